@@ -1,0 +1,28 @@
+/**
+ * The file system and the standard directories. Paths are absolute texts with "/".
+ * Android: Capacitor Filesystem (cache dir, external cache dirs). Browser: the origin
+ * private file system, under "/fs" (the database pool lives elsewhere and is never listed).
+ * Asking for the temporary or cache directory always yields an existing directory.
+ */
+export type FileEntryKind = 'file' | 'directory' | 'other';
+
+export interface FileEntry {
+  path: string;
+  kind: FileEntryKind;
+}
+
+export interface FilesPort {
+  getTemporaryDirectory(): Promise<string>;
+  getApplicationCacheDirectory(): Promise<string>;
+  /** The application directories on external storage; null when the platform has none. */
+  getExternalStorageDirectories(): Promise<string[] | null>;
+  exists(path: string): Promise<boolean>;
+  kind(path: string): Promise<FileEntryKind | null>;
+  /** Direct entries of a directory, one level. */
+  list(path: string): Promise<FileEntry[]>;
+  length(path: string): Promise<number>;
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Deletes a file, or a directory with everything in it. */
+  deleteRecursive(path: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+/**
+ * The link opener and the share sheet.
+ * Android: an in-app browser tab and the system share sheet. Browser: a new tab, and the Web
+ * Share API or, without it, the text copied to the clipboard.
+ */
+export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
+
+export interface LinksPort {
+  /** Resolves once the opener has been asked; whether it opened is not reported. */
+  openUrl(url: string): Promise<void>;
+  share(options: { text: string; title: string }): Promise<ShareResult>;
+}
