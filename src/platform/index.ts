@@ -45,14 +45,16 @@ export function platform(): Platform {
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
   const { isNativePlatform } = await import('./capacitor/detect.ts');
+  let chosen: Platform;
   if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/index.ts');
-    current = await createCapacitorPlatform();
+    chosen = await createCapacitorPlatform();
   } else {
     const { createWebPlatform } = await import('./web/index.ts');
-    current = await createWebPlatform();
+    chosen = await createWebPlatform();
   }
-  return current;
+  current = chosen;
+  return chosen;
 }
 
 /** Test-only: install a platform made of fakes (or partial real parts). */

@@ -1,0 +1,141 @@
+/**
+ * One stack navigator: pushed screens lie over the main screen, which stays mounted (scroll
+ * positions and open sheets survive). Browser history mirrors the stack, so the browser's
+ * back, and on Android the system back button, close the top screen.
+ */
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '../provider/change_notifier.ts';
+import type { PageRoute } from '../utils/custom_page_route.ts';
+import type { RouteObserver } from './route_observer.ts';
+import './navigator.css';
+
+interface Entry {
+  readonly key: number;
+  readonly route: PageRoute;
+  phase: 'entering' | 'shown' | 'leaving';
+}
+
+const HISTORY_KEY = 'zerluneDepth';
+
+export class NavigatorStore extends ChangeNotifier {
+  entries: Entry[];
+  private _nextKey = 1;
+
+  constructor(
+    initial: PageRoute,
+    private readonly _observers: readonly RouteObserver[],
+    private readonly _history: History | null = typeof window === 'undefined' ? null : window.history,
+  ) {
+    super();
+    this.entries = [{ key: 0, route: initial, phase: 'shown' }];
+    this._history?.replaceState({ ...(this._history.state as object | null), [HISTORY_KEY]: 0 }, '');
+  }
+
+  get depth(): number {
+    return this.entries.filter((e) => e.phase !== 'leaving').length - 1;
+  }
+
+  push(route: PageRoute): void {
+    const previous = this._top()?.route ?? null;
+    const entry: Entry = { key: this._nextKey++, route, phase: 'entering' };
+    this.entries = [...this.entries, entry];
+    this._history?.pushState({ [HISTORY_KEY]: this.depth }, '');
+    this.notifyListeners();
+    for (const o of this._observers) o.didPush(route, previous);
+    setTimeout(() => this._settle(entry, 'shown'), route.transitionDuration);
+  }
+
+  /** Closes the top screen through history, so the browser's stack stays in step. */
+  pop(): void {
+    if (this.depth <= 0) return;
+    if (this._history) this._history.back();
+    else this.popTop();
+  }
+
+  /** Called when history went back: the top screen leaves. */
+  popTop(): void {
+    const live = this.entries.filter((e) => e.phase !== 'leaving');
+    if (live.length <= 1) return;
+    const top = live[live.length - 1]!;
+    const below = live[live.length - 2]!;
+    top.phase = 'leaving';
+    this.entries = [...this.entries];
+    this.notifyListeners();
+    for (const o of this._observers) o.didPop(top.route, below.route);
+    setTimeout(() => {
+      this.entries = this.entries.filter((e) => e !== top);
+      this.notifyListeners();
+    }, top.route.reverseTransitionDuration);
+  }
+
+  onHistory(state: unknown): void {
+    const depth = Number((state as Record<string, unknown> | null)?.[HISTORY_KEY] ?? 0);
+    while (this.depth > depth) this.popTop();
+  }
+
+  private _top(): Entry | undefined {
+    return this.entries.filter((e) => e.phase !== 'leaving').at(-1);
+  }
+
+  private _settle(entry: Entry, phase: Entry['phase']): void {
+    if (entry.phase !== 'entering') return;
+    entry.phase = phase;
+    this.entries = [...this.entries];
+    this.notifyListeners();
+  }
+}
+
+interface NavigatorApi {
+  push(route: PageRoute): void;
+  pop(): void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('No navigator above this screen');
+  return api;
+}
+
+/** The route that holds the calling screen. */
+export function useRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
+  useSyncExternalStore(store.subscribe, () => store.version);
+  useEffect(() => {
+    const onPop = (event: PopStateEvent): void => store.onHistory(event.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [store]);
+  const api = useMemo<NavigatorApi>(
+    () => ({ push: (r) => store.push(r), pop: () => store.pop() }),
+    [store],
+  );
+  const entries = store.entries;
+  const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
+  return (
+    <NavigatorContext.Provider value={api}>
+      {entries.map((entry, index) => {
+        const covered = entry !== topLive && entry.phase !== 'leaving';
+        const duration =
+          entry.phase === 'leaving' ? entry.route.reverseTransitionDuration : entry.route.transitionDuration;
+        return (
+          <div
+            key={entry.key}
+            className="z-route"
+            data-phase={index === 0 ? 'base' : entry.phase}
+            style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
+            inert={covered || entry.phase === 'leaving'}
+            aria-hidden={covered || undefined}
+          >
+            <RouteContext.Provider value={entry.route}>{entry.route.builder()}</RouteContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

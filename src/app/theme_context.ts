@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { ColorScheme } from './theme.ts';
+
+export interface AppTheme {
+  /** The scheme in force (light, or dark per the theme mode and the system setting). */
+  scheme: ColorScheme;
+  isDark: boolean;
+}
+
+export const ThemeContext = createContext<AppTheme | null>(null);
+
+export function useAppTheme(): AppTheme {
+  const theme = useContext(ThemeContext);
+  if (!theme) throw new Error('No theme above this component');
+  return theme;
+}

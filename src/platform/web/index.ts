@@ -1,0 +1,64 @@
+/**
+ * The browser implementation: development, end-to-end tests and the web build. Without
+ * Firebase options every cloud service is the local stand-in served by the demo host.
+ */
+import { deployment } from '../../config/deployment.ts';
+import type { Platform } from '../index.ts';
+import { WebWorkersRunner } from '../shared/web_workers.ts';
+import { CloudStandIn } from './cloud_web.ts';
+import { loadDeviceProfile } from './device_profile.ts';
+import { DeviceWeb } from './device_web.ts';
+import { FilesWeb } from './files_web.ts';
+import { HttpWeb } from './http_web.ts';
+import { LinksWeb } from './links_web.ts';
+import { LogWeb } from './log_web.ts';
+import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
+import { PermissionsWeb } from './permissions_web.ts';
+import { PreferencesWeb } from './preferences_web.ts';
+import { RemoteConfigWeb } from './remote_config_web.ts';
+import { SqliteWeb } from './sqlite_web.ts';
+import { SystemBarsWeb } from './system_bars_web.ts';
+
+export async function createWebPlatform(): Promise<Platform> {
+  const base = deployment.cloudBase;
+  const options = deployment.firebaseOptions;
+  // The development profile exists only beside the stand-in (the demo host serves it).
+  const profile = options ? null : await loadDeviceProfile(`${base}/cloud/device-profile`);
+
+  let cloud: Platform['cloud'];
+  let remoteConfig: Platform['remoteConfig'];
+  if (options) {
+    const { FirebaseWeb, CloudFirebaseWeb, RemoteConfigFirebaseWeb } = await import('./firebase_web.ts');
+    const firebase = new FirebaseWeb(options);
+    cloud = new CloudFirebaseWeb(firebase);
+    remoteConfig = new RemoteConfigFirebaseWeb(firebase);
+  } else {
+    cloud = new CloudStandIn(`${base}/cloud/analytics`);
+    remoteConfig = new RemoteConfigWeb(`${base}/cloud/remote-config`);
+  }
+
+  const permissions = new PermissionsWeb(profile);
+  // Push reaches a browser only through the stand-in's stream.
+  const messaging = new MessagingWeb(options ? null : `${base}/cloud/messages`, permissions);
+  const localNotifications = new LocalNotificationsWeb();
+  localNotifications.onOpen = (payload) =>
+    messaging.openedFromNotification({ notification: null, data: { payload } });
+
+  return {
+    name: 'web',
+    preferences: new PreferencesWeb(),
+    remoteConfig,
+    cloud,
+    http: new HttpWeb(),
+    workers: new WebWorkersRunner(),
+    files: new FilesWeb(),
+    device: new DeviceWeb(profile),
+    sqlite: new SqliteWeb(),
+    log: new LogWeb(),
+    messaging,
+    localNotifications,
+    permissions,
+    links: new LinksWeb(),
+    systemBars: new SystemBarsWeb(),
+  };
+}

@@ -1,0 +1,133 @@
+/**
+ * Push in the browser build: the stand-in's Server-Sent Events stream. A message that arrives
+ * while the page is hidden goes to the background handler, as on a device whose app is not
+ * in the foreground; a visible page hands it to the foreground listeners.
+ */
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  MessageHandler,
+  MessagingPort,
+  NotificationChannel,
+  NotificationPermissionStatus,
+  RemoteMessage,
+} from '../messaging.ts';
+import { PlatformError } from '../errors.ts';
+import type { PermissionsWeb } from './permissions_web.ts';
+
+function readMessage(text: string): RemoteMessage | null {
+  try {
+    const value = JSON.parse(text) as { notification?: unknown; data?: unknown };
+    const data: Record<string, string> = {};
+    if (value.data && typeof value.data === 'object') {
+      for (const [k, v] of Object.entries(value.data as Record<string, unknown>)) {
+        if (typeof v === 'string') data[k] = v;
+      }
+    }
+    let notification: RemoteMessage['notification'] = null;
+    if (value.notification && typeof value.notification === 'object') {
+      const n = value.notification as Record<string, unknown>;
+      notification = {
+        ...(typeof n.title === 'string' ? { title: n.title } : {}),
+        ...(typeof n.body === 'string' ? { body: n.body } : {}),
+        ...(n.android && typeof n.android === 'object'
+          ? { android: n.android as Record<string, unknown> }
+          : {}),
+      };
+    }
+    return { notification, data };
+  } catch {
+    return null;
+  }
+}
+
+export class MessagingWeb implements MessagingPort {
+  private _background: MessageHandler | null = null;
+  private readonly _foreground: ((message: RemoteMessage) => void)[] = [];
+  private readonly _opened: ((message: RemoteMessage) => void)[] = [];
+  private _source: EventSource | null = null;
+
+  constructor(
+    private readonly _streamUrl: string | null,
+    private readonly _permissions: PermissionsWeb,
+  ) {}
+
+  registerBackgroundHandler(handler: MessageHandler): Promise<void> {
+    this._background ??= handler;
+    this._connect();
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<NotificationPermissionStatus> {
+    return this._permissions.requestNotification();
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): Promise<void> {
+    this._foreground.push(listener);
+    this._connect();
+    return Promise.resolve();
+  }
+
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<void> {
+    this._opened.push(listener);
+    return Promise.resolve();
+  }
+
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  /** Called by the local notifications when the user opens one. */
+  openedFromNotification(message: RemoteMessage): void {
+    for (const listener of this._opened) listener(message);
+  }
+
+  private _connect(): void {
+    if (this._source || !this._streamUrl || typeof EventSource === 'undefined') return;
+    this._source = new EventSource(this._streamUrl);
+    this._source.onmessage = (event: MessageEvent<string>) => {
+      const message = readMessage(event.data);
+      if (!message) return;
+      if (document.visibilityState === 'hidden' && this._background) {
+        this._background(message).catch((error: unknown) => console.debug(String(error)));
+      } else {
+        for (const listener of this._foreground) listener(message);
+      }
+    };
+  }
+}
+
+export class LocalNotificationsWeb implements LocalNotificationsPort {
+  private readonly _channels = new Map<string, NotificationChannel>();
+  private _icon = '/assets/images/icon.png';
+  onOpen: ((payload: string) => void) | null = null;
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    if (!this._channels.has(channel.id)) this._channels.set(channel.id, channel);
+    return Promise.resolve();
+  }
+
+  initialize(_defaultIcon: string): Promise<void> {
+    // Android resource names mean nothing to a browser; the app icon stands in.
+    this._icon = '/assets/images/icon.png';
+    return Promise.resolve();
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+      return Promise.reject(new PlatformError('permission', 'Notifications are not allowed'));
+    }
+    const shown = new Notification(notification.title ?? '', {
+      ...(notification.body !== undefined ? { body: notification.body } : {}),
+      tag: String(notification.id),
+      icon: this._icon,
+      data: notification.payload,
+    });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      this.onOpen?.(notification.payload);
+    };
+    return Promise.resolve();
+  }
+}

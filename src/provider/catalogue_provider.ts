@@ -1,0 +1,51 @@
+/**
+ * The fetch cycle every catalogue provider shares: empty, raise the loading flag, notify;
+ * load; publish or fail; lower the flag, notify. When fetches overlap, the one started last
+ * decides: an overtaken fetch neither writes nor notifies again, so a slow first category
+ * can never show its wallpapers under the second category's title.
+ */
+import { errorText } from '../platform/errors.ts';
+import { HttpService } from '../utils/http_service.ts';
+import { log } from '../utils/log.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+
+export interface FetchCycle<T> {
+  /** Step 1: the lists this fetch empties. */
+  reset(): void;
+  /** Step 3; `current()` is false once a newer fetch has started. */
+  load(current: () => boolean): Promise<T>;
+  apply(result: T): void;
+  /** Step 4: the lists emptied on failure. */
+  clearOnError(): void;
+  errorPrefix: string;
+  doneLine: string;
+}
+
+export abstract class CatalogueProvider extends ChangeNotifier {
+  isLoading = false;
+  hasError = false;
+  protected readonly _httpService = HttpService();
+  private _generation = 0;
+
+  protected async _runFetch<T>(cycle: FetchCycle<T>): Promise<void> {
+    const generation = ++this._generation;
+    const current = (): boolean => generation === this._generation;
+    cycle.reset();
+    this.isLoading = true;
+    this.hasError = false;
+    this.notifyListeners();
+    try {
+      const result = await cycle.load(current);
+      if (!current()) return;
+      cycle.apply(result);
+    } catch (error) {
+      if (!current()) return;
+      log.developer(cycle.errorPrefix + errorText(error));
+      cycle.clearOnError();
+      this.hasError = true;
+    }
+    log.developer(cycle.doneLine);
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

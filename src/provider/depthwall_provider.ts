@@ -1,0 +1,33 @@
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
+import { CatalogueProvider } from './catalogue_provider.ts';
+
+export class DepthWallProvider extends CatalogueProvider {
+  depthWallsUrl = '';
+  headers: Record<string, string> = {};
+  names: string[] = [];
+
+  fetchDepthWallData(): Promise<void> {
+    return this._runFetch({
+      reset: () => {
+        this.names = [];
+      },
+      load: async (current) => {
+        const urls = await this._httpService.getApiUrls();
+        if (current()) this.depthWallsUrl = urls.depth_walls;
+        const headers = await this._httpService.getHeaders();
+        if (current()) this.headers = headers;
+        return IsolateHelpers.parseDepthWallDataInIsolate(
+          await this._httpService.fetchJsonData(urls.depth_walls),
+        );
+      },
+      apply: (record) => {
+        this.names = record.names;
+      },
+      clearOnError: () => {
+        this.names = [];
+      },
+      errorPrefix: 'Error fetching depthWall names: ',
+      doneLine: 'DepthWall fetching done.',
+    });
+  }
+}

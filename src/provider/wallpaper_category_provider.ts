@@ -1,0 +1,35 @@
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
+import { CatalogueProvider } from './catalogue_provider.ts';
+
+export class WallpaperCategoryProvider extends CatalogueProvider {
+  names: string[] = [];
+  resolutions: string[] = [];
+  sizes: number[] = [];
+  categories: string[] = [];
+  colors: unknown[][] = [];
+
+  fetchWallpaperCategoryData(url: string): Promise<void> {
+    const empty = (): void => {
+      this.names = [];
+      this.resolutions = [];
+      this.sizes = [];
+      this.categories = [];
+      this.colors = [];
+    };
+    return this._runFetch({
+      reset: empty,
+      load: async () =>
+        IsolateHelpers.parseWallpaperDataInIsolate(await this._httpService.fetchJsonData(url)),
+      apply: (record) => {
+        this.names = record.names;
+        this.resolutions = record.resolutions;
+        this.sizes = record.sizes;
+        this.categories = record.categories;
+        this.colors = record.colors;
+      },
+      clearOnError: empty,
+      errorPrefix: 'Error fetching wallpaper names: ',
+      doneLine: 'Wallpaper fetching done.',
+    });
+  }
+}

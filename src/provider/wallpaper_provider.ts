@@ -1,0 +1,80 @@
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
+import { log } from '../utils/log.ts';
+import { errorText } from '../platform/errors.ts';
+import { CatalogueProvider } from './catalogue_provider.ts';
+
+export class WallpaperProvider extends CatalogueProvider {
+  wallsHq = '';
+  wallsMid = '';
+  wallsLow = '';
+  headers: Record<string, string> = {};
+  names: string[] = [];
+  resolutions: string[] = [];
+  sizes: number[] = [];
+  categories: string[] = [];
+  colors: unknown[][] = [];
+  uniqueCategories: string[] = [];
+
+  fetchWallpaperData(): Promise<void> {
+    return this._runFetch({
+      reset: () => {
+        this.names = [];
+        this.resolutions = [];
+        this.sizes = [];
+        this.categories = [];
+        this.colors = [];
+      },
+      load: async (current) => {
+        const urls = await this._httpService.getApiUrls();
+        if (current()) {
+          this.wallsHq = urls.walls_hq;
+          this.wallsMid = urls.walls_mid;
+          this.wallsLow = urls.walls_low;
+        }
+        const headers = await this._httpService.getHeaders();
+        if (current()) this.headers = headers;
+        const text = await this._httpService.fetchJsonData(urls.walls_hq);
+        return IsolateHelpers.parseWallpaperDataInIsolate(text);
+      },
+      apply: (record) => {
+        this.names = record.names;
+        this.resolutions = record.resolutions;
+        this.sizes = record.sizes;
+        this.categories = record.categories;
+        this.colors = record.colors;
+        this.uniqueCategories = record.uniqueCategories;
+      },
+      clearOnError: () => {
+        this.names = [];
+        this.resolutions = [];
+        this.sizes = [];
+        this.categories = [];
+        this.colors = [];
+        this.uniqueCategories = [];
+      },
+      errorPrefix: 'Error fetching wallpaper names: ',
+      doneLine: 'Wallpaper fetching done.',
+    });
+  }
+
+  /** The low-quality address of the first wallpaper of a category, or null. */
+  getCategoryPreviewImage(category: string): string | null {
+    try {
+      log.developer('Looking for category: ' + category);
+      log.developer('Available categories: [' + this.uniqueCategories.join(', ') + ']');
+      log.developer('Total wallpapers: ' + String(this.names.length));
+      for (let i = 0; i < this.categories.length; i++) {
+        if (this.categories[i] !== category) continue;
+        if (i >= this.names.length) throw new RangeError(`no name at index ${i}`);
+        const address = this.wallsLow + '/' + category + '/' + this.names[i]!;
+        log.developer('Found preview image for ' + category + ': ' + address);
+        return address;
+      }
+      log.developer('No wallpaper found for category: ' + category);
+      return null;
+    } catch (error) {
+      log.developer('Error getting category preview: ' + errorText(error));
+      return null;
+    }
+  }
+}

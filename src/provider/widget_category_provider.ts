@@ -1,0 +1,25 @@
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
+import { CatalogueProvider } from './catalogue_provider.ts';
+
+export class WidgetCategoryProvider extends CatalogueProvider {
+  names: string[] = [];
+  categories: string[] = [];
+
+  fetchWidgetCategoryData(url: string): Promise<void> {
+    return this._runFetch({
+      reset: () => {
+        this.names = [];
+        this.categories = [];
+      },
+      load: async () =>
+        IsolateHelpers.parseWidgetDataInIsolate(await this._httpService.fetchJsonData(url)),
+      apply: (record) => {
+        this.names = record.names;
+        this.categories = record.categories;
+      },
+      clearOnError: () => undefined,
+      errorPrefix: 'Error fetching widget names: ',
+      doneLine: 'Widget fetching done.',
+    });
+  }
+}

@@ -1,0 +1,38 @@
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
+import { CatalogueProvider } from './catalogue_provider.ts';
+
+export class WidgetProvider extends CatalogueProvider {
+  widgetsUrl = '';
+  headers: Record<string, string> = {};
+  names: string[] = [];
+  categories: string[] = [];
+  uniqueCategories: string[] = [];
+
+  fetchWidgetData(): Promise<void> {
+    return this._runFetch({
+      reset: () => {
+        this.names = [];
+        this.categories = [];
+        this.uniqueCategories = [];
+      },
+      load: async (current) => {
+        const urls = await this._httpService.getApiUrls();
+        if (current()) this.widgetsUrl = urls.widgets;
+        const headers = await this._httpService.getHeaders();
+        if (current()) this.headers = headers;
+        return IsolateHelpers.parseWidgetDataInIsolate(
+          await this._httpService.fetchJsonData(urls.widgets),
+        );
+      },
+      apply: (record) => {
+        this.names = record.names;
+        this.categories = record.categories;
+        this.uniqueCategories = record.uniqueCategories;
+      },
+      // Still the empty lists of the start of this fetch.
+      clearOnError: () => undefined,
+      errorPrefix: 'Error fetching widget names: ',
+      doneLine: 'Widget fetching done.',
+    });
+  }
+}

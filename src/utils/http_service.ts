@@ -1,0 +1,125 @@
+/**
+ * The app's single gateway to the network. It knows no address of its own: the catalogue
+ * bases and the request headers are Remote Config parameters, read each time they are needed.
+ * The header values are secrets: they never appear in a log line or an error text.
+ */
+import { errorText } from '../platform/errors.ts';
+import { platform } from '../platform/index.ts';
+import { log } from './log.ts';
+
+export type CatalogueUrls = {
+  widgets: string;
+  walls_hq: string;
+  walls_mid: string;
+  walls_low: string;
+  depth_walls: string;
+};
+
+const URL_KEYS = ['widgets', 'walls_hq', 'walls_mid', 'walls_low', 'depth_walls'] as const;
+
+const FETCH_TIMEOUT_MS = 10_000;
+const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
+
+export class HeadersConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HeadersConfigError';
+  }
+}
+
+/** Decodes the "api_headers" text; errors describe the shape only, never the values. */
+export function decodeApiHeaders(text: string): Record<string, string> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HeadersConfigError('"api_headers" is not valid JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new HeadersConfigError('"api_headers" is not a JSON object');
+  }
+  const entries = Object.entries(value as Record<string, unknown>);
+  for (const [name, member] of entries) {
+    if (typeof member !== 'string') {
+      throw new HeadersConfigError(`"api_headers" member "${name}" is not a string`);
+    }
+  }
+  // fromEntries defines own properties, so a "__proto__" member stays an ordinary header.
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+class HttpServiceImpl {
+  private constructor() {}
+
+  /** The private constructor of the one instance. */
+  static _internal(): HttpServiceImpl {
+    return new HttpServiceImpl();
+  }
+
+  private get _httpClient() {
+    return platform().http;
+  }
+
+  private get _remoteConfig() {
+    return platform().remoteConfig;
+  }
+
+  async _initRemoteConfig(): Promise<void> {
+    await this._remoteConfig.setSettings({
+      fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
+    });
+    await this._remoteConfig.fetchAndActivate();
+  }
+
+  async getApiUrls(): Promise<CatalogueUrls> {
+    await this._initRemoteConfig();
+    const urls = {} as CatalogueUrls;
+    for (const key of URL_KEYS) urls[key] = await this._remoteConfig.getString(key);
+    return urls;
+  }
+
+  private async _getHeaders(): Promise<Record<string, string>> {
+    await this._initRemoteConfig();
+    return decodeApiHeaders(await this._remoteConfig.getString('api_headers'));
+  }
+
+  getHeaders(): Promise<Record<string, string>> {
+    return this._getHeaders();
+  }
+
+  async fetchJsonData(url: string): Promise<string> {
+    try {
+      const headers = await this._getHeaders();
+      const response = await this._httpClient.get(url, { headers, responseType: 'json' });
+      const body = response.data;
+      if (response.status === 200 && body !== null && body !== undefined) {
+        return typeof body === 'string' ? body : JSON.stringify(body);
+      }
+      throw new Error(`Failed to fetch data: ${response.status}`);
+    } catch (error) {
+      log.developer(`Error fetching data from ${url}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async downloadFile(url: string, headers: Record<string, string>): Promise<Uint8Array> {
+    try {
+      const response = await this._httpClient.get(url, { headers, responseType: 'bytes' });
+      if (response.status === 200 && response.data instanceof Uint8Array) return response.data;
+      throw new Error(`Failed to download file: ${response.status}`);
+    } catch (error) {
+      log.developer(`Error downloading file from ${url}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}
+
+let _instance: HttpServiceImpl | null = null;
+
+/** The factory: always the one instance. */
+export function HttpService(): HttpServiceImpl {
+  _instance ??= HttpServiceImpl._internal();
+  return _instance;
+}
+export type HttpService = HttpServiceImpl;

@@ -1,0 +1,102 @@
+/**
+ * Push messages shown as notifications. Start-up waits for `initialize`, so the first screen
+ * appears only once the permission question has been answered, whatever the answer.
+ */
+import type { LocalNotificationsPort, MessagingPort, RemoteMessage } from '../platform/messaging.ts';
+import { platform } from '../platform/index.ts';
+
+export const notificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+} as const;
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+/** The data map in its text form: {key: value, key2: value2}. */
+export function payloadText(data: Record<string, string>): string {
+  return '{' + Object.entries(data).map(([k, v]) => `${k}: ${v}`).join(', ') + '}';
+}
+
+let _sequence = 0;
+/** A fresh id per shown message, so one never replaces another. */
+function nextNotificationId(): number {
+  _sequence = (_sequence + 1) & 0xffff;
+  return ((Date.now() & 0x7fff) << 16) | _sequence;
+}
+
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+  private _isLocalNotificationsInitialized = false;
+
+  private constructor(
+    private readonly _messaging: MessagingPort,
+    private readonly _localNotifications: LocalNotificationsPort,
+  ) {}
+
+  private static _(): NotificationService {
+    const { messaging, localNotifications } = platform();
+    return new NotificationService(messaging, localNotifications);
+  }
+
+  static get instance(): NotificationService {
+    NotificationService._instance ??= NotificationService._();
+    return NotificationService._instance;
+  }
+
+  /** Test-only. */
+  static resetForTests(): void {
+    NotificationService._instance = null;
+  }
+
+  async initialize(): Promise<void> {
+    await this._messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    await this._requestPermission();
+    await this._setupMessageHandlers();
+  }
+
+  private async _requestPermission(): Promise<void> {
+    // A refusal is an answer, not an error.
+    await this._messaging.requestPermission();
+  }
+
+  private async _setupMessageHandlers(): Promise<void> {
+    await this._messaging.onMessage((message) => {
+      this.showNotification(message).catch(() => undefined);
+    });
+    await this._messaging.onMessageOpenedApp((message) => this._handleBackgroundMessage(message));
+    const initial = await this._messaging.getInitialMessage();
+    if (initial) this._handleBackgroundMessage(initial);
+  }
+
+  /** Opening a notification only brings the app to the front. */
+  private _handleBackgroundMessage(_message: RemoteMessage): void {}
+
+  async setupLocalNotifications(): Promise<void> {
+    if (this._isLocalNotificationsInitialized) return;
+    await this._localNotifications.createChannel({ ...notificationChannel });
+    await this._localNotifications.initialize(LAUNCHER_ICON);
+    this._isLocalNotificationsInitialized = true;
+  }
+
+  async showNotification(message: RemoteMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification?.android) return;
+    await this._localNotifications.show({
+      id: nextNotificationId(),
+      ...(notification.title !== undefined ? { title: notification.title } : {}),
+      ...(notification.body !== undefined ? { body: notification.body } : {}),
+      channelId: notificationChannel.id,
+      smallIcon: LAUNCHER_ICON,
+      payload: payloadText(message.data),
+    });
+  }
+}
+
+/** The background message handler; registered by start-up and again by `initialize`. */
+export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  const service = NotificationService.instance;
+  await service.setupLocalNotifications();
+  await service.showNotification(message);
+}

@@ -1,0 +1,61 @@
+/**
+ * The position of the main screen's pages as a number that animates between page indices.
+ * Moving from page a to b passes every page in between, so each becomes current in turn.
+ */
+export type Curve = (t: number) => number;
+
+export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
+
+export class PageController {
+  private _page: number;
+  private readonly _listeners = new Set<() => void>();
+  private _frame: number | null = null;
+
+  constructor(readonly initialPage: number) {
+    this._page = initialPage;
+  }
+
+  /** The current page value; a fraction while an animation runs. */
+  get page(): number {
+    return this._page;
+  }
+
+  addListener(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  animateToPage(target: number, durationMs: number, curve: Curve = easeInOut): Promise<void> {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    const from = this._page;
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number): void => {
+        const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+        this._set(from + (target - from) * curve(t));
+        if (t < 1) this._frame = requestAnimationFrame(step);
+        else {
+          this._frame = null;
+          resolve();
+        }
+      };
+      this._frame = requestAnimationFrame(step);
+    });
+  }
+
+  /** Stops a running animation; listeners are released by their own unsubscribe. */
+  dispose(): void {
+    if (this._frame !== null) cancelAnimationFrame(this._frame);
+    this._frame = null;
+  }
+
+  private _set(value: number): void {
+    this._page = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Halves away from zero, as the page index rule wants (Math.round goes up at -0.5). */
+export function roundPage(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}

@@ -1,0 +1,70 @@
+/**
+ * The five-page main screen. Every page is created at once and kept alive; the bar only
+ * changes which one is visible and touchable, cross-fading over 300 ms.
+ */
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useAppTheme } from '../app/theme_context.ts';
+import { platform } from '../platform/index.ts';
+import { PageController, roundPage } from '../utils/page_controller.ts';
+import { MaterialNavBar } from '../widgets/bottom_nav_bar.tsx';
+import { KeepAlivePage } from '../widgets/keep_alive_page.tsx';
+import { DepthWallView } from './depthWall_view.tsx';
+import { FavoritesView } from './favorites_view.tsx';
+import { SettingsView } from './settings_view.tsx';
+import { WallpapersView } from './wallpapers_view.tsx';
+import { WidgetsView } from './widgets_view.tsx';
+import './main_navigation_view.css';
+
+const pages: readonly (() => ReactNode)[] = [
+  () => <WallpapersView />,
+  () => <DepthWallView />,
+  () => <WidgetsView />,
+  () => <FavoritesView />,
+  () => <SettingsView />,
+];
+
+export function MainNavigationView({ initialIndex }: { initialIndex: number }): ReactNode {
+  const [pageController] = useState(() => new PageController(initialIndex));
+  const [currentIndex, setCurrentIndex] = useState(initialIndex);
+  const { scheme, isDark } = useAppTheme();
+
+  useEffect(() => {
+    const stop = pageController.addListener(() => {
+      const page = roundPage(pageController.page);
+      setCurrentIndex((current) => (page !== current ? page : current));
+    });
+    return () => {
+      stop();
+      pageController.dispose();
+    };
+  }, [pageController]);
+
+  useLayoutEffect(() => {
+    platform()
+      .systemBars.setNavigationBar({ color: scheme.surface, dividerColor: scheme.surface, darkIcons: !isDark })
+      .catch(() => undefined);
+  }, [scheme, isDark]);
+
+  return (
+    <div className="z-main">
+      <div className="z-main-pages">
+        {pages.map((page, index) => {
+          const current = index === currentIndex;
+          return (
+            <section
+              key={index}
+              className="z-main-page"
+              data-current={current || undefined}
+              data-hero-disabled={current ? undefined : ''}
+              inert={!current}
+              aria-hidden={!current || undefined}
+            >
+              <KeepAlivePage child={page()} />
+            </section>
+          );
+        })}
+      </div>
+      <MaterialNavBar currentIndex={currentIndex} pageController={pageController} />
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * The main screen's bottom bar. The selected destination follows the page on show; the icon
+ * style follows the last tap at once, so a long jump shows its target icon immediately.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppTheme } from '../app/theme_context.ts';
+import { platform } from '../platform/index.ts';
+import { easeInOut, type PageController } from '../utils/page_controller.ts';
+import { Icon } from './icon.tsx';
+import type { IconName } from './icons.ts';
+import './bottom_nav_bar.css';
+
+const destinations: readonly { label: string; icon: IconName }[] = [
+  { label: 'navigation.wallpapers', icon: 'wallpaper' },
+  { label: 'navigation.depthWalls', icon: 'photo_library' },
+  { label: 'navigation.widgets', icon: 'widgets' },
+  { label: 'navigation.favorites', icon: 'favorite' },
+  { label: 'navigation.settings', icon: 'settings' },
+];
+
+export function MaterialNavBar({
+  currentIndex,
+  pageController,
+}: {
+  currentIndex: number;
+  pageController: PageController;
+}): ReactNode {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const [selectedIndex, setSelectedIndex] = useState(currentIndex);
+  const [isPureBlackEnabled, setIsPureBlackEnabled] = useState(false);
+
+  // getPrefs: again whenever the theme changes, which is what a pure-black write leads to.
+  useEffect(() => {
+    let mounted = true;
+    platform()
+      .preferences.getBool('isPureBlackEnabled')
+      .then((value) => {
+        if (mounted) setIsPureBlackEnabled(value === true);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, [theme]);
+
+  const onNavTap = (index: number): void => {
+    setSelectedIndex(index);
+    void pageController.animateToPage(index, 200, easeInOut);
+  };
+
+  const black = theme.isDark && isPureBlackEnabled;
+  return (
+    <nav
+      className="z-nav-bar"
+      aria-label={t('appTitle')}
+      style={black ? { background: '#000000' } : undefined}
+      data-pure-black={black || undefined}
+    >
+      {destinations.map((destination, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <button
+            key={destination.icon}
+            type="button"
+            className="z-nav-destination"
+            data-active={index === currentIndex || undefined}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            onClick={() => onNavTap(index)}
+          >
+            <span className="z-nav-icon">
+              <span className="z-nav-indicator" aria-hidden="true" />
+              <Icon name={destination.icon} variant={selected ? 'rounded' : 'outlined'} filled={selected} size={24} />
+            </span>
+            <span className="z-nav-label">{t(destination.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
