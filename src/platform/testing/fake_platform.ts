@@ -1,0 +1,264 @@
+/**
+ * Test doubles at the port boundary, and a way to assemble a platform from them. Real parts
+ * (HTTP over loopback, SQLite in memory, the inline worker runner) go in through `overrides`.
+ */
+import type { AnalyticsParams, CloudPort } from '../cloud.ts';
+import type { DevicePort, DynamicPalette } from '../device.ts';
+import { unavailable } from '../errors.ts';
+import type { FilesPort } from '../files.ts';
+import type { HttpPort } from '../http.ts';
+import type { Platform } from '../index.ts';
+import type { LinksPort, ShareResult } from '../links.ts';
+import type { LogPort } from '../log.ts';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  MessageHandler,
+  MessagingPort,
+  NotificationChannel,
+  NotificationPermissionStatus,
+  RemoteMessage,
+} from '../messaging.ts';
+import type { PermissionsPort } from '../permissions.ts';
+import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
+import type { RemoteConfigPort, RemoteConfigSettings } from '../remote_config.ts';
+import { InlineWorkersRunner } from '../shared/web_workers.ts';
+import type { SqlitePort } from '../sqlite.ts';
+import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
+
+export class MemoryPreferences implements PreferencesPort {
+  readonly values = new Map<string, string | boolean>();
+  private readonly _listeners = new Set<PreferenceListener>();
+  failReads = false;
+
+  getString(key: string): Promise<string | null> {
+    if (this.failReads) return Promise.reject(new Error('preference store unavailable'));
+    const v = this.values.get(key);
+    return Promise.resolve(typeof v === 'string' ? v : null);
+  }
+  getBool(key: string): Promise<boolean | null> {
+    if (this.failReads) return Promise.reject(new Error('preference store unavailable'));
+    const v = this.values.get(key);
+    return Promise.resolve(typeof v === 'boolean' ? v : null);
+  }
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    this._emit(key);
+    return Promise.resolve();
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+    this._emit(key);
+    return Promise.resolve();
+  }
+  subscribe(listener: PreferenceListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  private _emit(key: string): void {
+    for (const l of [...this._listeners]) l(key);
+  }
+}
+
+/** Remote Config with fixed parameters; counts fetches and can be made to fail. */
+export class FakeRemoteConfig implements RemoteConfigPort {
+  parameters: Record<string, string>;
+  settings: RemoteConfigSettings | null = null;
+  fetchCount = 0;
+  failWith: Error | null = null;
+
+  constructor(parameters: Record<string, string> = {}) {
+    this.parameters = { ...parameters };
+  }
+  setSettings(settings: RemoteConfigSettings): Promise<void> {
+    this.settings = settings;
+    return Promise.resolve();
+  }
+  fetchAndActivate(): Promise<void> {
+    this.fetchCount += 1;
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+  getString(key: string): Promise<string> {
+    return Promise.resolve(Object.hasOwn(this.parameters, key) ? this.parameters[key]! : '');
+  }
+}
+
+export class RecordingCloud implements CloudPort {
+  readonly events: { name: string; params?: AnalyticsParams }[] = [];
+  initialized = 0;
+  initialize(): Promise<void> {
+    this.initialized += 1;
+    return Promise.resolve();
+  }
+  logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    this.events.push(params ? { name, params } : { name });
+    return Promise.resolve();
+  }
+}
+
+export class RecordingLog implements LogPort {
+  readonly developerLines: string[] = [];
+  readonly debugLines: string[] = [];
+  developer(line: string): void {
+    this.developerLines.push(line);
+  }
+  debug(line: string): void {
+    this.debugLines.push(line);
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  sdk: number | null = null;
+  palette: DynamicPalette | null = null;
+  language = 'en';
+  dark = false;
+  private readonly _listeners = new Set<(dark: boolean) => void>();
+  getSdkLevel(): Promise<number | null> {
+    return Promise.resolve(this.sdk);
+  }
+  getDynamicPalette(): Promise<DynamicPalette | null> {
+    return Promise.resolve(this.palette);
+  }
+  getLanguageCode(): Promise<string> {
+    return Promise.resolve(this.language);
+  }
+  prefersDark(): boolean {
+    return this.dark;
+  }
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  setDark(dark: boolean): void {
+    this.dark = dark;
+    for (const l of [...this._listeners]) l(dark);
+  }
+}
+
+export class FakeMessaging implements MessagingPort {
+  background: MessageHandler | null = null;
+  readonly foreground: ((m: RemoteMessage) => void)[] = [];
+  readonly opened: ((m: RemoteMessage) => void)[] = [];
+  initial: RemoteMessage | null = null;
+  /** Resolve to answer the permission request; tests can hold it open. */
+  permission: () => Promise<NotificationPermissionStatus> = () => Promise.resolve('granted');
+  permissionRequests = 0;
+  registerBackgroundHandler(handler: MessageHandler): Promise<void> {
+    this.background ??= handler;
+    return Promise.resolve();
+  }
+  requestPermission(): Promise<NotificationPermissionStatus> {
+    this.permissionRequests += 1;
+    return this.permission();
+  }
+  onMessage(listener: (m: RemoteMessage) => void): Promise<void> {
+    this.foreground.push(listener);
+    return Promise.resolve();
+  }
+  onMessageOpenedApp(listener: (m: RemoteMessage) => void): Promise<void> {
+    this.opened.push(listener);
+    return Promise.resolve();
+  }
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    return Promise.resolve(this.initial);
+  }
+}
+
+export class RecordingLocalNotifications implements LocalNotificationsPort {
+  readonly channels: NotificationChannel[] = [];
+  initializations: string[] = [];
+  readonly shown: LocalNotification[] = [];
+  createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
+  initialize(defaultIcon: string): Promise<void> {
+    this.initializations.push(defaultIcon);
+    return Promise.resolve();
+  }
+  show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+    return Promise.resolve();
+  }
+}
+
+export class FakePermissions implements PermissionsPort {
+  status: NotificationPermissionStatus = 'granted';
+  requestAnswer: NotificationPermissionStatus = 'granted';
+  settingsOpened = 0;
+  notificationStatus(): Promise<NotificationPermissionStatus> {
+    return Promise.resolve(this.status);
+  }
+  requestNotification(): Promise<NotificationPermissionStatus> {
+    this.status = this.requestAnswer;
+    return Promise.resolve(this.requestAnswer);
+  }
+  openAppSettings(): Promise<void> {
+    this.settingsOpened += 1;
+    return Promise.resolve();
+  }
+}
+
+export class RecordingLinks implements LinksPort {
+  readonly opened: string[] = [];
+  readonly shared: { text: string; title: string }[] = [];
+  shareResult: ShareResult = 'shared';
+  openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
+  }
+  share(options: { text: string; title: string }): Promise<ShareResult> {
+    this.shared.push(options);
+    return Promise.resolve(this.shareResult);
+  }
+}
+
+export class RecordingSystemBars implements SystemBarsPort {
+  readonly styles: NavigationBarStyle[] = [];
+  setNavigationBar(style: NavigationBarStyle): Promise<void> {
+    this.styles.push(style);
+    return Promise.resolve();
+  }
+}
+
+const refuse = (what: string) => () => Promise.reject(unavailable(what));
+
+/** A port every call of which fails: for parts a test does not expect to be used. */
+function absent<T extends object>(what: string): T {
+  return new Proxy({} as T, { get: (_t, prop) => refuse(`${what}.${String(prop)}`) });
+}
+
+export interface TestPlatform extends Platform {
+  readonly preferences: MemoryPreferences;
+  readonly remoteConfig: FakeRemoteConfig;
+  readonly cloud: RecordingCloud;
+  readonly log: RecordingLog;
+  readonly device: FakeDevice;
+  readonly messaging: FakeMessaging;
+  readonly localNotifications: RecordingLocalNotifications;
+  readonly permissions: FakePermissions;
+  readonly links: RecordingLinks;
+  readonly systemBars: RecordingSystemBars;
+}
+
+export function createTestPlatform(
+  overrides: Partial<{ http: HttpPort; sqlite: SqlitePort; files: FilesPort; remoteConfig: FakeRemoteConfig }> = {},
+): TestPlatform {
+  return {
+    name: 'web',
+    preferences: new MemoryPreferences(),
+    remoteConfig: overrides.remoteConfig ?? new FakeRemoteConfig(),
+    cloud: new RecordingCloud(),
+    http: overrides.http ?? absent<HttpPort>('http'),
+    workers: new InlineWorkersRunner(),
+    files: overrides.files ?? absent<FilesPort>('files'),
+    device: new FakeDevice(),
+    sqlite: overrides.sqlite ?? absent<SqlitePort>('sqlite'),
+    log: new RecordingLog(),
+    messaging: new FakeMessaging(),
+    localNotifications: new RecordingLocalNotifications(),
+    permissions: new FakePermissions(),
+    links: new RecordingLinks(),
+    systemBars: new RecordingSystemBars(),
+  };
+}

@@ -1,0 +1,169 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { packWallpapers, packWidgets, unpackWallpapers, unpackWidgets } from './catalogue_columns.ts';
+import {
+  _parseDepthWallData,
+  _parseWallpaperData,
+  _parseWidgetData,
+  WallpaperParseResult,
+  WidgetParseResult,
+} from './catalogue_parsers.ts';
+
+const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
+
+describe('wallpaper catalogue', () => {
+  it('reads members with their defaults and keeps catalogue order', () => {
+    const outcome = wall([
+      { name: 'Aurora.jpg', resolution: '1440x3200', size: 2048, category: 'Nature', colors: ['#1a2b3c', '#4d5e6f'] },
+      { name: 'Only.jpg' },
+      { name: 'Nulls.jpg', resolution: null, size: null, category: null, colors: null, extra: 5 },
+    ]);
+    expect(outcome).toEqual({
+      ok: true,
+      record: {
+        names: ['Aurora.jpg', 'Only.jpg', 'Nulls.jpg'],
+        resolutions: ['1440x3200', '', ''],
+        sizes: [2048, 0, 0],
+        categories: ['Nature', '', ''],
+        colors: [['#1a2b3c', '#4d5e6f'], [], []],
+        uniqueCategories: ['Nature'],
+      },
+    });
+  });
+
+  it('lists each non-empty category once, in first-seen order, compared exactly', () => {
+    const outcome = wall(['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category) => ({ category })));
+    expect(outcome.ok && outcome.record.uniqueCategories).toEqual(['Nature', 'City', 'nature', 'City ']);
+  });
+
+  it.each([
+    ['an object', '{"name": "a.jpg"}'],
+    ['a string', '"[1,2]"'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('yields the empty record, not a failure, for %s', (_kind, text) => {
+    expect(_parseWallpaperData(text)).toEqual({ ok: true, record: WallpaperParseResult.empty() });
+  });
+
+  it.each([
+    ['malformed JSON', '[{"name": "a.jpg"'],
+    ['an element that is a number', '[{"name": "a.jpg"}, 3]'],
+    ['an element that is an array', '[["a.jpg"]]'],
+    ['a number for a text', '[{"name": 7}]'],
+    ['a fractional size', '[{"size": 1.5}]'],
+    ['a text size', '[{"size": "123"}]'],
+    ['colours that are not an array', '[{"colors": "#ffffff"}]'],
+  ])('abandons the whole catalogue on %s', (_kind, text) => {
+    const outcome = _parseWallpaperData(text);
+    expect(outcome.ok).toBe(false);
+  });
+
+  it('drops the elements before a failing one too', () => {
+    expect(wall([{ name: 'good.jpg' }, { name: 1 }]).ok).toBe(false);
+  });
+
+  it('reads own members only, whatever the keys are called', () => {
+    const text = '[{"__proto__": {"name": "evil.jpg"}, "constructor": 1, "name": "ok.jpg"}, {"__proto__": null}]';
+    const outcome = _parseWallpaperData(text);
+    expect(outcome.ok && outcome.record.names).toEqual(['ok.jpg', '']);
+    expect(({} as Record<string, unknown>).name).toBeUndefined();
+  });
+});
+
+describe('widget and depth-wall catalogues', () => {
+  it('keeps only items of their own type, compared exactly', () => {
+    const items = [
+      { type: 'kwgt', name: 'Clock.kwgt', category: 'Clocks' },
+      { type: 'klwp', name: 'Depth.klwp' },
+      { type: 'KWGT', name: 'Upper.kwgt', category: 'Clocks' },
+      { name: 'NoType.kwgt' },
+      { type: 5, name: 'NumberType.kwgt' },
+      { type: 'kwgt', name: 'Battery.kwgt', category: 'Info' },
+    ];
+    const widgets = _parseWidgetData(JSON.stringify(items));
+    expect(widgets).toEqual({
+      ok: true,
+      record: { names: ['Clock.kwgt', 'Battery.kwgt'], categories: ['Clocks', 'Info'], uniqueCategories: ['Clocks', 'Info'] },
+    });
+    expect(_parseDepthWallData(JSON.stringify(items))).toEqual({ ok: true, record: { names: ['Depth.klwp'] } });
+  });
+
+  it.each([
+    ['a non-object element, even of no interest', '[{"type":"kwgt","name":"a.kwgt"}, "x"]'],
+    ['a non-text name of a kept item', '[{"type":"kwgt","name":3}]'],
+    ['a non-text category of a kept item', '[{"type":"kwgt","name":"a.kwgt","category":[]}]'],
+  ])('widgets abandon the catalogue on %s', (_kind, text) => {
+    expect(_parseWidgetData(text).ok).toBe(false);
+  });
+
+  it('skips, rather than fails on, a bad member of an element of another type', () => {
+    expect(_parseWidgetData('[{"type":"klwp","name":3}]')).toEqual({ ok: true, record: WidgetParseResult.empty() });
+  });
+});
+
+describe('outside input never escapes as an exception', () => {
+  it('any JSON value, or any text at all, gives a record or a failure', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json(), fc.string()), (text) => {
+        for (const parse of [_parseWallpaperData, _parseWidgetData, _parseDepthWallData]) {
+          const outcome = parse(text);
+          expect(typeof outcome.ok).toBe('boolean');
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const wallpaperItem = fc.record(
+    {
+      name: fc.option(fc.string({ unit: 'binary' }), { nil: null }),
+      resolution: fc.string(),
+      size: fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }),
+      category: fc.constantFrom('', 'Nature', 'City', 'مدينة', 'प्रकृति', '__proto__', 'a\u0000b'),
+      colors: fc.array(fc.oneof(fc.string({ unit: 'binary' }), fc.integer())),
+    },
+    { requiredKeys: [] },
+  );
+
+  it('a well-formed catalogue comes back exactly, through the worker columns too', () => {
+    fc.assert(
+      fc.property(fc.array(wallpaperItem, { maxLength: 40 }), (items) => {
+        const outcome = wall(items);
+        expect(outcome.ok).toBe(true);
+        if (!outcome.ok) return;
+        const r = outcome.record;
+        expect(r.names).toEqual(items.map((i) => i.name ?? ''));
+        expect(r.sizes).toEqual(items.map((i) => i.size ?? 0));
+        expect(r.colors).toEqual(items.map((i) => i.colors ?? []));
+        const expectedUnique = [...new Set(items.map((i) => i.category ?? '').filter((c) => c !== ''))];
+        expect(r.uniqueCategories).toEqual(expectedUnique);
+        // What crosses from the worker must come out as it went in.
+        const copied = structuredClone(packWallpapers(outcome));
+        expect(unpackWallpapers(copied)).toEqual(outcome);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('widget columns survive the copy, separators in the texts included', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))), (pairs) => {
+        const outcome = _parseWidgetData(JSON.stringify(pairs.map(([name, category]) => ({ type: 'kwgt', name, category }))));
+        expect(unpackWidgets(structuredClone(packWidgets(outcome)))).toEqual(outcome);
+      }),
+    );
+  });
+
+  it('copes with a 1 MB name and with 100k entries', () => {
+    const long = 'x'.repeat(1 << 20) + '.jpg';
+    const big = wall([{ name: long }]);
+    expect(big.ok && big.record.names[0]!.length).toBe(long.length);
+
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ name: `w${i}.jpg`, size: i, category: `c${i % 7}`, colors: ['#000000'] }));
+    const outcome = wall(many);
+    expect(outcome.ok && outcome.record.names.length).toBe(100_000);
+    expect(outcome.ok && outcome.record.uniqueCategories).toHaveLength(7);
+    const round = unpackWallpapers(structuredClone(packWallpapers(outcome)));
+    expect(round.ok && round.record.colors[99_999]).toEqual(['#000000']);
+  });
+});
