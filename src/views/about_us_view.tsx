@@ -1,0 +1,113 @@
+/** The About screen: what the app is, how to support it, who made it, and sharing it. */
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import '@material/web/button/text-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import iconUrl from '../../assets/images/icon.png';
+import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { useCreation } from '../app/lifecycle.ts';
+import { useNavigator } from '../app/navigator.tsx';
+import { deployment, storeDetailsUrl } from '../config/deployment.ts';
+import { platform } from '../platform/index.ts';
+import { Icon } from '../widgets/icon.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
+import './about_us_view.css';
+
+export const SHARE_TITLE = "Polish your phone with Zerlune's amazing set of wallpapers and widgets.";
+
+export function shareText(): string {
+  return `${SHARE_TITLE}\n\nDownload Zerlune From Play Store: ${storeDetailsUrl(deployment.applicationId)}`;
+}
+
+export async function _shareApp(): Promise<void> {
+  await platform().links.share({ text: shareText(), title: SHARE_TITLE });
+  void AnalyticsEngine.sharedApp();
+}
+
+/** Opens the address, then reports; an opener error ends the action before the report. */
+function openLink(url: string, report?: () => Promise<void>): void {
+  platform()
+    .links.openUrl(url)
+    .then(() => void report?.())
+    .catch(() => undefined);
+}
+
+function Link({ text, onOpen }: { text: string; onOpen: () => void }) {
+  return (
+    <a
+      className="z-about-link"
+      href="#"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen();
+      }}
+    >
+      {text}
+    </a>
+  );
+}
+
+export function AboutUsView(): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.aboutUs);
+  });
+
+  return (
+    <div className="z-about">
+      <TitleBar
+        text={t('aboutUs.title')}
+        fontSize={30}
+        bold
+        heroTag={null}
+        leading={
+          <md-icon-button aria-label={t('common.back')} onClick={() => navigator.pop()}>
+            <Icon name="arrow_back" />
+          </md-icon-button>
+        }
+      />
+      <div className="z-about-body">
+        <div style={{ height: 10 }} />
+        <img className="z-about-icon" src={iconUrl} alt="" height={150} />
+        <div className="z-about-name">{t('appTitle')}</div>
+        <div style={{ height: 20 }} />
+        <div className="z-about-card z-about-description">{t('aboutUs.description')}</div>
+        <h2 className="z-about-heading">{t('aboutUs.supportUs')}</h2>
+        <p className="z-about-card z-about-support">
+          {t('aboutUs.freeAndOpenSource')}
+          <Link
+            text={t('aboutUs.openSource')}
+            onOpen={() => openLink(deployment.repositoryUrl, AnalyticsEngine.clickedOnOpenSourceLink)}
+          />
+          {t('aboutUs.donationText')}
+          <Link
+            text={t('aboutUs.donation')}
+            onOpen={() => openLink(deployment.donationUrl, AnalyticsEngine.clickedOnDonationLink)}
+          />
+          .
+        </p>
+        <h2 className="z-about-heading">{t('aboutUs.credits')}</h2>
+        <div className="z-about-card z-about-credits">
+          <p>
+            {t('aboutUs.developer')}
+            <Link text={deployment.developerHandle} onOpen={() => openLink(deployment.developerProfileUrl)} />
+          </p>
+          <p>
+            {t('aboutUs.designer')}
+            <Link text={deployment.designerHandle} onOpen={() => openLink(deployment.designerProfileUrl)} />
+          </p>
+        </div>
+        <div className="z-about-actions">
+          <md-text-button onClick={() => void _shareApp().catch(() => undefined)}>
+            {t('aboutUs.shareApp')}
+          </md-text-button>
+          <md-text-button onClick={() => openLink(deployment.privacyPolicyUrl)}>
+            {t('aboutUs.privacyPolicy')}
+          </md-text-button>
+        </div>
+        <div style={{ height: 10 }} />
+      </div>
+    </div>
+  );
+}
