@@ -1,0 +1,71 @@
+/** An in-memory file system behind the files port, for tests of what walks and clears it. */
+import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
+
+export class MemoryFiles implements FilesPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  tmp = '/data/cache';
+  cache = '/data/cache';
+  external: string[] | null = ['/sdcard/Android/data/app/cache'];
+  externalError: Error | null = null;
+  failOn: string | null = null;
+
+  private _check(path: string): void {
+    if (this.failOn && path.startsWith(this.failOn)) throw new Error(`I/O error at ${path}`);
+  }
+
+  mkdirs(path: string): void {
+    const parts = path.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) this.dirs.add('/' + parts.slice(0, i).join('/'));
+  }
+
+  put(path: string, size: number): void {
+    this.mkdirs(path.slice(0, path.lastIndexOf('/')) || '/');
+    this.files.set(path, new Uint8Array(size));
+  }
+
+  getTemporaryDirectory(): Promise<string> {
+    this.mkdirs(this.tmp);
+    return Promise.resolve(this.tmp);
+  }
+  getApplicationCacheDirectory(): Promise<string> {
+    this.mkdirs(this.cache);
+    return Promise.resolve(this.cache);
+  }
+  getExternalStorageDirectories(): Promise<string[] | null> {
+    return this.externalError ? Promise.reject(this.externalError) : Promise.resolve(this.external);
+  }
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path) || this.dirs.has(path));
+  }
+  kind(path: string): Promise<FileEntryKind | null> {
+    return Promise.resolve(this.files.has(path) ? 'file' : this.dirs.has(path) ? 'directory' : null);
+  }
+  async list(path: string): Promise<FileEntry[]> {
+    this._check(path);
+    const prefix = path.endsWith('/') ? path : path + '/';
+    const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
+    return [
+      ...[...this.dirs].filter(direct).map((p) => ({ path: p, kind: 'directory' as const })),
+      ...[...this.files.keys()].filter(direct).map((p) => ({ path: p, kind: 'file' as const })),
+    ];
+  }
+  length(path: string): Promise<number> {
+    return Promise.resolve(this.files.get(path)?.length ?? 0);
+  }
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    this.mkdirs(path.slice(0, path.lastIndexOf('/')));
+    this.files.set(path, data);
+    return Promise.resolve();
+  }
+  readFile(path: string): Promise<Uint8Array> {
+    const data = this.files.get(path);
+    return data ? Promise.resolve(data) : Promise.reject(new Error(`no file ${path}`));
+  }
+  deleteRecursive(path: string): Promise<void> {
+    this._check(path);
+    for (const p of [...this.files.keys()]) if (p === path || p.startsWith(path + '/')) this.files.delete(p);
+    for (const p of [...this.dirs]) if (p === path || p.startsWith(path + '/')) this.dirs.delete(p);
+    return Promise.resolve();
+  }
+}

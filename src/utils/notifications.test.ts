@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { deferred } from '../platform/testing/deferred.ts';
+import { NotificationService, _firebaseMessagingBackgroundHandler, payloadText } from './notifications.ts';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform();
+  installPlatformForTests(platform);
+  NotificationService.resetForTests();
+});
+afterEach(() => installPlatformForTests(null));
+
+const android = { channelId: 'high_importance_channel' };
+
+describe('initialize', () => {
+  it('registers the background handler and settles only once permission is answered', async () => {
+    const answer = deferred<'denied'>();
+    platform.messaging.permission = () => answer.promise;
+    let settled = false;
+    const done = NotificationService.instance.initialize().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(platform.messaging.background).toBe(_firebaseMessagingBackgroundHandler);
+    expect(settled).toBe(false);
+    answer.resolve('denied');
+    await done;
+    expect(platform.messaging.foreground).toHaveLength(1);
+    expect(platform.messaging.opened).toHaveLength(1);
+  });
+});
+
+describe('showing a message', () => {
+  it.each([
+    ['data only', { notification: null, data: { type: 'chat' } }],
+    ['a notification without Android details', { notification: { title: 'Hi' }, data: {} }],
+  ])('%s shows nothing', async (_kind, message) => {
+    await NotificationService.instance.showNotification(message);
+    expect(platform.localNotifications.shown).toEqual([]);
+  });
+
+  it('posts the title without a body, on the channel, with the data as payload text', async () => {
+    await NotificationService.instance.showNotification({ notification: { title: 'New walls', android }, data: { type: 'chat' } });
+    const [shown] = platform.localNotifications.shown;
+    expect(shown).toMatchObject({ title: 'New walls', channelId: 'high_importance_channel', smallIcon: '@mipmap/ic_launcher', payload: '{type: chat}' });
+    expect(shown).not.toHaveProperty('body');
+  });
+
+  it('gives every message its own id', async () => {
+    const message = { notification: { title: 'Same', android }, data: {} };
+    await NotificationService.instance.showNotification(message);
+    await NotificationService.instance.showNotification(message);
+    const [a, b] = platform.localNotifications.shown;
+    expect(a!.id).not.toBe(b!.id);
+  });
+
+  it('foreground messages go straight to the screen', async () => {
+    await NotificationService.instance.initialize();
+    platform.messaging.foreground[0]!({ notification: { title: 'Now', body: 'B', android }, data: {} });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.localNotifications.shown.map((n) => n.body)).toEqual(['B']);
+  });
+
+  it('the background handler creates the channel and initialises once for two messages', async () => {
+    const message = { notification: { title: 'T', android }, data: { a: '1', b: '2' } };
+    await _firebaseMessagingBackgroundHandler(message);
+    await _firebaseMessagingBackgroundHandler(message);
+    expect(platform.localNotifications.channels).toEqual([
+      { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'This channel is used for important notifications.', importance: 4 },
+    ]);
+    expect(platform.localNotifications.initializations).toEqual(['@mipmap/ic_launcher']);
+    expect(platform.localNotifications.shown).toHaveLength(2);
+  });
+});
+
+it('writes the data map as {key: value, key2: value2}', () => {
+  expect(payloadText({})).toBe('{}');
+  expect(payloadText({ type: 'chat', id: '7' })).toBe('{type: chat, id: 7}');
+});

@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFiles } from '../platform/testing/memory_files.ts';
+import { clearAppCache, getCacheSize, megabytesText } from './settings_cache.ts';
+
+let files: MemoryFiles;
+let lines: string[];
+const log = { developer: (line: string) => lines.push(line) };
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  lines = [];
+});
+
+describe('the cache size text', () => {
+  it.each([
+    [0, '0.00'],
+    [5_000, '0.00'],
+    [1_572_864, '1.50'],
+    [13_107_200, '12.50'],
+  ])('%i bytes read %s', (bytes, text) => expect(megabytesText(bytes)).toBe(text));
+});
+
+describe('measuring', () => {
+  it('walks nested directories in full and counts a directory reached by two names once', async () => {
+    files.put('/data/cache/images/a/b/c/deep.jpg', 1_048_576);
+    files.put('/data/cache/top.bin', 524_288);
+    files.put('/sdcard/Android/data/app/cache/x.kwgt', 0);
+    expect(await getCacheSize(files, log)).toBe('1.50');
+    expect(lines).toEqual([]);
+  });
+
+  it('counts separate temporary and cache directories both', async () => {
+    files.tmp = '/data/tmp';
+    files.put('/data/tmp/a', 1_048_576);
+    files.put('/data/cache/b', 1_048_576);
+    expect(await getCacheSize(files, log)).toBe('2.00');
+  });
+
+  it('without external storage counts the rest and logs nothing', async () => {
+    files.external = null;
+    files.put('/data/cache/a', 1_572_864);
+    expect(await getCacheSize(files, log)).toBe('1.50');
+    expect(lines).toEqual([]);
+  });
+
+  it('an external storage failure ends only that step, with its line', async () => {
+    files.externalError = new Error('not mounted');
+    files.put('/data/cache/a', 1_572_864);
+    expect(await getCacheSize(files, log)).toBe('1.50');
+    expect(lines).toEqual(['External storage directories not available: not mounted']);
+  });
+
+  it('any other failure gives "0.00" and its line', async () => {
+    files.put('/data/cache/a', 10);
+    files.failOn = '/data/cache';
+    expect(await getCacheSize(files, log)).toBe('0.00');
+    expect(lines).toEqual(['Error calculating cache size: I/O error at /data/cache']);
+  });
+});
+
+describe('clearing', () => {
+  it('deletes the directories themselves and leaves everything else', async () => {
+    files.put('/data/cache/images/a.jpg', 100);
+    files.put('/sdcard/Android/data/app/cache/p.klwp', 100);
+    files.put('/data/databases/zerlune.db', 4096);
+    await clearAppCache(files, log);
+    expect(await files.exists('/data/cache')).toBe(false);
+    expect(await files.exists('/sdcard/Android/data/app/cache')).toBe(false);
+    expect(await files.exists('/data/databases/zerlune.db')).toBe(true);
+    expect(lines).toEqual(['Cache cleared successfully!']);
+    expect(await getCacheSize(files, log)).toBe('0.00');
+  });
+
+  it('a failure in the first directories skips the rest and is logged', async () => {
+    files.put('/data/cache/a', 1);
+    files.put('/sdcard/Android/data/app/cache/b', 1);
+    files.failOn = '/data/cache';
+    await clearAppCache(files, log);
+    expect(lines).toEqual(['Failed to clear cache: I/O error at /data/cache']);
+    expect(await files.exists('/sdcard/Android/data/app/cache/b')).toBe(true);
+  });
+
+  it('an external failure skips only the external directories', async () => {
+    files.put('/data/cache/a', 1);
+    files.externalError = new Error('gone');
+    await clearAppCache(files, log);
+    expect(await files.exists('/data/cache/a')).toBe(false);
+    expect(lines).toEqual(['External storage directories not available for clearing: gone', 'Cache cleared successfully!']);
+  });
+});
