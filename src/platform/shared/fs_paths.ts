@@ -14,7 +14,8 @@ function checkSegment(path: string, segment: string): void {
   if (segment === '') throw new PathError(path, 'empty segment');
   if (segment === '.' || segment === '..') throw new PathError(path, 'relative segment');
   // A backslash is a separator on some systems, a NUL ends the name on most.
-  if (segment.includes('\\') || segment.includes('\0')) throw new PathError(path, 'forbidden character');
+  if (segment.includes('\\') || segment.includes('\0'))
+    throw new PathError(path, 'forbidden character');
 }
 
 /** The segments of an absolute path; "/" alone has none. */

@@ -12,7 +12,9 @@ function freshEngine(): EngineDatabase {
 }
 
 function tableNames(engine: EngineDatabase): string[] {
-  return engine.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").map((row) => String(row.name));
+  return engine
+    .query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+    .map((row) => String(row.name));
 }
 
 function userVersion(engine: EngineDatabase): number {
@@ -20,7 +22,10 @@ function userVersion(engine: EngineDatabase): number {
 }
 
 describe('opening with a version', () => {
-  const create = ['CREATE TABLE a (id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)', 'CREATE TABLE b (y TEXT)'];
+  const create = [
+    'CREATE TABLE a (id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)',
+    'CREATE TABLE b (y TEXT)',
+  ];
 
   test('a new file gets its tables and version together, and a second opening finds them', () => {
     const engine = freshEngine();
@@ -35,7 +40,9 @@ describe('opening with a version', () => {
 
   test('a create statement that fails leaves version 0 and no tables', () => {
     const engine = freshEngine();
-    expect(() => engine.openWithVersion(1, [create[0]!, 'CREATE TABLE broken ('])).toThrow(/syntax error|incomplete input/);
+    expect(() => engine.openWithVersion(1, [create[0]!, 'CREATE TABLE broken ('])).toThrow(
+      /syntax error|incomplete input/,
+    );
     expect(userVersion(engine)).toBe(0);
     expect(tableNames(engine)).toEqual([]);
 
@@ -62,11 +69,18 @@ describe('statements', () => {
 
   beforeEach(() => {
     engine = freshEngine();
-    engine.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, n INTEGER, s TEXT, r REAL, b BLOB)');
+    engine.execute(
+      'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, n INTEGER, s TEXT, r REAL, b BLOB)',
+    );
   });
 
   test('rows come back as column maps with numbers, texts, nulls and bytes', () => {
-    engine.insert('INSERT INTO t (n, s, r, b) VALUES (?, ?, ?, ?)', [3_000_000_000, 'text', 2.5, new Uint8Array([1, 2])]);
+    engine.insert('INSERT INTO t (n, s, r, b) VALUES (?, ?, ?, ?)', [
+      3_000_000_000,
+      'text',
+      2.5,
+      new Uint8Array([1, 2]),
+    ]);
     engine.insert('INSERT INTO t (n, s, r, b) VALUES (?, ?, ?, ?)', [null, null, null, null]);
     expect(engine.query('SELECT n, typeof(n) AS tn, s, r, b FROM t ORDER BY id')).toEqual([
       { n: 3_000_000_000, tn: 'integer', s: 'text', r: 2.5, b: new Uint8Array([1, 2]) },
@@ -84,7 +98,9 @@ describe('statements', () => {
   test('a second statement in the same text is refused, not silently dropped or run', () => {
     engine.insert('INSERT INTO t (s) VALUES (?)', ['a']);
     expect(() => engine.query('SELECT * FROM t; DROP TABLE t')).toThrow(/one SQL statement/);
-    expect(() => engine.update('DELETE FROM t WHERE s = ?; DELETE FROM t', ['x'])).toThrow(/one SQL statement/);
+    expect(() => engine.update('DELETE FROM t WHERE s = ?; DELETE FROM t', ['x'])).toThrow(
+      /one SQL statement/,
+    );
     expect(engine.query('SELECT s FROM t')).toEqual([{ s: 'a' }]);
     // A closing semicolon is not a second statement.
     expect(engine.query('SELECT s FROM t ;  ')).toEqual([{ s: 'a' }]);
@@ -94,7 +110,9 @@ describe('statements', () => {
     ['too few values', ['a']],
     ['too many values', ['a', 'b', 'c']],
   ])('%s for the placeholders are refused', (_label, params) => {
-    expect(() => engine.insert('INSERT INTO t (s, n) VALUES (?, ?)', params)).toThrow(/2 parameters/);
+    expect(() => engine.insert('INSERT INTO t (s, n) VALUES (?, ?)', params)).toThrow(
+      /2 parameters/,
+    );
     expect(engine.query('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
   });
 

@@ -3,7 +3,12 @@
  * test store both run this very code, so what the tests see is what the browser does.
  * Every call takes exactly one statement, and values are only ever bound.
  */
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../sqlite.ts';
 
 export interface OpenOutcome {
@@ -17,7 +22,8 @@ type Capi = Sqlite3Static['capi'];
 
 export function checkVersion(version: number): number {
   // PRAGMA takes no bound values, so the number is spliced; only a plain integer gets in.
-  if (!Number.isSafeInteger(version) || version < 1) throw new Error(`Invalid database version: ${version}`);
+  if (!Number.isSafeInteger(version) || version < 1)
+    throw new Error(`Invalid database version: ${version}`);
   return version;
 }
 
@@ -86,7 +92,11 @@ export class EngineDatabase {
     return this.db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'") !== 0;
   }
 
-  private _run<T>(sql: string, params: readonly SqlValue[], consume: (stmt: PreparedStatement) => T): T {
+  private _run<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    consume: (stmt: PreparedStatement) => T,
+  ): T {
     const stmt = this.db.prepare(sql);
     try {
       // prepare() compiles only the first statement: anything after it would be dropped silently.
@@ -94,7 +104,9 @@ export class EngineDatabase {
       const tail = sql.startsWith(compiled) ? sql.slice(compiled.length) : '';
       if (!/^[\s;]*$/.test(tail)) throw new Error('Only one SQL statement may be run per call');
       if (stmt.parameterCount !== params.length) {
-        throw new Error(`The statement has ${stmt.parameterCount} parameters but ${params.length} values were given`);
+        throw new Error(
+          `The statement has ${stmt.parameterCount} parameters but ${params.length} values were given`,
+        );
       }
       if (params.length > 0) stmt.bind(params);
       return consume(stmt);
@@ -107,6 +119,7 @@ export class EngineDatabase {
 function toPortValue(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (value instanceof Int8Array)
+    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return value;
 }

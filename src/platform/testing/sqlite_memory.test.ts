@@ -2,13 +2,15 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDatabase, SqliteOpenOptions } from '../sqlite.ts';
 import { SqliteMemory } from './sqlite_memory.ts';
 
+async function createNotes(db: SqliteDatabase): Promise<void> {
+  await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL)');
+}
+
 function options(overrides: Partial<SqliteOpenOptions> = {}): SqliteOpenOptions {
   return {
     name: 'notes.db',
     version: 1,
-    onCreate: async (db) => {
-      await db.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL)');
-    },
+    onCreate: createNotes,
     onUpgrade: () => Promise.resolve(),
     ...overrides,
   };
@@ -21,8 +23,11 @@ async function version(db: SqliteDatabase): Promise<number> {
 describe('SqliteMemory', () => {
   test('opening a name twice, even overlapping, gives one connection from one opening', async () => {
     const store = new SqliteMemory();
-    const onCreate = vi.fn(options().onCreate);
-    const [a, b] = await Promise.all([store.open(options({ onCreate })), store.open(options({ onCreate }))]);
+    const onCreate = vi.fn(createNotes);
+    const [a, b] = await Promise.all([
+      store.open(options({ onCreate })),
+      store.open(options({ onCreate })),
+    ]);
     expect(a).toBe(b);
     expect(await store.open(options({ onCreate }))).toBe(a);
     expect(onCreate).toHaveBeenCalledTimes(1);
@@ -41,7 +46,9 @@ describe('SqliteMemory', () => {
     const later = await new SqliteMemory(files).open(options({ onCreate, onUpgrade }));
     expect(later).not.toBe(first);
     expect(onUpgrade).not.toHaveBeenCalled();
-    expect(await later.query("SELECT name FROM sqlite_master WHERE name = 'created_again'")).toEqual([]);
+    expect(
+      await later.query("SELECT name FROM sqlite_master WHERE name = 'created_again'"),
+    ).toEqual([]);
     expect(await later.query('SELECT id, body FROM notes')).toEqual([{ id: 1, body: 'kept' }]);
   });
 
@@ -72,22 +79,35 @@ describe('SqliteMemory', () => {
     const db = await new SqliteMemory(files).open(options({ version: 2, onUpgrade }));
     expect(onUpgrade).toHaveBeenCalledWith(db, 1, 2);
     expect(await version(db)).toBe(2);
-    expect((await db.query('PRAGMA table_info(notes)')).map((c) => c.name)).toEqual(['id', 'body', 'title']);
+    expect((await db.query('PRAGMA table_info(notes)')).map((c) => c.name)).toEqual([
+      'id',
+      'body',
+      'title',
+    ]);
   });
 
   test('a newer file is refused', async () => {
     const files = new Map<string, Database>();
     await new SqliteMemory(files).open(options({ version: 2 }));
-    await expect(new SqliteMemory(files).open(options({ version: 1 }))).rejects.toThrow(/downgrade/);
+    await expect(new SqliteMemory(files).open(options({ version: 1 }))).rejects.toThrow(
+      /downgrade/,
+    );
   });
 
-  test.each(['../x.db', '/abs.db', 'dir/x.db', '', '.hidden'])('the name %j is refused', async (name) => {
-    await expect(new SqliteMemory().open(options({ name }))).rejects.toThrow(/Invalid database name/);
-  });
+  test.each(['../x.db', '/abs.db', 'dir/x.db', '', '.hidden'])(
+    'the name %j is refused',
+    async (name) => {
+      await expect(new SqliteMemory().open(options({ name }))).rejects.toThrow(
+        /Invalid database name/,
+      );
+    },
+  );
 
   test('a failing statement reaches the caller as a rejection', async () => {
     const db = await new SqliteMemory().open(options());
-    await expect(db.insert('INSERT INTO notes (body) VALUES (?)', [null])).rejects.toThrow(/NOT NULL/);
+    await expect(db.insert('INSERT INTO notes (body) VALUES (?)', [null])).rejects.toThrow(
+      /NOT NULL/,
+    );
     await expect(db.query('SELECT * FROM missing')).rejects.toThrow(/no such table/);
   });
 });

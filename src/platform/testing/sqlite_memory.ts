@@ -75,7 +75,9 @@ export class SqliteMemory implements SqlitePort {
     const engine = new EngineDatabase(sqlite3.capi, db);
     const connection = new MemoryConnection(engine);
     const outcome = engine.openWithVersion(options.version, createStatements);
-    await finishOpen(connection, options, outcome, (version) => later(() => engine.writeVersion(version)));
+    await finishOpen(connection, options, outcome, (version) =>
+      later(() => engine.writeVersion(version)),
+    );
     return connection;
   }
 }

@@ -1,5 +1,10 @@
 // The handle work runs on the origin private file system and is covered end to end in Chromium.
-import { CACHE_DIRECTORY, EXTERNAL_DIRECTORIES, TEMPORARY_DIRECTORY, fsSegments } from './files_web.ts';
+import {
+  CACHE_DIRECTORY,
+  EXTERNAL_DIRECTORIES,
+  TEMPORARY_DIRECTORY,
+  fsSegments,
+} from './files_web.ts';
 
 describe('paths of the browser file port', () => {
   test('the standard directories lie under /fs', () => {

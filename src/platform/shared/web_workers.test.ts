@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { WorkerTask } from '../workers.ts';
+import { WebWorkersRunner, type WorkerReply } from './web_workers.ts';
+
+/** Stands in for a module worker; the test decides what it answers. */
+class FakeWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  posted: { message: unknown; transfer: Transferable[] }[] = [];
+  terminated = 0;
+
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
+    this.posted.push({ message, transfer });
+  }
+
+  terminate(): void {
+    this.terminated += 1;
+  }
+
+  reply(data: WorkerReply<unknown>): void {
+    this.onmessage?.(new MessageEvent('message', { data }));
+  }
+
+  fail(message: string): void {
+    this.onerror?.(new ErrorEvent('error', { message, cancelable: true }));
+  }
+
+  garble(): void {
+    this.onmessageerror?.(new MessageEvent('messageerror'));
+  }
+}
+
+function task(worker: FakeWorker | Error): WorkerTask<{ buffer: ArrayBuffer }, number> {
+  return {
+    name: 'catalogue parse',
+    create: () => {
+      if (worker instanceof Error) throw worker;
+      return worker as unknown as Worker;
+    },
+    runInline: () => 0,
+    transfer: (input) => [input.buffer],
+  };
+}
+
+describe('WebWorkersRunner', () => {
+  it('posts the input with its transferables and resolves with the first reply, then ends the worker', async () => {
+    const worker = new FakeWorker();
+    const input = { buffer: new ArrayBuffer(8) };
+    const result = new WebWorkersRunner().run(task(worker), input);
+    expect(worker.posted).toEqual([{ message: input, transfer: [input.buffer] }]);
+    worker.reply({ ok: true, result: 42 });
+    await expect(result).resolves.toBe(42);
+    expect(worker.terminated).toBe(1);
+  });
+
+  it.each<[string, (worker: FakeWorker) => void, RegExp]>([
+    [
+      'reports a failure',
+      (w) => w.reply({ ok: false, error: 'Unexpected token' }),
+      /Unexpected token/,
+    ],
+    [
+      'throws or cannot load',
+      (w) => w.fail('Failed to fetch module'),
+      /catalogue parse worker failed: Failed to fetch module/,
+    ],
+    [
+      'sends an unreadable message',
+      (w) => w.garble(),
+      /catalogue parse worker sent a message that could not be read/,
+    ],
+  ])('rejects clearly and ends the worker when it %s', async (_, act, error) => {
+    const worker = new FakeWorker();
+    const result = new WebWorkersRunner().run(task(worker), { buffer: new ArrayBuffer(1) });
+    act(worker);
+    await expect(result).rejects.toThrow(error);
+    expect(worker.terminated).toBe(1);
+  });
+
+  it('rejects when the worker cannot even be created', async () => {
+    await expect(
+      new WebWorkersRunner().run(task(new Error('Worker is not defined')), {
+        buffer: new ArrayBuffer(1),
+      }),
+    ).rejects.toThrow(/catalogue parse worker could not start: .*Worker is not defined/);
+  });
+});

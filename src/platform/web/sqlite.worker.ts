@@ -1,0 +1,145 @@
+/// <reference lib="webworker" />
+/**
+ * The browser's database: SQLite WASM on the opfs-sahpool VFS, for the page's whole life.
+ * The pool writes through synchronous access handles and flushes them on every commit, so an
+ * answer sent after a statement has returned means the write is in storage.
+ */
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { errorText, type PlatformErrorCode } from '../errors.ts';
+import { EngineDatabase } from '../shared/sqlite_engine.ts';
+import {
+  OTHER_TAB_MESSAGE,
+  type SqliteRequest,
+  type SqliteResponse,
+  type SqliteResults,
+  type SqliteOp,
+} from './sqlite_messages.ts';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** One tab at a time: the pool's access handles are exclusive to the worker that holds them. */
+const LOCK_NAME = 'zerlune-db';
+
+class StoreError extends Error {
+  constructor(
+    readonly code: PlatformErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Store {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+let lockHeld = false;
+let starting: Promise<Store> | null = null;
+const databases = new Map<string, EngineDatabase>();
+
+async function holdTabLock(): Promise<void> {
+  if (lockHeld || !('locks' in navigator)) return;
+  const granted = await new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles: the lock goes only when this worker ends with its page.
+        return lock ? new Promise<void>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  });
+  if (!granted) throw new StoreError('unavailable', OTHER_TAB_MESSAGE);
+  lockHeld = true;
+}
+
+async function start(): Promise<Store> {
+  await holdTabLock();
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (error) {
+    throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+  }
+  try {
+    // The default deletes the pool, and with it every favourite, when start-up fails. The
+    // package's types lack the retry option its code reads, hence the separate object.
+    const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+    const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+    return { sqlite3, pool };
+  } catch (error) {
+    throw new StoreError(
+      'unavailable',
+      `The database storage is not available in this browser: ${errorText(error)}`,
+    );
+  }
+}
+
+function ready(): Promise<Store> {
+  if (!starting) {
+    const attempt = start();
+    starting = attempt;
+    // Only a successful start is kept; a failed one is tried again on the next request.
+    attempt.catch(() => {
+      if (starting === attempt) starting = null;
+    });
+  }
+  return starting;
+}
+
+function openDatabase(store: Store, name: string, version: number, createStatements: string[]) {
+  const known = databases.get(name);
+  if (known) return known.openWithVersion(version, createStatements);
+  // The pool keeps its own names; they must be absolute.
+  const db = new store.pool.OpfsSAHPoolDb(`/${name}`);
+  const engine = new EngineDatabase(store.sqlite3.capi, db);
+  try {
+    const outcome = engine.openWithVersion(version, createStatements);
+    databases.set(name, engine);
+    return outcome;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function database(name: string): EngineDatabase {
+  const engine = databases.get(name);
+  if (!engine) throw new StoreError('not-found', `The database ${name} is not open`);
+  return engine;
+}
+
+async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteOp]> {
+  const store = await ready();
+  switch (request.op) {
+    case 'open':
+      return openDatabase(store, request.name, request.version, request.createStatements);
+    case 'writeVersion':
+      database(request.name).writeVersion(request.version);
+      return null;
+    case 'execute':
+      database(request.name).execute(request.sql, request.params);
+      return null;
+    case 'query':
+      return database(request.name).query(request.sql, request.params);
+    case 'insert':
+      return database(request.name).insert(request.sql, request.params);
+    case 'update':
+      return database(request.name).update(request.sql, request.params);
+  }
+}
+
+// Requests are answered in arrival order: each waits on the same start-up, then runs synchronously.
+scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  handle(request).then(
+    (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        error: errorText(error),
+        code: error instanceof StoreError ? error.code : null,
+      } satisfies SqliteResponse),
+  );
+};

@@ -1,0 +1,40 @@
+/** The messages between the page and the database worker. Every request carries an id; its answer repeats it. */
+import type { PlatformErrorCode } from '../errors.ts';
+import type { SqlRow, SqlValue } from '../sqlite.ts';
+import type { OpenOutcome } from '../shared/sqlite_engine.ts';
+
+export interface SqliteResults {
+  open: OpenOutcome;
+  writeVersion: null;
+  execute: null;
+  query: SqlRow[];
+  insert: number;
+  update: number;
+}
+
+export type SqliteOp = keyof SqliteResults;
+
+export type SqliteRequest =
+  | { id: number; op: 'open'; name: string; version: number; createStatements: string[] }
+  | { id: number; op: 'writeVersion'; name: string; version: number }
+  | {
+      id: number;
+      op: 'execute' | 'query' | 'insert' | 'update';
+      name: string;
+      sql: string;
+      params: SqlValue[];
+    };
+
+/** Distributes `Omit` over the union, so each request keeps its own fields. */
+export type SqliteRequestBody = SqliteRequest extends infer R
+  ? R extends SqliteRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export type SqliteResponse =
+  | { id: number; ok: true; result: SqliteResults[SqliteOp] }
+  | { id: number; ok: false; error: string; code: PlatformErrorCode | null };
+
+/** The text shown on the start-up error page when a second tab tries to open the database. */
+export const OTHER_TAB_MESSAGE = 'Zerlune is already open in another tab';

@@ -1,0 +1,141 @@
+/**
+ * The browser's SQLite store: every statement goes to the database worker and its promise
+ * settles with the worker's answer, which comes only after the write is in storage.
+ */
+import { PlatformError, errorText } from '../errors.ts';
+import { recordCreateStatements } from '../shared/record_create.ts';
+import { checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
+import type { SqliteRequestBody, SqliteResponse, SqliteResults } from './sqlite_messages.ts';
+
+interface Waiting {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+}
+
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+class WebConnection implements SqliteDatabase {
+  constructor(
+    private readonly _store: SqliteWeb,
+    private readonly _name: string,
+  ) {}
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this._store.send({ op: 'execute', name: this._name, sql, params });
+  }
+
+  query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    return this._store.send({ op: 'query', name: this._name, sql, params });
+  }
+
+  insert(sql: string, params: SqlValue[]): Promise<number> {
+    return this._store.send({ op: 'insert', name: this._name, sql, params });
+  }
+
+  update(sql: string, params: SqlValue[]): Promise<number> {
+    return this._store.send({ op: 'update', name: this._name, sql, params });
+  }
+}
+
+export class SqliteWeb implements SqlitePort {
+  private _worker: Worker | null = null;
+  private _nextId = 1;
+  private readonly _waiting = new Map<number, Waiting>();
+  private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
+
+  constructor(private readonly _createWorker: () => Worker = startWorker) {}
+
+  open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    let name: string;
+    try {
+      name = checkDatabaseName(options.name);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const existing = this._connections.get(name);
+    if (existing) return existing;
+    const opening = this._open(name, options);
+    this._connections.set(name, opening);
+    // A failed opening is not kept, so a later call (another start attempt) tries again.
+    opening.catch(() => {
+      if (this._connections.get(name) === opening) this._connections.delete(name);
+    });
+    return opening;
+  }
+
+  /** Sends one request to the worker; the answer with the same id settles it. */
+  send<B extends SqliteRequestBody>(body: B): Promise<SqliteResults[B['op']]> {
+    return new Promise((resolve, reject) => {
+      let worker: Worker;
+      try {
+        worker = this._ensureWorker();
+      } catch (error) {
+        reject(
+          new PlatformError(
+            'unavailable',
+            `The database worker could not start: ${errorText(error)}`,
+          ),
+        );
+        return;
+      }
+      const id = this._nextId++;
+      this._waiting.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id });
+    });
+  }
+
+  private async _open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const createStatements = await recordCreateStatements(options);
+    const outcome = await this.send({
+      op: 'open',
+      name,
+      version: options.version,
+      createStatements,
+    });
+    const connection = new WebConnection(this, name);
+    await finishOpen(connection, options, outcome, async (version) => {
+      await this.send({ op: 'writeVersion', name, version });
+    });
+    return connection;
+  }
+
+  private _ensureWorker(): Worker {
+    if (this._worker) return this._worker;
+    const worker = this._createWorker();
+    worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
+      const answer = event.data;
+      const waiting = this._waiting.get(answer.id);
+      if (!waiting) return;
+      this._waiting.delete(answer.id);
+      if (answer.ok) waiting.resolve(answer.result);
+      else
+        waiting.reject(
+          answer.code ? new PlatformError(answer.code, answer.error) : new Error(answer.error),
+        );
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this._fail(
+        worker,
+        `The database worker could not start: ${event.message || 'it could not load'}`,
+      );
+    };
+    worker.onmessageerror = () =>
+      this._fail(worker, 'The database worker sent an answer that could not be read');
+    this._worker = worker;
+    return worker;
+  }
+
+  /** A broken worker fails everything still waiting; the next request starts a new one. */
+  private _fail(worker: Worker, message: string): void {
+    worker.terminate();
+    if (this._worker === worker) this._worker = null;
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    for (const entry of waiting) entry.reject(new PlatformError('unavailable', message));
+    this._connections.clear();
+  }
+}

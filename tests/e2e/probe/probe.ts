@@ -1,0 +1,54 @@
+/**
+ * A test-only page on the app's origin: it opens the same favourites database and file store
+ * through the app's own modules, so end-to-end tests can plant and inspect what the app keeps.
+ */
+import {
+  DatabaseHelper,
+  WALLFAVS_INSERT,
+  selectAll,
+  wallfavsValues,
+  type FavoritesTable,
+} from '../../../src/database/database_helper.ts';
+import { initPlatform, platform } from '../../../src/platform/index.ts';
+
+const ready = (async () => {
+  await initPlatform();
+  await new DatabaseHelper().initialDb();
+})();
+
+const probe = {
+  ready,
+  async addWallpaperFavorite(name: string, url: string): Promise<void> {
+    await new DatabaseHelper().insertData(
+      WALLFAVS_INSERT,
+      wallfavsValues({
+        wallurlhq: url,
+        wallurlmid: url,
+        wallurllow: url,
+        wallname: name,
+        wallresolution: '720x1600',
+        wallsize: 12345,
+        wallcategory: 'Nature',
+        wallcolors: '[#112233]',
+      }),
+    );
+  },
+  async rows(table: FavoritesTable): Promise<Record<string, unknown>[]> {
+    return new DatabaseHelper().selectData(selectAll(table));
+  },
+  async writeFile(path: string, size: number): Promise<void> {
+    await platform().files.writeFile(path, new Uint8Array(size));
+  },
+  async directories(): Promise<string[]> {
+    const files = platform().files;
+    return [await files.getTemporaryDirectory(), await files.getApplicationCacheDirectory(), ...((await files.getExternalStorageDirectories()) ?? [])];
+  },
+  async exists(path: string): Promise<boolean> {
+    return platform().files.exists(path);
+  },
+  async preference(key: string): Promise<string | null> {
+    return platform().preferences.getString(key);
+  },
+};
+
+(window as unknown as { probe: typeof probe }).probe = probe;

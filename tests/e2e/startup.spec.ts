@@ -1,0 +1,46 @@
+import { contentUrl, expect, openApp, test } from './fixtures.ts';
+
+test.describe('start-up', () => {
+  test('the first screen appears only after the permission answer', async ({ page, host }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { answerPermission?: (v: NotificationPermission) => void };
+      Notification.requestPermission = () =>
+        new Promise<NotificationPermission>((resolve) => {
+          w.answerPermission = resolve;
+        });
+    });
+    await page.goto(host.url);
+    await page.waitForFunction(() => 'answerPermission' in window);
+    await page.waitForTimeout(300);
+    await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { answerPermission: (v: string) => void }).answerPermission('denied'));
+    await expect(page.locator('nav.z-nav-bar')).toBeVisible();
+  });
+
+  test('a cold start shows the wallpapers page in English and reports the five screen views', async ({ page, host }) => {
+    await openApp(page, host);
+    await expect(page.locator('.z-main-page[data-current]')).toContainText('Wallpapers');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await expect
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name))
+      .toEqual(['Wallpapers View', 'Depth Wall View', 'Widgets View', 'Favorites View', 'Settings View']);
+  });
+
+  test('the route "/settings" opens the settings page with its destination selected', async ({ page, host }) => {
+    await openApp(page, host, '/settings');
+    await expect(page.locator('.z-main-page[data-current] h1')).toHaveText('Settings');
+    await expect(page.locator('.z-nav-destination[aria-current="page"]')).toContainText('Settings');
+  });
+
+  test('a failed start-up step shows its error and a reload button, not a blank page', async ({ page, host }) => {
+    await page.addInitScript(() => {
+      // The favourites store cannot open without the origin's file system.
+      Object.defineProperty(navigator.storage, 'getDirectory', { value: () => Promise.reject(new Error('no file system')) });
+    });
+    await page.goto(host.url);
+    await expect(page.getByRole('alert')).toContainText('could not start');
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
+    void contentUrl;
+  });
+});
