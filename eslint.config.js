@@ -12,6 +12,7 @@ export default tseslint.config(
       '.demo-content/**',
       'coverage/**',
       'tools/android_check/build/**',
+      '.tmp/**',
     ],
   },
   js.configs.recommended,
@@ -48,6 +49,11 @@ export default tseslint.config(
   {
     files: ['src/platform/capacitor/**/*.{ts,tsx}', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Playwright's fixture callback is named `use`, which the hooks rules mistake for React's.
+    files: ['tests/e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

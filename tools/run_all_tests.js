@@ -26,8 +26,14 @@ const failures = [];
 function run(name, command, args, env = {}) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  console.log(
+    `=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   return result.status === 0;
 }
 
@@ -68,7 +74,12 @@ const unitOk = run('unit tests', npx, [
   '--reporter=json',
   `--outputFile.json=${vitestReport}`,
 ]);
-tally('unit tests', vitestReport, (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }), unitOk);
+tally(
+  'unit tests',
+  vitestReport,
+  (r) => ({ passed: r.numPassedTests, failed: r.numFailedTests }),
+  unitOk,
+);
 
 const buildOk = run('build', 'npm', ['run', '--silent', 'build']);
 check('build', buildOk);
@@ -89,8 +100,14 @@ if (buildOk) {
   check('end-to-end tests (no build)', false);
 }
 
-check('android bridge compiles', run('android bridge check', 'bash', ['tools/android_check/check.sh']));
-check('cap sync leaves android/ unchanged', run('cap sync check', 'bash', ['tools/android_check/cap_sync_check.sh']));
+check(
+  'android bridge compiles',
+  run('android bridge check', 'bash', ['tools/android_check/check.sh']),
+);
+check(
+  'cap sync leaves android/ unchanged',
+  run('cap sync check', 'bash', ['tools/android_check/cap_sync_check.sh']),
+);
 
 if (failures.length > 0) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

@@ -26,7 +26,9 @@ describe('reading the theme preferences', () => {
     ['dark with pure black', 34, { themeMode: 'dark', isPureBlackEnabled: true }, { themeMode: 'dark', isPureBlackEnabled: true }],
   ] as const)('%s', async (_name, sdk, stored, expected) => {
     platform.device.sdk = sdk;
-    for (const [key, value] of Object.entries(stored)) platform.preferences.values.set(key, value);
+    for (const [key, value] of Object.entries(stored) as [string, string | boolean][]) {
+      platform.preferences.values.set(key, value);
+    }
     const next = await readThemeInputs(initialThemeInputs);
     expect(next).toMatchObject(expected);
   });

@@ -20,7 +20,6 @@ import {
   type ColorScheme,
   type DynamicSeeds,
   type ThemeInputs,
-  type ThemeMode,
 } from './theme.ts';
 import { ThemeContext, type AppTheme } from './theme_context.ts';
 import './global.css';
@@ -54,7 +53,7 @@ export async function readThemeInputs(previous: ThemeInputs): Promise<ThemeInput
   if (Object.hasOwn(schemeSeeds, schemeText)) next.seedColor = schemeSeeds[schemeText]!;
   const modeText = mode ?? 'system';
   if (modeText === 'system' || modeText === 'light' || modeText === 'dark') {
-    next.themeMode = modeText as ThemeMode;
+    next.themeMode = modeText;
   }
   next.isPureBlackEnabled = pureBlack === true;
   return next;

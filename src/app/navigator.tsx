@@ -3,7 +3,17 @@
  * positions and open sheets survive). Browser history mirrors the stack, so the browser's
  * back, and on Android the system back button, close the top screen.
  */
-import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { OverlayContainer } from '../widgets/overlay_container.ts';
 import { ChangeNotifier } from '../provider/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
 import type { RouteObserver } from './route_observer.ts';
@@ -124,18 +134,46 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
         const duration =
           entry.phase === 'leaving' ? entry.route.reverseTransitionDuration : entry.route.transitionDuration;
         return (
-          <div
+          <RouteLayer
             key={entry.key}
-            className="z-route"
-            data-phase={index === 0 ? 'base' : entry.phase}
+            phase={index === 0 ? 'base' : entry.phase}
             style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
-            inert={covered || entry.phase === 'leaving'}
-            aria-hidden={covered || undefined}
+            covered={covered}
+            leaving={entry.phase === 'leaving'}
           >
             <RouteContext.Provider value={entry.route}>{entry.route.builder()}</RouteContext.Provider>
-          </div>
+          </RouteLayer>
         );
       })}
     </NavigatorContext.Provider>
+  );
+}
+
+/** One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed screen. */
+function RouteLayer({
+  phase,
+  style,
+  covered,
+  leaving,
+  children,
+}: {
+  phase: string;
+  style: CSSProperties;
+  covered: boolean;
+  leaving: boolean;
+  children: ReactNode;
+}) {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={setElement}
+      className="z-route"
+      data-phase={phase}
+      style={style}
+      inert={covered || leaving}
+      aria-hidden={covered || undefined}
+    >
+      <OverlayContainer.Provider value={element}>{children}</OverlayContainer.Provider>
+    </div>
   );
 }

@@ -4,7 +4,7 @@ import { serveWorkerTask } from '../platform/shared/web_workers.ts';
 import { parseCatalogueRequest, transferablesOf, type CatalogueRequest } from './catalogue_tasks.ts';
 
 serveWorkerTask<CatalogueRequest, ReturnType<typeof parseCatalogueRequest>>(
-  self as unknown as DedicatedWorkerGlobalScope,
+  self,
   parseCatalogueRequest,
   transferablesOf,
 );

@@ -1,4 +1,4 @@
-/** The catalogue parse as a worker task: what runs inside the worker and how it is started. */
+/** The catalogue parses as worker tasks: one worker script, started afresh for each parse. */
 import type { WorkerTask } from '../platform/workers.ts';
 import {
   packDepthWalls,
@@ -13,26 +13,43 @@ import { _parseDepthWallData, _parseWallpaperData, _parseWidgetData } from './ca
 
 export { transferablesOf };
 
-export type CatalogueRequest =
-  | { kind: 'wallpaper'; text: string }
-  | { kind: 'widget'; text: string }
-  | { kind: 'depthWall'; text: string };
-
+type Request<K extends string> = { kind: K; text: string };
+export type CatalogueRequest = Request<'wallpaper'> | Request<'widget'> | Request<'depthWall'>;
 export type CatalogueReply = PackedWallpapers | PackedWidgets | PackedDepthWalls;
 
+const parseWallpapers = (r: Request<'wallpaper'>) => packWallpapers(_parseWallpaperData(r.text));
+const parseWidgets = (r: Request<'widget'>) => packWidgets(_parseWidgetData(r.text));
+const parseDepthWalls = (r: Request<'depthWall'>) => packDepthWalls(_parseDepthWallData(r.text));
+
+/** What the worker runs for a request. */
 export function parseCatalogueRequest(request: CatalogueRequest): CatalogueReply {
   switch (request.kind) {
     case 'wallpaper':
-      return packWallpapers(_parseWallpaperData(request.text));
+      return parseWallpapers(request);
     case 'widget':
-      return packWidgets(_parseWidgetData(request.text));
+      return parseWidgets(request);
     case 'depthWall':
-      return packDepthWalls(_parseDepthWallData(request.text));
+      return parseDepthWalls(request);
   }
 }
 
-export const catalogueParseTask: WorkerTask<CatalogueRequest, CatalogueReply> = {
-  name: 'catalogue parse',
-  create: () => new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' }),
-  runInline: parseCatalogueRequest,
+const create = (): Worker =>
+  new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
+
+export const wallpaperParseTask: WorkerTask<Request<'wallpaper'>, PackedWallpapers> = {
+  name: 'wallpaper catalogue parse',
+  create,
+  runInline: parseWallpapers,
+};
+
+export const widgetParseTask: WorkerTask<Request<'widget'>, PackedWidgets> = {
+  name: 'widget catalogue parse',
+  create,
+  runInline: parseWidgets,
+};
+
+export const depthWallParseTask: WorkerTask<Request<'depthWall'>, PackedDepthWalls> = {
+  name: 'depth wall catalogue parse',
+  create,
+  runInline: parseDepthWalls,
 };

@@ -4,21 +4,14 @@
  * yields the empty record and one debug-console line.
  */
 import { platform } from '../platform/index.ts';
-import {
-  unpackDepthWalls,
-  unpackWallpapers,
-  unpackWidgets,
-  type PackedDepthWalls,
-  type PackedWallpapers,
-  type PackedWidgets,
-} from './catalogue_columns.ts';
+import { unpackDepthWalls, unpackWallpapers, unpackWidgets } from './catalogue_columns.ts';
 import {
   DepthWallParseResult,
   WallpaperParseResult,
   WidgetParseResult,
   type ParseOutcome,
 } from './catalogue_parsers.ts';
-import { catalogueParseTask } from './catalogue_tasks.ts';
+import { depthWallParseTask, wallpaperParseTask, widgetParseTask } from './catalogue_tasks.ts';
 import { log } from './log.ts';
 
 function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R {
@@ -29,27 +22,27 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
 
 export const IsolateHelpers = {
   async parseWallpaperDataInIsolate(jsonText: string): Promise<WallpaperParseResult> {
-    const reply = await platform().workers.run(catalogueParseTask, { kind: 'wallpaper', text: jsonText });
+    const reply = await platform().workers.run(wallpaperParseTask, { kind: 'wallpaper', text: jsonText });
     return settle(
-      unpackWallpapers(reply as PackedWallpapers),
+      unpackWallpapers(reply),
       'Error parsing wallpaper data in isolate: ',
       WallpaperParseResult.empty,
     );
   },
 
   async parseWidgetDataInIsolate(jsonText: string): Promise<WidgetParseResult> {
-    const reply = await platform().workers.run(catalogueParseTask, { kind: 'widget', text: jsonText });
+    const reply = await platform().workers.run(widgetParseTask, { kind: 'widget', text: jsonText });
     return settle(
-      unpackWidgets(reply as PackedWidgets),
+      unpackWidgets(reply),
       'Error parsing widget data in isolate: ',
       WidgetParseResult.empty,
     );
   },
 
   async parseDepthWallDataInIsolate(jsonText: string): Promise<DepthWallParseResult> {
-    const reply = await platform().workers.run(catalogueParseTask, { kind: 'depthWall', text: jsonText });
+    const reply = await platform().workers.run(depthWallParseTask, { kind: 'depthWall', text: jsonText });
     return settle(
-      unpackDepthWalls(reply as PackedDepthWalls),
+      unpackDepthWalls(reply),
       'Error parsing depth wall data in isolate: ',
       DepthWallParseResult.empty,
     );

@@ -2,7 +2,7 @@
  * The settings page. It only writes the preference store; the root follows the store, so a
  * new theme shows at once. Language changes go through the localisation layer.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
@@ -72,26 +72,18 @@ export function SettingsView(): ReactNode {
   const [isAndroid12, setIsAndroid12] = useState(true);
   const [sdkKnown, setSdkKnown] = useState(false);
   const [notificationsGranted, setNotificationsGranted] = useState(true);
-  const [storedScheme, setStoredScheme] = useState<string | null | undefined>(undefined);
-  const [schemeSelection, setSchemeSelection] = useState<SchemeSelection>('Material You');
+  // Nothing stored, or "material_you": the row follows the real Android version once known.
+  const [schemeFollowsSystem, setSchemeFollowsSystem] = useState(false);
+  const [schemeChoice, setSchemeChoice] = useState<SchemeSelection>('Material You');
   const [themeSelection, setThemeSelection] = useState<ThemeSelection>('System Mode');
   const [languageSelection, setLanguageSelection] = useState<LanguageSelection>('English');
   const [pureBlack, setPureBlack] = useState(false);
   const [ambient, setAmbient] = useState(true);
   const [cacheSizeText, setCacheSizeText] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const dialogRef = useRef<OpenDialog>(null);
-  dialogRef.current = dialog;
   const closeIf = (which: OpenDialog): void => {
-    if (dialogRef.current === which) setDialog(null);
+    setDialog((open) => (open === which ? null : open));
   };
-
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.settings);
-    void getPrefs();
-    void isAndroid12OrHigher();
-    void checkNotificationPermission();
-  });
 
   async function getPrefs(): Promise<void> {
     const { preferences } = platform();
@@ -99,9 +91,11 @@ export function SettingsView(): ReactNode {
     const theme = await preferences.getString('themeMode');
     const black = await preferences.getBool('isPureBlackEnabled');
     const ambientValue = await preferences.getBool('isAmbientEffectEnabled');
-    setStoredScheme(scheme);
-    const listed = colorSchemes.find((s) => s.value === scheme && s.value !== 'material_you');
-    if (listed) setSchemeSelection(listed.selection);
+    if (scheme === null || scheme === 'material_you') setSchemeFollowsSystem(true);
+    else {
+      const listed = colorSchemes.find((s) => s.value === scheme);
+      if (listed) setSchemeChoice(listed.selection);
+    }
     if (theme === null || theme === 'system') setThemeSelection('System Mode');
     else if (theme === 'light') setThemeSelection('Light Mode');
     else if (theme === 'dark') setThemeSelection('Dark Mode');
@@ -110,14 +104,6 @@ export function SettingsView(): ReactNode {
     const code = currentLocale(i18n);
     setLanguageSelection(code === 'ar' ? 'Arabic' : code === 'hi' ? 'Hindi' : 'English');
   }
-
-  // "material_you" or nothing stored: the choice depends on the real Android version.
-  useEffect(() => {
-    if (!sdkKnown || storedScheme === undefined) return;
-    if (storedScheme === null || storedScheme === 'material_you') {
-      setSchemeSelection(isAndroid12 ? 'Material You' : 'Blue Scheme');
-    }
-  }, [sdkKnown, storedScheme, isAndroid12]);
 
   async function isAndroid12OrHigher(): Promise<void> {
     const sdk = await platform().device.getSdkLevel();
@@ -144,8 +130,8 @@ export function SettingsView(): ReactNode {
 
   async function chooseScheme(value: string, selection: SchemeSelection): Promise<void> {
     await platform().preferences.setString('schemeMode', value);
-    setStoredScheme(value);
-    setSchemeSelection(selection);
+    setSchemeFollowsSystem(false);
+    setSchemeChoice(selection);
     closeIf('scheme');
   }
 
@@ -170,6 +156,16 @@ export function SettingsView(): ReactNode {
     await platform().links.openUrl(deployment.telegramChannelUrl);
     void AnalyticsEngine.joinedTelegramChannal();
   }
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.settings);
+    void getPrefs();
+    void isAndroid12OrHigher();
+    void checkNotificationPermission();
+  });
+
+  const schemeSelection: SchemeSelection =
+    schemeFollowsSystem && sdkKnown ? (isAndroid12 ? 'Material You' : 'Blue Scheme') : schemeChoice;
 
   const ignore = (promise: Promise<void>): void => {
     // A failed write, link or permission call stops its action; nothing is shown.

@@ -7,7 +7,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemoHost, type DemoHost } from '../../tools/demo_host/host.js';
-import { FIXTURE_CONTENT } from './global_setup.ts';
+import { FIXTURE_CONTENT, PROBE_DIST } from './global_setup.ts';
 
 export interface HostOptions {
   /** Parameters of the remote config; absent means the host's default. */
@@ -42,6 +42,7 @@ export const test = base.extend<{ hostOptions: HostOptions; host: TestHost }>({
       contentDir: FIXTURE_CONTENT,
       remoteConfigFile,
       deviceProfileFile,
+      mounts: { '/__probe/': PROBE_DIST },
       log: (line) => lines.push(line),
     });
     await use({
@@ -66,6 +67,38 @@ export { expect };
 export async function openApp(page: Page, host: TestHost, route = '/'): Promise<void> {
   await page.goto(`${host.url}${route}`);
   await expect(page.locator('nav.z-nav-bar')).toBeVisible();
+}
+
+/** What the probe page offers (tests/e2e/probe/probe.ts). */
+export interface Probe {
+  ready: Promise<void>;
+  addWallpaperFavorite(name: string, url: string): Promise<void>;
+  rows(table: 'wallfavs' | 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;
+  writeFile(path: string, size: number): Promise<void>;
+  directories(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  preference(key: string): Promise<string | null>;
+}
+
+/** Opens the probe page on the app's origin (the app must not be open in another tab). */
+export async function openProbe(page: Page, host: TestHost): Promise<void> {
+  await page.goto(`${host.url}/__probe/`);
+  await page.waitForFunction(() => 'probe' in window);
+  await timed(page.evaluate(() => window.probe.ready));
+}
+
+/** page.evaluate has no time-out of its own. */
+export function timed<T>(call: Promise<T>, ms = 15_000): Promise<T> {
+  return Promise.race([
+    call,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)),
+  ]);
+}
+
+declare global {
+  interface Window {
+    probe: Probe;
+  }
 }
 
 /** The content addresses of the fixture tree on this host. */

@@ -1,4 +1,4 @@
-import { contentUrl, expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, test } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('the first screen appears only after the permission answer', async ({ page, host }) => {
@@ -22,8 +22,14 @@ test.describe('start-up', () => {
     await expect(page.locator('.z-main-page[data-current]')).toContainText('Wallpapers');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect
-      .poll(async () => (await host.analytics()).filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name))
-      .toEqual(['Wallpapers View', 'Depth Wall View', 'Widgets View', 'Favorites View', 'Settings View']);
+      .poll(async () =>
+        (await host.analytics())
+          .filter((e) => e.name === 'screen_view')
+          .map((e) => String(e.params.screen_name))
+          .sort(),
+      )
+      // Sent in page order; several requests in flight may arrive in any order.
+      .toEqual(['Depth Wall View', 'Favorites View', 'Settings View', 'Wallpapers View', 'Widgets View']);
   });
 
   test('the route "/settings" opens the settings page with its destination selected', async ({ page, host }) => {
@@ -33,14 +39,11 @@ test.describe('start-up', () => {
   });
 
   test('a failed start-up step shows its error and a reload button, not a blank page', async ({ page, host }) => {
-    await page.addInitScript(() => {
-      // The favourites store cannot open without the origin's file system.
-      Object.defineProperty(navigator.storage, 'getDirectory', { value: () => Promise.reject(new Error('no file system')) });
-    });
+    // The favourites database cannot open when its worker cannot load.
+    await page.route('**/sqlite.worker-*.js', (route) => route.abort());
     await page.goto(host.url);
     await expect(page.getByRole('alert')).toContainText('could not start');
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
     await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
-    void contentUrl;
   });
 });

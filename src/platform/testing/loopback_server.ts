@@ -1,6 +1,6 @@
 /** A real HTTP server on 127.0.0.1 whose routes a test defines; Node only. */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export type Route = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -15,7 +15,7 @@ export interface LoopbackServer {
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   const routes = new Map<string, Route>();
   const requests: LoopbackServer['requests'] = [];
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     requests.push({ path, headers: req.headers });

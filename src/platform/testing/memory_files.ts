@@ -41,14 +41,18 @@ export class MemoryFiles implements FilesPort {
   kind(path: string): Promise<FileEntryKind | null> {
     return Promise.resolve(this.files.has(path) ? 'file' : this.dirs.has(path) ? 'directory' : null);
   }
-  async list(path: string): Promise<FileEntry[]> {
-    this._check(path);
+  list(path: string): Promise<FileEntry[]> {
+    try {
+      this._check(path);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     const prefix = path.endsWith('/') ? path : path + '/';
     const direct = (p: string) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/');
-    return [
+    return Promise.resolve([
       ...[...this.dirs].filter(direct).map((p) => ({ path: p, kind: 'directory' as const })),
       ...[...this.files.keys()].filter(direct).map((p) => ({ path: p, kind: 'file' as const })),
-    ];
+    ]);
   }
   length(path: string): Promise<number> {
     return Promise.resolve(this.files.get(path)?.length ?? 0);

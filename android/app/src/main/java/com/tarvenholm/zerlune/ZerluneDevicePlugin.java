@@ -1,0 +1,108 @@
+package com.tarvenholm.zerlune;
+
+import android.Manifest;
+import android.content.Context;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import androidx.core.app.ActivityCompat;
+import androidx.core.app.NotificationManagerCompat;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+
+/**
+ * Device facts the web layer cannot read itself: the SDK level, the system accent colours
+ * of Android 12+, and the notification permission with its "never ask again" state.
+ */
+@CapacitorPlugin(
+    name = "ZerluneDevice",
+    permissions = { @Permission(strings = { Manifest.permission.POST_NOTIFICATIONS }, alias = ZerluneDevicePlugin.NOTIFICATIONS) }
+)
+public class ZerluneDevicePlugin extends Plugin {
+
+    static final String NOTIFICATIONS = "notifications";
+
+    @PluginMethod
+    public void getSdkLevel(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("sdk", Build.VERSION.SDK_INT);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void getDynamicColors(PluginCall call) {
+        JSObject result = new JSObject();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            Context context = getContext();
+            // Tone 40 and tone 80 of the first accent palette: the primaries of the system's
+            // light and dark schemes.
+            result.put("lightPrimary", context.getColor(android.R.color.system_accent1_600));
+            result.put("darkPrimary", context.getColor(android.R.color.system_accent1_200));
+        }
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void notificationPermission(PluginCall call) {
+        resolveStatus(call);
+    }
+
+    @PluginMethod
+    public void requestNotificationPermission(PluginCall call) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NOTIFICATIONS) == PermissionState.GRANTED) {
+            resolveStatus(call);
+            return;
+        }
+        requestPermissionForAlias(NOTIFICATIONS, call, "notificationPermissionAnswered");
+    }
+
+    @PermissionCallback
+    private void notificationPermissionAnswered(PluginCall call) {
+        resolveStatus(call);
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getContext().startActivity(intent);
+            call.resolve();
+        } catch (RuntimeException e) {
+            call.reject("The app's settings page could not be opened: " + e.getMessage(), e);
+        }
+    }
+
+    private void resolveStatus(PluginCall call) {
+        JSObject result = new JSObject();
+        result.put("status", notificationStatus());
+        call.resolve(result);
+    }
+
+    private String notificationStatus() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
+            // Nothing to ask for before Android 13: switched-off notifications can only be
+            // switched on again in the system settings.
+            return NotificationManagerCompat.from(getContext()).areNotificationsEnabled() ? "granted" : "permanentlyDenied";
+        }
+        PermissionState state = getPermissionState(NOTIFICATIONS);
+        if (state == null || state == PermissionState.PROMPT) return "prompt";
+        if (state == PermissionState.GRANTED) {
+            // Granted, but the user may still have switched the app's notifications off.
+            return NotificationManagerCompat.from(getContext()).areNotificationsEnabled() ? "granted" : "permanentlyDenied";
+        }
+        if (state == PermissionState.PROMPT_WITH_RATIONALE) return "denied";
+        // DENIED is recorded by the bridge only after a request was refused. The system still
+        // lets us ask while it would show a rationale; otherwise only the settings page helps.
+        boolean mayAskAgain =
+            getActivity() != null && ActivityCompat.shouldShowRequestPermissionRationale(getActivity(), Manifest.permission.POST_NOTIFICATIONS);
+        return mayAskAgain ? "denied" : "permanentlyDenied";
+    }
+}

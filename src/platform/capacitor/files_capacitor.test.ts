@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Directory } from '@capacitor/filesystem';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FilesCapacitor, segmentsOf } from './files_capacitor.ts';
+
+/**
+ * The Filesystem plugin over a real folder: each Directory is a folder under a temporary
+ * root, with the plugin's rules (recursive writes make parents, rmdir can be recursive).
+ */
+function diskFilesystem(roots: Partial<Record<Directory, string>>) {
+  const resolve = ({ directory, path }: { directory?: Directory; path: string }): string => {
+    const root = directory && roots[directory];
+    if (!root) throw new Error(`no such directory ${directory}`);
+    return join(root, path);
+  };
+  return {
+    getUri: ({ directory, path }: { directory: Directory; path: string }) =>
+      Promise.resolve({ uri: pathToFileURL(resolve({ directory, path })).href }),
+    stat: async (at: { directory?: Directory; path: string }) => {
+      const info = await fs.stat(resolve(at));
+      return {
+        name: '',
+        type: info.isDirectory() ? ('directory' as const) : ('file' as const),
+        size: info.size,
+        mtime: info.mtimeMs,
+        uri: '',
+      };
+    },
+    readdir: async (at: { directory?: Directory; path: string }) => {
+      const entries = await fs.readdir(resolve(at), { withFileTypes: true });
+      return {
+        files: entries.map((e) => ({
+          name: e.name,
+          type: e.isDirectory() ? ('directory' as const) : ('file' as const),
+          size: 0,
+          mtime: 0,
+          uri: '',
+        })),
+      };
+    },
+    mkdir: async (at: { directory?: Directory; path: string; recursive?: boolean }) => {
+      await fs.mkdir(resolve(at), { recursive: at.recursive ?? false });
+    },
+    writeFile: async (at: {
+      directory?: Directory;
+      path: string;
+      data: string | Blob;
+      recursive?: boolean;
+    }) => {
+      const target = resolve(at);
+      if (at.recursive) await fs.mkdir(join(target, '..'), { recursive: true });
+      await fs.writeFile(target, Buffer.from(at.data as string, 'base64'));
+      return { uri: pathToFileURL(target).href };
+    },
+    readFile: async (at: { directory?: Directory; path: string }) => ({
+      data: (await fs.readFile(resolve(at))).toString('base64'),
+    }),
+    deleteFile: (at: { directory?: Directory; path: string }) => fs.unlink(resolve(at)),
+    rmdir: (at: { directory?: Directory; path: string; recursive?: boolean }) =>
+      fs.rm(resolve(at), { recursive: at.recursive ?? false }),
+  };
+}
+
+let base: string;
+let cache: string;
+let external: string;
+
+beforeEach(() => {
+  // A blank in the folder name: file addresses escape it, paths must not.
+  base = mkdtempSync(join(tmpdir(), 'zerlune files-'));
+  cache = join(base, 'data', 'cache');
+  external = join(base, 'sdcard', 'Android', 'data', 'cache');
+});
+
+afterEach(() => rmSync(base, { recursive: true, force: true }));
+
+describe('FilesCapacitor', () => {
+  it('gives the cache directory for both temporary and cache, creating it when missing', async () => {
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    expect(await files.getTemporaryDirectory()).toBe(cache);
+    expect(await files.getApplicationCacheDirectory()).toBe(cache);
+    expect(await files.kind(cache)).toBe('directory');
+  });
+
+  it('recreates the temporary directory after clearing deleted it', async () => {
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const temp = await files.getTemporaryDirectory();
+    await files.writeFile(`${temp}/images/a.png`, new Uint8Array([1, 2, 3]));
+    await files.deleteRecursive(temp);
+    expect(await files.exists(temp)).toBe(false);
+    expect(await files.getTemporaryDirectory()).toBe(temp);
+    expect(await files.list(temp)).toEqual([]);
+  });
+
+  it('writes, lists, measures and reads back files under nested directories', async () => {
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const temp = await files.getTemporaryDirectory();
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
+    await files.writeFile(`${temp}/deep/er/Nyx's dawn.kwgt`, bytes);
+    expect(await files.list(`${temp}/deep`)).toEqual([
+      { path: `${temp}/deep/er`, kind: 'directory' },
+    ]);
+    expect(await files.length(`${temp}/deep/er/Nyx's dawn.kwgt`)).toBe(70_000);
+    expect(await files.readFile(`${temp}/deep/er/Nyx's dawn.kwgt`)).toEqual(bytes);
+  });
+
+  it('lists the external cache directory, or none when the device has no external storage', async () => {
+    const withCard = new FilesCapacitor(
+      diskFilesystem({ [Directory.Cache]: cache, [Directory.ExternalCache]: external }),
+    );
+    expect(await withCard.getExternalStorageDirectories()).toEqual([external]);
+    expect(await withCard.exists(external)).toBe(true);
+    const without = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    expect(await without.getExternalStorageDirectories()).toBeNull();
+  });
+
+  it('deletes a single file, and ignores what is already gone', async () => {
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const temp = await files.getTemporaryDirectory();
+    await files.writeFile(`${temp}/a.bin`, new Uint8Array([1]));
+    await files.writeFile(`${temp}/b.bin`, new Uint8Array([2]));
+    await files.deleteRecursive(`${temp}/a.bin`);
+    await files.deleteRecursive(`${temp}/a.bin`);
+    expect(await files.list(temp)).toEqual([{ path: `${temp}/b.bin`, kind: 'file' }]);
+    expect(await files.kind(`${temp}/a.bin`)).toBeNull();
+  });
+
+  it.each([
+    ['a path climbing out of the cache', (c: string) => `${c}/../../etc/passwd`],
+    ['a path outside the app directories', () => '/etc/hosts'],
+    ['a relative path', () => 'cache/a.png'],
+  ])('refuses %s', async (_, pathOf) => {
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    await files.getTemporaryDirectory();
+    await expect(files.writeFile(pathOf(cache), new Uint8Array([1]))).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
+
+describe('segmentsOf', () => {
+  it.each([
+    ['/data/user/0/x/cache', ['data', 'user', '0', 'x', 'cache']],
+    ['/data//x/./cache/', ['data', 'x', 'cache']],
+    ['/', []],
+  ])('splits %j', (path, segments) => {
+    expect(segmentsOf(path)).toEqual(segments);
+  });
+});

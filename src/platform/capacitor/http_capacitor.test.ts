@@ -1,0 +1,106 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '../errors.ts';
+import { HttpStatusError } from '../http.ts';
+import { HttpCapacitor } from './http_capacitor.ts';
+
+function answering(response: Partial<HttpResponse>) {
+  return vi.fn((_options: HttpOptions) =>
+    Promise.resolve<HttpResponse>({ status: 200, headers: {}, url: '', data: '', ...response }),
+  );
+}
+
+const URL_ = 'https://content.example/walls/hq.json';
+
+describe('HttpCapacitor', () => {
+  it('sends the headers and asks for text, so only a body declared as JSON arrives decoded', async () => {
+    const request = answering({
+      data: { Wallpapers: [] },
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const response = await new HttpCapacitor(request).get(URL_, {
+      headers: { 'x-token': 'secret' },
+      responseType: 'json',
+    });
+    expect(response).toEqual({ status: 200, data: { Wallpapers: [] } });
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: URL_,
+        headers: { 'x-token': 'secret' },
+        responseType: 'text',
+      }),
+    );
+  });
+
+  it('keeps a body not declared as JSON as text, and an empty body as null', async () => {
+    const http = new HttpCapacitor(
+      answering({ data: '{"a":1}', headers: { 'content-type': 'text/plain' } }),
+    );
+    expect((await http.get(URL_, { headers: {}, responseType: 'json' })).data).toBe('{"a":1}');
+    const empty = new HttpCapacitor(answering({ status: 204, data: '' }));
+    expect(await empty.get(URL_, { headers: {}, responseType: 'json' })).toEqual({
+      status: 204,
+      data: null,
+    });
+  });
+
+  it.each([301, 304, 404, 500, 199])('rejects status %i with HttpStatusError', async (status) => {
+    const http = new HttpCapacitor(answering({ status, data: 'nope' }));
+    const failure = http.get(URL_, { headers: {}, responseType: 'json' });
+    await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
+    await expect(failure).rejects.toMatchObject({ status });
+  });
+
+  describe('bytes', () => {
+    it('decodes the base64 the native side sends, line breaks included', async () => {
+      const bytes = Uint8Array.from({ length: 120 }, (_, i) => (i * 37) % 256);
+      // Android's encoder breaks lines every 76 characters.
+      const wrapped = btoa(String.fromCharCode(...bytes)).replace(/(.{76})/g, '$1\n');
+      const request = answering({ data: wrapped, headers: { 'Content-Type': 'image/png' } });
+      const response = await new HttpCapacitor(request).get(URL_, {
+        headers: {},
+        responseType: 'bytes',
+      });
+      expect(response.data).toEqual(bytes);
+      expect(request).toHaveBeenCalledWith(
+        expect.objectContaining({ responseType: 'arraybuffer' }),
+      );
+    });
+
+    it('turns a body the native side already parsed as JSON back into its text', async () => {
+      const http = new HttpCapacitor(
+        answering({
+          data: { name: 'Nyx' },
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        }),
+      );
+      const { data } = await http.get(URL_, { headers: {}, responseType: 'bytes' });
+      expect(new TextDecoder().decode(data as Uint8Array)).toBe('{"name":"Nyx"}');
+    });
+
+    it('gives null for an empty body', async () => {
+      const http = new HttpCapacitor(answering({ data: '' }));
+      expect((await http.get(URL_, { headers: {}, responseType: 'bytes' })).data).toBeNull();
+    });
+  });
+
+  it('turns a failed connection into a network error', async () => {
+    const http = new HttpCapacitor(
+      vi.fn(() => Promise.reject(new Error('Unable to resolve host'))),
+    );
+    await expect(http.get(URL_, { headers: {}, responseType: 'json' })).rejects.toMatchObject({
+      code: 'network',
+    });
+  });
+
+  it.each(['', 'walls/hq.json', 'file:///data/x', 'javascript:alert(1)'])(
+    'refuses %j without a request',
+    async (url) => {
+      const request = answering({});
+      await expect(
+        new HttpCapacitor(request).get(url, { headers: {}, responseType: 'json' }),
+      ).rejects.toBeInstanceOf(PlatformError);
+      expect(request).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,65 @@
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { describe, expect, it, vi } from 'vitest';
+import { drawableName, LocalNotificationsCapacitor } from './local_notifications_capacitor.ts';
+
+function fakePlugin() {
+  return {
+    createChannel: vi.fn(() => Promise.resolve()),
+    schedule: vi.fn((_options: { notifications: LocalNotificationSchema[] }) =>
+      Promise.resolve({ notifications: [] }),
+    ),
+  };
+}
+
+describe('LocalNotificationsCapacitor', () => {
+  it('creates a high-importance channel with vibration, the default sound and no lights', async () => {
+    const plugin = fakePlugin();
+    await new LocalNotificationsCapacitor(plugin).createChannel({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+    });
+    expect(plugin.createChannel).toHaveBeenCalledWith({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+      visibility: 1,
+      vibration: true,
+      lights: false,
+    });
+  });
+
+  it('posts the payload as extra on the channel, with the status-bar glyph for the launcher icon', async () => {
+    const plugin = fakePlugin();
+    await new LocalNotificationsCapacitor(plugin).show({
+      id: 2 ** 31 + 5,
+      title: 'Only a title',
+      channelId: 'high_importance_channel',
+      smallIcon: '@mipmap/ic_launcher',
+      payload: '{type: chat}',
+    });
+    const [shown] = plugin.schedule.mock.calls[0]![0].notifications;
+    expect(shown).toMatchObject({
+      channelId: 'high_importance_channel',
+      smallIcon: 'ic_stat_zerlune',
+      extra: '{type: chat}',
+      title: 'Only a title',
+      autoCancel: true,
+    });
+    // No body key at all: the notification shows no body line.
+    expect(shown).not.toHaveProperty('body');
+    // Java ints: an id past 2^31 wraps instead of failing on the native side.
+    expect(shown!.id).toBe((2 ** 31 + 5) | 0);
+  });
+
+  it.each([
+    ['@mipmap/ic_launcher', 'ic_stat_zerlune'],
+    ['@drawable/ic_stat_other', 'ic_stat_other'],
+    ['ic_stat_other', 'ic_stat_other'],
+    ['@mipmap/ic_launcher_round', 'ic_launcher_round'],
+  ])('names the drawable for %s as %s', (icon, name) => {
+    expect(drawableName(icon)).toBe(name);
+  });
+});

@@ -1,0 +1,37 @@
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
+
+/** SharedPreferences through Capacitor. Booleans are stored as the texts "true" and "false". */
+export class PreferencesCapacitor implements PreferencesPort {
+  private readonly _listeners = new Set<PreferenceListener>();
+
+  constructor(private readonly _plugin: Pick<PreferencesPlugin, 'get' | 'set'> = Preferences) {}
+
+  async getString(key: string): Promise<string | null> {
+    return (await this._plugin.get({ key })).value;
+  }
+
+  async getBool(key: string): Promise<boolean | null> {
+    const raw = await this.getString(key);
+    return raw === 'true' ? true : raw === 'false' ? false : null;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value ? 'true' : 'false');
+  }
+
+  subscribe(listener: PreferenceListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private async _write(key: string, value: string): Promise<void> {
+    await this._plugin.set({ key, value });
+    // Only a completed write is reported; a failed one leaves the subscribers' view as it was.
+    for (const listener of [...this._listeners]) listener(key);
+  }
+}

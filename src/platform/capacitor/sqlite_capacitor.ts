@@ -1,0 +1,88 @@
+/**
+ * SQLite through the app's native bridge (SQLiteOpenHelper, databases/<name>, user_version).
+ * The create callback first runs against a recorder; its statements go along with the open
+ * call so the native side runs them inside the helper's own transaction.
+ */
+import { recordCreateStatements } from '../shared/record_create.ts';
+import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
+import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { type BridgeSqlValue, ZerluneDatabase, type ZerluneDatabasePlugin } from './bridges.ts';
+
+export function toBridgeValue(value: SqlValue): BridgeSqlValue {
+  if (value instanceof Uint8Array) return { base64: bytesToBase64(value) };
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError(`SQLite cannot bind the number ${value}`);
+  }
+  return value;
+}
+
+export function fromBridgeValue(value: BridgeSqlValue | undefined): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'object') return base64ToBytes(value.base64);
+  return value;
+}
+
+class BridgeDatabase implements SqliteDatabase {
+  constructor(
+    private readonly _plugin: ZerluneDatabasePlugin,
+    private readonly _name: string,
+  ) {}
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this._plugin.execute(this._call(sql, params));
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const { rows } = await this._plugin.query(this._call(sql, params));
+    return rows.map((row) => {
+      const out: SqlRow = {};
+      for (const [column, value] of Object.entries(row)) out[column] = fromBridgeValue(value);
+      return out;
+    });
+  }
+
+  async insert(sql: string, params: SqlValue[]): Promise<number> {
+    return (await this._plugin.insert(this._call(sql, params))).id;
+  }
+
+  async update(sql: string, params: SqlValue[]): Promise<number> {
+    return (await this._plugin.update(this._call(sql, params))).changes;
+  }
+
+  private _call(sql: string, params: SqlValue[]) {
+    return { name: this._name, sql, params: params.map(toBridgeValue) };
+  }
+}
+
+export class SqliteCapacitor implements SqlitePort {
+  // Promises, not connections: two overlapping opens of one name share a single native open.
+  private readonly _open = new Map<string, Promise<SqliteDatabase>>();
+
+  constructor(private readonly _plugin: ZerluneDatabasePlugin = ZerluneDatabase) {}
+
+  open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const existing = this._open.get(options.name);
+    if (existing) return existing;
+    const opening = this._openNew(options);
+    this._open.set(options.name, opening);
+    // A failed open is forgotten so that a later call tries again.
+    opening.catch(() => this._open.delete(options.name));
+    return opening;
+  }
+
+  private async _openNew(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const createStatements = await recordCreateStatements(options);
+    const { created, oldVersion } = await this._plugin.open({
+      name: options.name,
+      version: options.version,
+      createStatements,
+    });
+    const db = new BridgeDatabase(this._plugin, options.name);
+    // The native side has stamped the new version by now; an upgrade step that fails is not
+    // retried on the next start, so upgrade steps must be safe to run on a half-upgraded file.
+    if (!created && oldVersion > 0 && oldVersion < options.version) {
+      await options.onUpgrade(db, oldVersion, options.version);
+    }
+    return db;
+  }
+}

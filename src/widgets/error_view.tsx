@@ -1,0 +1,36 @@
+/**
+ * What a browse screen shows when its catalogue could not be fetched: a sad face, the message
+ * with a no-connection icon, and a button that tries again.
+ */
+import '@material/web/button/text-button.js';
+import { Icon } from './icon.tsx';
+import './error_view.css';
+
+export interface ErrorViewProps {
+  face?: string;
+  faceSize?: number;
+  message: string;
+  tryAgainText: string;
+  onRetry: () => void;
+}
+
+export function ErrorView({
+  face = '( ︶︹︶ )',
+  faceSize = 40,
+  message,
+  tryAgainText,
+  onRetry,
+}: ErrorViewProps) {
+  return (
+    <div className="z-error-view">
+      <div className="z-error-view__face" style={{ fontSize: `${faceSize}px` }} aria-hidden="true">
+        {face}
+      </div>
+      <div className="z-error-view__message">
+        <span>{message}</span>
+        <Icon name="wifi_off" size={34} />
+      </div>
+      <md-text-button onClick={onRetry}>{tryAgainText}</md-text-button>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+/**
+ * Toasts: one short message at a time over the current screen. A new toast replaces the one on
+ * screen at once; each fades out when its time is up.
+ */
+import { useSyncExternalStore } from 'react';
+import './toast.css';
+
+export const TOAST_FADE_MS = 200;
+
+interface Toast {
+  id: number;
+  text: string;
+  leaving: boolean;
+}
+
+let current: Toast | null = null;
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function emit(next: Toast | null): void {
+  current = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const snapshot = () => current;
+
+/** Shows `text` for `durationMs`, then fades it out. Callable from anywhere, host or not. */
+export function showToast(text: string, durationMs = 2300): void {
+  clearTimeout(timer);
+  const toast: Toast = { id: nextId++, text, leaving: false };
+  emit(toast);
+  timer = setTimeout(() => {
+    emit({ ...toast, leaving: true });
+    timer = setTimeout(() => emit(null), TOAST_FADE_MS);
+  }, durationMs);
+}
+
+/** Removes the toast on screen, if any, without its fade. */
+export function hideToast(): void {
+  clearTimeout(timer);
+  timer = undefined;
+  if (current) emit(null);
+}
+
+/** Mounted once by the root. The live region stays mounted so every new text is announced. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <div className="z-toast-region" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.id} className="z-toast" data-leaving={toast.leaving || undefined}>
+          {toast.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,625 @@
+// @vitest-environment node
+// @ts-check
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoHost } from './host.js';
+import { main as pushMain } from './push.js';
+
+/** @typedef {import('./host.js').DemoHost} DemoHost */
+
+const SECRET = 'top secret outside the content root';
+const HQ = Buffer.from('hq-bytes-of-aurora');
+const LOW = Buffer.from('low-bytes-of-aurora');
+const MAIN = [
+  { name: 'Aurora.jpg', resolution: '90x200', size: HQ.length, category: 'Nature', colors: [] },
+];
+
+/** @type {string} */
+let tmp;
+/** @type {string} */
+let content;
+/** @type {string} */
+let dist;
+
+/**
+ * @param {string} file
+ * @param {string | Buffer} data
+ */
+function put(file, data) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+beforeAll(() => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'demohost-'));
+  content = path.join(tmp, 'content');
+  dist = path.join(tmp, 'dist');
+  put(path.join(tmp, 'secret.txt'), SECRET);
+  put(path.join(tmp, 'outside', 'secret.txt'), SECRET);
+  put(path.join(content, 'walls', 'hq', 'index.json'), JSON.stringify(MAIN));
+  put(path.join(content, 'walls', 'hq', 'Nature', 'index.json'), JSON.stringify(MAIN));
+  put(path.join(content, 'walls', 'hq', 'Nature', 'Aurora.jpg'), HQ);
+  put(path.join(content, 'walls', 'low', 'Nature', 'Aurora.jpg'), LOW);
+  put(
+    path.join(content, 'widgets', 'index.json'),
+    '[{"type":"kwgt","name":"Tick.kwgt","category":"Clock"}]',
+  );
+  put(path.join(content, 'widgets', 'Clock', 'Tick.kwgt'), 'PK-zip');
+  put(path.join(content, 'depthwalls', 'index.json'), '[]');
+  put(path.join(content, '.complete'), 'complete');
+  symlinkSync(path.join(tmp, 'outside'), path.join(content, 'walls', 'link'));
+  put(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  put(path.join(dist, 'assets', 'app-1a2b.js'), 'export {};');
+  put(path.join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
+  put(path.join(dist, 'assets', 'font-3c4d.woff2'), 'wOF2');
+  put(path.join(dist, 'manifest.webmanifest'), '{}');
+});
+
+afterAll(() => {
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/**
+ * @param {Partial<import('./host.js').DemoHostOptions>} [extra]
+ * @returns {Promise<DemoHost & { lines: string[] }>}
+ */
+async function start(extra = {}) {
+  /** @type {string[]} */
+  const lines = [];
+  const host = await startDemoHost({
+    port: 0,
+    contentDir: content,
+    distDir: dist,
+    log: (l) => lines.push(l),
+    ...extra,
+  });
+  return Object.assign(host, { lines });
+}
+
+/**
+ * A raw request: the path goes out exactly as given (fetch would normalise "..").
+ * @param {number} port
+ * @param {string} rawPath
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string | Buffer }} [opt]
+ * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
+ */
+function request(port, rawPath, opt = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: rawPath, method: opt.method ?? 'GET', headers: opt.headers },
+      (res) => {
+        /** @type {Buffer[]} */
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(opt.body);
+  });
+}
+
+/**
+ * Reads a Server-Sent Events stream until `until` holds for the text so far.
+ * @param {string} url
+ */
+async function openStream(url) {
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  if (!res.body) throw new Error('no body');
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return {
+    res,
+    /** @param {(text: string) => boolean} until */
+    async read(until) {
+      const deadline = Date.now() + 5000;
+      while (!until(text)) {
+        if (Date.now() > deadline)
+          throw new Error(`stream never matched; got ${JSON.stringify(text)}`);
+        const { value, done } = await reader.read();
+        if (done) throw new Error(`stream ended; got ${JSON.stringify(text)}`);
+        text += decoder.decode(value, { stream: true });
+      }
+      return text;
+    },
+    /** Data events received so far, parsed. */
+    events() {
+      return text
+        .split('\n\n')
+        .filter((f) => f.startsWith('data: '))
+        .map((f) => JSON.parse(f.slice('data: '.length)));
+    },
+    close() {
+      controller.abort();
+    },
+  };
+}
+
+describe('content tree', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start();
+  });
+  afterAll(() => host.close());
+
+  it.each([
+    ['/content/walls/hq', 'application/json; charset=utf-8', 'no-cache', JSON.stringify(MAIN)],
+    ['/content/walls/hq/', 'application/json; charset=utf-8', 'no-cache', JSON.stringify(MAIN)],
+    [
+      '/content/walls/hq/Nature',
+      'application/json; charset=utf-8',
+      'no-cache',
+      JSON.stringify(MAIN),
+    ],
+    [
+      '/content/walls/hq/Nature/Aurora.jpg',
+      'image/jpeg',
+      'public, max-age=31536000',
+      HQ.toString(),
+    ],
+    [
+      '/content/walls/low/Nature/Aurora.jpg',
+      'image/jpeg',
+      'public, max-age=31536000',
+      LOW.toString(),
+    ],
+    [
+      '/content/widgets/Clock/Tick.kwgt',
+      'application/octet-stream',
+      'public, max-age=31536000',
+      'PK-zip',
+    ],
+    [
+      '/content/walls/hq/Nature/Aurora.jpg?v=2',
+      'image/jpeg',
+      'public, max-age=31536000',
+      HQ.toString(),
+    ],
+  ])('GET %s serves the right file and type', async (p, type, cache, body) => {
+    const r = await request(host.port, p);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe(type);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.body.toString()).toBe(body);
+  });
+
+  it.each([
+    ['/content/walls', 'a directory without a catalogue'],
+    ['/content/walls/hq/Nature/Missing.jpg', 'a missing file'],
+    ['/content/.complete', 'the generator marker'],
+  ])('GET %s (%s) is 404', async (p) => {
+    const r = await request(host.port, p);
+    expect(r.status).toBe(404);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each([
+    '/content/../secret.txt',
+    '/content/walls/../../secret.txt',
+    '/content/%2e%2e/secret.txt',
+    '/content/%2E%2E/%2E%2E/secret.txt',
+    '/content/%2e%2e%2fsecret.txt',
+    '/content/walls%2F..%2F..%2Fsecret.txt',
+    '/content/..%5csecret.txt',
+    '/content/..\\secret.txt',
+    '/content/walls/hq/Nature/Aurora.jpg%00.png',
+    '/content/%E0%A4%A',
+    '/content/walls/link/secret.txt',
+    '/content//etc/passwd',
+    '/%2e%2e/secret.txt',
+    '/../secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+  ])('%s never leaves its root', async (p) => {
+    const r = await request(host.port, p);
+    expect([400, 404]).toContain(r.status);
+    expect(r.body.toString()).not.toContain(SECRET);
+  });
+
+  it('a catalogue revalidates with its ETag', async () => {
+    const first = await request(host.port, '/content/widgets');
+    const etag = String(first.headers.etag);
+    const again = await request(host.port, '/content/widgets', {
+      headers: { 'If-None-Match': etag },
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it('answers a CORS preflight for the remote config headers', async () => {
+    const r = await request(host.port, '/content/walls/hq', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'x-zerlune-client, authorization',
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['access-control-allow-methods']).toContain('GET');
+    expect(r.headers['access-control-allow-headers']).toBe('x-zerlune-client, authorization');
+  });
+
+  it('refuses writes to content', async () => {
+    const r = await request(host.port, '/content/walls/hq', { method: 'PUT', body: '[]' });
+    expect(r.status).toBe(405);
+  });
+});
+
+describe('the built app', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start();
+  });
+  afterAll(() => host.close());
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/settings', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/wallpapers/Nature/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    [
+      '/assets/app-1a2b.js',
+      200,
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/sqlite3.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/font-3c4d.woff2', 200, 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/stale-9z.js', 404, 'text/plain; charset=utf-8', undefined],
+    ['/cloud/unknown', 404, 'text/plain; charset=utf-8', undefined],
+  ])('GET %s → %i %s', async (p, status, type, cache) => {
+    const r = await request(host.port, p);
+    expect(r.status).toBe(status);
+    expect(r.headers['content-type']).toBe(type);
+    expect(r.headers['cache-control']).toBe(cache);
+    if (type.startsWith('text/html')) expect(r.body.toString()).toContain('<title>app</title>');
+  });
+
+  it('says clearly when the app is not built', async () => {
+    const bare = await start({ distDir: path.join(tmp, 'no-dist') });
+    try {
+      expect(bare.lines.join('\n')).toMatch(/not built: .*index\.html is missing/);
+      const r = await request(bare.port, '/');
+      expect(r.status).toBe(503);
+      expect(r.body.toString()).toContain('npm run build');
+      // Content and cloud still work.
+      expect((await request(bare.port, '/content/walls/hq')).status).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('remote config', () => {
+  it('points at the content of the origin the client used', async () => {
+    const host = await start();
+    try {
+      const r = await request(host.port, '/cloud/remote-config', {
+        headers: { Host: '192.168.1.20:8080' },
+      });
+      expect(r.status).toBe(200);
+      expect(r.headers['cache-control']).toBe('no-store');
+      const { parameters } = JSON.parse(r.body.toString());
+      expect(parameters).toEqual({
+        walls_hq: 'http://192.168.1.20:8080/content/walls/hq',
+        walls_mid: 'http://192.168.1.20:8080/content/walls/mid',
+        walls_low: 'http://192.168.1.20:8080/content/walls/low',
+        widgets: 'http://192.168.1.20:8080/content/widgets',
+        depth_walls: 'http://192.168.1.20:8080/content/depthwalls',
+        api_headers: '{"X-Zerlune-Client":"demo"}',
+      });
+      expect(JSON.parse(parameters.api_headers)).toEqual({ 'X-Zerlune-Client': 'demo' });
+
+      // A Host that is not a plain host:port is not echoed into the addresses.
+      const odd = await request(host.port, '/cloud/remote-config', {
+        headers: { Host: 'evil.test/x?' },
+      });
+      const oddParams = JSON.parse(odd.body.toString()).parameters;
+      expect(oddParams.walls_hq).toBe(`http://127.0.0.1:${host.port}/content/walls/hq`);
+
+      // And the addresses it gives really serve the catalogue.
+      const local = await fetch(`${host.url}/cloud/remote-config`).then((x) => x.json());
+      const catalogue = await fetch(local.parameters.walls_hq).then((x) => x.json());
+      expect(catalogue).toEqual(MAIN);
+      expect(host.lines.filter((l) => l === 'remote-config served')).toHaveLength(3);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('serves the --remote-config file, re-read on each request, and 500 for bad JSON', async () => {
+    const file = path.join(tmp, 'remote.json');
+    writeFileSync(file, JSON.stringify({ parameters: { walls_hq: 'http://one.test' } }));
+    const host = await start({ remoteConfigFile: file });
+    try {
+      const first = await fetch(`${host.url}/cloud/remote-config`).then((r) => r.json());
+      expect(first).toEqual({ parameters: { walls_hq: 'http://one.test' } });
+      writeFileSync(
+        file,
+        JSON.stringify({ parameters: { walls_hq: 'http://two.test', api_headers: '{}' } }),
+      );
+      const second = await fetch(`${host.url}/cloud/remote-config`).then((r) => r.json());
+      expect(second.parameters).toEqual({ walls_hq: 'http://two.test', api_headers: '{}' });
+      writeFileSync(file, '{"parameters": ');
+      const bad = await fetch(`${host.url}/cloud/remote-config`);
+      expect(bad.status).toBe(500);
+      expect(await bad.text()).toMatch(/remote\.json is not valid JSON/);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('refuses to start with a --remote-config file that does not exist', async () => {
+    await expect(start({ remoteConfigFile: path.join(tmp, 'nope.json') })).rejects.toThrow(
+      /--remote-config: no such file/,
+    );
+  });
+});
+
+describe('analytics', () => {
+  it('keeps events in order, prints one line each, and rejects bad bodies', async () => {
+    const host = await start();
+    try {
+      const post = (/** @type {string} */ body) =>
+        fetch(`${host.url}/cloud/analytics`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+      expect(
+        (await post('{"name":"screen_view","params":{"screen_name":"Wallpapers View"}}')).status,
+      ).toBe(204);
+      expect((await post('{"name":"sharedApp"}')).status).toBe(204);
+
+      for (const bad of [
+        'not json',
+        '[]',
+        '{"params":{}}',
+        '{"name":""}',
+        '{"name":"a\\nb"}',
+        '{"name":"x","params":[1]}',
+        JSON.stringify({ name: 'big', params: { pad: 'x'.repeat(70 * 1024) } }),
+      ]) {
+        const r = await post(bad);
+        expect(r.status, bad.slice(0, 40)).toBe(400);
+      }
+
+      const events = await fetch(`${host.url}/cloud/analytics`).then((r) => r.json());
+      expect(events).toEqual([
+        { name: 'screen_view', params: { screen_name: 'Wallpapers View' } },
+        { name: 'sharedApp', params: {} },
+      ]);
+      expect(host.lines.filter((l) => l.startsWith('analytics '))).toEqual([
+        'analytics screen_view {"screen_name":"Wallpapers View"}',
+        'analytics sharedApp {}',
+      ]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('rejects a body over 64 KB sent without a length up front', async () => {
+    const host = await start();
+    try {
+      const r = await request(host.port, '/cloud/analytics', {
+        method: 'POST',
+        headers: { 'Transfer-Encoding': 'chunked' },
+        body: Buffer.alloc(65 * 1024, 0x20),
+      });
+      expect(r.status).toBe(400);
+      const ok = await fetch(`${host.url}/cloud/analytics`, {
+        method: 'POST',
+        body: JSON.stringify({ name: 'x', params: { p: 'y'.repeat(60 * 1024) } }),
+      });
+      expect(ok.status).toBe(204);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe('push messages', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start({ keepAliveMs: 30 });
+  });
+  afterAll(() => host.close());
+
+  it('delivers a posted message to every open stream', async () => {
+    const a = await openStream(`${host.url}/cloud/messages`);
+    const b = await openStream(`${host.url}/cloud/messages`);
+    try {
+      expect(a.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+      await a.read((t) => t.includes(': connected'));
+      await b.read((t) => t.includes(': connected'));
+      const message = {
+        notification: {
+          title: 'New walls',
+          body: 'Ten more',
+          android: { channelId: 'high_importance_channel' },
+        },
+        data: { type: 'chat' },
+      };
+      const r = await fetch(`${host.url}/cloud/messages`, {
+        method: 'POST',
+        body: JSON.stringify(message),
+      });
+      expect(r.status).toBe(202);
+      expect(await r.json()).toEqual({ delivered: 2 });
+      await a.read((t) => t.includes('data: '));
+      await b.read((t) => t.includes('data: '));
+      expect(a.events()).toEqual([message]);
+      expect(b.events()).toEqual([message]);
+      // Keep-alive comments keep idle streams open through proxies.
+      await a.read((t) => t.includes(': keep-alive'));
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it.each([
+    ['not json', 'not json'],
+    ['an array', '[]'],
+    ['a string notification', '{"notification":"hi","data":{}}'],
+    ['a numeric title', '{"notification":{"title":1},"data":{}}'],
+    ['android not an object', '{"notification":{"title":"t","android":"x"},"data":{}}'],
+    ['a numeric data value', '{"notification":null,"data":{"n":1}}'],
+    ['data an array', '{"notification":null,"data":["a"]}'],
+    ['an unknown member', '{"notification":null,"data":{},"priority":"high"}'],
+  ])('refuses %s with 400 and sends nothing', async (_label, body) => {
+    const s = await openStream(`${host.url}/cloud/messages`);
+    try {
+      await s.read((t) => t.includes(': connected'));
+      const r = await fetch(`${host.url}/cloud/messages`, { method: 'POST', body });
+      expect(r.status).toBe(400);
+      // The next data event the stream sees is the valid one posted after.
+      const ok = { notification: null, data: { after: 'yes' } };
+      await fetch(`${host.url}/cloud/messages`, { method: 'POST', body: JSON.stringify(ok) });
+      await s.read((t) => t.includes('data: '));
+      expect(s.events()).toEqual([ok]);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('npm run push sends a notification on the high-importance channel, or data only', async () => {
+    const s = await openStream(`${host.url}/cloud/messages`);
+    try {
+      await s.read((t) => t.includes(': connected'));
+      const log = console.log;
+      console.log = () => {};
+      try {
+        expect(
+          await pushMain([
+            '--url',
+            host.url,
+            '--title',
+            'T',
+            '--body',
+            'B',
+            '--data',
+            'type=chat',
+            '--data',
+            'k=a=b',
+          ]),
+        ).toBe(0);
+        expect(await pushMain(['--url', host.url, '--no-notification', '--data', 'silent=1'])).toBe(
+          0,
+        );
+      } finally {
+        console.log = log;
+      }
+      await s.read((t) => t.split('data: ').length === 3);
+      expect(s.events()).toEqual([
+        {
+          notification: {
+            title: 'T',
+            body: 'B',
+            android: { channelId: 'high_importance_channel' },
+          },
+          data: { type: 'chat', k: 'a=b' },
+        },
+        { notification: null, data: { silent: '1' } },
+      ]);
+    } finally {
+      s.close();
+    }
+  });
+});
+
+describe('device profile', () => {
+  it('is 404 without --device-profile, so the browser build acts as a plain browser', async () => {
+    const host = await start();
+    try {
+      const r = await fetch(`${host.url}/cloud/device-profile`);
+      expect(r.status).toBe(404);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('serves the profile file, and 500 when it does not have the expected shape', async () => {
+    const file = path.join(tmp, 'profile.json');
+    const profile = {
+      sdk: 30,
+      dynamicPrimary: { light: '#6750a4', dark: '#d0bcff' },
+      installedPackages: ['org.kustom.widget'],
+      notificationPermission: 'permanentlyDenied',
+    };
+    writeFileSync(file, JSON.stringify(profile));
+    const host = await start({ deviceProfileFile: file });
+    try {
+      const r = await fetch(`${host.url}/cloud/device-profile`);
+      expect(r.status).toBe(200);
+      expect(await r.json()).toEqual(profile);
+      for (const bad of [
+        { ...profile, notificationPermission: 'maybe' },
+        { ...profile, sdk: '34' },
+        { ...profile, dynamicPrimary: { light: 'purple', dark: '#d0bcff' } },
+        { ...profile, installedPackages: 'org.kustom.widget' },
+      ]) {
+        writeFileSync(file, JSON.stringify(bad));
+        const res = await fetch(`${host.url}/cloud/device-profile`);
+        expect(res.status).toBe(500);
+      }
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe('server.js', () => {
+  it('prints its address when ready and exits cleanly on SIGTERM', async () => {
+    const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server.js');
+    const child = spawn(
+      process.execPath,
+      [script, '--port', '0', '--content', content, '--dist', dist],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      const url = await new Promise((resolve, reject) => {
+        let out = '';
+        const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 10000);
+        child.stdout.on('data', (d) => {
+          out += d;
+          const m = /Zerlune demo host on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+          if (m) {
+            clearTimeout(timer);
+            resolve(m[1]);
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+      });
+      const r = await fetch(`${url}/content/walls/hq`);
+      expect(await r.json()).toEqual(MAIN);
+      const exited = new Promise((resolve) =>
+        child.on('exit', (code, signal) => resolve({ code, signal })),
+      );
+      child.kill('SIGTERM');
+      expect(await exited).toEqual({ code: 0, signal: null });
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+});
