@@ -17,13 +17,33 @@ afterEach(() => installPlatformForTests(null));
 
 describe('reading the theme preferences', () => {
   it.each([
-    ['nothing stored on Android 12', 31, {}, { seedColor: null, themeMode: 'system', isPureBlackEnabled: false }],
+    [
+      'nothing stored on Android 12',
+      31,
+      {},
+      { seedColor: null, themeMode: 'system', isPureBlackEnabled: false },
+    ],
     ['nothing stored on Android 11', 30, {}, { seedColor: 0xff2196f3, themeMode: 'system' }],
-    ['nothing stored in a browser', null, {}, { seedColor: 0xff2196f3, supportsDynamicColor: false }],
+    [
+      'nothing stored in a browser',
+      null,
+      {},
+      { seedColor: 0xff2196f3, supportsDynamicColor: false },
+    ],
     ['"purble"', 34, { schemeMode: 'purble' }, { seedColor: 0xff9c27b0 }],
     ['"purple" keeps the previous seed', 34, { schemeMode: 'purple' }, { seedColor: 0xff2196f3 }],
-    ['an unknown theme mode keeps the previous one', 34, { themeMode: 'sepia' }, { themeMode: 'system' }],
-    ['dark with pure black', 34, { themeMode: 'dark', isPureBlackEnabled: true }, { themeMode: 'dark', isPureBlackEnabled: true }],
+    [
+      'an unknown theme mode keeps the previous one',
+      34,
+      { themeMode: 'sepia' },
+      { themeMode: 'system' },
+    ],
+    [
+      'dark with pure black',
+      34,
+      { themeMode: 'dark', isPureBlackEnabled: true },
+      { themeMode: 'dark', isPureBlackEnabled: true },
+    ],
   ] as const)('%s', async (_name, sdk, stored, expected) => {
     platform.device.sdk = sdk;
     for (const [key, value] of Object.entries(stored) as [string, string | boolean][]) {

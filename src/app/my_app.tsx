@@ -4,7 +4,15 @@
  * The root follows the preference store by subscription; a written preference shows within a
  * frame, and nothing runs while nothing changes.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { platform } from '../platform/index.ts';
 import { StandardPageRoute, type PageRoute } from '../utils/custom_page_route.ts';
 import { MainNavigationView } from '../views/main_navigation_view.tsx';
@@ -85,7 +93,11 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
   void transition.finished.finally(() => root.classList.remove('z-theme-change'));
 }
 
-export function MyApp({ initialRoute = window.location.pathname }: { initialRoute?: string }): ReactNode {
+export function MyApp({
+  initialRoute = window.location.pathname,
+}: {
+  initialRoute?: string;
+}): ReactNode {
   const [inputs, setInputs] = useState<ThemeInputs>(initialThemeInputs);
   const [dynamicSeeds, setDynamicSeeds] = useState<DynamicSeeds | null>(null);
   const [systemDark, setSystemDark] = useState(() => platform().device.prefersDark());
@@ -113,7 +125,10 @@ export function MyApp({ initialRoute = window.location.pathname }: { initialRout
     const unwatch = device.onPrefersDarkChange(setSystemDark);
     void device
       .getDynamicPalette()
-      .then((palette) => palette && setDynamicSeeds({ light: palette.lightPrimary, dark: palette.darkPrimary }))
+      .then(
+        (palette) =>
+          palette && setDynamicSeeds({ light: palette.lightPrimary, dark: palette.darkPrimary }),
+      )
       .catch(() => undefined);
     return () => {
       unsubscribe();
@@ -132,7 +147,9 @@ export function MyApp({ initialRoute = window.location.pathname }: { initialRout
     firstPaint.current = false;
   }, [scheme]);
 
-  const [navigator] = useState(() => new NavigatorStore(generateRoute(initialRoute), [routeObserver]));
+  const [navigator] = useState(
+    () => new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
+  );
 
   return (
     <ThemeContext.Provider value={appTheme}>

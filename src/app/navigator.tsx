@@ -34,11 +34,16 @@ export class NavigatorStore extends ChangeNotifier {
   constructor(
     initial: PageRoute,
     private readonly _observers: readonly RouteObserver[],
-    private readonly _history: History | null = typeof window === 'undefined' ? null : window.history,
+    private readonly _history: History | null = typeof window === 'undefined'
+      ? null
+      : window.history,
   ) {
     super();
     this.entries = [{ key: 0, route: initial, phase: 'shown' }];
-    this._history?.replaceState({ ...(this._history.state as object | null), [HISTORY_KEY]: 0 }, '');
+    this._history?.replaceState(
+      { ...(this._history.state as object | null), [HISTORY_KEY]: 0 },
+      '',
+    );
   }
 
   get depth(): number {
@@ -132,7 +137,9 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
       {entries.map((entry, index) => {
         const covered = entry !== topLive && entry.phase !== 'leaving';
         const duration =
-          entry.phase === 'leaving' ? entry.route.reverseTransitionDuration : entry.route.transitionDuration;
+          entry.phase === 'leaving'
+            ? entry.route.reverseTransitionDuration
+            : entry.route.transitionDuration;
         return (
           <RouteLayer
             key={entry.key}
@@ -141,7 +148,9 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
             covered={covered}
             leaving={entry.phase === 'leaving'}
           >
-            <RouteContext.Provider value={entry.route}>{entry.route.builder()}</RouteContext.Provider>
+            <RouteContext.Provider value={entry.route}>
+              {entry.route.builder()}
+            </RouteContext.Provider>
           </RouteLayer>
         );
       })}

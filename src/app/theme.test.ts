@@ -29,7 +29,10 @@ describe('colour schemes', () => {
   });
 
   it('without a seed takes the system primaries, separately for light and dark', () => {
-    const themes = buildThemes(inputs({ seedColor: null }), { light: 0xff6750a4, dark: 0xffd0bcff });
+    const themes = buildThemes(inputs({ seedColor: null }), {
+      light: 0xff6750a4,
+      dark: 0xffd0bcff,
+    });
     expect(themes.light).toEqual(generateScheme(0xff6750a4, false));
     expect(themes.dark).toEqual(generateScheme(0xffd0bcff, true));
   });

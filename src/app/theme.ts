@@ -119,5 +119,8 @@ export function buildThemes(inputs: ThemeInputs, dynamic: DynamicSeeds | null): 
 }
 
 export function cssVariables(scheme: ColorScheme): [string, string][] {
-  return (Object.keys(roles) as ColorRole[]).map((role) => [`--md-sys-color-${role}`, scheme[role]]);
+  return (Object.keys(roles) as ColorRole[]).map((role) => [
+    `--md-sys-color-${role}`,
+    scheme[role],
+  ]);
 }

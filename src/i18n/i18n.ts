@@ -36,7 +36,10 @@ function applyDocumentLocale(locale: Locale): void {
 
 export async function initLocalisation(instance: i18n = i18next): Promise<i18n> {
   const { preferences, device } = platform();
-  const locale = chooseStartLocale(await preferences.getString(LOCALE_KEY), await device.getLanguageCode());
+  const locale = chooseStartLocale(
+    await preferences.getString(LOCALE_KEY),
+    await device.getLanguageCode(),
+  );
   const resources: Record<string, { translation: Record<string, unknown> }> = {
     [locale]: { translation: await loadTranslations(locale) },
   };

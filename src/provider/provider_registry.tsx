@@ -24,7 +24,9 @@ export const appProviders: readonly ProviderClass<ChangeNotifier>[] = [
 export class ProviderRegistry {
   private readonly _instances = new Map<ProviderClass<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly _registered: readonly ProviderClass<ChangeNotifier>[] = appProviders) {}
+  constructor(
+    private readonly _registered: readonly ProviderClass<ChangeNotifier>[] = appProviders,
+  ) {}
 
   get<T extends ChangeNotifier>(type: ProviderClass<T>): T {
     let instance = this._instances.get(type);
@@ -39,7 +41,13 @@ export class ProviderRegistry {
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
-export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+export function ProviderScope({
+  registry,
+  children,
+}: {
+  registry: ProviderRegistry;
+  children: ReactNode;
+}) {
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

@@ -2,8 +2,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { installPlatformForTests } from '../platform/index.ts';
-import { createTestPlatform, FakeRemoteConfig, type TestPlatform } from '../platform/testing/fake_platform.ts';
-import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback_server.ts';
+import {
+  createTestPlatform,
+  FakeRemoteConfig,
+  type TestPlatform,
+} from '../platform/testing/fake_platform.ts';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
 import type { CatalogueProvider } from './catalogue_provider.ts';
 import { DepthWallProvider } from './depthwall_provider.ts';
@@ -28,7 +36,13 @@ beforeAll(async () => {
   server.route('/walls/hq/City', json(walls.filter((w) => w.category === 'City')));
   server.route('/walls/hq/Stall', (_q, res) => stalled.push(res));
   server.route('/broken', json('[{"name": 1}]'));
-  server.route('/widgets', json([{ type: 'kwgt', name: 'Clock.kwgt', category: 'Clocks' }, { type: 'klwp', name: 'x.klwp' }]));
+  server.route(
+    '/widgets',
+    json([
+      { type: 'kwgt', name: 'Clock.kwgt', category: 'Clocks' },
+      { type: 'klwp', name: 'x.klwp' },
+    ]),
+  );
   server.route('/depth', json([{ type: 'klwp', name: 'Layers.klwp' }]));
 });
 afterAll(() => server.close());
@@ -56,7 +70,13 @@ afterEach(() => {
 /** What listeners saw at each notification. */
 function watch<P extends CatalogueProvider>(provider: P, pick: (p: P) => unknown) {
   const seen: unknown[] = [];
-  provider.addListener(() => seen.push({ isLoading: provider.isLoading, hasError: provider.hasError, ...(pick(provider) as object) }));
+  provider.addListener(() =>
+    seen.push({
+      isLoading: provider.isLoading,
+      hasError: provider.hasError,
+      ...(pick(provider) as object),
+    }),
+  );
   return seen;
 }
 
@@ -67,7 +87,12 @@ describe('a fetch', () => {
     await provider.fetchWallpaperData();
     expect(seen).toEqual([
       { isLoading: true, hasError: false, names: [], unique: [] },
-      { isLoading: false, hasError: false, names: ['Aurora.jpg', 'Tower.jpg', 'Fern.jpg'], unique: ['Nature', 'City'] },
+      {
+        isLoading: false,
+        hasError: false,
+        names: ['Aurora.jpg', 'Tower.jpg', 'Fern.jpg'],
+        unique: ['Nature', 'City'],
+      },
     ]);
     expect(provider.wallsLow).toBe(`${server.url}/walls/low`);
     expect(provider.headers).toEqual({ 'X-Client': 'test' });
@@ -87,7 +112,13 @@ describe('a fetch', () => {
     delete platform.remoteConfig.parameters.walls_hq;
     const provider = new WallpaperProvider();
     await provider.fetchWallpaperData();
-    expect(provider).toMatchObject({ isLoading: false, hasError: true, names: [], uniqueCategories: [], wallsHq: '' });
+    expect(provider).toMatchObject({
+      isLoading: false,
+      hasError: true,
+      names: [],
+      uniqueCategories: [],
+      wallsHq: '',
+    });
     const [http, own, done] = platform.log.developerLines;
     expect(http).toMatch(/^Error fetching data from : /);
     expect(own).toMatch(/^Error fetching wallpaper names: /);
@@ -157,7 +188,9 @@ describe('getCategoryPreviewImage', () => {
     const provider = new WallpaperProvider();
     await provider.fetchWallpaperData();
     platform.log.developerLines.length = 0;
-    expect(provider.getCategoryPreviewImage('Nature')).toBe(`${server.url}/walls/low/Nature/Aurora.jpg`);
+    expect(provider.getCategoryPreviewImage('Nature')).toBe(
+      `${server.url}/walls/low/Nature/Aurora.jpg`,
+    );
     expect(platform.log.developerLines).toEqual([
       'Looking for category: Nature',
       'Available categories: [Nature, City]',

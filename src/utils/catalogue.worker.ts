@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 /** One catalogue parse, then the runner ends this worker. */
 import { serveWorkerTask } from '../platform/shared/web_workers.ts';
-import { parseCatalogueRequest, transferablesOf, type CatalogueRequest } from './catalogue_tasks.ts';
+import {
+  parseCatalogueRequest,
+  transferablesOf,
+  type CatalogueRequest,
+} from './catalogue_tasks.ts';
 
 serveWorkerTask<CatalogueRequest, ReturnType<typeof parseCatalogueRequest>>(
   self,

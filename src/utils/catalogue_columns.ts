@@ -15,9 +15,7 @@ const SEP = '\u0000';
 /** Joined when no entry holds the separator; the rare catalogue that does goes as a list. */
 export type PackedTexts = { joined: string; count: number } | { list: string[] };
 
-export type PackedLists =
-  | { joined: string; counts: Uint32Array }
-  | { lists: unknown[][] };
+export type PackedLists = { joined: string; counts: Uint32Array } | { lists: unknown[][] };
 
 function packTexts(texts: string[]): PackedTexts {
   for (const t of texts) if (t.includes(SEP)) return { list: texts };
@@ -78,8 +76,7 @@ export type PackedWallpapers =
     };
 
 export type PackedWidgets =
-  | Failed
-  | { ok: true; names: PackedTexts; categories: PackedTexts; uniqueCategories: string[] };
+  Failed | { ok: true; names: PackedTexts; categories: PackedTexts; uniqueCategories: string[] };
 
 export type PackedDepthWalls = Failed | { ok: true; names: PackedTexts };
 
@@ -146,7 +143,9 @@ export function unpackDepthWalls(packed: PackedDepthWalls): ParseOutcome<DepthWa
 }
 
 /** Buffers to move instead of copy. */
-export function transferablesOf(packed: PackedWallpapers | PackedWidgets | PackedDepthWalls): Transferable[] {
+export function transferablesOf(
+  packed: PackedWallpapers | PackedWidgets | PackedDepthWalls,
+): Transferable[] {
   const buffers: Transferable[] = [];
   if (packed.ok && 'sizes' in packed) {
     buffers.push(packed.sizes.buffer);

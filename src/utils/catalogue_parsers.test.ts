@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { packWallpapers, packWidgets, unpackWallpapers, unpackWidgets } from './catalogue_columns.ts';
+import {
+  packWallpapers,
+  packWidgets,
+  unpackWallpapers,
+  unpackWidgets,
+} from './catalogue_columns.ts';
 import {
   _parseDepthWallData,
   _parseWallpaperData,
@@ -14,7 +19,13 @@ const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
 describe('wallpaper catalogue', () => {
   it('reads members with their defaults and keeps catalogue order', () => {
     const outcome = wall([
-      { name: 'Aurora.jpg', resolution: '1440x3200', size: 2048, category: 'Nature', colors: ['#1a2b3c', '#4d5e6f'] },
+      {
+        name: 'Aurora.jpg',
+        resolution: '1440x3200',
+        size: 2048,
+        category: 'Nature',
+        colors: ['#1a2b3c', '#4d5e6f'],
+      },
       { name: 'Only.jpg' },
       { name: 'Nulls.jpg', resolution: null, size: null, category: null, colors: null, extra: 5 },
     ]);
@@ -32,8 +43,15 @@ describe('wallpaper catalogue', () => {
   });
 
   it('lists each non-empty category once, in first-seen order, compared exactly', () => {
-    const outcome = wall(['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category) => ({ category })));
-    expect(outcome.ok && outcome.record.uniqueCategories).toEqual(['Nature', 'City', 'nature', 'City ']);
+    const outcome = wall(
+      ['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category) => ({ category })),
+    );
+    expect(outcome.ok && outcome.record.uniqueCategories).toEqual([
+      'Nature',
+      'City',
+      'nature',
+      'City ',
+    ]);
   });
 
   it.each([
@@ -63,7 +81,8 @@ describe('wallpaper catalogue', () => {
   });
 
   it('reads own members only, whatever the keys are called', () => {
-    const text = '[{"__proto__": {"name": "evil.jpg"}, "constructor": 1, "name": "ok.jpg"}, {"__proto__": null}]';
+    const text =
+      '[{"__proto__": {"name": "evil.jpg"}, "constructor": 1, "name": "ok.jpg"}, {"__proto__": null}]';
     const outcome = _parseWallpaperData(text);
     expect(outcome.ok && outcome.record.names).toEqual(['ok.jpg', '']);
     expect(({} as Record<string, unknown>).name).toBeUndefined();
@@ -83,9 +102,16 @@ describe('widget and depth-wall catalogues', () => {
     const widgets = _parseWidgetData(JSON.stringify(items));
     expect(widgets).toEqual({
       ok: true,
-      record: { names: ['Clock.kwgt', 'Battery.kwgt'], categories: ['Clocks', 'Info'], uniqueCategories: ['Clocks', 'Info'] },
+      record: {
+        names: ['Clock.kwgt', 'Battery.kwgt'],
+        categories: ['Clocks', 'Info'],
+        uniqueCategories: ['Clocks', 'Info'],
+      },
     });
-    expect(_parseDepthWallData(JSON.stringify(items))).toEqual({ ok: true, record: { names: ['Depth.klwp'] } });
+    expect(_parseDepthWallData(JSON.stringify(items))).toEqual({
+      ok: true,
+      record: { names: ['Depth.klwp'] },
+    });
   });
 
   it.each([
@@ -97,7 +123,10 @@ describe('widget and depth-wall catalogues', () => {
   });
 
   it('skips, rather than fails on, a bad member of an element of another type', () => {
-    expect(_parseWidgetData('[{"type":"klwp","name":3}]')).toEqual({ ok: true, record: WidgetParseResult.empty() });
+    expect(_parseWidgetData('[{"type":"klwp","name":3}]')).toEqual({
+      ok: true,
+      record: WidgetParseResult.empty(),
+    });
   });
 });
 
@@ -135,7 +164,9 @@ describe('outside input never escapes as an exception', () => {
         expect(r.names).toEqual(items.map((i) => i.name ?? ''));
         expect(r.sizes).toEqual(items.map((i) => i.size ?? 0));
         expect(r.colors).toEqual(items.map((i) => i.colors ?? []));
-        const expectedUnique = [...new Set(items.map((i) => i.category ?? '').filter((c) => c !== ''))];
+        const expectedUnique = [
+          ...new Set(items.map((i) => i.category ?? '').filter((c) => c !== '')),
+        ];
         expect(r.uniqueCategories).toEqual(expectedUnique);
         // What crosses from the worker must come out as it went in.
         const copied = structuredClone(packWallpapers(outcome));
@@ -147,10 +178,15 @@ describe('outside input never escapes as an exception', () => {
 
   it('widget columns survive the copy, separators in the texts included', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))), (pairs) => {
-        const outcome = _parseWidgetData(JSON.stringify(pairs.map(([name, category]) => ({ type: 'kwgt', name, category }))));
-        expect(unpackWidgets(structuredClone(packWidgets(outcome)))).toEqual(outcome);
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
+        (pairs) => {
+          const outcome = _parseWidgetData(
+            JSON.stringify(pairs.map(([name, category]) => ({ type: 'kwgt', name, category }))),
+          );
+          expect(unpackWidgets(structuredClone(packWidgets(outcome)))).toEqual(outcome);
+        },
+      ),
     );
   });
 
@@ -159,7 +195,12 @@ describe('outside input never escapes as an exception', () => {
     const big = wall([{ name: long }]);
     expect(big.ok && big.record.names[0]!.length).toBe(long.length);
 
-    const many = Array.from({ length: 100_000 }, (_, i) => ({ name: `w${i}.jpg`, size: i, category: `c${i % 7}`, colors: ['#000000'] }));
+    const many = Array.from({ length: 100_000 }, (_, i) => ({
+      name: `w${i}.jpg`,
+      size: i,
+      category: `c${i % 7}`,
+      colors: ['#000000'],
+    }));
     const outcome = wall(many);
     expect(outcome.ok && outcome.record.names.length).toBe(100_000);
     expect(outcome.ok && outcome.record.uniqueCategories).toHaveLength(7);

@@ -62,7 +62,8 @@ function member(object: JsonObject, key: string): unknown {
 function text(object: JsonObject, key: string, index: number): string {
   const value = member(object, key);
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" of element ${index} is not a string`);
+  if (typeof value !== 'string')
+    throw new TypeError(`"${key}" of element ${index} is not a string`);
   return value;
 }
 

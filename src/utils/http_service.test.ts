@@ -1,8 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
-import { createTestPlatform, FakeRemoteConfig, type TestPlatform } from '../platform/testing/fake_platform.ts';
-import { json, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback_server.ts';
+import {
+  createTestPlatform,
+  FakeRemoteConfig,
+  type TestPlatform,
+} from '../platform/testing/fake_platform.ts';
+import {
+  json,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
 import { decodeApiHeaders, HttpService } from './http_service.ts';
 
@@ -31,7 +39,9 @@ afterAll(() => server.close());
 beforeEach(() => {
   platform = createTestPlatform({
     http: new HttpWeb(),
-    remoteConfig: new FakeRemoteConfig({ api_headers: JSON.stringify({ Authorization: SECRET, 'X-Client': 'test' }) }),
+    remoteConfig: new FakeRemoteConfig({
+      api_headers: JSON.stringify({ Authorization: SECRET, 'X-Client': 'test' }),
+    }),
   });
   installPlatformForTests(platform);
   server.requests.length = 0;
@@ -42,15 +52,22 @@ const logs = () => platform.log.developerLines;
 
 describe('fetchJsonData', () => {
   it('returns a text body unchanged and re-encodes a JSON body', async () => {
-    await expect(HttpService().fetchJsonData(`${server.url}/text`)).resolves.toBe('[{"name":"a.jpg"}]');
-    await expect(HttpService().fetchJsonData(`${server.url}/json`)).resolves.toBe('[{"name":"a.jpg"}]');
+    await expect(HttpService().fetchJsonData(`${server.url}/text`)).resolves.toBe(
+      '[{"name":"a.jpg"}]',
+    );
+    await expect(HttpService().fetchJsonData(`${server.url}/json`)).resolves.toBe(
+      '[{"name":"a.jpg"}]',
+    );
   });
 
   it('sends the configured headers and applies the remote config settings first', async () => {
     await HttpService().fetchJsonData(`${server.url}/text`);
     expect(server.requests[0]!.headers.authorization).toBe(SECRET);
     expect(server.requests[0]!.headers['x-client']).toBe('test');
-    expect(platform.remoteConfig.settings).toEqual({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 3_600_000 });
+    expect(platform.remoteConfig.settings).toEqual({
+      fetchTimeoutMillis: 10_000,
+      minimumFetchIntervalMillis: 3_600_000,
+    });
   });
 
   it('with "api_headers" {} sends no extra headers and succeeds', async () => {
@@ -69,8 +86,12 @@ describe('fetchJsonData', () => {
     const url = `${server.url}${path}`;
     await expect(HttpService().fetchJsonData(url)).rejects.toThrow(message);
     expect(logs()).toHaveLength(1);
-    expect(logs()[0]).toMatch(new RegExp(`^Error fetching data from ${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: `));
-    expect(logs()[0]).toMatch(message instanceof RegExp ? new RegExp(message.source.replace('^', '')) : message);
+    expect(logs()[0]).toMatch(
+      new RegExp(`^Error fetching data from ${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: `),
+    );
+    expect(logs()[0]).toMatch(
+      message instanceof RegExp ? new RegExp(message.source.replace('^', '')) : message,
+    );
   });
 
   it('fails on an empty address instead of fetching something else', async () => {
@@ -80,7 +101,9 @@ describe('fetchJsonData', () => {
 
   it('fails when the remote configuration cannot be fetched', async () => {
     platform.remoteConfig.failWith = new Error('config host unreachable');
-    await expect(HttpService().fetchJsonData(`${server.url}/text`)).rejects.toThrow('config host unreachable');
+    await expect(HttpService().fetchJsonData(`${server.url}/text`)).rejects.toThrow(
+      'config host unreachable',
+    );
     expect(server.requests).toHaveLength(0);
   });
 });

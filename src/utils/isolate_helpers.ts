@@ -22,7 +22,10 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
 
 export const IsolateHelpers = {
   async parseWallpaperDataInIsolate(jsonText: string): Promise<WallpaperParseResult> {
-    const reply = await platform().workers.run(wallpaperParseTask, { kind: 'wallpaper', text: jsonText });
+    const reply = await platform().workers.run(wallpaperParseTask, {
+      kind: 'wallpaper',
+      text: jsonText,
+    });
     return settle(
       unpackWallpapers(reply),
       'Error parsing wallpaper data in isolate: ',
@@ -40,7 +43,10 @@ export const IsolateHelpers = {
   },
 
   async parseDepthWallDataInIsolate(jsonText: string): Promise<DepthWallParseResult> {
-    const reply = await platform().workers.run(depthWallParseTask, { kind: 'depthWall', text: jsonText });
+    const reply = await platform().workers.run(depthWallParseTask, {
+      kind: 'depthWall',
+      text: jsonText,
+    });
     return settle(
       unpackDepthWalls(reply),
       'Error parsing depth wall data in isolate: ',

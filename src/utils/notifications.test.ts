@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { deferred } from '../platform/testing/deferred.ts';
-import { NotificationService, _firebaseMessagingBackgroundHandler, payloadText } from './notifications.ts';
+import {
+  NotificationService,
+  _firebaseMessagingBackgroundHandler,
+  payloadText,
+} from './notifications.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
@@ -40,9 +44,17 @@ describe('showing a message', () => {
   });
 
   it('posts the title without a body, on the channel, with the data as payload text', async () => {
-    await NotificationService.instance.showNotification({ notification: { title: 'New walls', android }, data: { type: 'chat' } });
+    await NotificationService.instance.showNotification({
+      notification: { title: 'New walls', android },
+      data: { type: 'chat' },
+    });
     const [shown] = platform.localNotifications.shown;
-    expect(shown).toMatchObject({ title: 'New walls', channelId: 'high_importance_channel', smallIcon: '@mipmap/ic_launcher', payload: '{type: chat}' });
+    expect(shown).toMatchObject({
+      title: 'New walls',
+      channelId: 'high_importance_channel',
+      smallIcon: '@mipmap/ic_launcher',
+      payload: '{type: chat}',
+    });
     expect(shown).not.toHaveProperty('body');
   });
 
@@ -56,7 +68,10 @@ describe('showing a message', () => {
 
   it('foreground messages go straight to the screen', async () => {
     await NotificationService.instance.initialize();
-    platform.messaging.foreground[0]!({ notification: { title: 'Now', body: 'B', android }, data: {} });
+    platform.messaging.foreground[0]!({
+      notification: { title: 'Now', body: 'B', android },
+      data: {},
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(platform.localNotifications.shown.map((n) => n.body)).toEqual(['B']);
   });
@@ -66,7 +81,12 @@ describe('showing a message', () => {
     await _firebaseMessagingBackgroundHandler(message);
     await _firebaseMessagingBackgroundHandler(message);
     expect(platform.localNotifications.channels).toEqual([
-      { id: 'high_importance_channel', name: 'High Importance Notifications', description: 'This channel is used for important notifications.', importance: 4 },
+      {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 4,
+      },
     ]);
     expect(platform.localNotifications.initializations).toEqual(['@mipmap/ic_launcher']);
     expect(platform.localNotifications.shown).toHaveLength(2);

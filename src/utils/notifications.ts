@@ -2,7 +2,11 @@
  * Push messages shown as notifications. Start-up waits for `initialize`, so the first screen
  * appears only once the permission question has been answered, whatever the answer.
  */
-import type { LocalNotificationsPort, MessagingPort, RemoteMessage } from '../platform/messaging.ts';
+import type {
+  LocalNotificationsPort,
+  MessagingPort,
+  RemoteMessage,
+} from '../platform/messaging.ts';
 import { platform } from '../platform/index.ts';
 
 export const notificationChannel = {
@@ -16,7 +20,13 @@ const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 /** The data map in its text form: {key: value, key2: value2}. */
 export function payloadText(data: Record<string, string>): string {
-  return '{' + Object.entries(data).map(([k, v]) => `${k}: ${v}`).join(', ') + '}';
+  return (
+    '{' +
+    Object.entries(data)
+      .map(([k, v]) => `${k}: ${v}`)
+      .join(', ') +
+    '}'
+  );
 }
 
 let _sequence = 0;

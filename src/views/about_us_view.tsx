@@ -13,7 +13,8 @@ import { Icon } from '../widgets/icon.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import './about_us_view.css';
 
-export const SHARE_TITLE = "Polish your phone with Zerlune's amazing set of wallpapers and widgets.";
+export const SHARE_TITLE =
+  "Polish your phone with Zerlune's amazing set of wallpapers and widgets.";
 
 export function shareText(): string {
   return `${SHARE_TITLE}\n\nDownload Zerlune From Play Store: ${storeDetailsUrl(deployment.applicationId)}`;
@@ -78,7 +79,9 @@ export function AboutUsView(): ReactNode {
           {t('aboutUs.freeAndOpenSource')}
           <Link
             text={t('aboutUs.openSource')}
-            onOpen={() => openLink(deployment.repositoryUrl, AnalyticsEngine.clickedOnOpenSourceLink)}
+            onOpen={() =>
+              openLink(deployment.repositoryUrl, AnalyticsEngine.clickedOnOpenSourceLink)
+            }
           />
           {t('aboutUs.donationText')}
           <Link
@@ -91,11 +94,17 @@ export function AboutUsView(): ReactNode {
         <div className="z-about-card z-about-credits">
           <p>
             {t('aboutUs.developer')}
-            <Link text={deployment.developerHandle} onOpen={() => openLink(deployment.developerProfileUrl)} />
+            <Link
+              text={deployment.developerHandle}
+              onOpen={() => openLink(deployment.developerProfileUrl)}
+            />
           </p>
           <p>
             {t('aboutUs.designer')}
-            <Link text={deployment.designerHandle} onOpen={() => openLink(deployment.designerProfileUrl)} />
+            <Link
+              text={deployment.designerHandle}
+              onOpen={() => openLink(deployment.designerProfileUrl)}
+            />
           </p>
         </div>
         <div className="z-about-actions">

@@ -15,7 +15,12 @@ export function FavoritesView(): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar text={t('favorites.title')} fontSize={30} bold heroTag={null} />
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <EmptyView face="(˵•ヘ•˵)" faceFont="Roboto" faceSize={45} text={t('favorites.noFavorites')} />
+        <EmptyView
+          face="(˵•ヘ•˵)"
+          faceFont="Roboto"
+          faceSize={45}
+          text={t('favorites.noFavorites')}
+        />
       </div>
     </div>
   );

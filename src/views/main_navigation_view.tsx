@@ -41,7 +41,11 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
 
   useLayoutEffect(() => {
     platform()
-      .systemBars.setNavigationBar({ color: scheme.surface, dividerColor: scheme.surface, darkIcons: !isDark })
+      .systemBars.setNavigationBar({
+        color: scheme.surface,
+        dividerColor: scheme.surface,
+        darkIcons: !isDark,
+      })
       .catch(() => undefined);
   }, [scheme, isDark]);
 

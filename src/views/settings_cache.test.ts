@@ -85,6 +85,9 @@ describe('clearing', () => {
     files.externalError = new Error('gone');
     await clearAppCache(files, log);
     expect(await files.exists('/data/cache/a')).toBe(false);
-    expect(lines).toEqual(['External storage directories not available for clearing: gone', 'Cache cleared successfully!']);
+    expect(lines).toEqual([
+      'External storage directories not available for clearing: gone',
+      'Cache cleared successfully!',
+    ]);
   });
 });

@@ -58,11 +58,12 @@ export const themes: readonly { selection: ThemeSelection; value: string; key: s
   { selection: 'Dark Mode', value: 'dark', key: 'settings.dark' },
 ];
 
-export const languages: readonly { selection: LanguageSelection; locale: Locale; name: string }[] = [
-  { selection: 'English', locale: 'en', name: 'English' },
-  { selection: 'Arabic', locale: 'ar', name: 'العربية' },
-  { selection: 'Hindi', locale: 'hi', name: 'हिन्दी' },
-];
+export const languages: readonly { selection: LanguageSelection; locale: Locale; name: string }[] =
+  [
+    { selection: 'English', locale: 'en', name: 'English' },
+    { selection: 'Arabic', locale: 'ar', name: 'العربية' },
+    { selection: 'Hindi', locale: 'hi', name: 'हिन्दी' },
+  ];
 
 type OpenDialog = 'language' | 'theme' | 'scheme' | 'cache' | 'permission' | null;
 
@@ -182,20 +183,28 @@ export function SettingsView(): ReactNode {
       <TitleBar text={t('settings.title')} fontSize={30} bold heroTag={null} />
       <div className="z-settings-body">
         <Row label={t('settings.language')}>
-          <md-elevated-button onClick={() => setDialog('language')}>{languageName}</md-elevated-button>
+          <md-elevated-button onClick={() => setDialog('language')}>
+            {languageName}
+          </md-elevated-button>
         </Row>
         <Row label={t('settings.generalTheme')}>
           <md-elevated-button onClick={() => setDialog('theme')}>{t(themeKey)}</md-elevated-button>
         </Row>
         <Row label={t('settings.colorScheme')}>
-          <md-elevated-button onClick={() => setDialog('scheme')}>{t(schemeKey)}</md-elevated-button>
+          <md-elevated-button onClick={() => setDialog('scheme')}>
+            {t(schemeKey)}
+          </md-elevated-button>
         </Row>
         <Row label={t('settings.pureBlack')} gap>
           <Switch
             selected={pureBlack}
             label={t('settings.pureBlack')}
             onChange={(next) =>
-              ignore(platform().preferences.setBool('isPureBlackEnabled', next).then(() => setPureBlack(next)))
+              ignore(
+                platform()
+                  .preferences.setBool('isPureBlackEnabled', next)
+                  .then(() => setPureBlack(next)),
+              )
             }
           />
         </Row>
@@ -204,12 +213,18 @@ export function SettingsView(): ReactNode {
             selected={ambient}
             label={t('settings.ambientEffect')}
             onChange={(next) =>
-              ignore(platform().preferences.setBool('isAmbientEffectEnabled', next).then(() => setAmbient(next)))
+              ignore(
+                platform()
+                  .preferences.setBool('isAmbientEffectEnabled', next)
+                  .then(() => setAmbient(next)),
+              )
             }
           />
         </Row>
         <Row label={t('settings.clearCache')} gap>
-          <md-elevated-button onClick={() => ignore(showDeleteCacheDialog())}>{t('settings.delete')}</md-elevated-button>
+          <md-elevated-button onClick={() => ignore(showDeleteCacheDialog())}>
+            {t('settings.delete')}
+          </md-elevated-button>
         </Row>
         {!notificationsGranted && (
           <Row label={t('settings.enableNotifications')} gap>
@@ -319,7 +334,15 @@ export function SettingsView(): ReactNode {
   );
 }
 
-function Row({ label, gap = false, children }: { label: string; gap?: boolean; children: ReactNode }) {
+function Row({
+  label,
+  gap = false,
+  children,
+}: {
+  label: string;
+  gap?: boolean;
+  children: ReactNode;
+}) {
   return (
     <div className="z-settings-row" data-gap={gap || undefined}>
       <span className="z-settings-row-label">{label}</span>

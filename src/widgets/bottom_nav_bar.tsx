@@ -71,7 +71,12 @@ export function MaterialNavBar({
           >
             <span className="z-nav-icon">
               <span className="z-nav-indicator" aria-hidden="true" />
-              <Icon name={destination.icon} variant={selected ? 'rounded' : 'outlined'} filled={selected} size={24} />
+              <Icon
+                name={destination.icon}
+                variant={selected ? 'rounded' : 'outlined'}
+                filled={selected}
+                size={24}
+              />
             </span>
             <span className="z-nav-label">{t(destination.label)}</span>
           </button>

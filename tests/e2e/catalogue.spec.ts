@@ -1,15 +1,23 @@
 import { contentUrl, expect, openApp, test } from './fixtures.ts';
 
 test.describe('catalogue fetch', () => {
-  test('sends the configured headers with the catalogue request and shows the catalogue', async ({ page, host }) => {
+  test('sends the configured headers with the catalogue request and shows the catalogue', async ({
+    page,
+    host,
+  }) => {
     const catalogueRequest = page.waitForRequest((r) => r.url() === contentUrl(host, 'walls/hq'));
     await openApp(page, host);
     const request = await catalogueRequest;
     expect(request.headers()['x-zerlune-client']).toBe('demo');
-    await expect(page.locator('.z-main-page[data-current] [data-testid="catalogue-count"]')).not.toHaveText('');
+    await expect(
+      page.locator('.z-main-page[data-current] [data-testid="catalogue-count"]'),
+    ).not.toHaveText('');
   });
 
-  test('two reads within the hour send one remote-config request, across a reload too', async ({ page, host }) => {
+  test('two reads within the hour send one remote-config request, across a reload too', async ({
+    page,
+    host,
+  }) => {
     await openApp(page, host);
     await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
     await page.reload();
@@ -33,14 +41,19 @@ test.describe('a catalogue host that fails', () => {
     },
   });
 
-  test('ends in the error view with its retry button, and the log names the address', async ({ page, host }) => {
+  test('ends in the error view with its retry button, and the log names the address', async ({
+    page,
+    host,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await openApp(page, host);
     const current = page.locator('.z-main-page[data-current]');
     await expect(current.getByText('( ︶︹︶ )')).toBeVisible();
     await expect(current.getByRole('button', { name: /try again/i })).toBeVisible();
-    expect(lines.some((l) => l.startsWith('Error fetching data from http://127.0.0.1:1/walls: '))).toBe(true);
+    expect(
+      lines.some((l) => l.startsWith('Error fetching data from http://127.0.0.1:1/walls: ')),
+    ).toBe(true);
     expect(lines.some((l) => l.startsWith('Error fetching wallpaper names: '))).toBe(true);
   });
 });

@@ -33,7 +33,8 @@ export const test = base.extend<{ hostOptions: HostOptions; host: TestHost }>({
   host: async ({ hostOptions }, use) => {
     const lines: string[] = [];
     let remoteConfigFile: string | undefined;
-    if (hostOptions.remoteConfig) remoteConfigFile = tempFile('rc.json', { parameters: hostOptions.remoteConfig });
+    if (hostOptions.remoteConfig)
+      remoteConfigFile = tempFile('rc.json', { parameters: hostOptions.remoteConfig });
     const deviceProfileFile = hostOptions.deviceProfile
       ? tempFile('profile.json', hostOptions.deviceProfile)
       : undefined;
@@ -53,7 +54,8 @@ export const test = base.extend<{ hostOptions: HostOptions; host: TestHost }>({
         return (await response.json()) as { name: string; params: Record<string, unknown> }[];
       },
       writeRemoteConfig: (parameters) => {
-        if (!remoteConfigFile) throw new Error('start the host with a remoteConfig option to rewrite it');
+        if (!remoteConfigFile)
+          throw new Error('start the host with a remoteConfig option to rewrite it');
         writeFileSync(remoteConfigFile, JSON.stringify({ parameters }));
       },
     });
@@ -91,7 +93,9 @@ export async function openProbe(page: Page, host: TestHost): Promise<void> {
 export function timed<T>(call: Promise<T>, ms = 15_000): Promise<T> {
   return Promise.race([
     call,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms),
+    ),
   ]);
 }
 

@@ -11,9 +11,13 @@ export default async function globalSetup(): Promise<void> {
   if (!existsSync(path.resolve('dist/index.html'))) {
     throw new Error('dist/ is missing: run "npm run build" before the end-to-end tests');
   }
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--config', 'tests/e2e/vite.probe.config.ts'], {
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--config', 'tests/e2e/vite.probe.config.ts'],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (!existsSync(path.join(FIXTURE_CONTENT, '.complete'))) {
     await generateDemoContent(FIXTURE_CONTENT, { small: true });
   }

@@ -15,7 +15,8 @@ const cases = [
 for (const c of cases) {
   test(`screenshots: ${c.name}`, async ({ page, host }) => {
     await page.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`zerlune.${k}`, v);
+      for (const [k, v] of Object.entries(prefs) as [string, string][])
+        localStorage.setItem(`zerlune.${k}`, v);
     }, c.prefs);
     await openApp(page, host);
     await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();

@@ -20,7 +20,10 @@ async function openSettings(page: Page, host: TestHost) {
 }
 
 test.describe('settings in a plain browser', () => {
-  test('theme, scheme and pure black change the app at once and survive a reload', async ({ page, host }) => {
+  test('theme, scheme and pure black change the app at once and survive a reload', async ({
+    page,
+    host,
+  }) => {
     await openSettings(page, host);
     await choose(page, 'Theme', 'Dark');
     await expect.poll(() => cssVar(page, '--md-sys-color-primary')).toBe('#a0cafd');
@@ -53,10 +56,15 @@ test.describe('settings in a plain browser', () => {
     await expect(ambient).toHaveJSProperty('selected', true);
     await ambient.click();
     await expect(ambient).toHaveJSProperty('selected', false);
-    expect(await page.evaluate(() => localStorage.getItem('zerlune.isAmbientEffectEnabled'))).toBe('false');
+    expect(await page.evaluate(() => localStorage.getItem('zerlune.isAmbientEffectEnabled'))).toBe(
+      'false',
+    );
   });
 
-  test('Arabic flips the layout and every text, and wins over the device language next time', async ({ page, host }) => {
+  test('Arabic flips the layout and every text, and wins over the device language next time', async ({
+    page,
+    host,
+  }) => {
     await openSettings(page, host);
     await choose(page, 'Language', 'العربية');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -83,7 +91,10 @@ test.describe('settings in a plain browser', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   });
 
-  test('without an Android version the scheme dialog offers the ten fixed schemes, blue first', async ({ page, host }) => {
+  test('without an Android version the scheme dialog offers the ten fixed schemes, blue first', async ({
+    page,
+    host,
+  }) => {
     await openSettings(page, host);
     await expect(row(page, 'Color Scheme')).toContainText('Blue');
     await row(page, 'Color Scheme').locator('md-elevated-button').click();
@@ -95,7 +106,10 @@ test.describe('settings in a plain browser', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('the cache dialog shows a size; clearing empties the directories and keeps favourites and preferences', async ({ page, host }) => {
+  test('the cache dialog shows a size; clearing empties the directories and keeps favourites and preferences', async ({
+    page,
+    host,
+  }) => {
     await openProbe(page, host);
     const dirs = await timed(page.evaluate(() => window.probe.directories()));
     await timed(
@@ -123,23 +137,36 @@ test.describe('settings in a plain browser', () => {
     await expect(dialog.getByTestId('cache-size')).toContainText('0.00');
 
     await openProbe(page, host);
-    expect(await timed(page.evaluate((d) => window.probe.exists(`${d[0]}/images/a/b/one.jpg`), dirs))).toBe(false);
-    expect(await timed(page.evaluate((d) => window.probe.exists(`${d[2]}/preset.kwgt`), dirs))).toBe(false);
+    expect(
+      await timed(page.evaluate((d) => window.probe.exists(`${d[0]}/images/a/b/one.jpg`), dirs)),
+    ).toBe(false);
+    expect(
+      await timed(page.evaluate((d) => window.probe.exists(`${d[2]}/preset.kwgt`), dirs)),
+    ).toBe(false);
     expect(await timed(page.evaluate(() => window.probe.rows('wallfavs')))).toHaveLength(1);
     expect(await timed(page.evaluate(() => window.probe.preference('themeMode')))).toBe('dark');
   });
 
-  test('the About row opens the About screen, whose share and links report their events', async ({ page, host }) => {
+  test('the About row opens the About screen, whose share and links report their events', async ({
+    page,
+    host,
+  }) => {
     await openSettings(page, host);
     await settingsPage(page).getByRole('button', { name: 'About' }).click();
     const about = page.locator('.z-about');
     await expect(about).toBeVisible();
     await expect(about.locator('h1')).toHaveText('About');
     await about.getByRole('button', { name: 'Share App' }).click();
-    await expect.poll(async () => (await host.analytics()).map((e) => e.name)).toContain('sharedApp');
+    await expect
+      .poll(async () => (await host.analytics()).map((e) => e.name))
+      .toContain('sharedApp');
     await about.getByRole('link', { name: 'source code' }).click();
-    await expect.poll(async () => (await host.analytics()).map((e) => e.name)).toContain('clickedOnOpenSourceLink');
-    await expect.poll(async () => (await host.analytics()).map((e) => e.name)).toContain('screen_view');
+    await expect
+      .poll(async () => (await host.analytics()).map((e) => e.name))
+      .toContain('clickedOnOpenSourceLink');
+    await expect
+      .poll(async () => (await host.analytics()).map((e) => e.name))
+      .toContain('screen_view');
     await page.goBack();
     await expect(about).toHaveCount(0);
     await expect(settingsPage(page)).toBeVisible();
@@ -149,7 +176,11 @@ test.describe('settings in a plain browser', () => {
 test.describe('settings on an Android 12 device profile', () => {
   test.use({
     hostOptions: {
-      deviceProfile: { sdk: 34, dynamicPrimary: { light: '#6750a4', dark: '#d0bcff' }, notificationPermission: 'permanentlyDenied' },
+      deviceProfile: {
+        sdk: 34,
+        dynamicPrimary: { light: '#6750a4', dark: '#d0bcff' },
+        notificationPermission: 'permanentlyDenied',
+      },
     },
   });
 
@@ -162,7 +193,10 @@ test.describe('settings on an Android 12 device profile', () => {
     await expect(page.getByRole('dialog').getByRole('radio')).toHaveCount(11);
   });
 
-  test('a permanently denied permission leads to the dialog that points at the system settings', async ({ page, host }) => {
+  test('a permanently denied permission leads to the dialog that points at the system settings', async ({
+    page,
+    host,
+  }) => {
     await openSettings(page, host);
     await row(page, 'Enable Notifications').locator('md-elevated-button').click();
     const dialog = page.getByRole('dialog');

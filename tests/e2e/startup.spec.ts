@@ -13,11 +13,16 @@ test.describe('start-up', () => {
     await page.waitForFunction(() => 'answerPermission' in window);
     await page.waitForTimeout(300);
     await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
-    await page.evaluate(() => (window as unknown as { answerPermission: (v: string) => void }).answerPermission('denied'));
+    await page.evaluate(() =>
+      (window as unknown as { answerPermission: (v: string) => void }).answerPermission('denied'),
+    );
     await expect(page.locator('nav.z-nav-bar')).toBeVisible();
   });
 
-  test('a cold start shows the wallpapers page in English and reports the five screen views', async ({ page, host }) => {
+  test('a cold start shows the wallpapers page in English and reports the five screen views', async ({
+    page,
+    host,
+  }) => {
     await openApp(page, host);
     await expect(page.locator('.z-main-page[data-current]')).toContainText('Wallpapers');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
@@ -29,16 +34,28 @@ test.describe('start-up', () => {
           .sort(),
       )
       // Sent in page order; several requests in flight may arrive in any order.
-      .toEqual(['Depth Wall View', 'Favorites View', 'Settings View', 'Wallpapers View', 'Widgets View']);
+      .toEqual([
+        'Depth Wall View',
+        'Favorites View',
+        'Settings View',
+        'Wallpapers View',
+        'Widgets View',
+      ]);
   });
 
-  test('the route "/settings" opens the settings page with its destination selected', async ({ page, host }) => {
+  test('the route "/settings" opens the settings page with its destination selected', async ({
+    page,
+    host,
+  }) => {
     await openApp(page, host, '/settings');
     await expect(page.locator('.z-main-page[data-current] h1')).toHaveText('Settings');
     await expect(page.locator('.z-nav-destination[aria-current="page"]')).toContainText('Settings');
   });
 
-  test('a failed start-up step shows its error and a reload button, not a blank page', async ({ page, host }) => {
+  test('a failed start-up step shows its error and a reload button, not a blank page', async ({
+    page,
+    host,
+  }) => {
     // The favourites database cannot open when its worker cannot load.
     await page.route('**/sqlite.worker-*.js', (route) => route.abort());
     await page.goto(host.url);

@@ -89,7 +89,8 @@ export async function startDemoHost(options = {}) {
     for (const [prefix, dir] of Object.entries(options.mounts ?? {})) {
       if (!pathname.startsWith(prefix)) continue;
       const found = await resolveInside(dir, '/' + pathname.slice(prefix.length));
-      const target = found.ok && found.isDir ? await resolveInside(found.file, '/index.html') : found;
+      const target =
+        found.ok && found.isDir ? await resolveInside(found.file, '/index.html') : found;
       if (target.ok && !target.isDir) sendFile(req, res, target, { 'Cache-Control': 'no-cache' });
       else sendText(res, 404, 'not found');
       return;

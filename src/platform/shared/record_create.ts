@@ -8,7 +8,9 @@ import type { SqliteDatabase, SqliteOpenOptions } from '../sqlite.ts';
 export async function recordCreateStatements(options: SqliteOpenOptions): Promise<string[]> {
   const statements: string[] = [];
   const refuse = (): Promise<never> =>
-    Promise.reject(new Error('Only statements without results can run while a database is created'));
+    Promise.reject(
+      new Error('Only statements without results can run while a database is created'),
+    );
   const recorder: SqliteDatabase = {
     execute(sql, params) {
       if (params && params.length > 0) return refuse();

@@ -26,7 +26,9 @@ export class WebWorkersRunner implements WorkersPort {
       worker.onerror = (event: ErrorEvent) => {
         event.preventDefault();
         finish();
-        reject(new Error(`The ${task.name} worker failed: ${event.message || 'it could not load'}`));
+        reject(
+          new Error(`The ${task.name} worker failed: ${event.message || 'it could not load'}`),
+        );
       };
       worker.onmessageerror = () => {
         finish();
@@ -39,7 +41,10 @@ export class WebWorkersRunner implements WorkersPort {
 
 /** The worker side: answer one request with the task's function, then let the runner end us. */
 export function serveWorkerTask<I, O>(
-  scope: { onmessage: ((event: MessageEvent<I>) => void) | null; postMessage(message: unknown, transfer: Transferable[]): void },
+  scope: {
+    onmessage: ((event: MessageEvent<I>) => void) | null;
+    postMessage(message: unknown, transfer: Transferable[]): void;
+  },
   compute: (input: I) => O,
   transferOf: (result: O) => Transferable[] = () => [],
 ): void {

@@ -242,7 +242,12 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(
-  overrides: Partial<{ http: HttpPort; sqlite: SqlitePort; files: FilesPort; remoteConfig: FakeRemoteConfig }> = {},
+  overrides: Partial<{
+    http: HttpPort;
+    sqlite: SqlitePort;
+    files: FilesPort;
+    remoteConfig: FakeRemoteConfig;
+  }> = {},
 ): TestPlatform {
   return {
     name: 'web',

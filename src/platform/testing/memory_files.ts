@@ -39,7 +39,9 @@ export class MemoryFiles implements FilesPort {
     return Promise.resolve(this.files.has(path) || this.dirs.has(path));
   }
   kind(path: string): Promise<FileEntryKind | null> {
-    return Promise.resolve(this.files.has(path) ? 'file' : this.dirs.has(path) ? 'directory' : null);
+    return Promise.resolve(
+      this.files.has(path) ? 'file' : this.dirs.has(path) ? 'directory' : null,
+    );
   }
   list(path: string): Promise<FileEntry[]> {
     try {
@@ -68,7 +70,8 @@ export class MemoryFiles implements FilesPort {
   }
   deleteRecursive(path: string): Promise<void> {
     this._check(path);
-    for (const p of [...this.files.keys()]) if (p === path || p.startsWith(path + '/')) this.files.delete(p);
+    for (const p of [...this.files.keys()])
+      if (p === path || p.startsWith(path + '/')) this.files.delete(p);
     for (const p of [...this.dirs]) if (p === path || p.startsWith(path + '/')) this.dirs.delete(p);
     return Promise.resolve();
   }

@@ -11,7 +11,12 @@ export interface DeviceProfile {
   notificationPermission: NotificationPermissionStatus | null;
 }
 
-const STATUSES: readonly NotificationPermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'prompt'];
+const STATUSES: readonly NotificationPermissionStatus[] = [
+  'granted',
+  'denied',
+  'permanentlyDenied',
+  'prompt',
+];
 
 export function parseHexColor(text: unknown): number | null {
   if (typeof text !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(text)) return null;

@@ -31,7 +31,10 @@ export class CloudFirebaseWeb implements CloudPort {
     this._analytics ??= Promise.all([this._firebase.app(), import('firebase/analytics')]).then(
       ([app, { getAnalytics }]) => getAnalytics(app),
     );
-    const [analytics, { logEvent }] = await Promise.all([this._analytics, import('firebase/analytics')]);
+    const [analytics, { logEvent }] = await Promise.all([
+      this._analytics,
+      import('firebase/analytics'),
+    ]);
     logEvent(analytics, name, params);
   }
 }
@@ -56,7 +59,10 @@ export class RemoteConfigFirebaseWeb implements RemoteConfigPort {
   }
 
   async fetchAndActivate(): Promise<void> {
-    const [rc, { fetchAndActivate }] = await Promise.all([this._rc(), import('firebase/remote-config')]);
+    const [rc, { fetchAndActivate }] = await Promise.all([
+      this._rc(),
+      import('firebase/remote-config'),
+    ]);
     await fetchAndActivate(rc);
   }
 

@@ -28,7 +28,8 @@ export async function createWebPlatform(): Promise<Platform> {
   let cloud: Platform['cloud'];
   let remoteConfig: Platform['remoteConfig'];
   if (options) {
-    const { FirebaseWeb, CloudFirebaseWeb, RemoteConfigFirebaseWeb } = await import('./firebase_web.ts');
+    const { FirebaseWeb, CloudFirebaseWeb, RemoteConfigFirebaseWeb } =
+      await import('./firebase_web.ts');
     const firebase = new FirebaseWeb(options);
     cloud = new CloudFirebaseWeb(firebase);
     remoteConfig = new RemoteConfigFirebaseWeb(firebase);

@@ -10,7 +10,9 @@ export class LinksWeb implements LinksPort {
       return Promise.reject(new PlatformError('not-found', `Not a web address: ${url}`));
     }
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-      return Promise.reject(new PlatformError('unavailable', `Only web addresses can be opened: ${url}`));
+      return Promise.reject(
+        new PlatformError('unavailable', `Only web addresses can be opened: ${url}`),
+      );
     }
     window.open(parsed.href, '_blank', 'noopener,noreferrer');
     return Promise.resolve();

@@ -27,10 +27,13 @@ export class LogWeb implements LogPort {
         this._inWindow = 0;
       }
       if (this._inWindow >= DEBUG_LINES_PER_SECOND) {
-        this._timer = setTimeout(() => {
-          this._timer = null;
-          this._drain();
-        }, 1000 - (now - this._windowStart));
+        this._timer = setTimeout(
+          () => {
+            this._timer = null;
+            this._drain();
+          },
+          1000 - (now - this._windowStart),
+        );
         return;
       }
       this._inWindow += 1;

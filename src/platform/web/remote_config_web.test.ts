@@ -33,7 +33,10 @@ const now = () => clock;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
-  server.route('/rc', json({ parameters: { walls_hq: 'https://cdn.test/hq', api_headers: '{}', n: 3 } }));
+  server.route(
+    '/rc',
+    json({ parameters: { walls_hq: 'https://cdn.test/hq', api_headers: '{}', n: 3 } }),
+  );
   server.route('/rc-bad', json('{"parameters": ['));
   server.route('/rc-slow', (_q, res) => setTimeout(() => json({ parameters: {} })(_q, res), 500));
 });

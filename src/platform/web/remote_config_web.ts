@@ -76,12 +76,21 @@ export class RemoteConfigWeb implements RemoteConfigPort {
       });
     } catch (error) {
       if (error instanceof DOMException && error.name === 'TimeoutError') {
-        throw new PlatformError('timeout', `The remote configuration did not answer within ${timeout} ms`);
+        throw new PlatformError(
+          'timeout',
+          `The remote configuration did not answer within ${timeout} ms`,
+        );
       }
-      throw new PlatformError('network', `The remote configuration could not be fetched: ${String(error)}`);
+      throw new PlatformError(
+        'network',
+        `The remote configuration could not be fetched: ${String(error)}`,
+      );
     }
     if (!response.ok) {
-      throw new PlatformError('bad-response', `The remote configuration answered with status ${response.status}`);
+      throw new PlatformError(
+        'bad-response',
+        `The remote configuration answered with status ${response.status}`,
+      );
     }
     let body: unknown;
     try {

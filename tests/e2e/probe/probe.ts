@@ -41,7 +41,11 @@ const probe = {
   },
   async directories(): Promise<string[]> {
     const files = platform().files;
-    return [await files.getTemporaryDirectory(), await files.getApplicationCacheDirectory(), ...((await files.getExternalStorageDirectories()) ?? [])];
+    return [
+      await files.getTemporaryDirectory(),
+      await files.getApplicationCacheDirectory(),
+      ...((await files.getExternalStorageDirectories()) ?? []),
+    ];
   },
   async exists(path: string): Promise<boolean> {
     return platform().files.exists(path);
