@@ -23,11 +23,9 @@ export const ScreenNames = {
 
 export type ScreenName = (typeof ScreenNames)[keyof typeof ScreenNames];
 
-let _instance: CloudPort | null = null;
-
+/** The analytics client: the platform's one cloud port, created with the platform. */
 function instance(): CloudPort {
-  _instance ??= platform().cloud;
-  return _instance;
+  return platform().cloud;
 }
 
 function send(name: string, params?: AnalyticsParams): Promise<void> {
@@ -58,9 +56,4 @@ export const AnalyticsEngine = {
   clickedOnDonationLink: () => send('clickedOnDonationLink'),
   clickedOnOpenSourceLink: () => send('clickedOnOpenSourceLink'),
   joinedTelegramChannal: () => send('joinedTelegramChannal'),
-
-  /** Test-only: forget the client so the next call takes the installed platform's. */
-  resetForTests(): void {
-    _instance = null;
-  },
 };

@@ -65,6 +65,8 @@ export function MaterialNavBar({
             key={destination.icon}
             type="button"
             className="z-nav-destination"
+            data-index={index}
+            data-selected={selected || undefined}
             data-active={index === currentIndex || undefined}
             aria-current={index === currentIndex ? 'page' : undefined}
             onClick={() => onNavTap(index)}

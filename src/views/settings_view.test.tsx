@@ -1,0 +1,99 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { SettingsView } from './settings_view.tsx';
+import { renderScreen, settle } from './test_app.tsx';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform();
+  installPlatformForTests(platform);
+});
+afterEach(() => installPlatformForTests(null));
+
+const rowButton = (label: string) => {
+  const labelNode = screen.getByText(label, { selector: '.z-settings-row-label' });
+  return labelNode.parentElement!.querySelector('md-elevated-button')!;
+};
+
+describe('the settings page', () => {
+  it.each([
+    ['Android 12, nothing stored', 31, null, 'Dynamic Colors'],
+    ['Android 11, nothing stored', 30, null, 'Blue'],
+    ['Android 11, "material_you" stored', 30, 'material_you', 'Blue'],
+    ['stored "purble"', 34, 'purble', 'Purple'],
+    ['an unknown stored scheme keeps the initial selection', 34, 'mauve', 'Dynamic Colors'],
+  ])('%s shows %s', async (_name, sdk, stored, shown) => {
+    platform.device.sdk = sdk;
+    if (stored) platform.preferences.values.set('schemeMode', stored);
+    await renderScreen(() => <SettingsView />);
+    expect(rowButton('Color Scheme')).toHaveTextContent(shown);
+    expect(rowButton('Language')).toHaveTextContent('English');
+    expect(rowButton('Theme')).toHaveTextContent('System');
+  });
+
+  it('reports its screen view once', async () => {
+    await renderScreen(() => <SettingsView />);
+    expect(platform.cloud.events).toEqual([{ name: 'screen_view', params: { screen_name: 'Settings View' } }]);
+  });
+
+  it('choosing the purple scheme stores "purble" and closes the dialog after the write', async () => {
+    platform.device.sdk = 34;
+    await renderScreen(() => <SettingsView />);
+    fireEvent.click(rowButton('Color Scheme'));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getAllByRole('radio')).toHaveLength(11);
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'Purple' }));
+    await settle();
+    expect(platform.preferences.values.get('schemeMode')).toBe('purble');
+    expect(rowButton('Color Scheme')).toHaveTextContent('Purple');
+    await settle(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a failing write leaves the selection unchanged and the dialog open', async () => {
+    await renderScreen(() => <SettingsView />);
+    platform.preferences.setString = () => Promise.reject(new Error('disk full'));
+    fireEvent.click(rowButton('Theme'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('radio', { name: 'Dark' }));
+    await settle(200);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(rowButton('Theme')).toHaveTextContent('System');
+  });
+
+  it.each([
+    ['granted', 'granted', false, false],
+    ['a plain denial keeps the row and shows no dialog', 'denied', true, false],
+    ['a permanent denial opens the dialog', 'permanentlyDenied', true, true],
+  ] as const)('requesting the permission: %s', async (_name, answer, rowStays, dialogOpens) => {
+    platform.permissions.status = 'prompt';
+    platform.permissions.requestAnswer = answer;
+    await renderScreen(() => <SettingsView />);
+    fireEvent.click(rowButton('Enable Notifications'));
+    await settle();
+    expect(screen.queryByText('Enable Notifications') !== null).toBe(rowStays);
+    expect(screen.queryByText('Permission Required') !== null).toBe(dialogOpens);
+    if (dialogOpens) {
+      fireEvent.click(screen.getByText('Open Settings'));
+      await settle();
+      expect(platform.permissions.settingsOpened).toBe(1);
+    }
+  });
+
+  it('the Telegram row opens the channel and then reports the event', async () => {
+    await renderScreen(() => <SettingsView />);
+    fireEvent.click(screen.getByText('Join our Telegram channel'));
+    await settle();
+    expect(platform.links.opened).toHaveLength(1);
+    expect(platform.cloud.events.at(-1)).toEqual({ name: 'joinedTelegramChannal' });
+  });
+
+  it('a link opener that fails reports nothing', async () => {
+    await renderScreen(() => <SettingsView />);
+    platform.links.openUrl = () => Promise.reject(new Error('no browser'));
+    fireEvent.click(screen.getByText('Join our Telegram channel'));
+    await settle();
+    expect(platform.cloud.events.map((e) => e.name)).not.toContain('joinedTelegramChannal');
+  });
+});

@@ -1,0 +1,45 @@
+/** Renders a screen the way the app does: translations, providers, theme and navigator. */
+import { act, render } from '@testing-library/react';
+import i18next, { type i18n } from 'i18next';
+import type { ReactNode } from 'react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import en from '../../assets/translations/en.json';
+import { Navigator, NavigatorStore } from '../app/navigator.tsx';
+import { generateScheme } from '../app/theme.ts';
+import { ThemeContext } from '../app/theme_context.ts';
+import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
+import { StandardPageRoute } from '../utils/custom_page_route.ts';
+
+export async function createTestI18n(): Promise<i18n> {
+  const instance = i18next.createInstance();
+  await instance.use(initReactI18next).init({
+    lng: 'en',
+    resources: { en: { translation: en } },
+    interpolation: { escapeValue: false },
+  });
+  return instance;
+}
+
+export async function renderScreen(screen: () => ReactNode, { dark = false } = {}) {
+  const i18n = await createTestI18n();
+  const scheme = generateScheme(0xff2196f3, dark);
+  const navigator = new NavigatorStore(new StandardPageRoute(screen), [], null);
+  const result = render(
+    <I18nextProvider i18n={i18n}>
+      <ProviderScope registry={new ProviderRegistry()}>
+        <ThemeContext.Provider value={{ scheme, isDark: dark }}>
+          <Navigator store={navigator} />
+        </ThemeContext.Provider>
+      </ProviderScope>
+    </I18nextProvider>,
+  );
+  await settle();
+  return { ...result, navigator, i18n };
+}
+
+/** Lets pending promises and effects run. */
+export async function settle(ms = 10): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
