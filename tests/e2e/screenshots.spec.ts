@@ -26,5 +26,13 @@ for (const c of cases) {
     await expect(page.locator('.z-main-page[data-current] .z-settings')).toBeVisible();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `.tmp/screenshots/settings-${c.name}.png` });
+    await page.locator('.z-settings-link').last().click();
+    await expect(page.locator('.z-about')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `.tmp/screenshots/about-${c.name}.png` });
+    await page.goBack();
+    await page.locator('.z-settings-row md-elevated-button').nth(2).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.tmp/screenshots/scheme-dialog-${c.name}.png` });
   });
 }
