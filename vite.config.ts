@@ -8,6 +8,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // The first screen's bundle is budgeted separately (npm run bench).
+    chunkSizeWarningLimit: 700,
   },
   worker: {
     format: 'es',

@@ -17,12 +17,15 @@ export function CataloguePagePlaceholder({
   provider,
   fetch,
   count,
+  names = [],
 }: {
   screenName: ScreenName;
   titleKey: string;
   provider: CatalogueProvider;
   fetch: () => void;
   count: number;
+  /** Display names of the first items, shown until the grid is built. */
+  names?: readonly string[];
 }): ReactNode {
   const { t } = useTranslation();
   const fetchRef = useRef(fetch);
@@ -50,9 +53,16 @@ export function CataloguePagePlaceholder({
     );
   else if (count > 0)
     body = (
-      <p data-testid="catalogue-count" style={{ textAlign: 'center', fontSize: 18 }}>
-        {count}
-      </p>
+      <div style={{ alignSelf: 'start', width: '100%', padding: '0 16px 16px' }}>
+        <p data-testid="catalogue-count" style={{ fontSize: 18, fontWeight: 600 }}>
+          {count}
+        </p>
+        <ul style={{ margin: 0, paddingInlineStart: 20, lineHeight: 1.8 }}>
+          {names.slice(0, 100).map((name, i) => (
+            <li key={i}>{name.split('.')[0]!.replaceAll('_', ' ')}</li>
+          ))}
+        </ul>
+      </div>
     );
   else body = <p style={{ textAlign: 'center', fontSize: 18 }}>{t('wallpapers.fetching')}</p>;
 

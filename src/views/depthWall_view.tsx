@@ -13,6 +13,7 @@ export function DepthWallView(): ReactNode {
       provider={provider}
       fetch={() => void provider.fetchDepthWallData()}
       count={provider.names.length}
+      names={provider.names}
     />
   );
 }

@@ -13,14 +13,29 @@ beforeEach(() => {
 afterEach(() => installPlatformForTests(null));
 
 const pages = () => [...document.querySelectorAll('.z-main-page')];
-const destinations = () => screen.getAllByRole('button').filter((b) => b.classList.contains('z-nav-destination'));
+const destinations = () =>
+  screen.getAllByRole('button').filter((b) => b.classList.contains('z-nav-destination'));
 
 describe('the main screen', () => {
   it('creates all five pages at once; only the current one is visible and touchable', async () => {
     await renderScreen(() => <MainNavigationView initialIndex={4} />);
-    const views = platform.cloud.events.filter((e) => e.name === 'screen_view').map((e) => e.params?.screen_name);
-    expect(views).toEqual(['Wallpapers View', 'Depth Wall View', 'Widgets View', 'Favorites View', 'Settings View']);
-    expect(pages().map((p) => p.hasAttribute('data-current'))).toEqual([false, false, false, false, true]);
+    const views = platform.cloud.events
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params?.screen_name);
+    expect(views).toEqual([
+      'Wallpapers View',
+      'Depth Wall View',
+      'Widgets View',
+      'Favorites View',
+      'Settings View',
+    ]);
+    expect(pages().map((p) => p.hasAttribute('data-current'))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
     expect(pages().map((p) => (p as HTMLElement).inert)).toEqual([true, true, true, true, false]);
     expect(pages().filter((p) => p.hasAttribute('data-hero-disabled'))).toHaveLength(4);
   });
@@ -44,17 +59,22 @@ describe('the main screen', () => {
   it('sets the system navigation bar to the surface colour with icons opposite to the theme', async () => {
     await renderScreen(() => <MainNavigationView initialIndex={0} />, { dark: true });
     expect(platform.systemBars.styles.at(-1)).toMatchObject({ darkIcons: false });
-    expect(platform.systemBars.styles.at(-1)!.color).toBe(platform.systemBars.styles.at(-1)!.dividerColor);
+    expect(platform.systemBars.styles.at(-1)!.color).toBe(
+      platform.systemBars.styles.at(-1)!.dividerColor,
+    );
   });
 
   it.each([
     [true, true, 'rgb(0, 0, 0)'],
     [false, true, ''],
     [true, false, ''],
-  ])('dark %s with pure black %s gives the bar background "%s"', async (dark, black, background) => {
-    platform.preferences.values.set('isPureBlackEnabled', black);
-    await renderScreen(() => <MainNavigationView initialIndex={0} />, { dark });
-    const bar = screen.getByRole('navigation');
-    expect(bar.style.background.replace('#000000', 'rgb(0, 0, 0)')).toBe(background);
-  });
+  ])(
+    'dark %s with pure black %s gives the bar background "%s"',
+    async (dark, black, background) => {
+      platform.preferences.values.set('isPureBlackEnabled', black);
+      await renderScreen(() => <MainNavigationView initialIndex={0} />, { dark });
+      const bar = screen.getByRole('navigation');
+      expect(bar.style.background.replace('#000000', 'rgb(0, 0, 0)')).toBe(background);
+    },
+  );
 });

@@ -35,7 +35,9 @@ describe('the settings page', () => {
 
   it('reports its screen view once', async () => {
     await renderScreen(() => <SettingsView />);
-    expect(platform.cloud.events).toEqual([{ name: 'screen_view', params: { screen_name: 'Settings View' } }]);
+    expect(platform.cloud.events).toEqual([
+      { name: 'screen_view', params: { screen_name: 'Settings View' } },
+    ]);
   });
 
   it('choosing the purple scheme stores "purble" and closes the dialog after the write', async () => {

@@ -13,6 +13,7 @@ export function WallpapersView(): ReactNode {
       provider={provider}
       fetch={() => void provider.fetchWallpaperData()}
       count={provider.names.length}
+      names={provider.names}
     />
   );
 }

@@ -13,6 +13,7 @@ export function WidgetsView(): ReactNode {
       provider={provider}
       fetch={() => void provider.fetchWidgetData()}
       count={provider.names.length}
+      names={provider.names}
     />
   );
 }

@@ -1,7 +1,10 @@
 import { expect, openApp, test } from './fixtures.ts';
 
 test.describe('main navigation', () => {
-  test('a jump from wallpapers to settings passes every page in between, in turn', async ({ page, host }) => {
+  test('a jump from wallpapers to settings passes every page in between, in turn', async ({
+    page,
+    host,
+  }) => {
     await openApp(page, host);
     await page.evaluate(() => {
       const w = window as unknown as { seen: number[] };
@@ -10,7 +13,11 @@ test.describe('main navigation', () => {
       new MutationObserver(() => {
         const index = pages().findIndex((p) => p.hasAttribute('data-current'));
         if (w.seen.at(-1) !== index) w.seen.push(index);
-      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-current'] });
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-current'],
+      });
     });
     await page.locator('.z-nav-destination').nth(4).tap();
     await expect(page.locator('.z-nav-destination').nth(4)).toHaveAttribute('aria-current', 'page');
@@ -22,16 +29,25 @@ test.describe('main navigation', () => {
     await openApp(page, host);
     const client = await page.context().newCDPSession(page);
     const swipe = async (from: number, to: number) => {
-      await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: 400 }] });
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from, y: 400 }],
+      });
       for (let i = 1; i <= 10; i++) {
-        await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 10, y: 400 }] });
+        await client.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * i) / 10, y: 400 }],
+        });
       }
       await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await swipe(380, 20);
     await swipe(20, 380);
     await page.waitForTimeout(400);
-    await expect(page.locator('.z-nav-destination').first()).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.z-nav-destination').first()).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 
   test('pages keep their state while hidden: no second fetch on return', async ({ page, host }) => {
@@ -43,7 +59,10 @@ test.describe('main navigation', () => {
     await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
     await page.locator('.z-nav-destination').nth(3).tap();
     await page.locator('.z-nav-destination').nth(0).tap();
-    await expect(page.locator('.z-nav-destination').first()).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('.z-nav-destination').first()).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(catalogueRequests).toBe(1);
   });
 });
