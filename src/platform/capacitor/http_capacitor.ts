@@ -3,6 +3,7 @@
  * The native client decodes a body that the server declares as JSON whatever was asked for;
  * other bodies arrive as text, or as base64 when bytes were asked for.
  */
+import { requireWebAddress } from '../shared/web_address.ts';
 import {
   CapacitorHttp,
   type HttpOptions,
@@ -51,15 +52,7 @@ export class HttpCapacitor implements HttpPort {
   constructor(private readonly _request: Request = (options) => CapacitorHttp.get(options)) {}
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      throw new PlatformError('bad-response', `Not an absolute address: "${url}"`);
-    }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      throw new PlatformError('bad-response', `Not a web address: "${url}"`);
-    }
+    const target = requireWebAddress(url);
     let response: NativeResponse;
     try {
       response = await this._request({

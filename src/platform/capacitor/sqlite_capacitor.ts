@@ -4,6 +4,7 @@
  * call so the native side runs them inside the helper's own transaction.
  */
 import { recordCreateStatements } from '../shared/record_create.ts';
+import { OpenConnections } from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
 import { type BridgeSqlValue, ZerluneDatabase, type ZerluneDatabasePlugin } from './bridges.ts';
@@ -55,19 +56,13 @@ class BridgeDatabase implements SqliteDatabase {
 }
 
 export class SqliteCapacitor implements SqlitePort {
-  // Promises, not connections: two overlapping opens of one name share a single native open.
-  private readonly _open = new Map<string, Promise<SqliteDatabase>>();
+  // Two overlapping opens of one name share a single native open.
+  private readonly _open = new OpenConnections();
 
   constructor(private readonly _plugin: ZerluneDatabasePlugin = ZerluneDatabase) {}
 
   open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    const existing = this._open.get(options.name);
-    if (existing) return existing;
-    const opening = this._openNew(options);
-    this._open.set(options.name, opening);
-    // A failed open is forgotten so that a later call tries again.
-    opening.catch(() => this._open.delete(options.name));
-    return opening;
+    return this._open.get(options.name, () => this._openNew(options));
   }
 
   private async _openNew(options: SqliteOpenOptions): Promise<SqliteDatabase> {

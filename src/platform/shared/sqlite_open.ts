@@ -29,3 +29,23 @@ export async function finishOpen(
   await options.onUpgrade(connection, outcome.oldVersion, options.version);
   await writeVersion(options.version);
 }
+
+/** One connection per name: overlapping opens share one opening, and a failed one is forgotten. */
+export class OpenConnections {
+  private readonly _opening = new Map<string, Promise<SqliteDatabase>>();
+
+  get(name: string, open: () => Promise<SqliteDatabase>): Promise<SqliteDatabase> {
+    const existing = this._opening.get(name);
+    if (existing) return existing;
+    const opening = open();
+    this._opening.set(name, opening);
+    opening.catch(() => {
+      if (this._opening.get(name) === opening) this._opening.delete(name);
+    });
+    return opening;
+  }
+
+  clear(): void {
+    this._opening.clear();
+  }
+}

@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineDatabase } from '../shared/sqlite_engine.ts';
-import { checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
+import { OpenConnections, checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
 import { recordCreateStatements } from '../shared/record_create.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 
@@ -42,7 +42,7 @@ class MemoryConnection implements SqliteDatabase {
 }
 
 export class SqliteMemory implements SqlitePort {
-  private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
+  private readonly _connections = new OpenConnections();
 
   constructor(readonly files: Map<string, Database> = new Map()) {}
 
@@ -53,15 +53,7 @@ export class SqliteMemory implements SqlitePort {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const existing = this._connections.get(name);
-    if (existing) return existing;
-    const opening = this._open(name, options);
-    this._connections.set(name, opening);
-    // A failed opening is not kept: the next call tries again.
-    opening.catch(() => {
-      if (this._connections.get(name) === opening) this._connections.delete(name);
-    });
-    return opening;
+    return this._connections.get(name, () => this._open(name, options));
   }
 
   private async _open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {

@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors.ts';
+import { requireWebAddress } from '../shared/web_address.ts';
 import { HttpStatusError, type HttpGetOptions, type HttpPort, type HttpResponse } from '../http.ts';
 
 function isJsonType(contentType: string | null): boolean {
@@ -11,16 +12,7 @@ export class HttpWeb implements HttpPort {
   constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
-    // Only absolute web addresses: a relative or empty one would quietly fetch the app's own page.
-    let target: URL;
-    try {
-      target = new URL(url);
-    } catch {
-      throw new PlatformError('bad-response', `Not an absolute address: "${url}"`);
-    }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      throw new PlatformError('bad-response', `Not a web address: "${url}"`);
-    }
+    const target = requireWebAddress(url);
     let response: Response;
     try {
       response = await this._fetch(target.href, { headers: options.headers, redirect: 'follow' });

@@ -4,7 +4,7 @@
  */
 import { PlatformError, errorText } from '../errors.ts';
 import { recordCreateStatements } from '../shared/record_create.ts';
-import { checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
+import { OpenConnections, checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import type { SqliteRequestBody, SqliteResponse, SqliteResults } from './sqlite_messages.ts';
 
@@ -44,7 +44,7 @@ export class SqliteWeb implements SqlitePort {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _waiting = new Map<number, Waiting>();
-  private readonly _connections = new Map<string, Promise<SqliteDatabase>>();
+  private readonly _connections = new OpenConnections();
 
   constructor(private readonly _createWorker: () => Worker = startWorker) {}
 
@@ -55,15 +55,7 @@ export class SqliteWeb implements SqlitePort {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const existing = this._connections.get(name);
-    if (existing) return existing;
-    const opening = this._open(name, options);
-    this._connections.set(name, opening);
-    // A failed opening is not kept, so a later call (another start attempt) tries again.
-    opening.catch(() => {
-      if (this._connections.get(name) === opening) this._connections.delete(name);
-    });
-    return opening;
+    return this._connections.get(name, () => this._open(name, options));
   }
 
   /** Sends one request to the worker; the answer with the same id settles it. */

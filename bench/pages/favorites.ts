@@ -1,0 +1,97 @@
+/**
+ * The favourites database in a real page: the browser's SqliteWeb (SQLite WASM on OPFS in its
+ * worker) through DatabaseHelper, one awaited statement at a time as the details screen issues
+ * them. Each phase stops at its deadline, so a slow store still reports what it managed.
+ */
+import {
+  DatabaseHelper,
+  WALLFAVS_DELETE,
+  WALLFAVS_INSERT,
+  selectAll,
+  wallfavsValues,
+  type WallFavorite,
+} from '../../src/database/database_helper.ts';
+import { installPlatformForTests } from '../../src/platform/index.ts';
+import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts';
+import { SqliteWeb } from '../../src/platform/web/sqlite_web.ts';
+
+export interface Phase {
+  ms: number;
+  /** Operations done: rows for inserts and deletes, rows read for the read. */
+  done: number;
+  /** False when the deadline stopped the phase early. */
+  complete: boolean;
+}
+
+export interface FavoritesRun {
+  openMs: number;
+  insert: Phase;
+  read: Phase;
+  remove: Phase;
+  rowsAfter: number;
+}
+
+const CATEGORIES = ['Abstract', 'Nature', 'City', 'Space', 'Minimal', 'Animals'];
+
+function favorite(i: number): WallFavorite {
+  const name = `Bench_${String(i).padStart(5, '0')}.jpg`;
+  const category = CATEGORIES[i % CATEGORIES.length]!;
+  return {
+    wallurlhq: `https://walls.example/hq/${category}/${name}`,
+    wallurlmid: `https://walls.example/mid/${category}/${name}`,
+    wallurllow: `https://walls.example/low/${category}/${name}`,
+    wallname: name,
+    wallresolution: '1440x3200',
+    wallsize: 1_000_000 + i,
+    wallcategory: category,
+    wallcolors: '["#1a2b3c","#445566","#a0b0c0","#fefefe"]',
+  };
+}
+
+async function loop(
+  count: number,
+  deadline: number,
+  step: (i: number) => Promise<unknown>,
+): Promise<Phase> {
+  const started = performance.now();
+  let done = 0;
+  while (done < count && performance.now() - started < deadline) {
+    await step(done);
+    done += 1;
+  }
+  return { ms: performance.now() - started, done, complete: done === count };
+}
+
+async function runFavorites(count: number, phaseDeadlineMs: number): Promise<FavoritesRun> {
+  installPlatformForTests(createTestPlatform({ sqlite: new SqliteWeb() }));
+  const helper = new DatabaseHelper();
+  const opening = performance.now();
+  await helper.db;
+  const openMs = performance.now() - opening;
+  const before = (await helper.selectData(selectAll('wallfavs'))).length;
+  if (before !== 0) throw new Error(`the bench database is not empty (${before} rows)`);
+
+  const insert = await loop(count, phaseDeadlineMs, (i) =>
+    helper.insertData(WALLFAVS_INSERT, wallfavsValues(favorite(i))),
+  );
+  const reading = performance.now();
+  const rows = await helper.selectData(selectAll('wallfavs'));
+  const read: Phase = {
+    ms: performance.now() - reading,
+    done: rows.length,
+    complete: rows.length === insert.done,
+  };
+  const remove = await loop(insert.done, phaseDeadlineMs, (i) =>
+    helper.deleteData(WALLFAVS_DELETE, favorite(i).wallurlhq),
+  );
+  const rowsAfter = (await helper.selectData(selectAll('wallfavs'))).length;
+  return { openMs, insert, read, remove, rowsAfter };
+}
+
+declare global {
+  interface Window {
+    benchFavorites?: typeof runFavorites;
+  }
+}
+
+window.benchFavorites = runFavorites;

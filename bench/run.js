@@ -1,0 +1,82 @@
+// @ts-check
+/**
+ * `npm run bench`: builds the bench pages (and the app when dist/ holds no build), measures
+ * in Chromium and prints one table per section. Figures only: a slow figure never fails the
+ * run; a section that could not be measured does (exit 1, after the others have run).
+ *
+ *   npm run bench                             every section
+ *   npm run bench -- --only catalogue         some sections: catalogue, favorites, app
+ *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { appSections } from './lib/app_bench.js';
+import { launchBrowser } from './lib/browser.js';
+import { APP_DIST, buildBenchPages, ensureAppBuilt } from './lib/build.js';
+import { catalogueSection } from './lib/catalogue_bench.js';
+import { favoritesSection } from './lib/favorites_bench.js';
+import { printFailure } from './lib/report.js';
+
+const SECTIONS = ['catalogue', 'favorites', 'app'];
+
+const { values } = parseArgs({
+  options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
+});
+const only = values.only ?? SECTIONS;
+for (const name of only) {
+  if (!SECTIONS.includes(name))
+    throw new Error(`--only ${name}: not one of ${SECTIONS.join(', ')}`);
+}
+const appDist = values['app-dist'] ? path.resolve(values['app-dist']) : APP_DIST;
+
+const started = Date.now();
+let failures = 0;
+
+/**
+ * Runs one section; its failure is printed in its place and the next section still runs.
+ * @param {string} title
+ * @param {() => Promise<void>} body
+ */
+async function section(title, body) {
+  try {
+    await body();
+  } catch (error) {
+    failures += 1;
+    printFailure(title, error);
+  }
+}
+
+console.log('Building the bench pages…');
+await buildBenchPages();
+/** @type {string | null} */
+let appError = null;
+if (only.includes('app') && appDist === APP_DIST) {
+  const app = ensureAppBuilt();
+  if (app.built) console.log('Built the app into dist/ (npm run build).');
+  appError = app.error;
+}
+
+const browser = await launchBrowser();
+try {
+  console.log(`Chromium ${browser.version()}, headless; ${new Date().toISOString()}`);
+  if (only.includes('catalogue'))
+    await section('3. Catalogue pipeline', () => catalogueSection(browser));
+  if (only.includes('favorites')) await section('4. Favourites database', () => favoritesSection());
+  if (only.includes('app')) {
+    if (appError) {
+      await section('5–7. Cold start, first-screen JavaScript, idle', () =>
+        Promise.reject(new Error(appError ?? '')),
+      );
+    } else {
+      await appSections(browser, appDist, section);
+    }
+  }
+} finally {
+  await browser.close();
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(0);
+console.log(
+  `\nbench finished in ${seconds} s${failures ? `; ${failures} section(s) not measured` : ''}`,
+);
+process.exitCode = failures ? 1 : 0;
