@@ -39,7 +39,7 @@ const plainArraysTask: WorkerTask<string, ParseOutcome<WallpaperParseResult>> = 
 
 function install(url: string, workers: WorkersPort): void {
   const base = createTestPlatform({
-    http: new HttpWeb(),
+    http: new HttpWeb(workers instanceof WebWorkersRunner ? workers : null),
     remoteConfig: new FakeRemoteConfig({
       walls_hq: url,
       walls_mid: url,

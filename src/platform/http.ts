@@ -5,13 +5,17 @@
  */
 export interface HttpGetOptions {
   headers: Record<string, string>;
-  /** 'json': a body declared as JSON arrives decoded, any other body as text. */
-  responseType: 'json' | 'bytes';
+  /**
+   * 'text': every body as text, a JSON one included. 'chunks': the body's bytes as they
+   * arrived (a platform that has the body only as text may answer with the text): a large
+   * catalogue then reaches its worker without being assembled or decoded on this thread.
+   */
+  responseType: 'text' | 'bytes' | 'chunks';
 }
 
 export interface HttpResponse {
   status: number;
-  /** Decoded JSON value, text, bytes, or null when the response had no body. */
+  /** Text, bytes, byte chunks, or null when the response had no body. */
   data: unknown;
 }
 

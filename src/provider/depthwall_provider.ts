@@ -17,7 +17,7 @@ export class DepthWallProvider extends CatalogueProvider {
         const headers = await this._httpService.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseDepthWallDataInIsolate(
-          await this._httpService.fetchJsonData(urls.depth_walls),
+          await this._httpService.fetchJsonBody(urls.depth_walls),
         );
       },
       apply: (record) => {

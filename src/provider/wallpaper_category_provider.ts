@@ -1,3 +1,4 @@
+import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
@@ -6,7 +7,7 @@ export class WallpaperCategoryProvider extends CatalogueProvider {
   resolutions: string[] = [];
   sizes: number[] = [];
   categories: string[] = [];
-  colors: unknown[][] = [];
+  colors: ColorLists = emptyColorLists();
 
   fetchWallpaperCategoryData(url: string): Promise<void> {
     const empty = (): void => {
@@ -14,12 +15,12 @@ export class WallpaperCategoryProvider extends CatalogueProvider {
       this.resolutions = [];
       this.sizes = [];
       this.categories = [];
-      this.colors = [];
+      this.colors = emptyColorLists();
     };
     return this._runFetch({
       reset: empty,
       load: async () =>
-        IsolateHelpers.parseWallpaperDataInIsolate(await this._httpService.fetchJsonData(url)),
+        IsolateHelpers.parseWallpaperDataInIsolate(await this._httpService.fetchJsonBody(url)),
       apply: (record) => {
         this.names = record.names;
         this.resolutions = record.resolutions;

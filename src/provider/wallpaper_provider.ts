@@ -1,3 +1,4 @@
+import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
 import { errorText } from '../platform/errors.ts';
@@ -12,7 +13,7 @@ export class WallpaperProvider extends CatalogueProvider {
   resolutions: string[] = [];
   sizes: number[] = [];
   categories: string[] = [];
-  colors: unknown[][] = [];
+  colors: ColorLists = emptyColorLists();
   uniqueCategories: string[] = [];
 
   fetchWallpaperData(): Promise<void> {
@@ -22,7 +23,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.resolutions = [];
         this.sizes = [];
         this.categories = [];
-        this.colors = [];
+        this.colors = emptyColorLists();
       },
       load: async (current) => {
         const urls = await this._httpService.getApiUrls();
@@ -33,7 +34,7 @@ export class WallpaperProvider extends CatalogueProvider {
         }
         const headers = await this._httpService.getHeaders();
         if (current()) this.headers = headers;
-        const text = await this._httpService.fetchJsonData(urls.walls_hq);
+        const text = await this._httpService.fetchJsonBody(urls.walls_hq);
         return IsolateHelpers.parseWallpaperDataInIsolate(text);
       },
       apply: (record) => {
@@ -49,7 +50,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.resolutions = [];
         this.sizes = [];
         this.categories = [];
-        this.colors = [];
+        this.colors = emptyColorLists();
         this.uniqueCategories = [];
       },
       errorPrefix: 'Error fetching wallpaper names: ',

@@ -12,7 +12,7 @@ export class WidgetCategoryProvider extends CatalogueProvider {
         this.categories = [];
       },
       load: async () =>
-        IsolateHelpers.parseWidgetDataInIsolate(await this._httpService.fetchJsonData(url)),
+        IsolateHelpers.parseWidgetDataInIsolate(await this._httpService.fetchJsonBody(url)),
       apply: (record) => {
         this.names = record.names;
         this.categories = record.categories;

@@ -21,7 +21,7 @@ export class WidgetProvider extends CatalogueProvider {
         const headers = await this._httpService.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseWidgetDataInIsolate(
-          await this._httpService.fetchJsonData(urls.widgets),
+          await this._httpService.fetchJsonBody(urls.widgets),
         );
       },
       apply: (record) => {

@@ -1,8 +1,10 @@
 /**
  * The compact form a parse result travels in from the worker: each text list joined into one
- * string, sizes in a transferable Float64Array. Posting a 100k-entry record as arrays of
- * strings costs more than parsing it; one long string crosses in a single copy.
+ * string, sizes and colour offsets in transferable typed arrays. Turning it back into lists
+ * happens a column at a time, yielding in between, so no single task on the interface thread
+ * grows with the whole catalogue; colour lists stay packed until a wallpaper's are asked for.
  */
+import { ArrayColorLists, PackedColorLists, type ColorLists } from './color_lists.ts';
 import type {
   DepthWallParseResult,
   ParseOutcome,
@@ -15,7 +17,8 @@ const SEP = '\u0000';
 /** Joined when no entry holds the separator; the rare catalogue that does goes as a list. */
 export type PackedTexts = { joined: string; count: number } | { list: string[] };
 
-export type PackedLists = { joined: string; counts: Uint32Array } | { lists: unknown[][] };
+export type PackedColors =
+  { joined: string; ends: Uint32Array; firsts: Uint32Array } | { lists: unknown[][] };
 
 function packTexts(texts: string[]): PackedTexts {
   for (const t of texts) if (t.includes(SEP)) return { list: texts };
@@ -27,38 +30,39 @@ function unpackTexts(packed: PackedTexts): string[] {
   return packed.count === 0 ? [] : packed.joined.split(SEP);
 }
 
-function packLists(lists: unknown[][]): PackedLists {
-  const counts = new Uint32Array(lists.length);
-  const flat: string[] = [];
-  for (let i = 0; i < lists.length; i++) {
-    const entries = lists[i]!;
-    for (const entry of entries) {
-      if (typeof entry !== 'string' || entry.includes(SEP)) return { lists };
-      flat.push(entry);
-    }
-    counts[i] = entries.length;
-  }
-  return { joined: flat.join(SEP), counts };
+function packColors(colors: ColorLists): PackedColors {
+  const lists =
+    colors instanceof ArrayColorLists
+      ? colors.lists
+      : Array.from({ length: colors.length }, (_, i) => colors.get(i));
+  return PackedColorLists.pack(lists) ?? { lists };
 }
 
-function unpackLists(packed: PackedLists): unknown[][] {
-  if ('lists' in packed) return packed.lists;
-  // An empty join cannot tell "no entries" from "one empty entry"; the counts can.
-  const flat = sum(packed.counts) === 0 ? [] : packed.joined.split(SEP);
-  const lists: unknown[][] = new Array<unknown[]>(packed.counts.length);
-  let at = 0;
-  for (let i = 0; i < packed.counts.length; i++) {
-    const n = packed.counts[i]!;
-    lists[i] = flat.slice(at, at + n);
-    at += n;
-  }
-  return lists;
+function unpackColors(packed: PackedColors): ColorLists {
+  if ('lists' in packed) return new ArrayColorLists(packed.lists);
+  return new PackedColorLists(packed.joined, packed.ends, packed.firsts);
 }
 
-function sum(values: Uint32Array): number {
-  let total = 0;
-  for (const v of values) total += v;
-  return total;
+/** Lets the interface thread paint and handle input between two columns. */
+export type Yield = () => Promise<void>;
+
+export const yieldToInterface: Yield = () =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+
+async function columns<T>(steps: (() => T)[], pause: Yield): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    if (i > 0) await pause();
+    out.push(steps[i]!());
+  }
+  return out;
 }
 
 export type Failed = { ok: false; error: string };
@@ -71,7 +75,7 @@ export type PackedWallpapers =
       resolutions: PackedTexts;
       sizes: Float64Array;
       categories: PackedTexts;
-      colors: PackedLists;
+      colors: PackedColors;
       uniqueCategories: string[];
     };
 
@@ -89,21 +93,33 @@ export function packWallpapers(outcome: ParseOutcome<WallpaperParseResult>): Pac
     resolutions: packTexts(r.resolutions),
     sizes: Float64Array.from(r.sizes),
     categories: packTexts(r.categories),
-    colors: packLists(r.colors),
+    colors: packColors(r.colors),
     uniqueCategories: r.uniqueCategories,
   };
 }
 
-export function unpackWallpapers(packed: PackedWallpapers): ParseOutcome<WallpaperParseResult> {
+export async function unpackWallpapers(
+  packed: PackedWallpapers,
+  pause: Yield = yieldToInterface,
+): Promise<ParseOutcome<WallpaperParseResult>> {
   if (!packed.ok) return packed;
+  const [names, resolutions, categories] = await columns(
+    [
+      () => unpackTexts(packed.names),
+      () => unpackTexts(packed.resolutions),
+      () => unpackTexts(packed.categories),
+    ],
+    pause,
+  );
+  await pause();
   return {
     ok: true,
     record: {
-      names: unpackTexts(packed.names),
-      resolutions: unpackTexts(packed.resolutions),
+      names: names!,
+      resolutions: resolutions!,
       sizes: Array.from(packed.sizes),
-      categories: unpackTexts(packed.categories),
-      colors: unpackLists(packed.colors),
+      categories: categories!,
+      colors: unpackColors(packed.colors),
       uniqueCategories: packed.uniqueCategories,
     },
   };
@@ -120,15 +136,18 @@ export function packWidgets(outcome: ParseOutcome<WidgetParseResult>): PackedWid
   };
 }
 
-export function unpackWidgets(packed: PackedWidgets): ParseOutcome<WidgetParseResult> {
+export async function unpackWidgets(
+  packed: PackedWidgets,
+  pause: Yield = yieldToInterface,
+): Promise<ParseOutcome<WidgetParseResult>> {
   if (!packed.ok) return packed;
+  const [names, categories] = await columns(
+    [() => unpackTexts(packed.names), () => unpackTexts(packed.categories)],
+    pause,
+  );
   return {
     ok: true,
-    record: {
-      names: unpackTexts(packed.names),
-      categories: unpackTexts(packed.categories),
-      uniqueCategories: packed.uniqueCategories,
-    },
+    record: { names: names!, categories: categories!, uniqueCategories: packed.uniqueCategories },
   };
 }
 
@@ -137,19 +156,19 @@ export function packDepthWalls(outcome: ParseOutcome<DepthWallParseResult>): Pac
   return { ok: true, names: packTexts(outcome.record.names) };
 }
 
-export function unpackDepthWalls(packed: PackedDepthWalls): ParseOutcome<DepthWallParseResult> {
-  if (!packed.ok) return packed;
-  return { ok: true, record: { names: unpackTexts(packed.names) } };
+export function unpackDepthWalls(
+  packed: PackedDepthWalls,
+): Promise<ParseOutcome<DepthWallParseResult>> {
+  if (!packed.ok) return Promise.resolve(packed);
+  return Promise.resolve({ ok: true, record: { names: unpackTexts(packed.names) } });
 }
 
 /** Buffers to move instead of copy. */
 export function transferablesOf(
   packed: PackedWallpapers | PackedWidgets | PackedDepthWalls,
 ): Transferable[] {
-  const buffers: Transferable[] = [];
-  if (packed.ok && 'sizes' in packed) {
-    buffers.push(packed.sizes.buffer);
-    if ('counts' in packed.colors) buffers.push(packed.colors.counts.buffer);
-  }
+  if (!packed.ok || !('sizes' in packed)) return [];
+  const buffers: Transferable[] = [packed.sizes.buffer];
+  if ('ends' in packed.colors) buffers.push(packed.colors.ends.buffer, packed.colors.firsts.buffer);
   return buffers;
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { colorListsToArray } from './color_lists.ts';
 import {
   packWallpapers,
   packWidgets,
@@ -15,6 +16,14 @@ import {
 } from './catalogue_parsers.ts';
 
 const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
+const noPause = () => Promise.resolve();
+
+/** The record with its colour lists as plain arrays, for comparison. */
+function plain(outcome: ReturnType<typeof _parseWallpaperData>) {
+  return outcome.ok
+    ? { ok: true, record: { ...outcome.record, colors: colorListsToArray(outcome.record.colors) } }
+    : outcome;
+}
 
 describe('wallpaper catalogue', () => {
   it('reads members with their defaults and keeps catalogue order', () => {
@@ -29,7 +38,7 @@ describe('wallpaper catalogue', () => {
       { name: 'Only.jpg' },
       { name: 'Nulls.jpg', resolution: null, size: null, category: null, colors: null, extra: 5 },
     ]);
-    expect(outcome).toEqual({
+    expect(plain(outcome)).toEqual({
       ok: true,
       record: {
         names: ['Aurora.jpg', 'Only.jpg', 'Nulls.jpg'],
@@ -60,7 +69,9 @@ describe('wallpaper catalogue', () => {
     ['a number', '42'],
     ['null', 'null'],
   ])('yields the empty record, not a failure, for %s', (_kind, text) => {
-    expect(_parseWallpaperData(text)).toEqual({ ok: true, record: WallpaperParseResult.empty() });
+    expect(plain(_parseWallpaperData(text))).toEqual(
+      plain({ ok: true, record: WallpaperParseResult.empty() }),
+    );
   });
 
   it.each([
@@ -154,43 +165,45 @@ describe('outside input never escapes as an exception', () => {
     { requiredKeys: [] },
   );
 
-  it('a well-formed catalogue comes back exactly, through the worker columns too', () => {
-    fc.assert(
-      fc.property(fc.array(wallpaperItem, { maxLength: 40 }), (items) => {
+  it('a well-formed catalogue comes back exactly, through the worker columns too', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(wallpaperItem, { maxLength: 40 }), async (items) => {
         const outcome = wall(items);
         expect(outcome.ok).toBe(true);
         if (!outcome.ok) return;
         const r = outcome.record;
         expect(r.names).toEqual(items.map((i) => i.name ?? ''));
         expect(r.sizes).toEqual(items.map((i) => i.size ?? 0));
-        expect(r.colors).toEqual(items.map((i) => i.colors ?? []));
+        expect(colorListsToArray(r.colors)).toEqual(items.map((i) => i.colors ?? []));
         const expectedUnique = [
           ...new Set(items.map((i) => i.category ?? '').filter((c) => c !== '')),
         ];
         expect(r.uniqueCategories).toEqual(expectedUnique);
         // What crosses from the worker must come out as it went in.
         const copied = structuredClone(packWallpapers(outcome));
-        expect(unpackWallpapers(copied)).toEqual(outcome);
+        expect(plain(await unpackWallpapers(copied, noPause))).toEqual(plain(outcome));
       }),
       { numRuns: 200 },
     );
   });
 
-  it('widget columns survive the copy, separators in the texts included', () => {
-    fc.assert(
-      fc.property(
+  it('widget columns survive the copy, separators in the texts included', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
-        (pairs) => {
+        async (pairs) => {
           const outcome = _parseWidgetData(
             JSON.stringify(pairs.map(([name, category]) => ({ type: 'kwgt', name, category }))),
           );
-          expect(unpackWidgets(structuredClone(packWidgets(outcome)))).toEqual(outcome);
+          expect(await unpackWidgets(structuredClone(packWidgets(outcome)), noPause)).toEqual(
+            outcome,
+          );
         },
       ),
     );
   });
 
-  it('copes with a 1 MB name and with 100k entries', () => {
+  it('copes with a 1 MB name and with 100k entries', async () => {
     const long = 'x'.repeat(1 << 20) + '.jpg';
     const big = wall([{ name: long }]);
     expect(big.ok && big.record.names[0]!.length).toBe(long.length);
@@ -204,7 +217,8 @@ describe('outside input never escapes as an exception', () => {
     const outcome = wall(many);
     expect(outcome.ok && outcome.record.names.length).toBe(100_000);
     expect(outcome.ok && outcome.record.uniqueCategories).toHaveLength(7);
-    const round = unpackWallpapers(structuredClone(packWallpapers(outcome)));
-    expect(round.ok && round.record.colors[99_999]).toEqual(['#000000']);
+    const round = await unpackWallpapers(structuredClone(packWallpapers(outcome)), noPause);
+    expect(round.ok && round.record.colors.get(99_999)).toEqual(['#000000']);
+    expect(round.ok && round.record.colors.get(100_000)).toEqual([]);
   });
 });

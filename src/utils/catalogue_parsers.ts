@@ -3,13 +3,14 @@
  * abandons the whole catalogue (the caller logs it and shows nothing), so a half-read
  * catalogue never reaches a screen.
  */
+import { ArrayColorLists, emptyColorLists, type ColorLists } from './color_lists.ts';
 
 export interface WallpaperParseResult {
   names: string[];
   resolutions: string[];
   sizes: number[];
   categories: string[];
-  colors: unknown[][];
+  colors: ColorLists;
   uniqueCategories: string[];
 }
 
@@ -29,7 +30,7 @@ export const WallpaperParseResult = {
     resolutions: [],
     sizes: [],
     categories: [],
-    colors: [],
+    colors: emptyColorLists(),
     uniqueCategories: [],
   }),
 };
@@ -107,6 +108,7 @@ function run<R>(jsonText: string, empty: () => R, build: (array: unknown[]) => R
 export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
   return run(jsonText, WallpaperParseResult.empty, (array) => {
     const record = WallpaperParseResult.empty();
+    const colors: unknown[][] = [];
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
       const item = asObject(element, index);
@@ -115,9 +117,10 @@ export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperPar
       record.sizes.push(integer(item, 'size', index));
       const category = text(item, 'category', index);
       record.categories.push(category);
-      record.colors.push(list(item, 'colors', index));
+      colors.push(list(item, 'colors', index));
       unique.add(category);
     });
+    record.colors = new ArrayColorLists(colors);
     record.uniqueCategories = unique.list;
     return record;
   });

@@ -51,13 +51,12 @@ afterEach(() => installPlatformForTests(null));
 const logs = () => platform.log.developerLines;
 
 describe('fetchJsonData', () => {
-  it('returns a text body unchanged and re-encodes a JSON body', async () => {
+  it('returns a catalogue as JSON text whether it is served as text or as JSON', async () => {
     await expect(HttpService().fetchJsonData(`${server.url}/text`)).resolves.toBe(
       '[{"name":"a.jpg"}]',
     );
-    await expect(HttpService().fetchJsonData(`${server.url}/json`)).resolves.toBe(
-      '[{"name":"a.jpg"}]',
-    );
+    const json = await HttpService().fetchJsonData(`${server.url}/json`);
+    expect(JSON.parse(json)).toEqual([{ name: 'a.jpg' }]);
   });
 
   it('sends the configured headers and applies the remote config settings first', async () => {

@@ -5,7 +5,10 @@
  */
 import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
+import { jsonBodyText, type JsonBody } from './json_body.ts';
 import { log } from './log.ts';
+
+export type { JsonBody };
 
 export type CatalogueUrls = {
   widgets: string;
@@ -88,13 +91,24 @@ class HttpServiceImpl {
     return this._getHeaders();
   }
 
+  /** GET of a catalogue; returns its JSON text. */
   async fetchJsonData(url: string): Promise<string> {
+    return jsonBodyText(await this.fetchJsonBody(url));
+  }
+
+  /**
+   * The same request, with the rules and log line of `fetchJsonData`, answering the body as
+   * it arrived: the providers hand it to the parse worker undecoded.
+   */
+  async fetchJsonBody(url: string): Promise<JsonBody> {
     try {
       const headers = await this._getHeaders();
-      const response = await this._httpClient.get(url, { headers, responseType: 'json' });
+      const response = await this._httpClient.get(url, { headers, responseType: 'chunks' });
       const body = response.data;
       if (response.status === 200 && body !== null && body !== undefined) {
-        return typeof body === 'string' ? body : JSON.stringify(body);
+        if (typeof body === 'string') return { text: body };
+        if (Array.isArray(body)) return { chunks: body as Uint8Array[] };
+        return { text: JSON.stringify(body) };
       }
       throw new Error(`Failed to fetch data: ${response.status}`);
     } catch (error) {

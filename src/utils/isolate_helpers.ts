@@ -12,7 +12,10 @@ import {
   type ParseOutcome,
 } from './catalogue_parsers.ts';
 import { depthWallParseTask, wallpaperParseTask, widgetParseTask } from './catalogue_tasks.ts';
+import type { JsonBody } from './json_body.ts';
 import { log } from './log.ts';
+
+const asBody = (text: string | JsonBody): JsonBody => (typeof text === 'string' ? { text } : text);
 
 function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R {
   if (outcome.ok) return outcome.record;
@@ -21,34 +24,37 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
 }
 
 export const IsolateHelpers = {
-  async parseWallpaperDataInIsolate(jsonText: string): Promise<WallpaperParseResult> {
+  async parseWallpaperDataInIsolate(jsonText: string | JsonBody): Promise<WallpaperParseResult> {
     const reply = await platform().workers.run(wallpaperParseTask, {
       kind: 'wallpaper',
-      text: jsonText,
+      body: asBody(jsonText),
     });
     return settle(
-      unpackWallpapers(reply),
+      await unpackWallpapers(reply),
       'Error parsing wallpaper data in isolate: ',
       WallpaperParseResult.empty,
     );
   },
 
-  async parseWidgetDataInIsolate(jsonText: string): Promise<WidgetParseResult> {
-    const reply = await platform().workers.run(widgetParseTask, { kind: 'widget', text: jsonText });
+  async parseWidgetDataInIsolate(jsonText: string | JsonBody): Promise<WidgetParseResult> {
+    const reply = await platform().workers.run(widgetParseTask, {
+      kind: 'widget',
+      body: asBody(jsonText),
+    });
     return settle(
-      unpackWidgets(reply),
+      await unpackWidgets(reply),
       'Error parsing widget data in isolate: ',
       WidgetParseResult.empty,
     );
   },
 
-  async parseDepthWallDataInIsolate(jsonText: string): Promise<DepthWallParseResult> {
+  async parseDepthWallDataInIsolate(jsonText: string | JsonBody): Promise<DepthWallParseResult> {
     const reply = await platform().workers.run(depthWallParseTask, {
       kind: 'depthWall',
-      text: jsonText,
+      body: asBody(jsonText),
     });
     return settle(
-      unpackDepthWalls(reply),
+      await unpackDepthWalls(reply),
       'Error parsing depth wall data in isolate: ',
       DepthWallParseResult.empty,
     );

@@ -20,7 +20,7 @@ describe('HttpCapacitor', () => {
     });
     const response = await new HttpCapacitor(request).get(URL_, {
       headers: { 'x-token': 'secret' },
-      responseType: 'json',
+      responseType: 'text',
     });
     expect(response).toEqual({ status: 200, data: { Wallpapers: [] } });
     expect(request).toHaveBeenCalledWith(
@@ -36,9 +36,9 @@ describe('HttpCapacitor', () => {
     const http = new HttpCapacitor(
       answering({ data: '{"a":1}', headers: { 'content-type': 'text/plain' } }),
     );
-    expect((await http.get(URL_, { headers: {}, responseType: 'json' })).data).toBe('{"a":1}');
+    expect((await http.get(URL_, { headers: {}, responseType: 'text' })).data).toBe('{"a":1}');
     const empty = new HttpCapacitor(answering({ status: 204, data: '' }));
-    expect(await empty.get(URL_, { headers: {}, responseType: 'json' })).toEqual({
+    expect(await empty.get(URL_, { headers: {}, responseType: 'text' })).toEqual({
       status: 204,
       data: null,
     });
@@ -46,7 +46,7 @@ describe('HttpCapacitor', () => {
 
   it.each([301, 304, 404, 500, 199])('rejects status %i with HttpStatusError', async (status) => {
     const http = new HttpCapacitor(answering({ status, data: 'nope' }));
-    const failure = http.get(URL_, { headers: {}, responseType: 'json' });
+    const failure = http.get(URL_, { headers: {}, responseType: 'text' });
     await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
     await expect(failure).rejects.toMatchObject({ status });
   });
@@ -88,7 +88,7 @@ describe('HttpCapacitor', () => {
     const http = new HttpCapacitor(
       vi.fn(() => Promise.reject(new Error('Unable to resolve host'))),
     );
-    await expect(http.get(URL_, { headers: {}, responseType: 'json' })).rejects.toMatchObject({
+    await expect(http.get(URL_, { headers: {}, responseType: 'text' })).rejects.toMatchObject({
       code: 'network',
     });
   });
@@ -98,7 +98,7 @@ describe('HttpCapacitor', () => {
     async (url) => {
       const request = answering({});
       await expect(
-        new HttpCapacitor(request).get(url, { headers: {}, responseType: 'json' }),
+        new HttpCapacitor(request).get(url, { headers: {}, responseType: 'text' }),
       ).rejects.toBeInstanceOf(PlatformError);
       expect(request).not.toHaveBeenCalled();
     },

@@ -1,18 +1,53 @@
 import { PlatformError } from '../errors.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 import { HttpStatusError, type HttpGetOptions, type HttpPort, type HttpResponse } from '../http.ts';
+import type { WorkersPort } from '../workers.ts';
+import { fetchTask } from './fetch_task.ts';
 
-function isJsonType(contentType: string | null): boolean {
-  if (!contentType) return false;
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  return type === 'application/json' || type.endsWith('+json');
+/** Reads the body as the chunks it arrives in: each read is its own short task. */
+async function readChunks(response: Response): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  if (!response.body) return chunks;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return chunks;
+    if (value.byteLength > 0) chunks.push(value);
+  }
+}
+
+function join(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
 }
 
 export class HttpWeb implements HttpPort {
-  constructor(private readonly _fetch: typeof fetch = (...args) => fetch(...args)) {}
+  /** `offThread`: where 'chunks' bodies are read; null reads them here (tests in Node). */
+  constructor(
+    private readonly _offThread: WorkersPort | null = null,
+    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+  ) {}
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const target = requireWebAddress(url);
+    if (options.responseType === 'chunks' && this._offThread) {
+      const reply = await this._offThread.run(fetchTask, {
+        url: target.href,
+        headers: options.headers,
+      });
+      if (reply.kind === 'network') throw new PlatformError('network', reply.message);
+      if (reply.kind === 'status') throw new HttpStatusError(reply.status, url);
+      return {
+        status: reply.status,
+        data: reply.body.byteLength === 0 ? null : [new Uint8Array(reply.body)],
+      };
+    }
     let response: Response;
     try {
       response = await this._fetch(target.href, { headers: options.headers, redirect: 'follow' });
@@ -24,26 +59,20 @@ export class HttpWeb implements HttpPort {
       void response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, url);
     }
-    let body: ArrayBuffer;
+    let chunks: Uint8Array[];
     try {
-      body = await response.arrayBuffer();
+      chunks = await readChunks(response);
     } catch (error) {
       throw new PlatformError('network', `Reading the answer of ${url} failed: ${String(error)}`);
     }
-    if (body.byteLength === 0) {
-      return { status: response.status, data: null };
+    if (chunks.length === 0) return { status: response.status, data: null };
+    switch (options.responseType) {
+      case 'chunks':
+        return { status: response.status, data: chunks };
+      case 'bytes':
+        return { status: response.status, data: join(chunks) };
+      case 'text':
+        return { status: response.status, data: new TextDecoder().decode(join(chunks)) };
     }
-    if (options.responseType === 'bytes') {
-      return { status: response.status, data: new Uint8Array(body) };
-    }
-    const text = new TextDecoder().decode(body);
-    if (isJsonType(response.headers.get('content-type'))) {
-      try {
-        return { status: response.status, data: JSON.parse(text) as unknown };
-      } catch {
-        // A body that claims JSON but is not goes on as text; the parser reports it.
-      }
-    }
-    return { status: response.status, data: text };
   }
 }

@@ -45,13 +45,14 @@ export async function createWebPlatform(): Promise<Platform> {
   localNotifications.onOpen = (payload) =>
     messaging.openedFromNotification({ notification: null, data: { payload } });
 
+  const workers = new WebWorkersRunner();
   return {
     name: 'web',
     preferences: new PreferencesWeb(),
     remoteConfig,
     cloud,
-    http: new HttpWeb(),
-    workers: new WebWorkersRunner(),
+    http: new HttpWeb(workers),
+    workers,
     files: new FilesWeb(),
     device: new DeviceWeb(profile),
     sqlite: new SqliteWeb(),

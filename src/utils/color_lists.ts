@@ -1,0 +1,71 @@
+/**
+ * The colour lists of a wallpaper catalogue, one list per wallpaper. A 100k catalogue has
+ * some 400k colour texts; building them all on the interface thread costs a long task, so the
+ * packed form keeps them in one string and makes a wallpaper's list only when it is asked for.
+ */
+export interface ColorLists {
+  readonly length: number;
+  /** The colours of wallpaper i, as the catalogue gave them. */
+  get(index: number): unknown[];
+}
+
+export class ArrayColorLists implements ColorLists {
+  constructor(readonly lists: unknown[][]) {}
+  get length(): number {
+    return this.lists.length;
+  }
+  get(index: number): unknown[] {
+    return this.lists[index] ?? [];
+  }
+}
+
+/** All colour texts joined; `ends[k]` is where entry k ends, `firsts[i]` wallpaper i's first entry. */
+export class PackedColorLists implements ColorLists {
+  constructor(
+    private readonly _joined: string,
+    private readonly _ends: Uint32Array,
+    private readonly _firsts: Uint32Array,
+  ) {}
+  get length(): number {
+    return this._firsts.length - 1;
+  }
+  get(index: number): string[] {
+    if (index < 0 || index >= this.length) return [];
+    const out: string[] = [];
+    for (let k = this._firsts[index]!; k < this._firsts[index + 1]!; k++) {
+      out.push(this._joined.slice(k === 0 ? 0 : this._ends[k - 1]!, this._ends[k]));
+    }
+    return out;
+  }
+
+  /** Packs lists of texts; null when an entry is not a text. */
+  static pack(
+    lists: unknown[][],
+  ): { joined: string; ends: Uint32Array; firsts: Uint32Array } | null {
+    let total = 0;
+    for (const list of lists) total += list.length;
+    const ends = new Uint32Array(total);
+    const firsts = new Uint32Array(lists.length + 1);
+    const parts: string[] = [];
+    let k = 0;
+    let at = 0;
+    for (let i = 0; i < lists.length; i++) {
+      firsts[i] = k;
+      for (const entry of lists[i]!) {
+        if (typeof entry !== 'string') return null;
+        parts.push(entry);
+        at += entry.length;
+        ends[k++] = at;
+      }
+    }
+    firsts[lists.length] = k;
+    return { joined: parts.join(''), ends, firsts };
+  }
+}
+
+export const emptyColorLists = (): ColorLists => new ArrayColorLists([]);
+
+/** Every list, for tests and for callers that want plain arrays. */
+export function colorListsToArray(colors: ColorLists): unknown[][] {
+  return Array.from({ length: colors.length }, (_, i) => colors.get(i));
+}
