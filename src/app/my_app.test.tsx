@@ -6,7 +6,7 @@ import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { initialThemeInputs, readThemeInputs } from './my_app.tsx';
-import { generateScheme } from './theme.ts';
+import { generateScheme } from './theme_generator.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {

@@ -27,6 +27,7 @@ import {
   schemeSeeds,
   type ColorScheme,
   type DynamicSeeds,
+  type SchemeGenerator,
   type ThemeInputs,
 } from './theme.ts';
 import { ThemeContext, type AppTheme } from './theme_context.ts';
@@ -136,7 +137,25 @@ export function MyApp({
     };
   }, [getPref]);
 
-  const themes = useMemo(() => buildThemes(inputs, dynamicSeeds), [inputs, dynamicSeeds]);
+  // The generator is needed only for seeds outside the built-in table (dynamic colours).
+  const [generate, setGenerate] = useState<SchemeGenerator | null>(null);
+  const built = useMemo(
+    () => buildThemes(inputs, dynamicSeeds, generate),
+    [inputs, dynamicSeeds, generate],
+  );
+  // Until it has loaded, the blue seed of the table stands in (a moment, once per start).
+  const themes = built ?? buildThemes({ ...inputs, seedColor: BLUE_SEED }, null, null)!;
+  const needsGenerator = built === null;
+  useEffect(() => {
+    if (!needsGenerator) return;
+    let live = true;
+    import('./theme_generator.ts')
+      .then((module) => live && setGenerate(() => module.generateScheme))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [needsGenerator]);
   const isDark = inputs.themeMode === 'dark' || (inputs.themeMode === 'system' && systemDark);
   const scheme = isDark ? themes.dark : themes.light;
   const appTheme = useMemo<AppTheme>(() => ({ scheme, isDark }), [scheme, isDark]);

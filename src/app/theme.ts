@@ -1,14 +1,12 @@
 /**
  * Colour schemes from a seed: Material 3 tonal spot at standard contrast (spec 2021), every
- * colour role as "#rrggbb", ready to become `--md-sys-color-*` custom properties.
+ * colour role as "#rrggbb", ready to become `--md-sys-color-*` custom properties. The ten
+ * fixed seeds come from a built-in table, so the generator loads only for dynamic colours.
  */
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  type DynamicColor,
-} from '@material/material-color-utilities';
+import { colorRoles, type ColorRole } from './color_roles.ts';
+import { schemeTable } from './scheme_table.ts';
+
+export { colorRoles, type ColorRole };
 
 export const BLUE_SEED = 0xff2196f3;
 
@@ -31,56 +29,19 @@ export function isKnownScheme(value: string): boolean {
   return Object.hasOwn(schemeSeeds, value);
 }
 
-const roles = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  'inverse-primary': MaterialDynamicColors.inversePrimary,
-  secondary: MaterialDynamicColors.secondary,
-  'on-secondary': MaterialDynamicColors.onSecondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  'on-secondary-container': MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  'on-tertiary': MaterialDynamicColors.onTertiary,
-  'tertiary-container': MaterialDynamicColors.tertiaryContainer,
-  'on-tertiary-container': MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  'error-container': MaterialDynamicColors.errorContainer,
-  'on-error-container': MaterialDynamicColors.onErrorContainer,
-  background: MaterialDynamicColors.background,
-  'on-background': MaterialDynamicColors.onBackground,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'surface-variant': MaterialDynamicColors.surfaceVariant,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-dim': MaterialDynamicColors.surfaceDim,
-  'surface-bright': MaterialDynamicColors.surfaceBright,
-  'surface-container-lowest': MaterialDynamicColors.surfaceContainerLowest,
-  'surface-container-low': MaterialDynamicColors.surfaceContainerLow,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  'surface-container-highest': MaterialDynamicColors.surfaceContainerHighest,
-  'surface-tint': MaterialDynamicColors.surfaceTint,
-  'inverse-surface': MaterialDynamicColors.inverseSurface,
-  'inverse-on-surface': MaterialDynamicColors.inverseOnSurface,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-} satisfies Record<string, DynamicColor>;
-
-export type ColorRole = keyof typeof roles;
 export type ColorScheme = Readonly<Record<ColorRole, string>> & { readonly dark: boolean };
 
-export function generateScheme(seed: number, dark: boolean): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0, '2021');
-  const colors = {} as Record<ColorRole, string>;
-  for (const [role, color] of Object.entries(roles) as [ColorRole, DynamicColor][]) {
-    colors[role] = hexFromArgb(color.getArgb(scheme));
-  }
-  return { ...colors, dark };
+export type SchemeGenerator = (seed: number, dark: boolean) => ColorScheme;
+
+/** The scheme of a seed from the built-in table, or from the generator when one is loaded. */
+export function schemeOf(
+  seed: number,
+  dark: boolean,
+  generate: SchemeGenerator | null,
+): ColorScheme | null {
+  const entry = schemeTable[seed.toString(16)];
+  if (entry) return { ...(dark ? entry.dark : entry.light), dark };
+  return generate ? generate(seed, dark) : null;
 }
 
 /** Pure black replaces only the dark surface; every other role stays as generated. */
@@ -107,20 +68,27 @@ export interface DynamicSeeds {
   dark: number;
 }
 
-/** The light and dark themes of the inputs; without seed or palette the blue seed stands in. */
-export function buildThemes(inputs: ThemeInputs, dynamic: DynamicSeeds | null): Themes {
-  const lightSeed = inputs.seedColor ?? dynamic?.light ?? BLUE_SEED;
-  const darkSeed = inputs.seedColor ?? dynamic?.dark ?? BLUE_SEED;
-  const dark = generateScheme(darkSeed, true);
+/** The seeds the inputs ask for; without seed or palette the blue seed stands in. */
+export function seedsOf(inputs: ThemeInputs, dynamic: DynamicSeeds | null): DynamicSeeds {
   return {
-    light: generateScheme(lightSeed, false),
-    dark: inputs.isPureBlackEnabled ? withPureBlack(dark) : dark,
+    light: inputs.seedColor ?? dynamic?.light ?? BLUE_SEED,
+    dark: inputs.seedColor ?? dynamic?.dark ?? BLUE_SEED,
   };
 }
 
+/** The light and dark themes of the inputs; null until the generator they need is loaded. */
+export function buildThemes(
+  inputs: ThemeInputs,
+  dynamic: DynamicSeeds | null,
+  generate: SchemeGenerator | null,
+): Themes | null {
+  const seeds = seedsOf(inputs, dynamic);
+  const light = schemeOf(seeds.light, false, generate);
+  const dark = schemeOf(seeds.dark, true, generate);
+  if (!light || !dark) return null;
+  return { light, dark: inputs.isPureBlackEnabled ? withPureBlack(dark) : dark };
+}
+
 export function cssVariables(scheme: ColorScheme): [string, string][] {
-  return (Object.keys(roles) as ColorRole[]).map((role) => [
-    `--md-sys-color-${role}`,
-    scheme[role],
-  ]);
+  return colorRoles.map((role) => [`--md-sys-color-${role}`, scheme[role]]);
 }

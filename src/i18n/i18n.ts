@@ -3,7 +3,6 @@
  * choice ("locale") wins over the device language; Arabic turns the document right to left.
  */
 import i18next, { type i18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { platform } from '../platform/index.ts';
 
 export const supportedLocales = ['en', 'ar', 'hi'] as const;
@@ -46,7 +45,8 @@ export async function initLocalisation(instance: i18n = i18next): Promise<i18n> 
   if (locale !== fallbackLocale) {
     resources[fallbackLocale] = { translation: await loadTranslations(fallbackLocale) };
   }
-  await instance.use(initReactI18next).init({
+  // React reaches this instance through I18nextProvider, so start-up needs no React here.
+  await instance.init({
     lng: locale,
     fallbackLng: fallbackLocale,
     supportedLngs: [...supportedLocales],

@@ -2,6 +2,7 @@
  * The platform peg: one set of port implementations, chosen once at start-up. Screens and
  * services ask `platform()` and never test which platform they run on.
  */
+import { isNativePlatform } from './capacitor/detect.ts';
 import type { CloudPort } from './cloud.ts';
 import type { DevicePort } from './device.ts';
 import type { FilesPort } from './files.ts';
@@ -44,7 +45,6 @@ export function platform(): Platform {
 /** Chooses and prepares the implementation for the platform the app runs on. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
-  const { isNativePlatform } = await import('./capacitor/detect.ts');
   let chosen: Platform;
   if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/index.ts');

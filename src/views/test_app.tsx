@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';
 import { Navigator, NavigatorStore } from '../app/navigator.tsx';
-import { generateScheme } from '../app/theme.ts';
+import { generateScheme } from '../app/theme_generator.ts';
 import { ThemeContext } from '../app/theme_context.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { StandardPageRoute } from '../utils/custom_page_route.ts';

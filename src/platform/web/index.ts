@@ -22,6 +22,10 @@ import { SystemBarsWeb } from './system_bars_web.ts';
 export async function createWebPlatform(): Promise<Platform> {
   const base = deployment.cloudBase;
   const options = deployment.firebaseOptions;
+  const workers = new WebWorkersRunner();
+  const sqlite = new SqliteWeb();
+  // Loading SQLite takes a while; it overlaps the start-up steps before the database opens.
+  sqlite.warmUp();
   // The development profile exists only beside the stand-in (the demo host serves it).
   const profile = options ? null : await loadDeviceProfile(`${base}/cloud/device-profile`);
 
@@ -45,7 +49,6 @@ export async function createWebPlatform(): Promise<Platform> {
   localNotifications.onOpen = (payload) =>
     messaging.openedFromNotification({ notification: null, data: { payload } });
 
-  const workers = new WebWorkersRunner();
   return {
     name: 'web',
     preferences: new PreferencesWeb(),
@@ -55,7 +58,7 @@ export async function createWebPlatform(): Promise<Platform> {
     workers,
     files: new FilesWeb(),
     device: new DeviceWeb(profile),
-    sqlite: new SqliteWeb(),
+    sqlite,
     log: new LogWeb(),
     messaging,
     localNotifications,

@@ -112,6 +112,8 @@ function database(name: string): EngineDatabase {
 async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteOp]> {
   const store = await ready();
   switch (request.op) {
+    case 'prepare':
+      return null;
     case 'open':
       return openDatabase(store, request.name, request.version, request.createStatements);
     case 'writeVersion':

@@ -4,6 +4,7 @@ import type { SqlRow, SqlValue } from '../sqlite.ts';
 import type { OpenOutcome } from '../shared/sqlite_engine.ts';
 
 export interface SqliteResults {
+  prepare: null;
   open: OpenOutcome;
   writeVersion: null;
   execute: null;
@@ -15,6 +16,7 @@ export interface SqliteResults {
 export type SqliteOp = keyof SqliteResults;
 
 export type SqliteRequest =
+  | { id: number; op: 'prepare' }
   | { id: number; op: 'open'; name: string; version: number; createStatements: string[] }
   | { id: number; op: 'writeVersion'; name: string; version: number }
   | {

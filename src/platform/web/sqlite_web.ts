@@ -58,6 +58,14 @@ export class SqliteWeb implements SqlitePort {
     return this._connections.get(name, () => this._open(name, options));
   }
 
+  /**
+   * Starts the worker and loads SQLite ahead of the first open, while start-up does its other
+   * steps; a failure here is reported by that open.
+   */
+  warmUp(): void {
+    this.send({ op: 'prepare' }).catch(() => undefined);
+  }
+
   /** Sends one request to the worker; the answer with the same id settles it. */
   send<B extends SqliteRequestBody>(body: B): Promise<SqliteResults[B['op']]> {
     return new Promise((resolve, reject) => {

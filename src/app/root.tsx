@@ -1,0 +1,29 @@
+/**
+ * The view hierarchy of step 7: the localisation wrapper around the provider registry around
+ * the root. Kept apart from start-up so React and the Material components load while the
+ * earlier steps run.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { i18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
+import { MyApp } from './my_app.tsx';
+import { StartupErrorPage } from './startup_error_page.tsx';
+
+export function showRoot(container: HTMLElement, localisation: i18n): void {
+  const registry = new ProviderRegistry();
+  createRoot(container).render(
+    <StrictMode>
+      <I18nextProvider i18n={localisation}>
+        <ProviderScope registry={registry}>
+          <MyApp />
+        </ProviderScope>
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+export function showStartupError(container: HTMLElement, error: unknown): void {
+  createRoot(container).render(<StartupErrorPage error={error} />);
+}
