@@ -63,6 +63,7 @@ function tally(name, file, count, ok) {
 }
 
 check('lint', run('lint', npx, ['eslint', '.', '--max-warnings', '0']));
+check('format', run('format', npx, ['prettier', '--check', '.']));
 check('type-check', run('type-check', 'npm', ['run', '--silent', 'typecheck']));
 
 const vitestReport = path.join(tmp, 'vitest.json');
