@@ -1,5 +1,5 @@
 /**
- * Colour schemes from a seed: Material 3 tonal spot at standard contrast (spec 2021), every
+ * Colour schemes from a seed: Material 3 tonal spot at standard contrast (colour spec version 2021), every
  * colour role as "#rrggbb", ready to become `--md-sys-color-*` custom properties. The ten
  * fixed seeds come from a built-in table, so the generator loads only for dynamic colours.
  */

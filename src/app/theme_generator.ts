@@ -1,5 +1,5 @@
 /**
- * The Material 3 scheme generator: tonal spot at standard contrast (spec 2021). Loaded only
+ * The Material 3 scheme generator: tonal spot at standard contrast (colour spec version 2021). Loaded only
  * when a seed is not in the built-in table, that is for the system's dynamic colours.
  */
 import {

@@ -1,4 +1,4 @@
-/** One small content tree for every spec, generated once per run. */
+/** One small content tree for every end-to-end test file, generated once per run. */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
