@@ -4,6 +4,7 @@
  * one extension, a resolution, a byte size, one of twelve categories and four colours.
  * Deterministic, so two runs parse the same text.
  */
+import { mulberry32 } from '../../tools/catalogue/paint.js';
 
 export const CATEGORIES = [
   'Abstract',
@@ -35,24 +36,12 @@ const FIRST = [
 const SECOND = ['Dawn', 'Dusk', 'Mist', 'Glow', 'Calm', 'Haze', 'Bloom', 'Tide', 'Frost', 'Pulse'];
 const RESOLUTIONS = ['1080x2400', '1440x3200', '1440x3120', '1080x2340', '2160x3840', '720x1600'];
 
-/** @param {number} seed */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * @param {number} count
  * @returns {string} the catalogue as JSON text
  */
 export function wallpaperCatalogue(count) {
-  const next = random(count);
+  const next = mulberry32(count);
   /** @param {readonly string[]} list */
   const pick = (list) => list[Math.floor(next() * list.length)] ?? list[0];
   const colour = () =>

@@ -1,9 +1,10 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
+import { Listeners, boolFromText } from '../shared/listeners.ts';
 
 /** SharedPreferences through Capacitor. Booleans are stored as the texts "true" and "false". */
 export class PreferencesCapacitor implements PreferencesPort {
-  private readonly _listeners = new Set<PreferenceListener>();
+  private readonly _listeners = new Listeners<string>();
 
   constructor(private readonly _plugin: Pick<PreferencesPlugin, 'get' | 'set'> = Preferences) {}
 
@@ -12,8 +13,7 @@ export class PreferencesCapacitor implements PreferencesPort {
   }
 
   async getBool(key: string): Promise<boolean | null> {
-    const raw = await this.getString(key);
-    return raw === 'true' ? true : raw === 'false' ? false : null;
+    return boolFromText(await this.getString(key));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -25,13 +25,12 @@ export class PreferencesCapacitor implements PreferencesPort {
   }
 
   subscribe(listener: PreferenceListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private async _write(key: string, value: string): Promise<void> {
     await this._plugin.set({ key, value });
     // Only a completed write is reported; a failed one leaves the subscribers' view as it was.
-    for (const listener of [...this._listeners]) listener(key);
+    this._listeners.emit(key);
   }
 }

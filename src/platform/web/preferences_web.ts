@@ -1,15 +1,16 @@
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
+import { Listeners, boolFromText } from '../shared/listeners.ts';
 
 /** Keys live under a prefix so other scripts on the origin cannot collide with them. */
 const PREFIX = 'zerlune.';
 
 export class PreferencesWeb implements PreferencesPort {
-  private readonly _listeners = new Set<PreferenceListener>();
+  private readonly _listeners = new Listeners<string>();
 
   constructor(private readonly _storage: Storage = window.localStorage) {
     // Another tab's writes arrive as storage events; they change this tab's theme too.
     window.addEventListener('storage', (event) => {
-      if (event.key?.startsWith(PREFIX)) this._emit(event.key.slice(PREFIX.length));
+      if (event.key?.startsWith(PREFIX)) this._listeners.emit(event.key.slice(PREFIX.length));
     });
   }
 
@@ -18,8 +19,7 @@ export class PreferencesWeb implements PreferencesPort {
   }
 
   getBool(key: string): Promise<boolean | null> {
-    const raw = this._storage.getItem(PREFIX + key);
-    return Promise.resolve(raw === 'true' ? true : raw === 'false' ? false : null);
+    return Promise.resolve(boolFromText(this._storage.getItem(PREFIX + key)));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -31,8 +31,7 @@ export class PreferencesWeb implements PreferencesPort {
   }
 
   subscribe(listener: PreferenceListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _write(key: string, value: string): Promise<void> {
@@ -41,11 +40,7 @@ export class PreferencesWeb implements PreferencesPort {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    this._emit(key);
+    this._listeners.emit(key);
     return Promise.resolve();
-  }
-
-  private _emit(key: string): void {
-    for (const listener of [...this._listeners]) listener(key);
   }
 }
