@@ -158,7 +158,11 @@ export function MyApp({
   }, [needsGenerator]);
   const isDark = inputs.themeMode === 'dark' || (inputs.themeMode === 'system' && systemDark);
   const scheme = isDark ? themes.dark : themes.light;
-  const appTheme = useMemo<AppTheme>(() => ({ scheme, isDark }), [scheme, isDark]);
+  const isPureBlackEnabled = inputs.isPureBlackEnabled;
+  const appTheme = useMemo<AppTheme>(
+    () => ({ scheme, isDark, isPureBlackEnabled }),
+    [scheme, isDark, isPureBlackEnabled],
+  );
 
   const firstPaint = useRef(true);
   useLayoutEffect(() => {

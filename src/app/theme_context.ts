@@ -5,6 +5,8 @@ export interface AppTheme {
   /** The scheme in force (light, or dark per the theme mode and the system setting). */
   scheme: ColorScheme;
   isDark: boolean;
+  /** The stored pure-black choice, as the root read it (it blackens the bar in dark only). */
+  isPureBlackEnabled: boolean;
 }
 
 export const ThemeContext = createContext<AppTheme | null>(null);

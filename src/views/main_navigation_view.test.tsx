@@ -71,8 +71,7 @@ describe('the main screen', () => {
   ])(
     'dark %s with pure black %s gives the bar background "%s"',
     async (dark, black, background) => {
-      platform.preferences.values.set('isPureBlackEnabled', black);
-      await renderScreen(() => <MainNavigationView initialIndex={0} />, { dark });
+      await renderScreen(() => <MainNavigationView initialIndex={0} />, { dark, pureBlack: black });
       const bar = screen.getByRole('navigation');
       expect(bar.style.background.replace('#000000', 'rgb(0, 0, 0)')).toBe(background);
     },

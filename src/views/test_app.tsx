@@ -20,14 +20,17 @@ export async function createTestI18n(): Promise<i18n> {
   return instance;
 }
 
-export async function renderScreen(screen: () => ReactNode, { dark = false } = {}) {
+export async function renderScreen(
+  screen: () => ReactNode,
+  { dark = false, pureBlack = false } = {},
+) {
   const i18n = await createTestI18n();
   const scheme = generateScheme(0xff2196f3, dark);
   const navigator = new NavigatorStore(new StandardPageRoute(screen), [], null);
   const result = render(
     <I18nextProvider i18n={i18n}>
       <ProviderScope registry={new ProviderRegistry()}>
-        <ThemeContext.Provider value={{ scheme, isDark: dark }}>
+        <ThemeContext.Provider value={{ scheme, isDark: dark, isPureBlackEnabled: pureBlack }}>
           <Navigator store={navigator} />
         </ThemeContext.Provider>
       </ProviderScope>

@@ -2,10 +2,9 @@
  * The main screen's bottom bar. The selected destination follows the page on show; the icon
  * style follows the last tap at once, so a long jump shows its target icon immediately.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from '../app/theme_context.ts';
-import { platform } from '../platform/index.ts';
 import { easeInOut, type PageController } from '../utils/page_controller.ts';
 import { Icon } from './icon.tsx';
 import type { IconName } from './icons.ts';
@@ -29,28 +28,14 @@ export function MaterialNavBar({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const [selectedIndex, setSelectedIndex] = useState(currentIndex);
-  const [isPureBlackEnabled, setIsPureBlackEnabled] = useState(false);
-
-  // getPrefs: again whenever the theme changes, which is what a pure-black write leads to.
-  useEffect(() => {
-    let mounted = true;
-    platform()
-      .preferences.getBool('isPureBlackEnabled')
-      .then((value) => {
-        if (mounted) setIsPureBlackEnabled(value === true);
-      })
-      .catch(() => undefined);
-    return () => {
-      mounted = false;
-    };
-  }, [theme]);
 
   const onNavTap = (index: number): void => {
     setSelectedIndex(index);
     void pageController.animateToPage(index, 200, easeInOut);
   };
 
-  const black = theme.isDark && isPureBlackEnabled;
+  // The root's reading of the stored choice: the bar turns black in the same frame as the theme.
+  const black = theme.isDark && theme.isPureBlackEnabled;
   return (
     <nav
       className="z-nav-bar"
