@@ -15,11 +15,6 @@ import { base64ToBytes } from './base64.ts';
 
 type Request = (options: HttpOptions) => Promise<NativeResponse>;
 
-// The native connection waits forever unless told otherwise; a stalled host must end in an
-// error the screens can show. The read limit restarts with every chunk received.
-const CONNECT_TIMEOUT_MS = 30_000;
-const READ_TIMEOUT_MS = 60_000;
-
 function header(headers: Record<string, string> | undefined, name: string): string | null {
   if (!headers) return null;
   const wanted = name.toLowerCase();
@@ -55,13 +50,13 @@ export class HttpCapacitor implements HttpPort {
     const target = requireWebAddress(url);
     let response: NativeResponse;
     try {
+      // No time-outs, as in the browser: a stalled host keeps its screen loading until a newer
+      // fetch supersedes it.
       response = await this._request({
         url: target.href,
         headers: options.headers,
         // 'text' leaves every body that is not declared as JSON as text.
         responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
-        connectTimeout: CONNECT_TIMEOUT_MS,
-        readTimeout: READ_TIMEOUT_MS,
       });
     } catch (error) {
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
