@@ -12,7 +12,7 @@ import {
   type LoopbackServer,
 } from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
-import { decodeApiHeaders, HttpService } from './http_service.ts';
+import { decodeApiHeaders, HeadersConfigError, HttpService } from './http_service.ts';
 
 const SECRET = 'Bearer s3cr3t-value';
 let server: LoopbackServer;
@@ -159,3 +159,44 @@ describe('downloadFile', () => {
     expect(logs()[0]!.startsWith(`Error downloading file from ${url}: `)).toBe(true);
   });
 });
+
+describe('"api_headers" as outside input', () => {
+  it('any text decodes to a map of texts or fails with a shape error that quotes no value', async () => {
+    const { default: fc } = await import('fast-check');
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.json(),
+          fc.string(),
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+        ),
+        (text) => {
+          let headers: Record<string, string>;
+          try {
+            headers = decodeApiHeaders(text);
+          } catch (error) {
+            expect(error).toBeInstanceOf(HeadersConfigError);
+            const message = (error as Error).message;
+            // Only member names and fixed words: never a value of the configuration.
+            for (const value of Object.values((safeParse(text) ?? {}) as Record<string, unknown>)) {
+              if (typeof value === 'string' && value.length > 3)
+                expect(message).not.toContain(value);
+            }
+            return;
+          }
+          for (const value of Object.values(headers)) expect(typeof value).toBe('string');
+          expect(Object.getPrototypeOf(headers)).toBe(Object.prototype);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+});
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
