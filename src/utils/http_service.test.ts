@@ -178,9 +178,12 @@ describe('"api_headers" as outside input', () => {
             expect(error).toBeInstanceOf(HeadersConfigError);
             const message = (error as Error).message;
             // Only member names and fixed words: never a value of the configuration.
-            for (const value of Object.values((safeParse(text) ?? {}) as Record<string, unknown>)) {
-              if (typeof value === 'string' && value.length > 3)
+            const parsed = (safeParse(text) ?? {}) as Record<string, unknown>;
+            const names = Object.keys(parsed).join('\n');
+            for (const value of Object.values(parsed)) {
+              if (typeof value === 'string' && value.length > 3 && !names.includes(value)) {
                 expect(message).not.toContain(value);
+              }
             }
             return;
           }
