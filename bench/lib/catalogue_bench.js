@@ -200,8 +200,8 @@ async function stepsTable(browser, pageUrl, base) {
     ],
     rows,
     [
-      'A catalogue served as application/json is decoded by HttpWeb and turned back into text by',
-      'HttpService.fetchJsonData before the worker sees it: both run on this thread.',
+      'What each step would cost on this thread. The app does only the unpacking here: the body is',
+      'read on a worker and moved, undecoded, to the parse worker.',
     ],
   );
 }
