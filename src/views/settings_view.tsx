@@ -19,6 +19,7 @@ import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { Switch } from '../widgets/switch.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { usePageShown } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
 import { clearAppCache, getCacheSize } from './settings_cache.ts';
 import './settings_view.css';
@@ -70,6 +71,8 @@ type OpenDialog = 'language' | 'theme' | 'scheme' | 'cache' | 'permission' | nul
 export function SettingsView(): ReactNode {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
+  // Created with the main screen; its rows and dialogs are drawn when it is first shown.
+  const shown = usePageShown();
   const [isAndroid12, setIsAndroid12] = useState(true);
   const [sdkKnown, setSdkKnown] = useState(false);
   const [notificationsGranted, setNotificationsGranted] = useState(true);
@@ -181,155 +184,169 @@ export function SettingsView(): ReactNode {
   return (
     <div className="z-settings">
       <TitleBar text={t('settings.title')} fontSize={30} bold heroTag={null} />
-      <div className="z-settings-body">
-        <Row label={t('settings.language')}>
-          <md-elevated-button onClick={() => setDialog('language')}>
-            {languageName}
-          </md-elevated-button>
-        </Row>
-        <Row label={t('settings.generalTheme')}>
-          <md-elevated-button onClick={() => setDialog('theme')}>{t(themeKey)}</md-elevated-button>
-        </Row>
-        <Row label={t('settings.colorScheme')}>
-          <md-elevated-button onClick={() => setDialog('scheme')}>
-            {t(schemeKey)}
-          </md-elevated-button>
-        </Row>
-        <Row label={t('settings.pureBlack')} gap>
-          <Switch
-            selected={pureBlack}
-            label={t('settings.pureBlack')}
-            onChange={(next) =>
-              ignore(
-                platform()
-                  .preferences.setBool('isPureBlackEnabled', next)
-                  .then(() => setPureBlack(next)),
-              )
-            }
-          />
-        </Row>
-        <Row label={t('settings.ambientEffect')} gap>
-          <Switch
-            selected={ambient}
-            label={t('settings.ambientEffect')}
-            onChange={(next) =>
-              ignore(
-                platform()
-                  .preferences.setBool('isAmbientEffectEnabled', next)
-                  .then(() => setAmbient(next)),
-              )
-            }
-          />
-        </Row>
-        <Row label={t('settings.clearCache')} gap>
-          <md-elevated-button onClick={() => ignore(showDeleteCacheDialog())}>
-            {t('settings.delete')}
-          </md-elevated-button>
-        </Row>
-        {!notificationsGranted && (
-          <Row label={t('settings.enableNotifications')} gap>
-            <md-elevated-button onClick={() => ignore(requestNotificationPermission())}>
-              {t('settings.enable')}
-            </md-elevated-button>
-          </Row>
-        )}
-        <button type="button" className="z-settings-link" onClick={() => ignore(openTelegram())}>
-          <Icon name="telegram" size={28} />
-          <span>{t('settings.joinTelegramChannel')}</span>
-        </button>
-        <button
-          type="button"
-          className="z-settings-link"
-          onClick={() => navigator.push(new CustomPageRoute(() => <AboutUsView />))}
-        >
-          <Icon name="info" size={28} />
-          <span>{t('settings.aboutUs')}</span>
-        </button>
-      </div>
+      {shown && (
+        <>
+          <div className="z-settings-body">
+            <Row label={t('settings.language')}>
+              <md-elevated-button onClick={() => setDialog('language')}>
+                {languageName}
+              </md-elevated-button>
+            </Row>
+            <Row label={t('settings.generalTheme')}>
+              <md-elevated-button onClick={() => setDialog('theme')}>
+                {t(themeKey)}
+              </md-elevated-button>
+            </Row>
+            <Row label={t('settings.colorScheme')}>
+              <md-elevated-button onClick={() => setDialog('scheme')}>
+                {t(schemeKey)}
+              </md-elevated-button>
+            </Row>
+            <Row label={t('settings.pureBlack')} gap>
+              <Switch
+                selected={pureBlack}
+                label={t('settings.pureBlack')}
+                onChange={(next) =>
+                  ignore(
+                    platform()
+                      .preferences.setBool('isPureBlackEnabled', next)
+                      .then(() => setPureBlack(next)),
+                  )
+                }
+              />
+            </Row>
+            <Row label={t('settings.ambientEffect')} gap>
+              <Switch
+                selected={ambient}
+                label={t('settings.ambientEffect')}
+                onChange={(next) =>
+                  ignore(
+                    platform()
+                      .preferences.setBool('isAmbientEffectEnabled', next)
+                      .then(() => setAmbient(next)),
+                  )
+                }
+              />
+            </Row>
+            <Row label={t('settings.clearCache')} gap>
+              <md-elevated-button onClick={() => ignore(showDeleteCacheDialog())}>
+                {t('settings.delete')}
+              </md-elevated-button>
+            </Row>
+            {!notificationsGranted && (
+              <Row label={t('settings.enableNotifications')} gap>
+                <md-elevated-button onClick={() => ignore(requestNotificationPermission())}>
+                  {t('settings.enable')}
+                </md-elevated-button>
+              </Row>
+            )}
+            <button
+              type="button"
+              className="z-settings-link"
+              onClick={() => ignore(openTelegram())}
+            >
+              <Icon name="telegram" size={28} />
+              <span>{t('settings.joinTelegramChannel')}</span>
+            </button>
+            <button
+              type="button"
+              className="z-settings-link"
+              onClick={() => navigator.push(new CustomPageRoute(() => <AboutUsView />))}
+            >
+              <Icon name="info" size={28} />
+              <span>{t('settings.aboutUs')}</span>
+            </button>
+          </div>
 
-      <ChoiceDialog
-        open={dialog === 'language'}
-        icon="language"
-        title={t('settings.language')}
-        options={languages.map((l) => ({ value: l.selection, label: l.name }))}
-        selected={languageSelection}
-        onChoose={(value) => {
-          const language = languages.find((l) => l.selection === value)!;
-          chooseLanguage(language.locale, language.selection);
-        }}
-        onClose={() => setDialog(null)}
-      />
-      <ChoiceDialog
-        open={dialog === 'theme'}
-        icon="palette"
-        title={t('settings.themes')}
-        options={themes.map((s) => ({ value: s.selection, label: t(s.key) }))}
-        selected={themeSelection}
-        onChoose={(value) => {
-          const theme = themes.find((s) => s.selection === value)!;
-          return chooseTheme(theme.value, theme.selection).catch(() => undefined);
-        }}
-        onClose={() => setDialog(null)}
-      />
-      <ChoiceDialog
-        open={dialog === 'scheme'}
-        icon="palette"
-        title={t('settings.colorScheme')}
-        options={schemeOptions.map((s) => ({ value: s.selection, label: t(s.key) }))}
-        selected={schemeSelection}
-        onChoose={(value) => {
-          const scheme = colorSchemes.find((s) => s.selection === value)!;
-          return chooseScheme(scheme.value, scheme.selection).catch(() => undefined);
-        }}
-        onClose={() => setDialog(null)}
-      />
-      <Dialog
-        open={dialog === 'cache'}
-        onClose={() => setDialog(null)}
-        radius={30}
-        title={t('settings.deleteCacheTitle')}
-        actionsAlign="spread"
-        actions={
-          <>
-            <md-text-button onClick={() => setDialog(null)}>{t('settings.cancel')}</md-text-button>
-            <md-text-button
-              onClick={() => {
-                setDialog(null);
-                ignore(runClearAppCache());
-              }}
-            >
-              {t('settings.delete')}
-            </md-text-button>
-          </>
-        }
-      >
-        <div className="z-cache-body">
-          <p className="z-cache-confirm">{t('settings.deleteCacheConfirm')}</p>
-          <p className="z-cache-size" data-testid="cache-size">
-            {t('settings.deleteCache', { size: cacheSizeText })}
-          </p>
-        </div>
-      </Dialog>
-      <Dialog
-        open={dialog === 'permission'}
-        onClose={() => setDialog(null)}
-        title={t('settings.permissionRequired')}
-        actions={
-          <>
-            <md-text-button onClick={() => setDialog(null)}>{t('settings.cancel')}</md-text-button>
-            <md-text-button
-              onClick={() => {
-                setDialog(null);
-                ignore(platform().permissions.openAppSettings());
-              }}
-            >
-              {t('settings.openSettings')}
-            </md-text-button>
-          </>
-        }
-      >
-        <p>{t('settings.notificationPermissionText')}</p>
-      </Dialog>
+          <ChoiceDialog
+            open={dialog === 'language'}
+            icon="language"
+            title={t('settings.language')}
+            options={languages.map((l) => ({ value: l.selection, label: l.name }))}
+            selected={languageSelection}
+            onChoose={(value) => {
+              const language = languages.find((l) => l.selection === value)!;
+              chooseLanguage(language.locale, language.selection);
+            }}
+            onClose={() => setDialog(null)}
+          />
+          <ChoiceDialog
+            open={dialog === 'theme'}
+            icon="palette"
+            title={t('settings.themes')}
+            options={themes.map((s) => ({ value: s.selection, label: t(s.key) }))}
+            selected={themeSelection}
+            onChoose={(value) => {
+              const theme = themes.find((s) => s.selection === value)!;
+              return chooseTheme(theme.value, theme.selection).catch(() => undefined);
+            }}
+            onClose={() => setDialog(null)}
+          />
+          <ChoiceDialog
+            open={dialog === 'scheme'}
+            icon="palette"
+            title={t('settings.colorScheme')}
+            options={schemeOptions.map((s) => ({ value: s.selection, label: t(s.key) }))}
+            selected={schemeSelection}
+            onChoose={(value) => {
+              const scheme = colorSchemes.find((s) => s.selection === value)!;
+              return chooseScheme(scheme.value, scheme.selection).catch(() => undefined);
+            }}
+            onClose={() => setDialog(null)}
+          />
+          <Dialog
+            open={dialog === 'cache'}
+            onClose={() => setDialog(null)}
+            radius={30}
+            title={t('settings.deleteCacheTitle')}
+            actionsAlign="spread"
+            actions={
+              <>
+                <md-text-button onClick={() => setDialog(null)}>
+                  {t('settings.cancel')}
+                </md-text-button>
+                <md-text-button
+                  onClick={() => {
+                    setDialog(null);
+                    ignore(runClearAppCache());
+                  }}
+                >
+                  {t('settings.delete')}
+                </md-text-button>
+              </>
+            }
+          >
+            <div className="z-cache-body">
+              <p className="z-cache-confirm">{t('settings.deleteCacheConfirm')}</p>
+              <p className="z-cache-size" data-testid="cache-size">
+                {t('settings.deleteCache', { size: cacheSizeText })}
+              </p>
+            </div>
+          </Dialog>
+          <Dialog
+            open={dialog === 'permission'}
+            onClose={() => setDialog(null)}
+            title={t('settings.permissionRequired')}
+            actions={
+              <>
+                <md-text-button onClick={() => setDialog(null)}>
+                  {t('settings.cancel')}
+                </md-text-button>
+                <md-text-button
+                  onClick={() => {
+                    setDialog(null);
+                    ignore(platform().permissions.openAppSettings());
+                  }}
+                >
+                  {t('settings.openSettings')}
+                </md-text-button>
+              </>
+            }
+          >
+            <p>{t('settings.notificationPermissionText')}</p>
+          </Dialog>
+        </>
+      )}
     </div>
   );
 }
