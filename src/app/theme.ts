@@ -25,10 +25,6 @@ export const schemeSeeds: Readonly<Record<string, number | null>> = Object.freez
   brown: 0xff795548,
 });
 
-export function isKnownScheme(value: string): boolean {
-  return Object.hasOwn(schemeSeeds, value);
-}
-
 export type ColorScheme = Readonly<Record<ColorRole, string>> & { readonly dark: boolean };
 
 export type SchemeGenerator = (seed: number, dark: boolean) => ColorScheme;

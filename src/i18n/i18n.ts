@@ -58,11 +58,21 @@ export async function initLocalisation(instance: i18n = i18next): Promise<i18n> 
   return instance;
 }
 
-/** Switches the whole interface and keeps the choice for the next start. */
+let _switches = 0;
+
+/**
+ * Switches the whole interface and keeps the choice for the next start. When switches
+ * overlap (a translation file still loading), the one asked for last wins.
+ */
 export async function setLocale(locale: Locale, instance: i18n = i18next): Promise<void> {
+  const mine = ++_switches;
   if (!instance.hasResourceBundle(locale, 'translation')) {
-    instance.addResourceBundle(locale, 'translation', await loadTranslations(locale));
+    const translations = await loadTranslations(locale);
+    if (!instance.hasResourceBundle(locale, 'translation')) {
+      instance.addResourceBundle(locale, 'translation', translations);
+    }
   }
+  if (mine !== _switches) return;
   await instance.changeLanguage(locale);
   applyDocumentLocale(locale);
   await platform().preferences.setString(LOCALE_KEY, locale);

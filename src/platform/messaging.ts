@@ -39,7 +39,8 @@ export interface LocalNotification {
   id: number;
   title?: string;
   body?: string;
-  channelId: string;
+  /** The channel it is posted on, named in full so a platform can create it when missing. */
+  channel: NotificationChannel;
   smallIcon: string;
   payload: string;
 }

@@ -203,3 +203,28 @@ function safeParse(text: string): unknown {
     return null;
   }
 }
+
+describe('header names and values an HTTP client would refuse', () => {
+  it.each([
+    ['a line break in a value', '{"Authorization": "Bearer s3cr3t\\nx"}'],
+    ['a character beyond Latin-1', '{"Authorization": "Bearer s3cr3t\u2028"}'],
+    ['a space in a name', '{"Bad Name": "s3cr3t-v"}'],
+    ['an empty name', '{"": "s3cr3t-v"}'],
+  ])('%s fails as configuration, quoting no value', (_kind, text) => {
+    expect(() => decodeApiHeaders(text)).toThrow(HeadersConfigError);
+    try {
+      decodeApiHeaders(text);
+    } catch (error) {
+      expect((error as Error).message).not.toContain('s3cr3t');
+    }
+  });
+
+  it('accepts ordinary headers, a __proto__ member included', () => {
+    expect(decodeApiHeaders('{"X-Api-Key": "abc\\tdef", "__proto__": "v"}')).toEqual(
+      Object.fromEntries([
+        ['X-Api-Key', 'abc\tdef'],
+        ['__proto__', 'v'],
+      ]),
+    );
+  });
+});

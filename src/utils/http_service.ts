@@ -30,6 +30,9 @@ export class HeadersConfigError extends Error {
   }
 }
 
+const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
 /** Decodes the "api_headers" text; errors describe the shape only, never the values. */
 export function decodeApiHeaders(text: string): Record<string, string> {
   let value: unknown;
@@ -45,6 +48,13 @@ export function decodeApiHeaders(text: string): Record<string, string> {
   for (const [name, member] of entries) {
     if (typeof member !== 'string') {
       throw new HeadersConfigError(`"api_headers" member "${name}" is not a string`);
+    }
+    // An HTTP client quotes a header it refuses; refusing it here keeps the value out of logs.
+    if (!HEADER_NAME.test(name)) {
+      throw new HeadersConfigError(`"api_headers" has a member whose name is not a header name`);
+    }
+    if (!HEADER_VALUE.test(member)) {
+      throw new HeadersConfigError(`"api_headers" member "${name}" is not a valid header value`);
     }
   }
   // fromEntries defines own properties, so a "__proto__" member stays an ordinary header.
@@ -107,7 +117,9 @@ class HttpServiceImpl {
       const body = response.data;
       if (response.status === 200 && body !== null && body !== undefined) {
         if (typeof body === 'string') return { text: body };
-        if (Array.isArray(body)) return { chunks: body as Uint8Array[] };
+        if (Array.isArray(body) && body.every((c) => c instanceof Uint8Array)) {
+          return { chunks: body };
+        }
         return { text: JSON.stringify(body) };
       }
       throw new Error(`Failed to fetch data: ${response.status}`);

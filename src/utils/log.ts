@@ -2,7 +2,6 @@
  * The two sinks every caught failure is written to: one plain line, a fixed English prefix
  * plus the error's text. Secrets never reach either.
  */
-import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 
 export const log = {
@@ -15,7 +14,3 @@ export const log = {
     platform().log.debug(line);
   },
 };
-
-export function failureLine(prefix: string, error: unknown): string {
-  return prefix + errorText(error);
-}

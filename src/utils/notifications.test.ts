@@ -51,7 +51,7 @@ describe('showing a message', () => {
     const [shown] = platform.localNotifications.shown;
     expect(shown).toMatchObject({
       title: 'New walls',
-      channelId: 'high_importance_channel',
+      channel: expect.objectContaining({ id: 'high_importance_channel' }) as unknown,
       smallIcon: '@mipmap/ic_launcher',
       payload: '{type: chat}',
     });
@@ -78,8 +78,11 @@ describe('showing a message', () => {
 
   it('the background handler creates the channel and initialises once for two messages', async () => {
     const message = { notification: { title: 'T', android }, data: { a: '1', b: '2' } };
-    await _firebaseMessagingBackgroundHandler(message);
-    await _firebaseMessagingBackgroundHandler(message);
+    // Two at once, then one more.
+    await Promise.all([
+      _firebaseMessagingBackgroundHandler(message),
+      _firebaseMessagingBackgroundHandler(message),
+    ]);
     expect(platform.localNotifications.channels).toEqual([
       {
         id: 'high_importance_channel',

@@ -39,6 +39,7 @@ function nextNotificationId(): number {
 export class NotificationService {
   private static _instance: NotificationService | null = null;
   private _isLocalNotificationsInitialized = false;
+  private _settingUp: Promise<void> | null = null;
 
   private constructor(
     private readonly _messaging: MessagingPort,
@@ -83,11 +84,19 @@ export class NotificationService {
   /** Opening a notification only brings the app to the front. */
   private _handleBackgroundMessage(_message: RemoteMessage): void {}
 
-  async setupLocalNotifications(): Promise<void> {
-    if (this._isLocalNotificationsInitialized) return;
-    await this._localNotifications.createChannel({ ...notificationChannel });
-    await this._localNotifications.initialize(LAUNCHER_ICON);
-    this._isLocalNotificationsInitialized = true;
+  /** At most once per process, also when two messages arrive together. */
+  setupLocalNotifications(): Promise<void> {
+    if (this._isLocalNotificationsInitialized) return Promise.resolve();
+    this._settingUp ??= (async () => {
+      try {
+        await this._localNotifications.createChannel({ ...notificationChannel });
+        await this._localNotifications.initialize(LAUNCHER_ICON);
+        this._isLocalNotificationsInitialized = true;
+      } finally {
+        this._settingUp = null;
+      }
+    })();
+    return this._settingUp;
   }
 
   async showNotification(message: RemoteMessage): Promise<void> {
@@ -97,7 +106,7 @@ export class NotificationService {
       id: nextNotificationId(),
       ...(notification.title !== undefined ? { title: notification.title } : {}),
       ...(notification.body !== undefined ? { body: notification.body } : {}),
-      channelId: notificationChannel.id,
+      channel: { ...notificationChannel },
       smallIcon: LAUNCHER_ICON,
       payload: payloadText(message.data),
     });

@@ -4,7 +4,7 @@
  * are the same), so each directory is counted and cleared once.
  */
 import { errorText } from '../platform/errors.ts';
-import type { FilesPort } from '../platform/files.ts';
+import type { FileEntry, FilesPort } from '../platform/files.ts';
 
 export interface CacheLog {
   developer(line: string): void;
@@ -19,26 +19,36 @@ function normalise(path: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
-/** Size of an entry in bytes: a file's length, a directory's whole tree, anything else 0. */
-export async function _getSize(files: FilesPort, path: string): Promise<number> {
-  const kind = await files.kind(path);
-  if (kind === 'file') return files.length(path);
-  if (kind !== 'directory') return 0;
+/**
+ * Size of an entry in bytes: a file's length, a directory's whole tree, anything else 0.
+ * Each directory is listed once and each file asked for its length once.
+ */
+export async function _getSize(files: FilesPort, entry: FileEntry): Promise<number> {
+  if (entry.kind === 'file') return files.length(entry.path);
+  if (entry.kind !== 'directory') return 0;
   let total = 0;
-  for (const entry of await files.list(path)) total += await _getSize(files, entry.path);
+  for (const child of await files.list(entry.path)) total += await _getSize(files, child);
   return total;
+}
+
+/** Runs `visit` once for each distinct directory the three names lead to. */
+function distinct(visit: (path: string) => Promise<void>): (path: string) => Promise<void> {
+  const seen = new Set<string>();
+  return async (path) => {
+    const key = normalise(path);
+    if (seen.has(key)) return;
+    seen.add(key);
+    await visit(path);
+  };
 }
 
 export async function getCacheSize(files: FilesPort, log: CacheLog): Promise<string> {
   try {
-    const seen = new Set<string>();
     let total = 0;
-    const add = async (path: string): Promise<void> => {
-      const key = normalise(path);
-      if (seen.has(key) || !(await files.exists(path))) return;
-      seen.add(key);
-      total += await _getSize(files, path);
-    };
+    const add = distinct(async (path) => {
+      const kind = await files.kind(path);
+      if (kind !== null) total += await _getSize(files, { path, kind });
+    });
     await add(await files.getTemporaryDirectory());
     await add(await files.getApplicationCacheDirectory());
     try {
@@ -56,6 +66,8 @@ export async function getCacheSize(files: FilesPort, log: CacheLog): Promise<str
 
 /** Deletes the directories themselves; whoever needs one again creates it. */
 export async function clearAppCache(files: FilesPort, log: CacheLog): Promise<void> {
+  // Not de-duplicated: asking for the cache directory re-creates the one just deleted under
+  // its other name, and the directories themselves are to go.
   const remove = async (path: string): Promise<void> => {
     if (await files.exists(path)) await files.deleteRecursive(path);
   };

@@ -11,6 +11,7 @@ import { useCreation } from '../app/lifecycle.ts';
 import { useNavigator } from '../app/navigator.tsx';
 import { deployment } from '../config/deployment.ts';
 import { currentLocale, setLocale, type Locale } from '../i18n/i18n.ts';
+import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { log } from '../utils/log.ts';
@@ -140,7 +141,9 @@ export function SettingsView(): ReactNode {
   }
 
   function chooseLanguage(locale: Locale, selection: LanguageSelection): void {
-    void setLocale(locale, i18n).catch((error: unknown) => log.developer(String(error)));
+    setLocale(locale, i18n).catch((error: unknown) =>
+      log.developer('Error changing language: ' + errorText(error)),
+    );
     setLanguageSelection(selection);
     closeIf('language');
   }
@@ -161,20 +164,20 @@ export function SettingsView(): ReactNode {
     void AnalyticsEngine.joinedTelegramChannal();
   }
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.settings);
-    void getPrefs();
-    void isAndroid12OrHigher();
-    void checkNotificationPermission();
-  });
-
-  const schemeSelection: SchemeSelection =
-    schemeFollowsSystem && sdkKnown ? (isAndroid12 ? 'Material You' : 'Blue Scheme') : schemeChoice;
-
   const ignore = (promise: Promise<void>): void => {
     // A failed write, link or permission call stops its action; nothing is shown.
     promise.catch(() => undefined);
   };
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.settings);
+    ignore(getPrefs());
+    ignore(isAndroid12OrHigher());
+    ignore(checkNotificationPermission());
+  });
+
+  const schemeSelection: SchemeSelection =
+    schemeFollowsSystem && sdkKnown ? (isAndroid12 ? 'Material You' : 'Blue Scheme') : schemeChoice;
 
   const schemeKey = colorSchemes.find((s) => s.selection === schemeSelection)!.key;
   const themeKey = themes.find((s) => s.selection === themeSelection)!.key;

@@ -56,10 +56,8 @@ export function ChoiceDialog<V extends string = string>({
       busyRef.current = false;
       setBusy(false);
     };
-    result.then(done, (error: unknown) => {
-      done();
-      throw error;
-    });
+    // The caller keeps its own rejection; here only the busy state ends.
+    result.then(done, done);
   };
 
   const moveFocus = (index: number) => {

@@ -1,5 +1,5 @@
 import './happy_dom_internals.ts';
-import './material.ts';
+import '@material/web/switch/switch.js';
 import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import type { MdSwitch } from '@material/web/switch/switch.js';

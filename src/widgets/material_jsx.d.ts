@@ -1,5 +1,5 @@
 /**
- * JSX types for the @material/web elements registered in material.ts. React 19 sets a prop as a
+ * JSX types for the @material/web elements the app uses (each module imports its own). React 19 sets a prop as a
  * property when the element has one (selected, checked, indeterminate...), so the names here are
  * the elements' property names, not their attribute names.
  */

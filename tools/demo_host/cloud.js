@@ -212,7 +212,8 @@ export function createCloud(options) {
         value = JSON.parse(await readFile(options.remoteConfigFile, 'utf8'));
       } catch (err) {
         const why = err instanceof SyntaxError ? 'is not valid JSON' : 'cannot be read';
-        const text = `remote config file ${options.remoteConfigFile} ${why}: ${err instanceof Error ? err.message : String(err)}`;
+        // The parser's message can quote the file, and the file holds the header secrets.
+        const text = `remote config file ${options.remoteConfigFile} ${why}`;
         log(`remote-config failed: ${text}`);
         sendText(res, 500, text, { 'Cache-Control': 'no-store' });
         return;

@@ -108,9 +108,9 @@ describe('FilesCapacitor', () => {
     expect(await files.readFile(`${temp}/deep/er/Nyx's dawn.kwgt`)).toEqual(bytes);
   });
 
-  it('lists the external cache directory, or none when the device has no external storage', async () => {
+  it('lists the external files directory, or none when the device has no external storage', async () => {
     const withCard = new FilesCapacitor(
-      diskFilesystem({ [Directory.Cache]: cache, [Directory.ExternalCache]: external }),
+      diskFilesystem({ [Directory.Cache]: cache, [Directory.External]: external }),
     );
     expect(await withCard.getExternalStorageDirectories()).toEqual([external]);
     expect(await withCard.exists(external)).toBe(true);

@@ -2,8 +2,8 @@
  * The file system through Capacitor Filesystem. Paths are absolute; each one is turned into
  * one of the app's own directories plus a relative path, so no path can climb out of them.
  * Android: the temporary and the cache directory are both the app's cache directory
- * (Directory.Cache); the external directories are the one external cache directory
- * (Directory.ExternalCache, Android/data/<package>/cache on shared storage).
+ * (Directory.Cache); the external directories are the app's one external files directory
+ * (Directory.External, Android/data/<package>/files on shared storage: the directory "without a type").
  */
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { errorText, PlatformError } from '../errors.ts';
@@ -16,7 +16,7 @@ type FilesystemCalls = Pick<
 >;
 
 /** The directories a path may live under. */
-const ROOTS = [Directory.Cache, Directory.ExternalCache] as const;
+const ROOTS = [Directory.Cache, Directory.External] as const;
 type Root = (typeof ROOTS)[number];
 
 interface Located {
@@ -59,8 +59,8 @@ export class FilesCapacitor implements FilesPort {
 
   async getExternalStorageDirectories(): Promise<string[] | null> {
     const roots = await this._rootSegments();
-    if (!roots.has(Directory.ExternalCache)) return null;
-    return [await this._ensureRoot(Directory.ExternalCache)];
+    if (!roots.has(Directory.External)) return null;
+    return [await this._ensureRoot(Directory.External)];
   }
 
   async exists(path: string): Promise<boolean> {

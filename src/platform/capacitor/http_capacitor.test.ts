@@ -13,16 +13,16 @@ function answering(response: Partial<HttpResponse>) {
 const URL_ = 'https://content.example/walls/hq.json';
 
 describe('HttpCapacitor', () => {
-  it('sends the headers and asks for text, so only a body declared as JSON arrives decoded', async () => {
+  it('sends the headers and hands on a body the native client decoded as JSON text', async () => {
     const request = answering({
-      data: { Wallpapers: [] },
+      data: [{ name: 'a.jpg' }],
       headers: { 'Content-Type': 'application/json' },
     });
     const response = await new HttpCapacitor(request).get(URL_, {
       headers: { 'x-token': 'secret' },
       responseType: 'text',
     });
-    expect(response).toEqual({ status: 200, data: { Wallpapers: [] } });
+    expect(response).toEqual({ status: 200, data: '[{"name":"a.jpg"}]' });
     expect(request).toHaveBeenCalledWith(
       expect.objectContaining({
         url: URL_,

@@ -68,6 +68,12 @@ export class HttpCapacitor implements HttpPort {
       return { status: response.status, data: bytesOf(response) };
     }
     const data: unknown = response.data;
-    return { status: response.status, data: data === '' || data === undefined ? null : data };
+    if (data === '' || data === undefined || data === null)
+      return { status: response.status, data: null };
+    // The native client decodes a body declared as JSON whatever was asked; hand on text.
+    return {
+      status: response.status,
+      data: typeof data === 'string' ? data : JSON.stringify(data),
+    };
   }
 }

@@ -36,10 +36,19 @@ describe('LocalNotificationsCapacitor', () => {
     await new LocalNotificationsCapacitor(plugin).show({
       id: 2 ** 31 + 5,
       title: 'Only a title',
-      channelId: 'high_importance_channel',
+      channel: {
+        id: 'high_importance_channel',
+        name: 'High Importance Notifications',
+        description: 'This channel is used for important notifications.',
+        importance: 4,
+      },
       smallIcon: '@mipmap/ic_launcher',
       payload: '{type: chat}',
     });
+    // The channel exists before the notification is posted to it.
+    expect(plugin.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'high_importance_channel' }),
+    );
     const [shown] = plugin.schedule.mock.calls[0]![0].notifications;
     expect(shown).toMatchObject({
       channelId: 'high_importance_channel',

@@ -53,10 +53,13 @@ export class LocalNotificationsCapacitor implements LocalNotificationsPort {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    // Android drops a notification posted to a channel that does not exist, and the foreground
+    // path never runs the setup that creates it; creating an existing channel changes nothing.
+    await this.createChannel(notification.channel);
     const shown: Partial<LocalNotificationSchema> & { id: number } = {
       // The plugin stores ids as Java ints.
       id: notification.id | 0,
-      channelId: notification.channelId,
+      channelId: notification.channel.id,
       smallIcon: drawableName(notification.smallIcon || this._defaultIcon),
       extra: notification.payload,
       autoCancel: true,

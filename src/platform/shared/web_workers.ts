@@ -34,7 +34,12 @@ export class WebWorkersRunner implements WorkersPort {
         finish();
         reject(new Error(`The ${task.name} worker sent a message that could not be read`));
       };
-      worker.postMessage(input, task.transfer?.(input) ?? []);
+      try {
+        worker.postMessage(input, task.transfer?.(input) ?? []);
+      } catch (error) {
+        finish();
+        reject(new Error(`The ${task.name} worker could not be given its input: ${String(error)}`));
+      }
     });
   }
 }

@@ -12,6 +12,7 @@ import type {
   NotificationPermissionStatus,
   RemoteMessage,
 } from '../messaging.ts';
+import appIcon from '../../../assets/images/icon.png';
 import { PlatformError } from '../errors.ts';
 import type { PermissionsWeb } from './permissions_web.ts';
 
@@ -99,7 +100,7 @@ export class MessagingWeb implements MessagingPort {
 
 export class LocalNotificationsWeb implements LocalNotificationsPort {
   private readonly _channels = new Map<string, NotificationChannel>();
-  private _icon = '/assets/images/icon.png';
+  private _icon = appIcon;
   onOpen: ((payload: string) => void) | null = null;
 
   createChannel(channel: NotificationChannel): Promise<void> {
@@ -109,7 +110,7 @@ export class LocalNotificationsWeb implements LocalNotificationsPort {
 
   initialize(_defaultIcon: string): Promise<void> {
     // Android resource names mean nothing to a browser; the app icon stands in.
-    this._icon = '/assets/images/icon.png';
+    this._icon = appIcon;
     return Promise.resolve();
   }
 

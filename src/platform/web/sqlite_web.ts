@@ -83,7 +83,14 @@ export class SqliteWeb implements SqlitePort {
       }
       const id = this._nextId++;
       this._waiting.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id });
+      try {
+        worker.postMessage({ ...body, id });
+      } catch (error) {
+        this._waiting.delete(id);
+        reject(
+          new PlatformError('io', `The database request could not be sent: ${errorText(error)}`),
+        );
+      }
     });
   }
 
