@@ -1,0 +1,88 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
+import { Navigator, NavigatorStore, useNavigator } from './navigator.tsx';
+import { RouteObserver, type RouteAware } from './route_observer.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => navigator.push(new CustomPageRoute(() => <p>About page</p>))}
+    >
+      open
+    </button>
+  );
+}
+
+describe('the navigator', () => {
+  it('lays a pushed screen over the main one, which stays mounted and becomes inert', () => {
+    const base = new StandardPageRoute(() => <Home />);
+    const store = new NavigatorStore(base, [], null);
+    render(<Navigator store={store} />);
+    act(() => screen.getByText('open').click());
+    expect(screen.getByText('About page')).toBeInTheDocument();
+    const layers = document.querySelectorAll('.z-route');
+    expect(layers).toHaveLength(2);
+    expect((layers[0] as HTMLElement).inert).toBe(true);
+    expect(layers[1]).toHaveAttribute('data-phase', 'entering');
+    act(() => vi.advanceTimersByTime(600));
+    expect(layers[1]).toHaveAttribute('data-phase', 'shown');
+  });
+
+  it('a pop runs the 600 ms reverse transition, then removes the screen', () => {
+    const store = new NavigatorStore(new StandardPageRoute(() => <Home />), [], null);
+    render(<Navigator store={store} />);
+    act(() => store.push(new CustomPageRoute(() => <p>About page</p>)));
+    act(() => store.pop());
+    expect(document.querySelector('[data-phase="leaving"]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(599));
+    expect(screen.getByText('About page')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('About page')).toBeNull();
+    expect((document.querySelector('.z-route') as HTMLElement).inert).toBe(false);
+  });
+
+  it('pop on the main screen does nothing', () => {
+    const store = new NavigatorStore(new StandardPageRoute(() => <Home />), [], null);
+    store.pop();
+    expect(store.depth).toBe(0);
+  });
+
+  it('tells the screen below when a screen is pushed over it and when that one closes', () => {
+    const observer = new RouteObserver();
+    const base = new StandardPageRoute(() => <Home />);
+    const store = new NavigatorStore(base, [observer], null);
+    const events: string[] = [];
+    const aware: RouteAware = {
+      didPushNext: () => events.push('pushNext'),
+      didPopNext: () => events.push('popNext'),
+    };
+    observer.subscribe(aware, base);
+    observer.subscribe(aware, base);
+    store.push(new CustomPageRoute(() => null));
+    store.popTop();
+    expect(events).toEqual(['pushNext', 'popNext']);
+    observer.unsubscribe(aware);
+    store.push(new CustomPageRoute(() => null));
+    store.popTop();
+    expect(events).toHaveLength(2);
+  });
+
+  it('follows the browser history: going back closes the top screen', () => {
+    const store = new NavigatorStore(new StandardPageRoute(() => <Home />), [], window.history);
+    render(<Navigator store={store} />);
+    act(() => store.push(new CustomPageRoute(() => <p>About page</p>)));
+    expect(store.depth).toBe(1);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { zerluneDepth: 0 } }));
+    });
+    expect(store.depth).toBe(0);
+    act(() => vi.advanceTimersByTime(600));
+    expect(screen.queryByText('About page')).toBeNull();
+  });
+});
