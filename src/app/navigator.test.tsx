@@ -30,7 +30,9 @@ describe('the navigator', () => {
     expect(layers).toHaveLength(2);
     expect((layers[0] as HTMLElement).inert).toBe(true);
     expect(layers[1]).toHaveAttribute('data-phase', 'entering');
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(layers[1]).toHaveAttribute('data-phase', 'shown');
   });
 
@@ -40,9 +42,13 @@ describe('the navigator', () => {
     act(() => store.push(new CustomPageRoute(() => <p>About page</p>)));
     act(() => store.pop());
     expect(document.querySelector('[data-phase="leaving"]')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(599));
+    act(() => {
+      vi.advanceTimersByTime(599);
+    });
     expect(screen.getByText('About page')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('About page')).toBeNull();
     expect((document.querySelector('.z-route') as HTMLElement).inert).toBe(false);
   });
@@ -82,7 +88,9 @@ describe('the navigator', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { zerluneDepth: 0 } }));
     });
     expect(store.depth).toBe(0);
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.queryByText('About page')).toBeNull();
   });
 });
