@@ -36,6 +36,15 @@ beforeAll(async () => {
   server.route('/walls/hq/City', json(walls.filter((w) => w.category === 'City')));
   server.route('/walls/hq/Stall', (_q, res) => stalled.push(res));
   server.route('/broken', json('[{"name": 1}]'));
+  server.route('/status/204', (_q, res) => {
+    res.statusCode = 204;
+    res.end();
+  });
+  server.route('/status/500', (_q, res) => {
+    res.statusCode = 500;
+    res.end('down');
+  });
+  server.route('/reset', (req) => req.socket.destroy());
   server.route(
     '/widgets',
     json([
@@ -153,6 +162,70 @@ describe('a fetch', () => {
     await provider.fetchDepthWallData();
     expect(provider.names).toEqual(['Layers.klwp']);
     expect(platform.log.developerLines).toEqual(['DepthWall fetching done.']);
+  });
+});
+
+describe('every kind of failure ends in the error state, and a later fetch recovers', () => {
+  const cases: [string, (p: TestPlatform) => void, RegExp][] = [
+    [
+      'remote config unreachable',
+      (p) => (p.remoteConfig.failWith = new Error('config host down')),
+      /config host down/,
+    ],
+    ['"api_headers" missing', (p) => delete p.remoteConfig.parameters.api_headers, /api_headers/],
+    [
+      '"api_headers" not an object',
+      (p) => (p.remoteConfig.parameters.api_headers = '[1]'),
+      /api_headers/,
+    ],
+    [
+      '"api_headers" with a non-string member',
+      (p) => (p.remoteConfig.parameters.api_headers = '{"A":1}'),
+      /api_headers/,
+    ],
+    [
+      'catalogue host down',
+      (p) => (p.remoteConfig.parameters.walls_hq = 'http://127.0.0.1:1/walls'),
+      /failed/,
+    ],
+    ['404', (p) => (p.remoteConfig.parameters.walls_hq = `${server.url}/missing`), /404/],
+    [
+      '204',
+      (p) => (p.remoteConfig.parameters.walls_hq = `${server.url}/status/204`),
+      /Failed to fetch data: 204/,
+    ],
+    ['500', (p) => (p.remoteConfig.parameters.walls_hq = `${server.url}/status/500`), /500/],
+    [
+      'a reset connection',
+      (p) => (p.remoteConfig.parameters.walls_hq = `${server.url}/reset`),
+      /failed/i,
+    ],
+  ];
+  it.each(cases)('%s', async (_name, breakIt, reason) => {
+    const good = { ...platform.remoteConfig.parameters };
+    breakIt(platform);
+    const provider = new WallpaperProvider();
+    await provider.fetchWallpaperData();
+    expect(provider).toMatchObject({
+      isLoading: false,
+      hasError: true,
+      names: [],
+      uniqueCategories: [],
+    });
+    const own = platform.log.developerLines.find((l) =>
+      l.startsWith('Error fetching wallpaper names: '),
+    );
+    expect(own).toMatch(reason);
+    expect(platform.log.developerLines.at(-1)).toBe('Wallpaper fetching done.');
+    expect(platform.log.developerLines.join('\n')).not.toContain('"X-Client":"test"');
+
+    platform.remoteConfig.parameters = good;
+    platform.remoteConfig.failWith = null;
+    await provider.fetchWallpaperData();
+    expect(provider).toMatchObject({
+      hasError: false,
+      names: ['Aurora.jpg', 'Tower.jpg', 'Fern.jpg'],
+    });
   });
 });
 
