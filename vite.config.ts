@@ -14,6 +14,13 @@ export default defineConfig({
   worker: {
     format: 'es',
   },
+  // `npm run dev` beside `npm run serve`: content and the cloud stand-in come from the demo host.
+  server: {
+    proxy: {
+      '/content': process.env.DEMO_HOST ?? 'http://127.0.0.1:8080',
+      '/cloud': process.env.DEMO_HOST ?? 'http://127.0.0.1:8080',
+    },
+  },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
   },

@@ -307,9 +307,9 @@ export function createCloud(options) {
    */
   async function deviceProfile(_req, res) {
     if (!options.deviceProfileFile) {
-      sendText(res, 404, 'no device profile: start the host with --device-profile FILE', {
-        'Cache-Control': 'no-store',
-      });
+      // No content, not "not found": a plain browser is the normal case and its console stays clean.
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
       return;
     }
     let value;

@@ -547,11 +547,11 @@ describe('push messages', () => {
 });
 
 describe('device profile', () => {
-  it('is 404 without --device-profile, so the browser build acts as a plain browser', async () => {
+  it('answers no content without --device-profile, so the browser build acts as a plain browser', async () => {
     const host = await start();
     try {
       const r = await fetch(`${host.url}/cloud/device-profile`);
-      expect(r.status).toBe(404);
+      expect(r.status).toBe(204);
     } finally {
       await host.close();
     }

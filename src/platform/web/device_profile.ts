@@ -45,7 +45,7 @@ export function parseDeviceProfile(value: unknown): DeviceProfile | null {
 export async function loadDeviceProfile(endpoint: string): Promise<DeviceProfile | null> {
   try {
     const response = await fetch(endpoint, { cache: 'no-store' });
-    if (!response.ok) return null;
+    if (response.status !== 200) return null;
     return parseDeviceProfile(await response.json());
   } catch {
     return null;
