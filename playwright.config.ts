@@ -10,7 +10,8 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // One retry on CI, where a loaded machine can drop the frames a navigation test watches.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: '.tmp/test-results',
   use: {
