@@ -13,7 +13,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { OverlayContainer } from '../widgets/overlay_container.ts';
+import { withHeroFlight } from './hero.ts';
 import { ChangeNotifier } from '../provider/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
 import type { RouteObserver } from './route_observer.ts';
@@ -119,15 +121,31 @@ export function useRoute(): PageRoute | null {
   return useContext(RouteContext);
 }
 
+/** The screen on top: the one a hero flight leaves or lands on. */
+function topLayer(): Element | null {
+  return document.querySelector('.z-route[data-top]');
+}
+
 export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   useSyncExternalStore(store.subscribe, () => store.version);
   useEffect(() => {
-    const onPop = (event: PopStateEvent): void => store.onHistory(event.state);
+    const onPop = (event: PopStateEvent): void => {
+      const leaving = store.entries.filter((e) => e.phase !== 'leaving').at(-1);
+      withHeroFlight(topLayer, topLayer, leaving?.route.reverseTransitionDuration ?? 0, () =>
+        flushSync(() => store.onHistory(event.state)),
+      );
+    };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [store]);
   const api = useMemo<NavigatorApi>(
-    () => ({ push: (r) => store.push(r), pop: () => store.pop() }),
+    () => ({
+      push: (route) =>
+        withHeroFlight(topLayer, topLayer, route.transitionDuration, () =>
+          flushSync(() => store.push(route)),
+        ),
+      pop: () => store.pop(),
+    }),
     [store],
   );
   const entries = store.entries;
@@ -146,6 +164,7 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
             phase={index === 0 ? 'base' : entry.phase}
             style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
             covered={covered}
+            top={entry === topLive}
             leaving={entry.phase === 'leaving'}
           >
             <RouteContext.Provider value={entry.route}>
@@ -163,12 +182,14 @@ function RouteLayer({
   phase,
   style,
   covered,
+  top,
   leaving,
   children,
 }: {
   phase: string;
   style: CSSProperties;
   covered: boolean;
+  top: boolean;
   leaving: boolean;
   children: ReactNode;
 }) {
@@ -178,6 +199,7 @@ function RouteLayer({
       ref={setElement}
       className="z-route"
       data-phase={phase}
+      data-top={top || undefined}
       style={style}
       inert={covered || leaving}
       aria-hidden={covered || undefined}

@@ -66,3 +66,30 @@ test.describe('main navigation', () => {
     expect(catalogueRequests).toBe(1);
   });
 });
+
+test('a screen pushed while a hero element is on show still opens, and the flight leaves no names behind', async ({
+  page,
+  host,
+}) => {
+  await openApp(page, host, '/settings');
+  const flown = await page.evaluate(() => {
+    const header = document.querySelector('.z-main-page[data-current] header');
+    header?.setAttribute('data-hero', 'app-bar');
+    return typeof document.startViewTransition === 'function';
+  });
+  expect(flown).toBe(true);
+  await page.locator('.z-settings-link').last().click();
+  await expect(page.locator('.z-about')).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        flying: document.documentElement.classList.contains('z-hero-flight'),
+        named: [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter(
+          (e) => e.style.viewTransitionName,
+        ).length,
+      })),
+    )
+    .toEqual({ flying: false, named: 0 });
+  await page.goBack();
+  await expect(page.locator('.z-about')).toHaveCount(0);
+});

@@ -1,0 +1,77 @@
+/**
+ * Shared-element (hero) flights between two screens with the View Transitions API: an element
+ * marked `data-hero="<tag>"` on the screen being left flies to the element with the same tag
+ * on the screen that appears. Only the pair that flies carries a `view-transition-name`; the
+ * pages of the main screen that are not on show (`data-hero-disabled`) take no part.
+ */
+
+/** Tagged elements of a screen, the first one per tag. */
+export function heroElements(layer: Element | null): Map<string, HTMLElement> {
+  const found = new Map<string, HTMLElement>();
+  if (!layer) return found;
+  for (const element of layer.querySelectorAll<HTMLElement>('[data-hero]')) {
+    const tag = element.dataset.hero;
+    if (!tag || found.has(tag) || element.closest('[data-hero-disabled]')) continue;
+    found.set(tag, element);
+  }
+  return found;
+}
+
+function reducedMotion(): boolean {
+  return (
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
+}
+
+/**
+ * Runs `change`, which must update the page synchronously, as a transition in which the
+ * pairs fly for `durationMs`. Without the API, without motion, or with nothing tagged on the
+ * screen being left, `change` simply runs and the screens' own transition plays.
+ */
+export function withHeroFlight(
+  fromLayer: () => Element | null,
+  toLayer: () => Element | null,
+  durationMs: number,
+  change: () => void,
+): void {
+  const start =
+    typeof document.startViewTransition === 'function'
+      ? document.startViewTransition.bind(document)
+      : null;
+  const from =
+    start && !reducedMotion() ? heroElements(fromLayer()) : new Map<string, HTMLElement>();
+  if (!start || from.size === 0) {
+    change();
+    return;
+  }
+  // Tags may be addresses; transition names must be identifiers.
+  const names = new Map<string, string>();
+  let index = 0;
+  for (const [tag, element] of from) {
+    const name = `z-hero-${index++}`;
+    names.set(tag, name);
+    element.style.viewTransitionName = name;
+  }
+  const root = document.documentElement;
+  root.classList.add('z-hero-flight');
+  root.style.setProperty('--z-hero-duration', `${durationMs}ms`);
+  let landed: HTMLElement[] = [];
+  const transition = start(() => {
+    // The screen left behind stays mounted: its elements must give their names up.
+    for (const element of from.values()) element.style.viewTransitionName = '';
+    change();
+    landed = [];
+    for (const [tag, element] of heroElements(toLayer())) {
+      const name = names.get(tag);
+      if (!name) continue;
+      element.style.viewTransitionName = name;
+      landed.push(element);
+    }
+  });
+  void transition.finished.finally(() => {
+    root.classList.remove('z-hero-flight');
+    for (const element of landed) element.style.viewTransitionName = '';
+    for (const element of from.values()) element.style.viewTransitionName = '';
+  });
+}
