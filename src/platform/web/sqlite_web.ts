@@ -24,19 +24,19 @@ class WebConnection implements SqliteDatabase {
   ) {}
 
   async execute(sql: string, params: SqlValue[] = []): Promise<void> {
-    await this._store.send({ op: 'execute', name: this._name, sql, params });
+    await this._store.request(this._name, { op: 'execute', name: this._name, sql, params });
   }
 
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this._store.send({ op: 'query', name: this._name, sql, params });
+    return this._store.request(this._name, { op: 'query', name: this._name, sql, params });
   }
 
   insert(sql: string, params: SqlValue[]): Promise<number> {
-    return this._store.send({ op: 'insert', name: this._name, sql, params });
+    return this._store.request(this._name, { op: 'insert', name: this._name, sql, params });
   }
 
   update(sql: string, params: SqlValue[]): Promise<number> {
-    return this._store.send({ op: 'update', name: this._name, sql, params });
+    return this._store.request(this._name, { op: 'update', name: this._name, sql, params });
   }
 }
 
@@ -45,6 +45,9 @@ export class SqliteWeb implements SqlitePort {
   private _nextId = 1;
   private readonly _waiting = new Map<number, Waiting>();
   private readonly _connections = new OpenConnections();
+  /** How each handed-out connection was opened, and which are open in the current worker. */
+  private readonly _opened = new Map<string, SqliteOpenOptions>();
+  private readonly _live = new Set<string>();
 
   constructor(private readonly _createWorker: () => Worker = startWorker) {}
 
@@ -64,6 +67,20 @@ export class SqliteWeb implements SqlitePort {
    */
   warmUp(): void {
     this.send({ op: 'prepare' }).catch(() => undefined);
+  }
+
+  /**
+   * A statement on an open connection. A connection handed out before its worker failed is
+   * opened again in the new worker first, so favourites keep working without a reload.
+   */
+  async request<B extends SqliteRequestBody>(
+    name: string,
+    body: B,
+  ): Promise<SqliteResults[B['op']]> {
+    const options = this._opened.get(name);
+    if (options && !this._live.has(name))
+      await this._connections.get(name, () => this._open(name, options));
+    return this.send(body);
   }
 
   /** Sends one request to the worker; the answer with the same id settles it. */
@@ -103,6 +120,8 @@ export class SqliteWeb implements SqlitePort {
       createStatements,
     });
     const connection = new WebConnection(this, name);
+    this._live.add(name);
+    this._opened.set(name, options);
     await finishOpen(connection, options, outcome, async (version) => {
       await this.send({ op: 'writeVersion', name, version });
     });
@@ -144,5 +163,6 @@ export class SqliteWeb implements SqlitePort {
     this._waiting.clear();
     for (const entry of waiting) entry.reject(new PlatformError('unavailable', message));
     this._connections.clear();
+    this._live.clear();
   }
 }
