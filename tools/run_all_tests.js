@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { findChromium } from '../tests/e2e/chromium.js';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const tmp = path.join(root, '.tmp');
@@ -82,7 +83,29 @@ tally(
   unitOk,
 );
 
+/** Debian's Chromium, installed when missing and this is root on a Debian-like machine. */
+function ensureChromium() {
+  try {
+    findChromium();
+    return;
+  } catch {
+    // install below
+  }
+  const isRoot = process.getuid?.() === 0;
+  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !apt) {
+    console.log(
+      'Chromium is missing: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+    );
+    return;
+  }
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get update', 'apt-get', ['update', '-qq'], env);
+  run('install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium'], env);
+}
+
 const buildOk = run('build', 'npm', ['run', '--silent', 'build']);
+if (buildOk) ensureChromium();
 check('build', buildOk);
 
 if (buildOk) {
