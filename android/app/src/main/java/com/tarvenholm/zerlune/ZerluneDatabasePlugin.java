@@ -110,43 +110,43 @@ public class ZerluneDatabasePlugin extends Plugin {
 
     @PluginMethod
     public void execute(PluginCall call) {
-        SQLiteStatement statement = prepare(call);
-        if (statement == null) return;
-        try {
+        run(call, statement -> {
             statement.execute();
-            call.resolve();
-        } catch (RuntimeException e) {
-            call.reject(e.getMessage(), e);
-        } finally {
-            statement.close();
-        }
+            return null;
+        });
     }
 
     @PluginMethod
     public void insert(PluginCall call) {
-        SQLiteStatement statement = prepare(call);
-        if (statement == null) return;
-        try {
-            long id = statement.executeInsert();
+        run(call, statement -> {
             JSObject result = new JSObject();
-            result.put("id", id);
-            call.resolve(result);
-        } catch (RuntimeException e) {
-            call.reject(e.getMessage(), e);
-        } finally {
-            statement.close();
-        }
+            result.put("id", statement.executeInsert());
+            return result;
+        });
     }
 
     @PluginMethod
     public void update(PluginCall call) {
+        run(call, statement -> {
+            JSObject result = new JSObject();
+            result.put("changes", statement.executeUpdateDelete());
+            return result;
+        });
+    }
+
+    /** What a statement call answers; null answers nothing. */
+    private interface StatementWork {
+        JSObject apply(SQLiteStatement statement);
+    }
+
+    /** Prepares the call's statement, runs the work, answers or rejects, and always closes it. */
+    private void run(PluginCall call, StatementWork work) {
         SQLiteStatement statement = prepare(call);
         if (statement == null) return;
         try {
-            int changes = statement.executeUpdateDelete();
-            JSObject result = new JSObject();
-            result.put("changes", changes);
-            call.resolve(result);
+            JSObject result = work.apply(statement);
+            if (result == null) call.resolve();
+            else call.resolve(result);
         } catch (RuntimeException e) {
             call.reject(e.getMessage(), e);
         } finally {
