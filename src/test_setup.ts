@@ -1,3 +1,3 @@
 import '@testing-library/jest-dom/vitest';
 // happy-dom lacks ElementInternals, which the Material form elements need to exist at all.
-import './widgets/happy_dom_internals.ts';
+import './testing/happy_dom_internals.ts';

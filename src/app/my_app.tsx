@@ -18,8 +18,8 @@ import { StandardPageRoute, type PageRoute } from '../utils/custom_page_route.ts
 import { MainNavigationView } from '../views/main_navigation_view.tsx';
 import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
-import { Navigator, NavigatorStore } from './navigator.tsx';
-import { routeObserver } from './route_observer.ts';
+import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
+import { routeObserver } from '../utils/route_observer.ts';
 import {
   BLUE_SEED,
   buildThemes,
@@ -30,7 +30,7 @@ import {
   type SchemeGenerator,
   type ThemeInputs,
 } from './theme.ts';
-import { ThemeContext, type AppTheme } from './theme_context.ts';
+import { ThemeContext, type AppTheme } from '../widgets/theme_context.ts';
 import './global.css';
 
 const THEME_KEYS = new Set(['schemeMode', 'themeMode', 'isPureBlackEnabled']);

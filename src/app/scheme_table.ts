@@ -3,7 +3,7 @@
  * order). scheme_table.test.ts checks every entry against the generator and can rewrite
  * this file: UPDATE_SCHEME_TABLE=1 npx vitest run src/app/scheme_table.test.ts
  */
-import { colorRoles, type ColorRole } from './color_roles.ts';
+import { colorRoles, type ColorRole } from '../widgets/color_roles.ts';
 
 type Roles = Record<ColorRole, string>;
 

@@ -3,10 +3,10 @@
  * colour role as "#rrggbb", ready to become `--md-sys-color-*` custom properties. The ten
  * fixed seeds come from a built-in table, so the generator loads only for dynamic colours.
  */
-import { colorRoles, type ColorRole } from './color_roles.ts';
+import { colorRoles, type ColorRole, type ColorScheme } from '../widgets/color_roles.ts';
 import { schemeTable } from './scheme_table.ts';
 
-export { colorRoles, type ColorRole };
+export { colorRoles, type ColorRole, type ColorScheme };
 
 export const BLUE_SEED = 0xff2196f3;
 
@@ -24,8 +24,6 @@ export const schemeSeeds: Readonly<Record<string, number | null>> = Object.freez
   indigo: 0xff3f51b5,
   brown: 0xff795548,
 });
-
-export type ColorScheme = Readonly<Record<ColorRole, string>> & { readonly dark: boolean };
 
 export type SchemeGenerator = (seed: number, dark: boolean) => ColorScheme;
 

@@ -7,7 +7,7 @@
 import { errorText } from '../platform/errors.ts';
 import { HttpService } from '../utils/http_service.ts';
 import { log } from '../utils/log.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export interface FetchCycle<T> {
   /** Step 1: the lists this fetch empties. */

@@ -3,7 +3,7 @@
  * the registry goes. Screens subscribe with `useProvider` or read once with `useProviderOnce`.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier.ts';
+import type { ChangeNotifier } from '../base/change_notifier.ts';
 import { DepthWallProvider } from './depthwall_provider.ts';
 import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
 import { WallpaperProvider } from './wallpaper_provider.ts';

@@ -2,7 +2,7 @@
  * The favourites change signal: details screens raise it after each insert or delete, the
  * favourites screen listens to reload its lists. One instance per process, holding only listeners.
  */
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export class FavoritesNotifier extends ChangeNotifier {
   private static _instance: FavoritesNotifier | null = null;

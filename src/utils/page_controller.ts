@@ -2,13 +2,15 @@
  * The position of the main screen's pages as a number that animates between page indices.
  * Moving from page a to b passes every page in between, so each becomes current in turn.
  */
+import { Listeners } from '../base/listeners.ts';
+
 export type Curve = (t: number) => number;
 
 export const easeInOut: Curve = (t) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
 export class PageController {
   private _page: number;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
   private _frame: number | null = null;
 
   constructor(readonly initialPage: number) {
@@ -21,8 +23,7 @@ export class PageController {
   }
 
   addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   animateToPage(target: number, durationMs: number, curve: Curve = easeInOut): Promise<void> {
@@ -51,7 +52,7 @@ export class PageController {
 
   private _set(value: number): void {
     this._page = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }
 

@@ -4,7 +4,7 @@ import { deployment } from '../config/deployment.ts';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { AboutUsView } from './about_us_view.tsx';
-import { renderScreen, settle } from './test_app.tsx';
+import { renderScreen, settle } from '../testing/test_app.tsx';
 
 let platform: TestPlatform;
 beforeEach(() => {

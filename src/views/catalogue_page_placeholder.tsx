@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, type ScreenName } from '../analytics_engine/analytics_engine.ts';
-import { afterFirstFrame, useCreation } from '../app/lifecycle.ts';
+import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import type { CatalogueProvider } from '../provider/catalogue_provider.ts';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { Progress } from '../widgets/progress.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { useCreation } from '../app/lifecycle.ts';
+import { useCreation } from '../widgets/lifecycle.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 

@@ -3,7 +3,7 @@
  * changes which one is visible and touchable, cross-fading over 300 ms.
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useAppTheme } from '../app/theme_context.ts';
+import { useAppTheme } from '../widgets/theme_context.ts';
 import { platform } from '../platform/index.ts';
 import { PageController, roundPage } from '../utils/page_controller.ts';
 import { MaterialNavBar } from '../widgets/bottom_nav_bar.tsx';

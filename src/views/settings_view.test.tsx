@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SettingsView } from './settings_view.tsx';
-import { renderScreen, settle } from './test_app.tsx';
+import { renderScreen, settle } from '../testing/test_app.tsx';
 
 let platform: TestPlatform;
 beforeEach(() => {

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next';
 import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { useCreation } from '../app/lifecycle.ts';
-import { useNavigator } from '../app/navigator.tsx';
+import { useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator } from '../widgets/navigator.tsx';
 import { deployment } from '../config/deployment.ts';
 import { currentLocale, setLocale, type Locale } from '../i18n/i18n.ts';
 import { errorText } from '../platform/errors.ts';
@@ -22,7 +22,7 @@ import { Switch } from '../widgets/switch.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { usePageShown } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
-import { clearAppCache, getCacheSize } from './settings_cache.ts';
+import { clearAppCache, getCacheSize } from '../utils/app_cache.ts';
 import './settings_view.css';
 
 type SchemeSelection =

@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useAppTheme } from '../app/theme_context.ts';
+import { useAppTheme } from './theme_context.ts';
 import { easeInOut, type PageController } from '../utils/page_controller.ts';
 import { Icon } from './icon.tsx';
 import type { IconName } from './icons.ts';

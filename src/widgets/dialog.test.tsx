@@ -1,4 +1,4 @@
-import './happy_dom_internals.ts';
+import '../testing/happy_dom_internals.ts';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
 import { useState } from 'react';

@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import '@material/web/progress/circular-progress.js';
 import { Dialog, DIALOG_EXIT_MS } from './dialog.tsx';
 import './loader_dialog.css';
+import { Listeners } from '../base/listeners.ts';
 
 interface Loader {
   id: number;
@@ -15,17 +16,14 @@ interface Loader {
 
 let loaders: readonly Loader[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function emit(next: readonly Loader[]): void {
   loaders = next;
-  for (const listener of listeners) listener();
+  listeners.emit();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = (listener: () => void): (() => void) => listeners.add(listener);
 
 const snapshot = () => loaders;
 

@@ -1,4 +1,4 @@
-import './happy_dom_internals.ts';
+import '../testing/happy_dom_internals.ts';
 import '@material/web/switch/switch.js';
 import { render } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';

@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import './toast.css';
+import { Listeners } from '../base/listeners.ts';
 
 export const TOAST_FADE_MS = 200;
 
@@ -16,17 +17,14 @@ interface Toast {
 let current: Toast | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function emit(next: Toast | null): void {
   current = next;
-  for (const listener of listeners) listener();
+  listeners.emit();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const subscribe = (listener: () => void): (() => void) => listeners.add(listener);
 
 const snapshot = () => current;
 

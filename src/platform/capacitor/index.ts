@@ -2,7 +2,7 @@
  * The device implementation: Capacitor plugins and the app's own native bridges
  * (ZerluneDatabase, ZerluneDevice). Workers are the same module workers as in the browser.
  */
-import type { Platform } from '../index.ts';
+import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
 import { CloudCapacitor } from './cloud_capacitor.ts';
 import { DeviceCapacitor } from './device_capacitor.ts';

@@ -1,6 +1,7 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
-import { Listeners, boolFromText } from '../shared/listeners.ts';
+import { Listeners } from '../../base/listeners.ts';
+import { boolFromText } from '../shared/bool_text.ts';
 
 /** SharedPreferences through Capacitor. Booleans are stored as the texts "true" and "false". */
 export class PreferencesCapacitor implements PreferencesPort {

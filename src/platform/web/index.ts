@@ -3,7 +3,7 @@
  * Firebase options every cloud service is the local stand-in served by the demo host.
  */
 import { deployment } from '../../config/deployment.ts';
-import type { Platform } from '../index.ts';
+import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
 import { CloudStandIn } from './cloud_web.ts';
 import { loadDeviceProfile } from './device_profile.ts';

@@ -1,5 +1,6 @@
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
-import { Listeners, boolFromText } from '../shared/listeners.ts';
+import { Listeners } from '../../base/listeners.ts';
+import { boolFromText } from '../shared/bool_text.ts';
 
 /** Keys live under a prefix so other scripts on the origin cannot collide with them. */
 const PREFIX = 'zerlune.';

@@ -40,3 +40,6 @@ export const colorRoles = [
 ] as const;
 
 export type ColorRole = (typeof colorRoles)[number];
+
+/** Every colour role as "#rrggbb", and whether the scheme is the dark one. */
+export type ColorScheme = Readonly<Record<ColorRole, string>> & { readonly dark: boolean };

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ColorScheme } from './theme.ts';
+import type { ColorScheme } from './color_roles.ts';
 
 export interface AppTheme {
   /** The scheme in force (light, or dark per the theme mode and the system setting). */

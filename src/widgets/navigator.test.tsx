@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
 import { Navigator, NavigatorStore, useNavigator } from './navigator.tsx';
-import { RouteObserver, type RouteAware } from './route_observer.ts';
+import { RouteObserver, type RouteAware } from '../utils/route_observer.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -4,9 +4,9 @@ import i18next, { type i18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import en from '../../assets/translations/en.json';
-import { Navigator, NavigatorStore } from '../app/navigator.tsx';
+import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { generateScheme } from '../app/theme_generator.ts';
-import { ThemeContext } from '../app/theme_context.ts';
+import { ThemeContext } from '../widgets/theme_context.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { StandardPageRoute } from '../utils/custom_page_route.ts';
 

@@ -2,10 +2,12 @@
  * The observable-store base: listeners called synchronously, in registration order.
  * `version` changes on every notification, so `useSyncExternalStore` sees a new snapshot.
  */
+import { Listeners } from './listeners.ts';
+
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Listeners();
   private _version = 0;
 
   get version(): number {
@@ -17,17 +19,14 @@ export class ChangeNotifier {
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._listeners.remove(listener);
   }
 
   /** Subscribes and returns the unsubscribe function (the shape React's store hook wants). */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this._listeners.add(listener);
 
   protected notifyListeners(): void {
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 }

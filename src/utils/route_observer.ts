@@ -2,7 +2,7 @@
  * Tells a subscribed screen when a route is pushed over its own, or when the route above it
  * has been closed (the favourites page reloads then). Dialogs are not routes here.
  */
-import type { PageRoute } from '../utils/custom_page_route.ts';
+import type { PageRoute } from './custom_page_route.ts';
 
 export interface RouteAware {
   didPopNext?(): void;

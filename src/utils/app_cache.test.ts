@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../platform/testing/memory_files.ts';
-import { clearAppCache, getCacheSize, megabytesText } from './settings_cache.ts';
+import { clearAppCache, getCacheSize, megabytesText } from './app_cache.ts';
 
 let files: MemoryFiles;
 let lines: string[];

@@ -14,11 +14,11 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { OverlayContainer } from '../widgets/overlay_container.ts';
+import { OverlayContainer } from './overlay_container.ts';
 import { withHeroFlight } from './hero.ts';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
-import type { RouteObserver } from './route_observer.ts';
+import type { RouteObserver } from '../utils/route_observer.ts';
 import './navigator.css';
 
 interface Entry {
