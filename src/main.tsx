@@ -26,6 +26,8 @@ async function main(): Promise<void> {
 }
 
 main().catch(async (error: unknown) => {
+  // The platform, and with it the log, may be what failed.
+  // eslint-disable-next-line no-console
   console.error(error);
   try {
     (await (ui ?? loadInterface())).showStartupError(container, error);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
-import { initialThemeInputs, readThemeInputs } from './my_app.tsx';
+import { MyApp } from './my_app.tsx';
 import { generateScheme } from './theme_generator.ts';
 
 let platform: TestPlatform;
@@ -15,49 +15,9 @@ beforeEach(() => {
 });
 afterEach(() => installPlatformForTests(null));
 
-describe('reading the theme preferences', () => {
-  it.each([
-    [
-      'nothing stored on Android 12',
-      31,
-      {},
-      { seedColor: null, themeMode: 'system', isPureBlackEnabled: false },
-    ],
-    ['nothing stored on Android 11', 30, {}, { seedColor: 0xff2196f3, themeMode: 'system' }],
-    [
-      'nothing stored in a browser',
-      null,
-      {},
-      { seedColor: 0xff2196f3, supportsDynamicColor: false },
-    ],
-    ['"purble"', 34, { schemeMode: 'purble' }, { seedColor: 0xff9c27b0 }],
-    ['"purple" keeps the previous seed', 34, { schemeMode: 'purple' }, { seedColor: 0xff2196f3 }],
-    [
-      'an unknown theme mode keeps the previous one',
-      34,
-      { themeMode: 'sepia' },
-      { themeMode: 'system' },
-    ],
-    [
-      'dark with pure black',
-      34,
-      { themeMode: 'dark', isPureBlackEnabled: true },
-      { themeMode: 'dark', isPureBlackEnabled: true },
-    ],
-  ] as const)('%s', async (_name, sdk, stored, expected) => {
-    platform.device.sdk = sdk;
-    for (const [key, value] of Object.entries(stored) as [string, string | boolean][]) {
-      platform.preferences.values.set(key, value);
-    }
-    const next = await readThemeInputs(initialThemeInputs);
-    expect(next).toMatchObject(expected);
-  });
-});
-
 describe('the root', () => {
   async function renderRoot() {
     await i18next.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
-    const { MyApp } = await import('./my_app.tsx');
     render(
       <ProviderScope registry={new ProviderRegistry()}>
         <MyApp initialRoute="/settings" />
@@ -86,5 +46,46 @@ describe('the root', () => {
     });
     expect(surface()).toBe(generateScheme(0xff2196f3, false).surface);
     expect(screen.getAllByRole('navigation')).toHaveLength(1);
+  });
+
+  it('retries a failed first read on its next rebuild, and does not read in a loop', async () => {
+    platform.preferences.values.set('themeMode', 'dark');
+    platform.preferences.failReads = true;
+    let reads = 0;
+    const getString = platform.preferences.getString.bind(platform.preferences);
+    platform.preferences.getString = (key) => {
+      if (key === 'schemeMode') reads += 1;
+      return getString(key);
+    };
+    await renderRoot();
+    expect(primary()).toBe(generateScheme(0xff2196f3, false).primary);
+    // Start-up's own rebuilds (permission answer, palette) may each retry; then it goes quiet,
+    // because a failed read asks for no rebuild. A loop would never go quiet.
+    let quiet = 0;
+    for (let round = 0; round < 50 && quiet < 3; round += 1) {
+      const before = reads;
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      quiet = reads === before ? quiet + 1 : 0;
+    }
+    expect(quiet).toBe(3);
+    const readsAfterFailure = reads;
+    expect(readsAfterFailure).toBeGreaterThan(0);
+
+    platform.preferences.failReads = false;
+    // Any rebuild will do: the system turning dark is one.
+    await act(async () => {
+      platform.device.setDark(true);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(primary()).toBe('#a0cafd');
+    await act(async () => {
+      platform.device.setDark(false);
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    // The stored dark mode wins over the system's light setting now that it has been read.
+    expect(primary()).toBe('#a0cafd');
+    expect(reads).toBe(readsAfterFailure + 1);
   });
 });

@@ -4,26 +4,17 @@
  * fixed seeds come from a built-in table, so the generator loads only for dynamic colours.
  */
 import { colorRoles, type ColorRole, type ColorScheme } from '../widgets/color_roles.ts';
+import {
+  BLUE_SEED,
+  schemeSeeds,
+  type DynamicSeeds,
+  type ThemeInputs,
+  type ThemeMode,
+} from '../provider/settings_store.ts';
 import { schemeTable } from './scheme_table.ts';
 
 export { colorRoles, type ColorRole, type ColorScheme };
-
-export const BLUE_SEED = 0xff2196f3;
-
-/** Stored "schemeMode" values and their seeds; "material_you" takes the system palette. */
-export const schemeSeeds: Readonly<Record<string, number | null>> = Object.freeze({
-  material_you: null,
-  blue: 0xff2196f3,
-  green: 0xff4caf50,
-  purble: 0xff9c27b0,
-  red: 0xfff44336,
-  orange: 0xffff9800,
-  yellow: 0xffffeb3b,
-  pink: 0xffe91e63,
-  teal: 0xff009688,
-  indigo: 0xff3f51b5,
-  brown: 0xff795548,
-});
+export { BLUE_SEED, schemeSeeds, type DynamicSeeds, type ThemeInputs, type ThemeMode };
 
 export type SchemeGenerator = (seed: number, dark: boolean) => ColorScheme;
 
@@ -46,20 +37,6 @@ export function withPureBlack(scheme: ColorScheme): ColorScheme {
 export interface Themes {
   light: ColorScheme;
   dark: ColorScheme;
-}
-
-export interface ThemeInputs {
-  seedColor: number | null;
-  themeMode: ThemeMode;
-  supportsDynamicColor: boolean;
-  isPureBlackEnabled: boolean;
-}
-
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-export interface DynamicSeeds {
-  light: number;
-  dark: number;
 }
 
 /** The seeds the inputs ask for; without seed or palette the blue seed stands in. */

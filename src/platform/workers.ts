@@ -15,3 +15,29 @@ export interface WorkerTask<I, O> {
 export interface WorkersPort {
   run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O>;
 }
+
+/** What a worker answers: its result, or the text of its failure. */
+export type WorkerReply<O> = { ok: true; result: O } | { ok: false; error: string };
+
+/** The worker side: answer one request with the task's function, then let the runner end us. */
+export function serveWorkerTask<I, O>(
+  scope: {
+    onmessage: ((event: MessageEvent<I>) => void) | null;
+    postMessage(message: unknown, transfer: Transferable[]): void;
+  },
+  compute: (input: I) => O,
+  transferOf: (result: O) => Transferable[] = () => [],
+): void {
+  scope.onmessage = (event) => {
+    let reply: WorkerReply<O>;
+    let transfer: Transferable[] = [];
+    try {
+      const result = compute(event.data);
+      reply = { ok: true, result };
+      transfer = transferOf(result);
+    } catch (error) {
+      reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    scope.postMessage(reply, transfer);
+  };
+}

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 /** One catalogue parse, then the runner ends this worker. */
-import { serveWorkerTask } from '../platform/shared/web_workers.ts';
+import { serveWorkerTask } from '../platform/workers.ts';
 import {
   parseCatalogueRequest,
   transferablesOf,

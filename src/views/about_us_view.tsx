@@ -8,8 +8,8 @@ import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engi
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { deployment, storeDetailsUrl } from '../config/deployment.ts';
-import { platform } from '../platform/index.ts';
 import { Icon } from '../widgets/icon.tsx';
+import { openLink, share } from '../utils/links.ts';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import './about_us_view.css';
 
@@ -21,14 +21,13 @@ export function shareText(): string {
 }
 
 export async function _shareApp(): Promise<void> {
-  await platform().links.share({ text: shareText(), title: SHARE_TITLE });
+  await share({ text: shareText(), title: SHARE_TITLE });
   void AnalyticsEngine.sharedApp();
 }
 
 /** Opens the address, then reports; an opener error ends the action before the report. */
-function openLink(url: string, report?: () => Promise<void>): void {
-  platform()
-    .links.openUrl(url)
+function openAndReport(url: string, report?: () => Promise<void>): void {
+  openLink(url)
     .then(() => void report?.())
     .catch(() => undefined);
 }
@@ -80,13 +79,15 @@ export function AboutUsView(): ReactNode {
           <Link
             text={t('aboutUs.openSource')}
             onOpen={() =>
-              openLink(deployment.repositoryUrl, AnalyticsEngine.clickedOnOpenSourceLink)
+              openAndReport(deployment.repositoryUrl, AnalyticsEngine.clickedOnOpenSourceLink)
             }
           />
           {t('aboutUs.donationText')}
           <Link
             text={t('aboutUs.donation')}
-            onOpen={() => openLink(deployment.donationUrl, AnalyticsEngine.clickedOnDonationLink)}
+            onOpen={() =>
+              openAndReport(deployment.donationUrl, AnalyticsEngine.clickedOnDonationLink)
+            }
           />
           .
         </p>
@@ -96,14 +97,14 @@ export function AboutUsView(): ReactNode {
             {t('aboutUs.developer')}
             <Link
               text={deployment.developerHandle}
-              onOpen={() => openLink(deployment.developerProfileUrl)}
+              onOpen={() => openAndReport(deployment.developerProfileUrl)}
             />
           </p>
           <p>
             {t('aboutUs.designer')}
             <Link
               text={deployment.designerHandle}
-              onOpen={() => openLink(deployment.designerProfileUrl)}
+              onOpen={() => openAndReport(deployment.designerProfileUrl)}
             />
           </p>
         </div>
@@ -111,7 +112,7 @@ export function AboutUsView(): ReactNode {
           <md-text-button onClick={() => void _shareApp().catch(() => undefined)}>
             {t('aboutUs.shareApp')}
           </md-text-button>
-          <md-text-button onClick={() => openLink(deployment.privacyPolicyUrl)}>
+          <md-text-button onClick={() => openAndReport(deployment.privacyPolicyUrl)}>
             {t('aboutUs.privacyPolicy')}
           </md-text-button>
         </div>

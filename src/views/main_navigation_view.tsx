@@ -4,8 +4,8 @@
  */
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAppTheme } from '../widgets/theme_context.ts';
-import { platform } from '../platform/index.ts';
 import { PageController, roundPage } from '../utils/page_controller.ts';
+import { setNavigationBarStyle } from '../utils/system_bars.ts';
 import { MaterialNavBar } from '../widgets/bottom_nav_bar.tsx';
 import { KeepAlivePage } from '../widgets/keep_alive_page.tsx';
 import { PageShownContext } from '../widgets/page_shown.ts';
@@ -43,13 +43,11 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
   }, [pageController]);
 
   useLayoutEffect(() => {
-    platform()
-      .systemBars.setNavigationBar({
-        color: scheme.surface,
-        dividerColor: scheme.surface,
-        darkIcons: !isDark,
-      })
-      .catch(() => undefined);
+    setNavigationBarStyle({
+      color: scheme.surface,
+      dividerColor: scheme.surface,
+      darkIcons: !isDark,
+    });
   }, [scheme, isDark]);
 
   return (

@@ -9,12 +9,9 @@ import '@material/web/button/text-button.js';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
-import { deployment } from '../config/deployment.ts';
-import { currentLocale, setLocale, type Locale } from '../i18n/i18n.ts';
-import { errorText } from '../platform/errors.ts';
-import { platform } from '../platform/index.ts';
+import { currentLocale, type Locale } from '../i18n/i18n.ts';
+import { useSettings, type ThemeMode } from '../provider/settings_store.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { log } from '../utils/log.ts';
 import { ChoiceDialog } from '../widgets/choice_dialog.tsx';
 import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
@@ -22,7 +19,6 @@ import { Switch } from '../widgets/switch.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { usePageShown } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
-import { clearAppCache, getCacheSize } from '../utils/app_cache.ts';
 import './settings_view.css';
 
 type SchemeSelection =
@@ -54,7 +50,7 @@ export const colorSchemes: readonly { selection: SchemeSelection; value: string;
   { selection: 'Brown Scheme', value: 'brown', key: 'settings.brown' },
 ];
 
-export const themes: readonly { selection: ThemeSelection; value: string; key: string }[] = [
+export const themes: readonly { selection: ThemeSelection; value: ThemeMode; key: string }[] = [
   { selection: 'System Mode', value: 'system', key: 'settings.system' },
   { selection: 'Light Mode', value: 'light', key: 'settings.light' },
   { selection: 'Dark Mode', value: 'dark', key: 'settings.dark' },
@@ -69,99 +65,62 @@ export const languages: readonly { selection: LanguageSelection; locale: Locale;
 
 type OpenDialog = 'language' | 'theme' | 'scheme' | 'cache' | 'permission' | null;
 
+/** What the stored scheme text shows: nothing or "material_you" follows the Android version. */
+function schemeSelectionOf(stored: string | null, sdkKnown: boolean, isAndroid12: boolean) {
+  if (stored === null || stored === 'material_you') {
+    if (sdkKnown) return isAndroid12 ? 'Material You' : 'Blue Scheme';
+    return 'Material You';
+  }
+  // An unlisted text keeps the initial selection.
+  return colorSchemes.find((s) => s.value === stored)?.selection ?? 'Material You';
+}
+
+function themeSelectionOf(stored: string | null): ThemeSelection {
+  return themes.find((s) => s.value === stored)?.selection ?? 'System Mode';
+}
+
+function languageSelectionOf(locale: Locale): LanguageSelection {
+  return languages.find((l) => l.locale === locale)!.selection;
+}
+
 export function SettingsView(): ReactNode {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
+  const settings = useSettings();
   // Created with the main screen; its rows and dialogs are drawn when it is first shown.
   const shown = usePageShown();
-  const [isAndroid12, setIsAndroid12] = useState(true);
-  const [sdkKnown, setSdkKnown] = useState(false);
-  const [notificationsGranted, setNotificationsGranted] = useState(true);
-  // Nothing stored, or "material_you": the row follows the real Android version once known.
-  const [schemeFollowsSystem, setSchemeFollowsSystem] = useState(false);
-  const [schemeChoice, setSchemeChoice] = useState<SchemeSelection>('Material You');
-  const [themeSelection, setThemeSelection] = useState<ThemeSelection>('System Mode');
-  const [languageSelection, setLanguageSelection] = useState<LanguageSelection>('English');
-  const [pureBlack, setPureBlack] = useState(false);
-  const [ambient, setAmbient] = useState(true);
-  const [cacheSizeText, setCacheSizeText] = useState('');
+  const [languageSelection, setLanguageSelection] = useState<LanguageSelection>(() =>
+    languageSelectionOf(currentLocale(i18n)),
+  );
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const closeIf = (which: OpenDialog): void => {
     setDialog((open) => (open === which ? null : open));
   };
 
-  async function getPrefs(): Promise<void> {
-    const { preferences } = platform();
-    const scheme = await preferences.getString('schemeMode');
-    const theme = await preferences.getString('themeMode');
-    const black = await preferences.getBool('isPureBlackEnabled');
-    const ambientValue = await preferences.getBool('isAmbientEffectEnabled');
-    if (scheme === null || scheme === 'material_you') setSchemeFollowsSystem(true);
-    else {
-      const listed = colorSchemes.find((s) => s.value === scheme);
-      if (listed) setSchemeChoice(listed.selection);
-    }
-    if (theme === null || theme === 'system') setThemeSelection('System Mode');
-    else if (theme === 'light') setThemeSelection('Light Mode');
-    else if (theme === 'dark') setThemeSelection('Dark Mode');
-    setPureBlack(black === true);
-    setAmbient(ambientValue !== false);
-    const code = currentLocale(i18n);
-    setLanguageSelection(code === 'ar' ? 'Arabic' : code === 'hi' ? 'Hindi' : 'English');
-  }
-
-  async function isAndroid12OrHigher(): Promise<void> {
-    const sdk = await platform().device.getSdkLevel();
-    setIsAndroid12(!(sdk === null || sdk < 31));
-    setSdkKnown(true);
-  }
-
-  async function checkNotificationPermission(): Promise<void> {
-    const status = await platform().permissions.notificationStatus();
-    setNotificationsGranted(status === 'granted');
-  }
-
   async function requestNotificationPermission(): Promise<void> {
-    const status = (await platform().permissions.requestNotification()) ?? 'denied';
-    setNotificationsGranted(status === 'granted');
+    const status = await settings.requestNotificationPermission();
     if (status === 'permanentlyDenied') setDialog('permission');
   }
 
-  async function chooseTheme(value: string, selection: ThemeSelection): Promise<void> {
-    await platform().preferences.setString('themeMode', value);
-    setThemeSelection(selection);
+  async function chooseTheme(value: ThemeMode): Promise<void> {
+    await settings.setThemeMode(value);
     closeIf('theme');
   }
 
-  async function chooseScheme(value: string, selection: SchemeSelection): Promise<void> {
-    await platform().preferences.setString('schemeMode', value);
-    setSchemeFollowsSystem(false);
-    setSchemeChoice(selection);
+  async function chooseScheme(value: string): Promise<void> {
+    await settings.setSchemeMode(value);
     closeIf('scheme');
   }
 
   function chooseLanguage(locale: Locale, selection: LanguageSelection): void {
-    setLocale(locale, i18n).catch((error: unknown) =>
-      log.developer('Error changing language: ' + errorText(error)),
-    );
+    settings.chooseLanguage(locale, i18n);
     setLanguageSelection(selection);
     closeIf('language');
   }
 
   async function showDeleteCacheDialog(): Promise<void> {
-    setCacheSizeText(await getCacheSize(platform().files, log));
+    await settings.measureCache();
     setDialog('cache');
-  }
-
-  async function runClearAppCache(): Promise<void> {
-    const { files } = platform();
-    await clearAppCache(files, log);
-    setCacheSizeText(await getCacheSize(files, log));
-  }
-
-  async function openTelegram(): Promise<void> {
-    await platform().links.openUrl(deployment.telegramChannelUrl);
-    void AnalyticsEngine.joinedTelegramChannal();
   }
 
   const ignore = (promise: Promise<void>): void => {
@@ -171,13 +130,23 @@ export function SettingsView(): ReactNode {
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.settings);
-    ignore(getPrefs());
-    ignore(isAndroid12OrHigher());
-    ignore(checkNotificationPermission());
+    ignore(settings.readPreferences());
+    ignore(settings.checkNotificationPermission());
   });
 
-  const schemeSelection: SchemeSelection =
-    schemeFollowsSystem && sdkKnown ? (isAndroid12 ? 'Material You' : 'Blue Scheme') : schemeChoice;
+  const isAndroid12 = settings.isAndroid12;
+  const schemeSelection = schemeSelectionOf(
+    settings.schemeMode,
+    settings.sdkLevel !== undefined,
+    isAndroid12,
+  );
+  const themeSelection = themeSelectionOf(settings.themeMode);
+  const pureBlack = settings.isPureBlackEnabled;
+  const ambient = settings.isAmbientEffectEnabled;
+  // Until the permission has been asked about, the row stays hidden.
+  const notificationsGranted =
+    settings.notificationStatus === null || settings.notificationStatus === 'granted';
+  const cacheSizeText = settings.cacheSizeText;
 
   const schemeKey = colorSchemes.find((s) => s.selection === schemeSelection)!.key;
   const themeKey = themes.find((s) => s.selection === themeSelection)!.key;
@@ -209,26 +178,14 @@ export function SettingsView(): ReactNode {
               <Switch
                 selected={pureBlack}
                 label={t('settings.pureBlack')}
-                onChange={(next) =>
-                  ignore(
-                    platform()
-                      .preferences.setBool('isPureBlackEnabled', next)
-                      .then(() => setPureBlack(next)),
-                  )
-                }
+                onChange={(next) => ignore(settings.setPureBlack(next))}
               />
             </Row>
             <Row label={t('settings.ambientEffect')} gap>
               <Switch
                 selected={ambient}
                 label={t('settings.ambientEffect')}
-                onChange={(next) =>
-                  ignore(
-                    platform()
-                      .preferences.setBool('isAmbientEffectEnabled', next)
-                      .then(() => setAmbient(next)),
-                  )
-                }
+                onChange={(next) => ignore(settings.setAmbientEffect(next))}
               />
             </Row>
             <Row label={t('settings.clearCache')} gap>
@@ -246,7 +203,7 @@ export function SettingsView(): ReactNode {
             <button
               type="button"
               className="z-settings-link"
-              onClick={() => ignore(openTelegram())}
+              onClick={() => ignore(settings.openTelegramChannel())}
             >
               <Icon name="telegram" size={28} />
               <span>{t('settings.joinTelegramChannel')}</span>
@@ -281,7 +238,7 @@ export function SettingsView(): ReactNode {
             selected={themeSelection}
             onChoose={(value) => {
               const theme = themes.find((s) => s.selection === value)!;
-              return chooseTheme(theme.value, theme.selection).catch(() => undefined);
+              return chooseTheme(theme.value).catch(() => undefined);
             }}
             onClose={() => setDialog(null)}
           />
@@ -293,7 +250,7 @@ export function SettingsView(): ReactNode {
             selected={schemeSelection}
             onChoose={(value) => {
               const scheme = colorSchemes.find((s) => s.selection === value)!;
-              return chooseScheme(scheme.value, scheme.selection).catch(() => undefined);
+              return chooseScheme(scheme.value).catch(() => undefined);
             }}
             onClose={() => setDialog(null)}
           />
@@ -311,7 +268,7 @@ export function SettingsView(): ReactNode {
                 <md-text-button
                   onClick={() => {
                     setDialog(null);
-                    ignore(runClearAppCache());
+                    ignore(settings.clearCache());
                   }}
                 >
                   {t('settings.delete')}
@@ -338,7 +295,7 @@ export function SettingsView(): ReactNode {
                 <md-text-button
                   onClick={() => {
                     setDialog(null);
-                    ignore(platform().permissions.openAppSettings());
+                    ignore(settings.openAppSettings());
                   }}
                 >
                   {t('settings.openSettings')}

@@ -10,6 +10,7 @@
  * listener, and `getInitialMessage` answers null.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
+import { consoleSink } from '../shared/console_sink.ts';
 import {
   FirebaseMessaging,
   type FirebaseMessagingPlugin,
@@ -119,7 +120,7 @@ export class MessagingCapacitor implements MessagingPort {
   private _deliver(message: RemoteMessage): void {
     if (this._isHidden() && this._background) {
       // The handler's own failures are its business; nothing here may stop the next message.
-      this._background(message).catch((error: unknown) => console.debug(String(error)));
+      this._background(message).catch((error: unknown) => consoleSink.debug(String(error)));
       return;
     }
     if (this._foreground.length === 0) {

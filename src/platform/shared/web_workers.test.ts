@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerTask } from '../workers.ts';
-import { WebWorkersRunner, type WorkerReply } from './web_workers.ts';
+import type { WorkerReply } from '../workers.ts';
+import { WebWorkersRunner } from './web_workers.ts';
 
 /** Stands in for a module worker; the test decides what it answers. */
 class FakeWorker {

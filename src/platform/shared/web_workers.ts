@@ -2,9 +2,7 @@
  * One fresh module worker per task: the input goes in by copy (or transfer), the first
  * message comes back as the result, and the worker is ended either way.
  */
-import type { WorkerTask, WorkersPort } from '../workers.ts';
-
-export type WorkerReply<O> = { ok: true; result: O } | { ok: false; error: string };
+import type { WorkerReply, WorkerTask, WorkersPort } from '../workers.ts';
 
 export class WebWorkersRunner implements WorkersPort {
   run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
@@ -42,29 +40,6 @@ export class WebWorkersRunner implements WorkersPort {
       }
     });
   }
-}
-
-/** The worker side: answer one request with the task's function, then let the runner end us. */
-export function serveWorkerTask<I, O>(
-  scope: {
-    onmessage: ((event: MessageEvent<I>) => void) | null;
-    postMessage(message: unknown, transfer: Transferable[]): void;
-  },
-  compute: (input: I) => O,
-  transferOf: (result: O) => Transferable[] = () => [],
-): void {
-  scope.onmessage = (event) => {
-    let reply: WorkerReply<O>;
-    let transfer: Transferable[] = [];
-    try {
-      const result = compute(event.data);
-      reply = { ok: true, result };
-      transfer = transferOf(result);
-    } catch (error) {
-      reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-    scope.postMessage(reply, transfer);
-  };
 }
 
 /** Runs tasks on the calling thread; for tests and for runtimes without workers. */

@@ -3,6 +3,7 @@
  * A lost event never disturbs the action that sent it, so failures only reach the debug log.
  */
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
+import { consoleSink } from '../shared/console_sink.ts';
 
 export class CloudStandIn implements CloudPort {
   constructor(private readonly _analyticsEndpoint: string) {}
@@ -19,9 +20,9 @@ export class CloudStandIn implements CloudPort {
         body: JSON.stringify({ name, params }),
         keepalive: true,
       });
-      if (!response.ok) console.debug(`analytics event ${name} refused: ${response.status}`);
+      if (!response.ok) consoleSink.debug(`analytics event ${name} refused: ${response.status}`);
     } catch (error) {
-      console.debug(`analytics event ${name} not sent: ${String(error)}`);
+      consoleSink.debug(`analytics event ${name} not sent: ${String(error)}`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { LogPort } from '../log.ts';
+import { consoleSink } from '../shared/console_sink.ts';
 
 /** Debug lines are throttled like a device's debug console: bursts are queued, not dropped. */
 const DEBUG_LINES_PER_SECOND = 50;
@@ -10,7 +11,7 @@ export class LogWeb implements LogPort {
   private _inWindow = 0;
 
   developer(line: string): void {
-    console.log(line);
+    consoleSink.developer(line);
   }
 
   debug(line: string): void {
@@ -37,7 +38,7 @@ export class LogWeb implements LogPort {
         return;
       }
       this._inWindow += 1;
-      console.debug(this._queue.shift());
+      consoleSink.debug(this._queue.shift()!);
     }
   }
 }

@@ -14,6 +14,7 @@ import type {
 } from '../messaging.ts';
 import appIcon from '../../../assets/images/icon.png';
 import { PlatformError } from '../errors.ts';
+import { consoleSink } from '../shared/console_sink.ts';
 import type { PermissionsWeb } from './permissions_web.ts';
 
 function readMessage(text: string): RemoteMessage | null {
@@ -90,7 +91,7 @@ export class MessagingWeb implements MessagingPort {
       const message = readMessage(event.data);
       if (!message) return;
       if (document.visibilityState === 'hidden' && this._background) {
-        this._background(message).catch((error: unknown) => console.debug(String(error)));
+        this._background(message).catch((error: unknown) => consoleSink.debug(String(error)));
       } else {
         for (const listener of this._foreground) listener(message);
       }
