@@ -12,12 +12,13 @@ export class DepthWallProvider extends CatalogueProvider {
         this.names = [];
       },
       load: async (current) => {
-        const urls = await this._httpService.getApiUrls();
+        const pass = await this._httpService.openConfigPass();
+        const urls = await pass.getApiUrls();
         if (current()) this.depthWallsUrl = urls.depth_walls;
-        const headers = await this._httpService.getHeaders();
+        const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseDepthWallDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.depth_walls),
+          await this._httpService.fetchJsonBody(urls.depth_walls, headers),
         );
       },
       apply: (record) => {

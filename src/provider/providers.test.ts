@@ -109,6 +109,37 @@ describe('a fetch', () => {
     expect(platform.log.developerLines).toEqual(['Wallpaper fetching done.']);
   });
 
+  it.each([
+    ['wallpapers', () => new WallpaperProvider().fetchWallpaperData()],
+    ['widgets', () => new WidgetProvider().fetchWidgetData()],
+    ['depth walls', () => new DepthWallProvider().fetchDepthWallData()],
+    [
+      'a wallpaper category',
+      () =>
+        new WallpaperCategoryProvider().fetchWallpaperCategoryData(`${server.url}/walls/hq/City`),
+    ],
+  ])(
+    '%s: one fetch configures and activates Remote Config once and decodes "api_headers" once',
+    async (_name, fetch) => {
+      let settingsWritten = 0;
+      let headerReads = 0;
+      const remoteConfig = platform.remoteConfig;
+      const setSettings = remoteConfig.setSettings.bind(remoteConfig);
+      const getString = remoteConfig.getString.bind(remoteConfig);
+      remoteConfig.setSettings = (settings) => {
+        settingsWritten += 1;
+        return setSettings(settings);
+      };
+      remoteConfig.getString = (key) => {
+        if (key === 'api_headers') headerReads += 1;
+        return getString(key);
+      };
+      await fetch();
+      expect(platform.log.developerLines.join('\n')).not.toMatch(/Error/);
+      expect([settingsWritten, remoteConfig.fetchCount, headerReads]).toEqual([1, 1, 1]);
+    },
+  );
+
   it('keeps the old distinct categories while a refresh loads', async () => {
     const provider = new WallpaperProvider();
     await provider.fetchWallpaperData();

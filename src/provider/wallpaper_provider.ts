@@ -26,15 +26,16 @@ export class WallpaperProvider extends CatalogueProvider {
         this.colors = emptyColorLists();
       },
       load: async (current) => {
-        const urls = await this._httpService.getApiUrls();
+        const pass = await this._httpService.openConfigPass();
+        const urls = await pass.getApiUrls();
         if (current()) {
           this.wallsHq = urls.walls_hq;
           this.wallsMid = urls.walls_mid;
           this.wallsLow = urls.walls_low;
         }
-        const headers = await this._httpService.getHeaders();
+        const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        const text = await this._httpService.fetchJsonBody(urls.walls_hq);
+        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers);
         return IsolateHelpers.parseWallpaperDataInIsolate(text);
       },
       apply: (record) => {

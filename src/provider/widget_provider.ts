@@ -16,12 +16,13 @@ export class WidgetProvider extends CatalogueProvider {
         this.uniqueCategories = [];
       },
       load: async (current) => {
-        const urls = await this._httpService.getApiUrls();
+        const pass = await this._httpService.openConfigPass();
+        const urls = await pass.getApiUrls();
         if (current()) this.widgetsUrl = urls.widgets;
-        const headers = await this._httpService.getHeaders();
+        const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseWidgetDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.widgets),
+          await this._httpService.fetchJsonBody(urls.widgets, headers),
         );
       },
       apply: (record) => {

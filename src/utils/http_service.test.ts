@@ -150,6 +150,12 @@ describe('downloadFile', () => {
     expect(platform.remoteConfig.fetchCount).toBe(0);
   });
 
+  it('an empty file served with 200 is zero bytes, not a failure', async () => {
+    const bytes = await HttpService().downloadFile(`${server.url}/empty-200`, {});
+    expect(bytes).toEqual(new Uint8Array(0));
+    expect(logs()).toEqual([]);
+  });
+
   it.each([
     ['/no-content', /^Failed to download file: 204$/],
     ['/missing', /status code 404/],

@@ -61,6 +61,12 @@ export function decodeApiHeaders(text: string): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
+/** One activation of Remote Config, read as often as a fetch needs. */
+export interface RemoteConfigPass {
+  getApiUrls(): Promise<CatalogueUrls>;
+  getHeaders(): Promise<Record<string, string>>;
+}
+
 class HttpServiceImpl {
   private constructor() {}
 
@@ -85,35 +91,53 @@ class HttpServiceImpl {
     await this._remoteConfig.fetchAndActivate();
   }
 
-  async getApiUrls(): Promise<CatalogueUrls> {
+  /**
+   * Configures and activates Remote Config once, for one catalogue fetch: the addresses and
+   * the headers it reads afterwards come from that one activation, and "api_headers" is
+   * decoded once.
+   */
+  async openConfigPass(): Promise<RemoteConfigPass> {
     await this._initRemoteConfig();
-    const urls = {} as CatalogueUrls;
-    for (const key of URL_KEYS) urls[key] = await this._remoteConfig.getString(key);
-    return urls;
+    const remoteConfig = this._remoteConfig;
+    let headers: Promise<Record<string, string>> | null = null;
+    return {
+      getApiUrls: async () => {
+        const urls = {} as CatalogueUrls;
+        for (const key of URL_KEYS) urls[key] = await remoteConfig.getString(key);
+        return urls;
+      },
+      getHeaders: () => {
+        headers ??= remoteConfig.getString('api_headers').then(decodeApiHeaders);
+        return headers;
+      },
+    };
+  }
+
+  async getApiUrls(): Promise<CatalogueUrls> {
+    return (await this.openConfigPass()).getApiUrls();
   }
 
   private async _getHeaders(): Promise<Record<string, string>> {
-    await this._initRemoteConfig();
-    return decodeApiHeaders(await this._remoteConfig.getString('api_headers'));
+    return (await this.openConfigPass()).getHeaders();
   }
 
   getHeaders(): Promise<Record<string, string>> {
     return this._getHeaders();
   }
 
-  /** GET of a catalogue; returns its JSON text. */
-  async fetchJsonData(url: string): Promise<string> {
-    return jsonBodyText(await this.fetchJsonBody(url));
+  /** GET of a catalogue; returns its JSON text. Without `headers`, reads them first. */
+  async fetchJsonData(url: string, headers?: Record<string, string>): Promise<string> {
+    return jsonBodyText(await this.fetchJsonBody(url, headers));
   }
 
   /**
    * The same request, with the rules and log line of `fetchJsonData`, answering the body as
    * it arrived: the providers hand it to the parse worker undecoded.
    */
-  async fetchJsonBody(url: string): Promise<JsonBody> {
+  async fetchJsonBody(url: string, headers?: Record<string, string>): Promise<JsonBody> {
     try {
-      const headers = await this._getHeaders();
-      const response = await this._httpClient.get(url, { headers, responseType: 'chunks' });
+      const sent = headers ?? (await this._getHeaders());
+      const response = await this._httpClient.get(url, { headers: sent, responseType: 'chunks' });
       const body = response.data;
       if (response.status === 200 && body !== null && body !== undefined) {
         if (typeof body === 'string') return { text: body };
@@ -132,7 +156,11 @@ class HttpServiceImpl {
   async downloadFile(url: string, headers: Record<string, string>): Promise<Uint8Array> {
     try {
       const response = await this._httpClient.get(url, { headers, responseType: 'bytes' });
-      if (response.status === 200 && response.data instanceof Uint8Array) return response.data;
+      if (response.status === 200) {
+        if (response.data instanceof Uint8Array) return response.data;
+        // An empty file is a file: a 200 without a body is zero bytes, not a failure.
+        if (response.data === null || response.data === undefined) return new Uint8Array(0);
+      }
       throw new Error(`Failed to download file: ${response.status}`);
     } catch (error) {
       log.developer(`Error downloading file from ${url}: ${errorText(error)}`);
