@@ -33,9 +33,10 @@ javac --release 17 -Xlint:all -Xlint:-processing -Werror -parameters \
 
 echo "android_check: compiled ${#app_files[@]} Java source file(s) against ${#stub_files[@]} stub(s)"
 
-# The bridges' plain-Java parts (SQL checks, body download, file work) run on the JDK itself.
+# The bridges' plain-Java parts (SQL checks, body download, file work) run on the JDK itself,
+# with the project settings they rely on (minimum SDK, backup rules).
 mkdir -p "$build/tests"
 mapfile -t test_files < <(find "$here/tests" -name '*.java' | sort)
 javac --release 17 -Xlint:all -Xlint:-processing -Werror \
   -cp "$build/app:$build/stubs" -d "$build/tests" "${test_files[@]}"
-java -cp "$build/tests:$build/app:$build/stubs" com.tarvenholm.zerlune.BridgeChecks
+java -cp "$build/tests:$build/app:$build/stubs" com.tarvenholm.zerlune.BridgeChecks "$root"

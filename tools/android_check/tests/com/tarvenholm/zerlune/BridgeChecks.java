@@ -14,12 +14,20 @@ import java.util.Comparator;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.TreeSet;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import java.util.stream.Stream;
+import javax.xml.parsers.DocumentBuilderFactory;
+import org.w3c.dom.Document;
+import org.w3c.dom.Element;
+import org.w3c.dom.NodeList;
 
 /**
  * Runs the plain-Java parts of the native bridges on the JDK: the SQL text checks, the body
  * download against a real HTTP server on loopback, and the external-directory file work on
- * a real temporary folder. Exits non-zero when any check fails.
+ * a real temporary folder; and the project settings those bridges rely on (minimum SDK,
+ * backup rules). Exits non-zero when any check fails.
  */
 public final class BridgeChecks {
 
@@ -235,6 +243,59 @@ public final class BridgeChecks {
         });
     }
 
+    private static Document xml(File file) throws Exception {
+        return DocumentBuilderFactory.newInstance().newDocumentBuilder().parse(file);
+    }
+
+    /** "domain:path" of each include in a section, and whether it has any exclude. */
+    private static TreeSet<String> includes(Element section) {
+        TreeSet<String> found = new TreeSet<>();
+        NodeList list = section.getElementsByTagName("include");
+        for (int i = 0; i < list.getLength(); i++) {
+            Element include = (Element) list.item(i);
+            found.add(include.getAttribute("domain") + ":" + include.getAttribute("path"));
+        }
+        return found;
+    }
+
+    private static void projectChecks(File root) {
+        File android = new File(root, "android");
+        File xmlFolder = new File(android, "app/src/main/res/xml");
+        // The favourites database (src/database/database_helper.ts) and the preference plugin's
+        // default group; nothing else, so the Remote Config cache with "api_headers" stays out.
+        TreeSet<String> kept = new TreeSet<>(List.of("database:zerlune.db", "database:zerlune.db-wal", "sharedpref:CapacitorStorage.xml"));
+        check("Android 12+ backup and transfer keep only the favourites and the preferences", () -> {
+            Element rules = xml(new File(xmlFolder, "data_extraction_rules.xml")).getDocumentElement();
+            for (String name : new String[] { "cloud-backup", "device-transfer" }) {
+                NodeList sections = rules.getElementsByTagName(name);
+                expectEquals(1, sections.getLength());
+                expectEquals(kept, includes((Element) sections.item(0)));
+            }
+        });
+        check("older full backups keep the same", () -> {
+            Element rules = xml(new File(xmlFolder, "backup_rules.xml")).getDocumentElement();
+            expectEquals("full-backup-content", rules.getTagName());
+            expectEquals(kept, includes(rules));
+        });
+        check("the manifest names both rule files", () -> {
+            Element application = (Element) xml(new File(android, "app/src/main/AndroidManifest.xml"))
+                .getElementsByTagName("application")
+                .item(0);
+            expectEquals("@xml/backup_rules", application.getAttribute("android:fullBackupContent"));
+            expectEquals("@xml/data_extraction_rules", application.getAttribute("android:dataExtractionRules"));
+        });
+        check("the app names the database file the rules keep", () -> {
+            String helper = Files.readString(new File(root, "src/database/database_helper.ts").toPath());
+            expect(helper.contains("DATABASE_NAME = 'zerlune.db'"), "database_helper.ts names zerlune.db");
+        });
+        check("the minimum SDK is 29: saving without storage permission needs scoped storage", () -> {
+            String variables = Files.readString(new File(android, "variables.gradle").toPath());
+            Matcher m = Pattern.compile("minSdkVersion\\s*=\\s*(\\d+)").matcher(variables);
+            expect(m.find(), "variables.gradle sets minSdkVersion");
+            expectEquals(29, Integer.parseInt(m.group(1)));
+        });
+    }
+
     private static void deleteTree(File root) throws IOException {
         try (Stream<java.nio.file.Path> paths = Files.walk(root.toPath())) {
             paths.sorted(Comparator.reverseOrder()).forEach(p -> p.toFile().delete());
@@ -242,8 +303,10 @@ public final class BridgeChecks {
     }
 
     public static void main(String[] args) throws IOException {
+        if (args.length != 1) throw new IllegalArgumentException("usage: BridgeChecks <repository root>");
         File scratch = Files.createTempDirectory("bridge-checks").toFile();
         try {
+            projectChecks(new File(args[0]));
             sqlChecks();
             downloadChecks(scratch);
             fileChecks(scratch);
