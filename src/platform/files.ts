@@ -1,6 +1,7 @@
 /**
  * The file system and the standard directories. Paths are absolute texts with "/".
- * Android: Capacitor Filesystem (cache dir, external cache dirs). Browser: the origin
+ * Android: Capacitor Filesystem for the cache dir; the app's external files directory on every
+ * volume through the device bridge (measured and cleared only). Browser: the origin
  * private file system, under "/fs" (the database pool lives elsewhere and is never listed).
  * Asking for the temporary or cache directory always yields an existing directory.
  */

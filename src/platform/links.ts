@@ -1,7 +1,8 @@
 /**
  * The link opener and the share sheet.
- * Android: an in-app browser tab and the system share sheet. Browser: a new tab, and the Web
- * Share API or, without it, the text copied to the clipboard.
+ * Android: a VIEW intent (the address opens in the app that handles it, else a browser) and
+ * the system share sheet. Browser: a new tab, and the Web Share API or, without it, the text
+ * copied to the clipboard.
  */
 export type ShareResult = 'shared' | 'dismissed' | 'unavailable';
 

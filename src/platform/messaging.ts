@@ -23,8 +23,10 @@ export interface MessagingPort {
   registerBackgroundHandler(handler: MessageHandler): Promise<void>;
   /** Asks for alert, badge and sound; resolves with the answer (a refusal is not an error). */
   requestPermission(): Promise<NotificationPermissionStatus>;
-  onMessage(listener: (message: RemoteMessage) => void): Promise<void>;
-  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. Resolves with the remover. */
+  onMessage(listener: (message: RemoteMessage) => void): Promise<() => void>;
+  /** Messages whose notification the user opened. Resolves with the remover. */
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<() => void>;
   getInitialMessage(): Promise<RemoteMessage | null>;
 }
 

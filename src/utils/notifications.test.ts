@@ -32,6 +32,40 @@ describe('initialize', () => {
     expect(platform.messaging.foreground).toHaveLength(1);
     expect(platform.messaging.opened).toHaveLength(1);
   });
+
+  it('creates the channel before asking, so background posts find it whatever the answer', async () => {
+    const answer = deferred<'denied'>();
+    platform.messaging.permission = () => answer.promise;
+    const done = NotificationService.instance.initialize();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(platform.localNotifications.channels.map((c) => c.id)).toEqual([
+      'high_importance_channel',
+    ]);
+    expect(platform.messaging.permissionRequests).toBe(1);
+    answer.resolve('denied');
+    await done;
+    // The background handler in this process finds the setup done.
+    await _firebaseMessagingBackgroundHandler({ notification: { android }, data: {} });
+    expect(platform.localNotifications.channels).toHaveLength(1);
+    expect(platform.localNotifications.initializations).toHaveLength(1);
+  });
+
+  it('a channel that cannot be created is logged and start-up goes on', async () => {
+    platform.localNotifications.createChannel = () =>
+      Promise.reject(new Error('notification service down'));
+    await NotificationService.instance.initialize();
+    expect(platform.log.developerLines).toEqual([
+      'Error creating the notification channel: notification service down',
+    ]);
+    expect(platform.messaging.foreground).toHaveLength(1);
+  });
+
+  it('releases its message subscriptions when reset', async () => {
+    await NotificationService.instance.initialize();
+    NotificationService.resetForTests();
+    expect(platform.messaging.foreground).toEqual([]);
+    expect(platform.messaging.opened).toEqual([]);
+  });
 });
 
 describe('showing a message', () => {

@@ -1,13 +1,16 @@
 /**
  * Push messages shown as notifications. Start-up waits for `initialize`, so the first screen
  * appears only once the permission question has been answered, whatever the answer.
+ * Posting never asks for the permission itself: without it a message is simply not shown.
  */
 import type {
   LocalNotificationsPort,
   MessagingPort,
   RemoteMessage,
 } from '../platform/messaging.ts';
+import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
+import { log } from './log.ts';
 
 export const notificationChannel = {
   id: 'high_importance_channel',
@@ -40,6 +43,8 @@ export class NotificationService {
   private static _instance: NotificationService | null = null;
   private _isLocalNotificationsInitialized = false;
   private _settingUp: Promise<void> | null = null;
+  /** The removers of the message subscriptions; the app never calls them, tests do. */
+  private readonly _subscriptions: (() => void)[] = [];
 
   private constructor(
     private readonly _messaging: MessagingPort,
@@ -58,11 +63,19 @@ export class NotificationService {
 
   /** Test-only. */
   static resetForTests(): void {
+    for (const remove of NotificationService._instance?._subscriptions.splice(0) ?? []) remove();
     NotificationService._instance = null;
   }
 
   async initialize(): Promise<void> {
     await this._messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+    // The messaging library posts background messages itself, on this channel: it has to
+    // exist before the first one arrives, not only once a message reached our own code.
+    try {
+      await this.setupLocalNotifications();
+    } catch (error) {
+      log.developer(`Error creating the notification channel: ${errorText(error)}`);
+    }
     await this._requestPermission();
     await this._setupMessageHandlers();
   }
@@ -73,10 +86,12 @@ export class NotificationService {
   }
 
   private async _setupMessageHandlers(): Promise<void> {
-    await this._messaging.onMessage((message) => {
-      this.showNotification(message).catch(() => undefined);
-    });
-    await this._messaging.onMessageOpenedApp((message) => this._handleBackgroundMessage(message));
+    this._subscriptions.push(
+      await this._messaging.onMessage((message) => {
+        this.showNotification(message).catch(() => undefined);
+      }),
+      await this._messaging.onMessageOpenedApp((message) => this._handleBackgroundMessage(message)),
+    );
     const initial = await this._messaging.getInitialMessage();
     if (initial) this._handleBackgroundMessage(initial);
   }

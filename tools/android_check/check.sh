@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Compiles the app's own Java sources against hand-written stubs of the Android, AndroidX and
-# Capacitor classes they call. Gradle cannot fetch its toolchain here, so this is the check
+# Capacitor classes they call, then runs the checks of their plain-Java parts. Gradle cannot fetch its toolchain here, so this is the check
 # that the bridges at least type-check; the real build happens on a machine with the SDK.
 set -euo pipefail
 
@@ -32,3 +32,11 @@ javac --release 17 -Xlint:all -Xlint:-processing -Werror -parameters \
   -cp "$build/stubs" -d "$build/app" "${app_files[@]}"
 
 echo "android_check: compiled ${#app_files[@]} Java source file(s) against ${#stub_files[@]} stub(s)"
+
+# The bridges' plain-Java parts (SQL checks, body download, file work) run on the JDK itself,
+# with the project settings they rely on (minimum SDK, backup rules).
+mkdir -p "$build/tests"
+mapfile -t test_files < <(find "$here/tests" -name '*.java' | sort)
+javac --release 17 -Xlint:all -Xlint:-processing -Werror \
+  -cp "$build/app:$build/stubs" -d "$build/tests" "${test_files[@]}"
+java -cp "$build/tests:$build/app:$build/stubs" com.tarvenholm.zerlune.BridgeChecks "$root"

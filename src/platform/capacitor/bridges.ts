@@ -42,7 +42,32 @@ export interface ZerluneDevicePlugin {
   notificationPermission(): Promise<{ status: NotificationPermissionStatus }>;
   requestNotificationPermission(): Promise<{ status: NotificationPermissionStatus }>;
   openAppSettings(): Promise<void>;
+  /** The app's external files directory on every mounted volume, primary first. */
+  getExternalFilesDirs(): Promise<{ paths: string[] }>;
+  /** The calls below take only paths inside those directories; others are refused. */
+  statExternal(options: { path: string }): Promise<{ kind: ExternalKind | null; size: number }>;
+  listExternal(options: {
+    path: string;
+  }): Promise<{ entries: { name: string; kind: ExternalKind }[] }>;
+  /** A file, or a directory with everything in it; links are removed, never followed. */
+  deleteExternal(options: { path: string }): Promise<void>;
+}
+
+export type ExternalKind = 'file' | 'directory' | 'other';
+
+export interface ZerluneHttpPlugin {
+  /**
+   * GET into a file in the cache: the status, and for 2xx the file's absolute path. Rejects
+   * only when no answer came (connection, address, disk).
+   */
+  download(options: {
+    url: string;
+    headers: Record<string, string>;
+  }): Promise<{ status: number; path?: string }>;
+  /** Removes a file that `download` wrote; any other path is refused. */
+  discard(options: { path: string }): Promise<void>;
 }
 
 export const ZerluneDatabase = registerPlugin<ZerluneDatabasePlugin>('ZerluneDatabase');
 export const ZerluneDevice = registerPlugin<ZerluneDevicePlugin>('ZerluneDevice');
+export const ZerluneHttp = registerPlugin<ZerluneHttpPlugin>('ZerluneHttp');

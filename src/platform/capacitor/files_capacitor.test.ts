@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, type Stats } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,46 @@ function diskFilesystem(roots: Partial<Record<Directory, string>>) {
   };
 }
 
+/** The device bridge's external-directory calls over real folders, one per volume. */
+function diskExternal(volumes: string[]) {
+  const kindOf = (info: Stats) =>
+    info.isFile()
+      ? ('file' as const)
+      : info.isDirectory()
+        ? ('directory' as const)
+        : ('other' as const);
+  const calls: string[] = [];
+  return {
+    calls,
+    getExternalFilesDirs: () => Promise.resolve({ paths: [...volumes] }),
+    statExternal: async ({ path }: { path: string }) => {
+      calls.push(`stat ${path}`);
+      const info = await fs.lstat(path).catch(() => null);
+      return { kind: info ? kindOf(info) : null, size: info?.isFile() ? info.size : 0 };
+    },
+    listExternal: async ({ path }: { path: string }) => {
+      calls.push(`list ${path}`);
+      const entries = await fs.readdir(path, { withFileTypes: true });
+      return {
+        entries: entries.map((e) => ({
+          name: e.name,
+          kind: e.isFile()
+            ? ('file' as const)
+            : e.isDirectory()
+              ? ('directory' as const)
+              : ('other' as const),
+        })),
+      };
+    },
+    deleteExternal: async ({ path }: { path: string }) => {
+      calls.push(`delete ${path}`);
+      await fs.rm(path, { recursive: true, force: true });
+    },
+  };
+}
+
+const noExternal = () => diskExternal([]);
+
 let base: string;
 let cache: string;
 let external: string;
@@ -80,14 +120,14 @@ afterEach(() => rmSync(base, { recursive: true, force: true }));
 
 describe('FilesCapacitor', () => {
   it('gives the cache directory for both temporary and cache, creating it when missing', async () => {
-    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     expect(await files.getTemporaryDirectory()).toBe(cache);
     expect(await files.getApplicationCacheDirectory()).toBe(cache);
     expect(await files.kind(cache)).toBe('directory');
   });
 
   it('recreates the temporary directory after clearing deleted it', async () => {
-    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     const temp = await files.getTemporaryDirectory();
     await files.writeFile(`${temp}/images/a.png`, new Uint8Array([1, 2, 3]));
     await files.deleteRecursive(temp);
@@ -97,7 +137,7 @@ describe('FilesCapacitor', () => {
   });
 
   it('writes, lists, measures and reads back files under nested directories', async () => {
-    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     const temp = await files.getTemporaryDirectory();
     const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
     await files.writeFile(`${temp}/deep/er/Nyx's dawn.kwgt`, bytes);
@@ -108,18 +148,65 @@ describe('FilesCapacitor', () => {
     expect(await files.readFile(`${temp}/deep/er/Nyx's dawn.kwgt`)).toEqual(bytes);
   });
 
-  it('lists the external files directory, or none when the device has no external storage', async () => {
-    const withCard = new FilesCapacitor(
-      diskFilesystem({ [Directory.Cache]: cache, [Directory.External]: external }),
+  it('lists the external files directory of every volume, or none without external storage', async () => {
+    const card = join(base, 'storage', '1234-5678', 'Android', 'data', 'app', 'files');
+    await fs.mkdir(external, { recursive: true });
+    await fs.mkdir(card, { recursive: true });
+    const files = new FilesCapacitor(
+      diskFilesystem({ [Directory.Cache]: cache }),
+      diskExternal([external, card]),
     );
-    expect(await withCard.getExternalStorageDirectories()).toEqual([external]);
-    expect(await withCard.exists(external)).toBe(true);
-    const without = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    expect(await files.getExternalStorageDirectories()).toEqual([external, card]);
+    expect(await files.exists(card)).toBe(true);
+    const without = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     expect(await without.getExternalStorageDirectories()).toBeNull();
   });
 
+  it('measures, lists and clears a second volume through the device bridge', async () => {
+    const card = join(base, 'storage', '1234-5678', 'Android', 'data', 'app', 'files');
+    await fs.mkdir(join(card, 'deep', 'er'), { recursive: true });
+    await fs.writeFile(join(card, 'deep', 'er', 'a.bin'), Buffer.alloc(1500));
+    const bridge = diskExternal([external, card]);
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), bridge);
+    const [, second] = (await files.getExternalStorageDirectories())!;
+    expect(await files.list(`${second}/deep`)).toEqual([
+      { path: `${second}/deep/er`, kind: 'directory' },
+    ]);
+    expect(await files.length(`${second}/deep/er/a.bin`)).toBe(1500);
+    await files.deleteRecursive(second!);
+    expect(await files.exists(second!)).toBe(false);
+    expect(bridge.calls).toContain(`delete ${card}`);
+  });
+
+  it('writes nothing to external storage and asks the bridge about no path outside its directories', async () => {
+    const bridge = diskExternal([external]);
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), bridge);
+    await files.getExternalStorageDirectories();
+    await expect(files.writeFile(`${external}/a.bin`, new Uint8Array([1]))).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(files.kind(`${external}/../../DCIM/photo.jpg`)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(files.kind(join(base, 'storage', 'other'))).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect(bridge.calls).toEqual([]);
+  });
+
+  it('passes on a bridge that cannot list the volumes, for the caller to log', async () => {
+    const bridge = {
+      ...noExternal(),
+      getExternalFilesDirs: () => Promise.reject(new Error('storage service down')),
+    };
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), bridge);
+    await expect(files.getExternalStorageDirectories()).rejects.toThrow('storage service down');
+    // The cache keeps working.
+    expect(await files.getTemporaryDirectory()).toBe(cache);
+  });
+
   it('deletes a single file, and ignores what is already gone', async () => {
-    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     const temp = await files.getTemporaryDirectory();
     await files.writeFile(`${temp}/a.bin`, new Uint8Array([1]));
     await files.writeFile(`${temp}/b.bin`, new Uint8Array([2]));
@@ -134,7 +221,7 @@ describe('FilesCapacitor', () => {
     ['a path outside the app directories', () => '/etc/hosts'],
     ['a relative path', () => 'cache/a.png'],
   ])('refuses %s', async (_, pathOf) => {
-    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }));
+    const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     await files.getTemporaryDirectory();
     await expect(files.writeFile(pathOf(cache), new Uint8Array([1]))).rejects.toMatchObject({
       code: 'not-found',

@@ -1,28 +1,47 @@
 /**
- * The file system through Capacitor Filesystem. Paths are absolute; each one is turned into
- * one of the app's own directories plus a relative path, so no path can climb out of them.
- * Android: the temporary and the cache directory are both the app's cache directory
- * (Directory.Cache); the external directories are the app's one external files directory
- * (Directory.External, Android/data/<package>/files on shared storage: the directory "without a type").
+ * The file system on the device. Paths are absolute; each one is turned into one of the app's
+ * own directories plus a relative path, so no path can climb out of them.
+ * The temporary and the cache directory are both the app's cache directory (Directory.Cache,
+ * through Capacitor Filesystem). The external directories are the app's external files
+ * directory on every mounted volume (getExternalFilesDirs: the shared storage and any SD
+ * card); the Filesystem plugin knows only the first, so the app's device bridge lists,
+ * measures and deletes there. Nothing of the app's is written to external storage.
  */
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { errorText, PlatformError } from '../errors.ts';
 import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
+import { ZerluneDevice, type ZerluneDevicePlugin } from './bridges.ts';
 
 type FilesystemCalls = Pick<
   FilesystemPlugin,
   'getUri' | 'stat' | 'readdir' | 'mkdir' | 'writeFile' | 'readFile' | 'deleteFile' | 'rmdir'
 >;
 
-/** The directories a path may live under. */
-const ROOTS = [Directory.Cache, Directory.External] as const;
-type Root = (typeof ROOTS)[number];
+type ExternalCalls = Pick<
+  ZerluneDevicePlugin,
+  'getExternalFilesDirs' | 'statExternal' | 'listExternal' | 'deleteExternal'
+>;
 
-interface Located {
-  directory: Root;
-  /** Relative to the root; "" is the root itself. */
-  path: string;
+type Root = Directory.Cache;
+const CACHE: Root = Directory.Cache;
+
+type Located =
+  | {
+      on: 'filesystem';
+      directory: Root;
+      /** Relative to the root; "" is the root itself. */
+      path: string;
+    }
+  | {
+      on: 'external';
+      /** Absolute and clean; the bridge checks again that it lies in an external directory. */
+      path: string;
+    };
+
+/** What the Filesystem plugin is given for a located path. */
+function where(at: Extract<Located, { on: 'filesystem' }>): { directory: Root; path: string } {
+  return { directory: at.directory, path: at.path };
 }
 
 /** "file:///data/user/0/x/cache" → "/data/user/0/x/cache", without a trailing "/". */
@@ -45,22 +64,26 @@ export function segmentsOf(path: string): string[] {
 }
 
 export class FilesCapacitor implements FilesPort {
-  private _roots: Promise<Map<Root, string[]>> | null = null;
+  private _cacheRoot: Promise<string[] | null> | null = null;
+  /** The external directories as last listed; volumes come and go, so each listing renews it. */
+  private _externalRoots: string[][] | null = null;
 
-  constructor(private readonly _fs: FilesystemCalls = Filesystem) {}
+  constructor(
+    private readonly _fs: FilesystemCalls = Filesystem,
+    private readonly _external: ExternalCalls = ZerluneDevice,
+  ) {}
 
   async getTemporaryDirectory(): Promise<string> {
-    return this._ensureRoot(Directory.Cache);
+    return this._ensureCacheRoot();
   }
 
   async getApplicationCacheDirectory(): Promise<string> {
-    return this._ensureRoot(Directory.Cache);
+    return this._ensureCacheRoot();
   }
 
   async getExternalStorageDirectories(): Promise<string[] | null> {
-    const roots = await this._rootSegments();
-    if (!roots.has(Directory.External)) return null;
-    return [await this._ensureRoot(Directory.External)];
+    const roots = await this._listExternalRoots();
+    return roots.length === 0 ? null : roots.map((segments) => `/${segments.join('/')}`);
   }
 
   async exists(path: string): Promise<boolean> {
@@ -69,8 +92,13 @@ export class FilesCapacitor implements FilesPort {
 
   async kind(path: string): Promise<FileEntryKind | null> {
     const at = await this._locate(path);
+    if (at.on === 'external') {
+      return (
+        await this._io(`Reading ${path}`, () => this._external.statExternal({ path: at.path }))
+      ).kind;
+    }
     try {
-      const info = await this._fs.stat(at);
+      const info = await this._fs.stat(where(at));
       return info.type === 'directory' ? 'directory' : 'file';
     } catch {
       return null;
@@ -80,7 +108,13 @@ export class FilesCapacitor implements FilesPort {
   async list(path: string): Promise<FileEntry[]> {
     const at = await this._locate(path);
     const base = path.replace(/\/+$/, '');
-    const { files } = await this._io(`Listing ${path}`, () => this._fs.readdir(at));
+    if (at.on === 'external') {
+      const { entries } = await this._io(`Listing ${path}`, () =>
+        this._external.listExternal({ path: at.path }),
+      );
+      return entries.map((entry) => ({ path: `${base}/${entry.name}`, kind: entry.kind }));
+    }
+    const { files } = await this._io(`Listing ${path}`, () => this._fs.readdir(where(at)));
     return files.map((file) => ({
       path: `${base}/${file.name}`,
       kind: file.type === 'directory' ? 'directory' : 'file',
@@ -89,42 +123,63 @@ export class FilesCapacitor implements FilesPort {
 
   async length(path: string): Promise<number> {
     const at = await this._locate(path);
-    return (await this._io(`Reading the size of ${path}`, () => this._fs.stat(at))).size;
+    if (at.on === 'external') {
+      const info = await this._io(`Reading the size of ${path}`, () =>
+        this._external.statExternal({ path: at.path }),
+      );
+      if (info.kind === null) throw new PlatformError('not-found', `No such file: ${path}`);
+      return info.size;
+    }
+    return (await this._io(`Reading the size of ${path}`, () => this._fs.stat(where(at)))).size;
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const at = await this._locate(path);
+    const at = this._onFilesystem(await this._locate(path), path);
     if (at.path === '') throw new PlatformError('io', `Cannot write over a directory: ${path}`);
     // Without an encoding the native side takes the data as base64 and writes raw bytes.
     await this._io(`Writing ${path}`, () =>
-      this._fs.writeFile({ ...at, data: bytesToBase64(data), recursive: true }),
+      this._fs.writeFile({ ...where(at), data: bytesToBase64(data), recursive: true }),
     );
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const at = await this._locate(path);
-    const { data } = await this._io(`Reading ${path}`, () => this._fs.readFile(at));
+    const at = this._onFilesystem(await this._locate(path), path);
+    const { data } = await this._io(`Reading ${path}`, () => this._fs.readFile(where(at)));
     if (typeof data !== 'string') throw new PlatformError('io', `Reading ${path} gave no bytes`);
     return base64ToBytes(data);
   }
 
   async deleteRecursive(path: string): Promise<void> {
+    const at = await this._locate(path);
+    if (at.on === 'external') {
+      await this._io(`Deleting ${path}`, () => this._external.deleteExternal({ path: at.path }));
+      return;
+    }
     const kind = await this.kind(path);
     if (kind === null) return;
-    const at = await this._locate(path);
     if (kind === 'directory') {
-      await this._io(`Deleting ${path}`, () => this._fs.rmdir({ ...at, recursive: true }));
+      await this._io(`Deleting ${path}`, () => this._fs.rmdir({ ...where(at), recursive: true }));
     } else {
-      await this._io(`Deleting ${path}`, () => this._fs.deleteFile(at));
+      await this._io(`Deleting ${path}`, () => this._fs.deleteFile(where(at)));
     }
   }
 
-  /** The absolute path of a root, created first if something deleted it. */
-  private async _ensureRoot(root: Root): Promise<string> {
-    const roots = await this._rootSegments();
-    const segments = roots.get(root);
-    if (!segments) throw new PlatformError('unavailable', `The directory ${root} is not available`);
-    const at: Located = { directory: root, path: '' };
+  private _onFilesystem(at: Located, path: string): Extract<Located, { on: 'filesystem' }> {
+    if (at.on === 'external') {
+      throw new PlatformError(
+        'unavailable',
+        `External storage is only measured and cleared: ${path}`,
+      );
+    }
+    return at;
+  }
+
+  /** The absolute path of the cache directory, created first if something deleted it. */
+  private async _ensureCacheRoot(): Promise<string> {
+    const segments = await this._cacheSegments();
+    if (!segments)
+      throw new PlatformError('unavailable', `The directory ${CACHE} is not available`);
+    const at = { directory: CACHE, path: '' };
     try {
       await this._fs.stat(at);
     } catch {
@@ -139,7 +194,7 @@ export class FilesCapacitor implements FilesPort {
         if (!made) {
           throw new PlatformError(
             'io',
-            `Creating the ${root} directory failed: ${errorText(error)}`,
+            `Creating the ${CACHE} directory failed: ${errorText(error)}`,
           );
         }
       }
@@ -147,31 +202,42 @@ export class FilesCapacitor implements FilesPort {
     return `/${segments.join('/')}`;
   }
 
-  private _rootSegments(): Promise<Map<Root, string[]>> {
-    this._roots ??= (async () => {
-      const found = new Map<Root, string[]>();
-      for (const root of ROOTS) {
-        try {
-          const { uri } = await this._fs.getUri({ directory: root, path: '' });
-          found.set(root, segmentsOf(pathOfFileUri(uri)));
-        } catch {
-          // No external storage mounted, for one: that root is simply absent.
-        }
+  private _cacheSegments(): Promise<string[] | null> {
+    this._cacheRoot ??= this._fs.getUri({ directory: CACHE, path: '' }).then(
+      ({ uri }) => segmentsOf(pathOfFileUri(uri)),
+      () => null,
+    );
+    return this._cacheRoot;
+  }
+
+  private async _listExternalRoots(): Promise<string[][]> {
+    const { paths } = await this._external.getExternalFilesDirs();
+    const roots: string[][] = [];
+    for (const path of paths) {
+      try {
+        roots.push(segmentsOf(path));
+      } catch {
+        // Not a plain absolute path: nothing this port could address anyway.
       }
-      return found;
-    })();
-    return this._roots;
+    }
+    this._externalRoots = roots;
+    return roots;
   }
 
   private async _locate(path: string): Promise<Located> {
     const segments = segmentsOf(path);
-    const roots = await this._rootSegments();
+    const under = (root: string[]) => root.every((segment, i) => segments[i] === segment);
+    const cache = await this._cacheSegments();
+    const external = this._externalRoots ?? (await this._listExternalRoots().catch(() => []));
     // Longest root first, so a root inside another wins.
-    const candidates = [...roots.entries()].sort((a, b) => b[1].length - a[1].length);
-    for (const [directory, rootSegments] of candidates) {
-      if (rootSegments.every((segment, i) => segments[i] === segment)) {
-        return { directory, path: segments.slice(rootSegments.length).join('/') };
-      }
+    const candidates: [string[], 'cache' | 'external'][] = [
+      ...(cache ? [[cache, 'cache'] as [string[], 'cache']] : []),
+      ...external.map((root) => [root, 'external'] as [string[], 'external']),
+    ].sort((a, b) => b[0].length - a[0].length);
+    for (const [root, kind] of candidates) {
+      if (!under(root)) continue;
+      if (kind === 'external') return { on: 'external', path: `/${segments.join('/')}` };
+      return { on: 'filesystem', directory: CACHE, path: segments.slice(root.length).join('/') };
     }
     throw new PlatformError('not-found', `Outside the app's directories: "${path}"`);
   }

@@ -18,7 +18,7 @@ describe('HttpCapacitor', () => {
       data: [{ name: 'a.jpg' }],
       headers: { 'Content-Type': 'application/json' },
     });
-    const response = await new HttpCapacitor(request).get(URL_, {
+    const response = await new HttpCapacitor({ request }).get(URL_, {
       headers: { 'x-token': 'secret' },
       responseType: 'text',
     });
@@ -33,11 +33,11 @@ describe('HttpCapacitor', () => {
   });
 
   it('keeps a body not declared as JSON as text, and an empty body as null', async () => {
-    const http = new HttpCapacitor(
-      answering({ data: '{"a":1}', headers: { 'content-type': 'text/plain' } }),
-    );
+    const http = new HttpCapacitor({
+      request: answering({ data: '{"a":1}', headers: { 'content-type': 'text/plain' } }),
+    });
     expect((await http.get(URL_, { headers: {}, responseType: 'text' })).data).toBe('{"a":1}');
-    const empty = new HttpCapacitor(answering({ status: 204, data: '' }));
+    const empty = new HttpCapacitor({ request: answering({ status: 204, data: '' }) });
     expect(await empty.get(URL_, { headers: {}, responseType: 'text' })).toEqual({
       status: 204,
       data: null,
@@ -45,7 +45,7 @@ describe('HttpCapacitor', () => {
   });
 
   it.each([301, 304, 404, 500, 199])('rejects status %i with HttpStatusError', async (status) => {
-    const http = new HttpCapacitor(answering({ status, data: 'nope' }));
+    const http = new HttpCapacitor({ request: answering({ status, data: 'nope' }) });
     const failure = http.get(URL_, { headers: {}, responseType: 'text' });
     await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
     await expect(failure).rejects.toMatchObject({ status });
@@ -57,7 +57,7 @@ describe('HttpCapacitor', () => {
       // Android's encoder breaks lines every 76 characters.
       const wrapped = btoa(String.fromCharCode(...bytes)).replace(/(.{76})/g, '$1\n');
       const request = answering({ data: wrapped, headers: { 'Content-Type': 'image/png' } });
-      const response = await new HttpCapacitor(request).get(URL_, {
+      const response = await new HttpCapacitor({ request }).get(URL_, {
         headers: {},
         responseType: 'bytes',
       });
@@ -68,26 +68,26 @@ describe('HttpCapacitor', () => {
     });
 
     it('turns a body the native side already parsed as JSON back into its text', async () => {
-      const http = new HttpCapacitor(
-        answering({
+      const http = new HttpCapacitor({
+        request: answering({
           data: { name: 'Nyx' },
           headers: { 'content-type': 'application/json; charset=utf-8' },
         }),
-      );
+      });
       const { data } = await http.get(URL_, { headers: {}, responseType: 'bytes' });
       expect(new TextDecoder().decode(data as Uint8Array)).toBe('{"name":"Nyx"}');
     });
 
     it('gives null for an empty body', async () => {
-      const http = new HttpCapacitor(answering({ data: '' }));
+      const http = new HttpCapacitor({ request: answering({ data: '' }) });
       expect((await http.get(URL_, { headers: {}, responseType: 'bytes' })).data).toBeNull();
     });
   });
 
   it('turns a failed connection into a network error', async () => {
-    const http = new HttpCapacitor(
-      vi.fn(() => Promise.reject(new Error('Unable to resolve host'))),
-    );
+    const http = new HttpCapacitor({
+      request: vi.fn(() => Promise.reject(new Error('Unable to resolve host'))),
+    });
     await expect(http.get(URL_, { headers: {}, responseType: 'text' })).rejects.toMatchObject({
       code: 'network',
     });
@@ -98,7 +98,7 @@ describe('HttpCapacitor', () => {
     async (url) => {
       const request = answering({});
       await expect(
-        new HttpCapacitor(request).get(url, { headers: {}, responseType: 'text' }),
+        new HttpCapacitor({ request }).get(url, { headers: {}, responseType: 'text' }),
       ).rejects.toBeInstanceOf(PlatformError);
       expect(request).not.toHaveBeenCalled();
     },

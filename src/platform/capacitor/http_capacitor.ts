@@ -2,9 +2,15 @@
  * HTTP GET on the native stack (no CORS, no mixed-content rules of the WebView).
  * The native client decodes a body that the server declares as JSON whatever was asked for;
  * other bodies arrive as text, or as base64 when bytes were asked for.
+ *
+ * Catalogue bodies ('chunks') take another road: the app's own bridge downloads them into a
+ * cache file and the WebView reads that file through its file address, so a large catalogue
+ * is neither parsed natively nor sent over the bridge as one message; the parse worker
+ * decodes the bytes once.
  */
 import { requireWebAddress } from '../shared/web_address.ts';
 import {
+  Capacitor,
   CapacitorHttp,
   type HttpOptions,
   type HttpResponse as NativeResponse,
@@ -12,8 +18,22 @@ import {
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError, type HttpGetOptions, type HttpPort, type HttpResponse } from '../http.ts';
 import { base64ToBytes } from './base64.ts';
+import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
 
 type Request = (options: HttpOptions) => Promise<NativeResponse>;
+
+export interface HttpCapacitorParts {
+  request: Request;
+  bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard'>;
+  /** The WebView's address for a file on the device. */
+  fileAddress: (path: string) => string;
+}
+
+const defaultParts: HttpCapacitorParts = {
+  request: (options) => CapacitorHttp.get(options),
+  bodies: ZerluneHttp,
+  fileAddress: (path) => Capacitor.convertFileSrc(path),
+};
 
 function header(headers: Record<string, string> | undefined, name: string): string | null {
   if (!headers) return null;
@@ -43,16 +63,23 @@ function bytesOf(response: NativeResponse): Uint8Array | null {
   return bytes.length === 0 ? null : bytes;
 }
 
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
 export class HttpCapacitor implements HttpPort {
-  constructor(private readonly _request: Request = (options) => CapacitorHttp.get(options)) {}
+  private readonly _parts: HttpCapacitorParts;
+
+  constructor(parts: Partial<HttpCapacitorParts> = {}) {
+    this._parts = { ...defaultParts, ...parts };
+  }
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const target = requireWebAddress(url);
+    if (options.responseType === 'chunks') return this._getThroughFile(target, url, options);
     let response: NativeResponse;
     try {
       // No time-outs, as in the browser: a stalled host keeps its screen loading until a newer
       // fetch supersedes it.
-      response = await this._request({
+      response = await this._parts.request({
         url: target.href,
         headers: options.headers,
         // 'text' leaves every body that is not declared as JSON as text.
@@ -61,9 +88,7 @@ export class HttpCapacitor implements HttpPort {
     } catch (error) {
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
     }
-    if (response.status < 200 || response.status > 299) {
-      throw new HttpStatusError(response.status, url);
-    }
+    if (!isSuccess(response.status)) throw new HttpStatusError(response.status, url);
     if (options.responseType === 'bytes') {
       return { status: response.status, data: bytesOf(response) };
     }
@@ -75,5 +100,42 @@ export class HttpCapacitor implements HttpPort {
       status: response.status,
       data: typeof data === 'string' ? data : JSON.stringify(data),
     };
+  }
+
+  /** The body as one chunk of bytes, read from the file the bridge downloaded it into. */
+  private async _getThroughFile(
+    target: URL,
+    url: string,
+    options: HttpGetOptions,
+  ): Promise<HttpResponse> {
+    let answer: { status: number; path?: string };
+    try {
+      answer = await this._parts.bodies.download({ url: target.href, headers: options.headers });
+    } catch (error) {
+      throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+    }
+    const { status, path } = answer;
+    if (!isSuccess(status)) throw new HttpStatusError(status, url);
+    if (path === undefined) {
+      throw new PlatformError('bad-response', `The body of ${url} was not kept`);
+    }
+    try {
+      const bytes = await this._readFile(path, url);
+      return { status, data: bytes.byteLength === 0 ? null : [bytes] };
+    } finally {
+      // A file left behind is only cache; failing the fetch for it would help nobody.
+      await this._parts.bodies.discard({ path }).catch(() => undefined);
+    }
+  }
+
+  private async _readFile(path: string, url: string): Promise<Uint8Array> {
+    let response: Response;
+    try {
+      response = await fetch(this._parts.fileAddress(path));
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      throw new PlatformError('io', `Reading the body of ${url} failed: ${errorText(error)}`);
+    }
   }
 }

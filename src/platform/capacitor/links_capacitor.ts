@@ -1,4 +1,9 @@
-import { Browser, type BrowserPlugin } from '@capacitor/browser';
+/**
+ * Links and the share sheet on the device. A link is handed to the system as a VIEW intent,
+ * so the app that owns the address (Telegram for its channels, the store for its pages)
+ * opens it, and a browser only when nothing else claims it.
+ */
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { errorText, PlatformError } from '../errors.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
@@ -8,7 +13,7 @@ const SHARE_CANCELLED = /cancel/i;
 
 export class LinksCapacitor implements LinksPort {
   constructor(
-    private readonly _browser: Pick<BrowserPlugin, 'open'> = Browser,
+    private readonly _launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
     private readonly _share: Pick<SharePlugin, 'share'> = Share,
   ) {}
 
@@ -19,11 +24,13 @@ export class LinksCapacitor implements LinksPort {
     } catch {
       throw new PlatformError('not-found', `Not a web address: ${url}`);
     }
-    // A custom tab shows web pages only; another scheme would hand an outside value to the system.
+    // The launcher also takes package names and any scheme; only web addresses go out, so no
+    // outside value can start an arbitrary app.
     if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
       throw new PlatformError('unavailable', `Only web addresses can be opened: ${url}`);
     }
-    await this._browser.open({ url: parsed.href });
+    const { completed } = await this._launcher.openUrl({ url: parsed.href });
+    if (!completed) throw new PlatformError('unavailable', `No app opens ${parsed.href}`);
   }
 
   async share(options: { text: string; title: string }): Promise<ShareResult> {

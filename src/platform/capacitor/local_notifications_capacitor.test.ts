@@ -1,31 +1,36 @@
+import type { PermissionState } from '@capacitor/core';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { describe, expect, it, vi } from 'vitest';
 import { drawableName, LocalNotificationsCapacitor } from './local_notifications_capacitor.ts';
 
-function fakePlugin() {
+function fakePlugin(display: PermissionState = 'granted') {
   return {
     createChannel: vi.fn(() => Promise.resolve()),
     schedule: vi.fn((_options: { notifications: LocalNotificationSchema[] }) =>
       Promise.resolve({ notifications: [] }),
     ),
+    checkPermissions: vi.fn(() => Promise.resolve({ display })),
   };
 }
 
+const channel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+};
+
 describe('LocalNotificationsCapacitor', () => {
-  it('creates a high-importance channel with vibration, the default sound and no lights', async () => {
+  it('creates a high-importance channel with vibration, the default sound, no lights and the system lock-screen visibility', async () => {
     const plugin = fakePlugin();
-    await new LocalNotificationsCapacitor(plugin).createChannel({
-      id: 'high_importance_channel',
-      name: 'High Importance Notifications',
-      description: 'This channel is used for important notifications.',
-      importance: 4,
-    });
+    await new LocalNotificationsCapacitor(plugin).createChannel(channel);
     expect(plugin.createChannel).toHaveBeenCalledWith({
       id: 'high_importance_channel',
       name: 'High Importance Notifications',
       description: 'This channel is used for important notifications.',
       importance: 4,
-      visibility: 1,
+      // NotificationManager.VISIBILITY_NO_OVERRIDE; left out, the plugin would force public.
+      visibility: -1000,
       vibration: true,
       lights: false,
     });
@@ -36,12 +41,7 @@ describe('LocalNotificationsCapacitor', () => {
     await new LocalNotificationsCapacitor(plugin).show({
       id: 2 ** 31 + 5,
       title: 'Only a title',
-      channel: {
-        id: 'high_importance_channel',
-        name: 'High Importance Notifications',
-        description: 'This channel is used for important notifications.',
-        importance: 4,
-      },
+      channel,
       smallIcon: '@mipmap/ic_launcher',
       payload: '{type: chat}',
     });
@@ -50,18 +50,41 @@ describe('LocalNotificationsCapacitor', () => {
       expect.objectContaining({ id: 'high_importance_channel' }),
     );
     const [shown] = plugin.schedule.mock.calls[0]![0].notifications;
-    expect(shown).toMatchObject({
+    expect(shown).toEqual({
+      id: (2 ** 31 + 5) | 0,
       channelId: 'high_importance_channel',
       smallIcon: 'ic_stat_zerlune',
       extra: '{type: chat}',
       title: 'Only a title',
       autoCancel: true,
+      ongoing: false,
+      silent: false,
+      foreground: true,
+      // Posted at once: asking for an exact alarm would open the exact-alarm settings page.
+      isExactNotification: false,
     });
+    expect(shown).not.toHaveProperty('schedule');
     // No body key at all: the notification shows no body line.
     expect(shown).not.toHaveProperty('body');
     // Java ints: an id past 2^31 wraps instead of failing on the native side.
     expect(shown!.id).toBe((2 ** 31 + 5) | 0);
   });
+
+  it.each<PermissionState>(['prompt', 'prompt-with-rationale', 'denied'])(
+    'posts nothing, and so never prompts, while the permission is %s',
+    async (display) => {
+      const plugin = fakePlugin(display);
+      const posting = new LocalNotificationsCapacitor(plugin).show({
+        id: 1,
+        title: 'T',
+        channel,
+        smallIcon: '@mipmap/ic_launcher',
+        payload: '{}',
+      });
+      await expect(posting).rejects.toMatchObject({ code: 'permission' });
+      expect(plugin.schedule).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['@mipmap/ic_launcher', 'ic_stat_zerlune'],

@@ -3,14 +3,26 @@ import {
   LocalNotifications,
   type LocalNotificationSchema,
   type LocalNotificationsPlugin,
+  type Visibility,
 } from '@capacitor/local-notifications';
 import type {
   LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
 } from '../messaging.ts';
+import { PlatformError } from '../errors.ts';
 
-type LocalNotificationCalls = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule'>;
+type LocalNotificationCalls = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'checkPermissions'
+>;
+
+/**
+ * NotificationManager.VISIBILITY_NO_OVERRIDE: the channel leaves lock-screen visibility to the
+ * system and the user's settings. The plugin would otherwise make the channel public, which
+ * shows message texts on a locked screen.
+ */
+const SYSTEM_DEFAULT_VISIBILITY = -1000 as Visibility;
 
 /**
  * The plugin looks small icons up among drawables only, and the status bar draws them as a
@@ -40,8 +52,7 @@ export class LocalNotificationsCapacitor implements LocalNotificationsPort {
       name: channel.name,
       description: channel.description,
       importance: Math.min(5, Math.max(0, Math.round(channel.importance))) as Importance,
-      // Public: shown in full on the lock screen.
-      visibility: 1,
+      visibility: SYSTEM_DEFAULT_VISIBILITY,
       vibration: true,
       lights: false,
     });
@@ -53,6 +64,12 @@ export class LocalNotificationsCapacitor implements LocalNotificationsPort {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    // The plugin asks for the permission itself when it lacks it; a push message arriving is
+    // no moment for a system prompt, so without the permission nothing is posted.
+    const { display } = await this._plugin.checkPermissions();
+    if (display !== 'granted') {
+      throw new PlatformError('permission', 'Notifications are not allowed');
+    }
     // Android drops a notification posted to a channel that does not exist, and the foreground
     // path never runs the setup that creates it; creating an existing channel changes nothing.
     await this.createChannel(notification.channel);
@@ -67,6 +84,9 @@ export class LocalNotificationsCapacitor implements LocalNotificationsPort {
       silent: false,
       // High priority: a heads-up notification, and what Android 7 and older go by.
       foreground: true,
+      // Shown now, not at a time: an exact alarm is pointless, and asking for one sends the
+      // user to the exact-alarm settings page on every install that has not allowed them.
+      isExactNotification: false,
     };
     if (notification.title !== undefined) shown.title = notification.title;
     if (notification.body !== undefined) shown.body = notification.body;

@@ -114,6 +114,44 @@ describe('MessagingCapacitor', () => {
     expect(await messaging.getInitialMessage()).toBeNull();
   });
 
+  it('stops telling a listener once its remover ran, and keeps telling the others', async () => {
+    const plugin = fakeMessaging();
+    const messaging = new MessagingCapacitor(plugin.plugin, () => false);
+    const kept = vi.fn();
+    const dropped = vi.fn();
+    const openedDropped = vi.fn();
+    await messaging.onMessage(kept);
+    const remove = await messaging.onMessage(dropped);
+    // The same function twice: each subscription has its own remover.
+    const removeOpened = await messaging.onMessageOpenedApp(openedDropped);
+    const removeOpenedAgain = await messaging.onMessageOpenedApp(openedDropped);
+    remove();
+    removeOpened();
+    plugin.fire('notificationReceived', { id: '1', title: 'after', data: {} });
+    plugin.fire('notificationActionPerformed', { id: '2', data: {} });
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    expect(openedDropped).toHaveBeenCalledTimes(1);
+    removeOpenedAgain();
+    plugin.fire('notificationActionPerformed', { id: '3', data: {} });
+    expect(openedDropped).toHaveBeenCalledTimes(1);
+    // One plugin listener per event for the whole process.
+    expect(plugin.listenerCount('notificationReceived')).toBe(1);
+    expect(plugin.listenerCount('notificationActionPerformed')).toBe(1);
+  });
+
+  it('holds messages again once the last foreground listener is removed', async () => {
+    const plugin = fakeMessaging();
+    const messaging = new MessagingCapacitor(plugin.plugin, () => false);
+    const first = vi.fn();
+    (await messaging.onMessage(first))();
+    plugin.fire('notificationReceived', { id: '1', title: 'held', data: {} });
+    const next = vi.fn();
+    await messaging.onMessage(next);
+    expect(first).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledWith({ notification: { title: 'held', android: {} }, data: {} });
+  });
+
   it.each([
     ['granted', 'granted'],
     ['denied', 'denied'],

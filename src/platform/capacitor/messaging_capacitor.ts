@@ -71,8 +71,8 @@ function statusOf(state: string): NotificationPermissionStatus {
 
 export class MessagingCapacitor implements MessagingPort {
   private _background: MessageHandler | null = null;
-  private readonly _foreground: ((message: RemoteMessage) => void)[] = [];
-  private readonly _opened: ((message: RemoteMessage) => void)[] = [];
+  private readonly _foreground = new Set<(message: RemoteMessage) => void>();
+  private readonly _opened = new Set<(message: RemoteMessage) => void>();
   private readonly _pending: RemoteMessage[] = [];
   private _received: Promise<PluginListenerHandle> | null = null;
   private _actions: Promise<PluginListenerHandle> | null = null;
@@ -91,19 +91,25 @@ export class MessagingCapacitor implements MessagingPort {
     return statusOf((await this._plugin.requestPermissions()).receive);
   }
 
-  async onMessage(listener: (message: RemoteMessage) => void): Promise<void> {
-    this._foreground.push(listener);
-    for (const message of this._pending.splice(0)) listener(message);
+  async onMessage(listener: (message: RemoteMessage) => void): Promise<() => void> {
+    // A function added twice gets its own entry, so each remover takes away one of them.
+    const entry = (message: RemoteMessage) => listener(message);
+    this._foreground.add(entry);
+    for (const message of this._pending.splice(0)) entry(message);
     await this._listenForMessages();
+    return () => this._foreground.delete(entry);
   }
 
-  async onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<void> {
-    this._opened.push(listener);
+  async onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<() => void> {
+    const entry = (message: RemoteMessage) => listener(message);
+    this._opened.add(entry);
+    // The plugin listener stays for the process: it is what replays the launching tap.
     this._actions ??= this._plugin.addListener('notificationActionPerformed', (event) => {
       const message = toRemoteMessage(event.notification);
-      for (const opened of this._opened) opened(message);
+      for (const opened of [...this._opened]) opened(message);
     });
     await this._actions;
+    return () => this._opened.delete(entry);
   }
 
   getInitialMessage(): Promise<RemoteMessage | null> {
@@ -123,10 +129,10 @@ export class MessagingCapacitor implements MessagingPort {
       this._background(message).catch((error: unknown) => consoleSink.debug(String(error)));
       return;
     }
-    if (this._foreground.length === 0) {
+    if (this._foreground.size === 0) {
       if (this._pending.length < PENDING_LIMIT) this._pending.push(message);
       return;
     }
-    for (const listener of this._foreground) listener(message);
+    for (const listener of [...this._foreground]) listener(message);
   }
 }

@@ -135,6 +135,11 @@ export class FakeDevice implements DevicePort {
   }
 }
 
+function removeFrom<T>(list: T[], item: T): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
+
 export class FakeMessaging implements MessagingPort {
   background: MessageHandler | null = null;
   readonly foreground: ((m: RemoteMessage) => void)[] = [];
@@ -151,13 +156,13 @@ export class FakeMessaging implements MessagingPort {
     this.permissionRequests += 1;
     return this.permission();
   }
-  onMessage(listener: (m: RemoteMessage) => void): Promise<void> {
+  onMessage(listener: (m: RemoteMessage) => void): Promise<() => void> {
     this.foreground.push(listener);
-    return Promise.resolve();
+    return Promise.resolve(() => removeFrom(this.foreground, listener));
   }
-  onMessageOpenedApp(listener: (m: RemoteMessage) => void): Promise<void> {
+  onMessageOpenedApp(listener: (m: RemoteMessage) => void): Promise<() => void> {
     this.opened.push(listener);
-    return Promise.resolve();
+    return Promise.resolve(() => removeFrom(this.opened, listener));
   }
   getInitialMessage(): Promise<RemoteMessage | null> {
     return Promise.resolve(this.initial);

@@ -45,8 +45,8 @@ function readMessage(text: string): RemoteMessage | null {
 
 export class MessagingWeb implements MessagingPort {
   private _background: MessageHandler | null = null;
-  private readonly _foreground: ((message: RemoteMessage) => void)[] = [];
-  private readonly _opened: ((message: RemoteMessage) => void)[] = [];
+  private readonly _foreground = new Set<(message: RemoteMessage) => void>();
+  private readonly _opened = new Set<(message: RemoteMessage) => void>();
   private _source: EventSource | null = null;
 
   constructor(
@@ -64,15 +64,17 @@ export class MessagingWeb implements MessagingPort {
     return this._permissions.requestNotification();
   }
 
-  onMessage(listener: (message: RemoteMessage) => void): Promise<void> {
-    this._foreground.push(listener);
+  onMessage(listener: (message: RemoteMessage) => void): Promise<() => void> {
+    const entry = (message: RemoteMessage) => listener(message);
+    this._foreground.add(entry);
     this._connect();
-    return Promise.resolve();
+    return Promise.resolve(() => this._foreground.delete(entry));
   }
 
-  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<void> {
-    this._opened.push(listener);
-    return Promise.resolve();
+  onMessageOpenedApp(listener: (message: RemoteMessage) => void): Promise<() => void> {
+    const entry = (message: RemoteMessage) => listener(message);
+    this._opened.add(entry);
+    return Promise.resolve(() => this._opened.delete(entry));
   }
 
   getInitialMessage(): Promise<RemoteMessage | null> {
@@ -81,7 +83,7 @@ export class MessagingWeb implements MessagingPort {
 
   /** Called by the local notifications when the user opens one. */
   openedFromNotification(message: RemoteMessage): void {
-    for (const listener of this._opened) listener(message);
+    for (const listener of [...this._opened]) listener(message);
   }
 
   private _connect(): void {
@@ -93,7 +95,7 @@ export class MessagingWeb implements MessagingPort {
       if (document.visibilityState === 'hidden' && this._background) {
         this._background(message).catch((error: unknown) => consoleSink.debug(String(error)));
       } else {
-        for (const listener of this._foreground) listener(message);
+        for (const listener of [...this._foreground]) listener(message);
       }
     };
   }

@@ -1,5 +1,7 @@
 package android.content;
 
+import java.io.File;
+
 public class ContextWrapper extends Context {
     @Override
     public Context getApplicationContext() {
@@ -13,6 +15,16 @@ public class ContextWrapper extends Context {
 
     @Override
     public void startActivity(Intent intent) {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
+    public File getCacheDir() {
+        throw new UnsupportedOperationException();
+    }
+
+    @Override
+    public File[] getExternalFilesDirs(String type) {
         throw new UnsupportedOperationException();
     }
 }

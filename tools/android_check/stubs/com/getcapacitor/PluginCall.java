@@ -9,6 +9,10 @@ public class PluginCall {
         throw new UnsupportedOperationException();
     }
 
+    public JSObject getObject(String name, JSObject defaultValue) {
+        throw new UnsupportedOperationException();
+    }
+
     public JSArray getArray(String name) {
         throw new UnsupportedOperationException();
     }

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins must be known before the bridge is built in super.onCreate.
         registerPlugin(ZerluneDatabasePlugin.class);
         registerPlugin(ZerluneDevicePlugin.class);
+        registerPlugin(ZerluneHttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -26,6 +26,7 @@ import org.json.JSONObject;
  * A database is created by running the statements the web layer recorded, inside the
  * helper's own transaction, so a failed first start leaves no file stamped with a version.
  * Values always travel as bound parameters; a blob crosses the bridge as {"base64": "..."}.
+ * Every failure, opening the file included, rejects the call: none may take the app down.
  */
 @CapacitorPlugin(name = "ZerluneDatabase")
 public class ZerluneDatabasePlugin extends Plugin {
@@ -78,9 +79,16 @@ public class ZerluneDatabasePlugin extends Plugin {
         synchronized (OPEN) {
             Helper existing = OPEN.get(name);
             if (existing != null) {
+                int found;
+                try {
+                    found = existing.getReadableDatabase().getVersion();
+                } catch (RuntimeException e) {
+                    call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+                    return;
+                }
                 JSObject result = new JSObject();
                 result.put("created", false);
-                result.put("oldVersion", existing.getReadableDatabase().getVersion());
+                result.put("oldVersion", found);
                 call.resolve(result);
                 return;
             }
@@ -166,6 +174,7 @@ public class ZerluneDatabasePlugin extends Plugin {
         final Object[] params;
         try {
             params = readParams(call);
+            SqlText.check(sql, params.length);
         } catch (JSONException | IllegalArgumentException e) {
             call.reject(e.getMessage(), e);
             return;
@@ -211,6 +220,7 @@ public class ZerluneDatabasePlugin extends Plugin {
         Object[] params;
         try {
             params = readParams(call);
+            SqlText.check(sql, params.length);
         } catch (JSONException | IllegalArgumentException e) {
             call.reject(e.getMessage(), e);
             return null;
@@ -242,7 +252,13 @@ public class ZerluneDatabasePlugin extends Plugin {
             call.reject("The database " + name + " is not open");
             return null;
         }
-        return helper.getWritableDatabase();
+        try {
+            // Reopens the file if something closed it; a full disk or a damaged file fails here.
+            return helper.getWritableDatabase();
+        } catch (RuntimeException e) {
+            call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+            return null;
+        }
     }
 
     private static String[] toStrings(JSONArray array) throws JSONException {

@@ -8,6 +8,7 @@ import android.os.Build;
 import android.provider.Settings;
 import androidx.core.app.ActivityCompat;
 import androidx.core.app.NotificationManagerCompat;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
@@ -16,10 +17,15 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+import java.io.IOException;
+import org.json.JSONObject;
 
 /**
  * Device facts the web layer cannot read itself: the SDK level, the system accent colours
- * of Android 12+, and the notification permission with its "never ask again" state.
+ * of Android 12+, the notification permission with its "never ask again" state, and the
+ * app's external files directories on every volume (the Filesystem plugin knows only the
+ * primary one), with the few file operations the cache measuring and clearing needs there.
  */
 @CapacitorPlugin(
     name = "ZerluneDevice",
@@ -78,6 +84,86 @@ public class ZerluneDevicePlugin extends Plugin {
         } catch (RuntimeException e) {
             call.reject("The app's settings page could not be opened: " + e.getMessage(), e);
         }
+    }
+
+    /** Mounted volumes only: getExternalFilesDirs gives null for one that is not available. */
+    private File[] externalRoots() {
+        return getContext().getExternalFilesDirs(null);
+    }
+
+    @PluginMethod
+    public void getExternalFilesDirs(PluginCall call) {
+        JSArray paths = new JSArray();
+        try {
+            for (File directory : externalRoots()) {
+                if (directory != null) paths.put(directory.getAbsolutePath());
+            }
+        } catch (RuntimeException e) {
+            call.reject("External storage is not available: " + e.getMessage(), e);
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("paths", paths);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void statExternal(PluginCall call) {
+        File file = externalFile(call);
+        if (file == null) return;
+        String kind = AppFiles.kind(file);
+        JSObject result = new JSObject();
+        result.put("kind", kind == null ? JSONObject.NULL : kind);
+        result.put("size", AppFiles.size(file));
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void listExternal(PluginCall call) {
+        File directory = externalFile(call);
+        if (directory == null) return;
+        JSArray entries = new JSArray();
+        try {
+            for (String[] entry : AppFiles.list(directory)) {
+                JSObject item = new JSObject();
+                item.put("name", entry[0]);
+                item.put("kind", entry[1]);
+                entries.put(item);
+            }
+        } catch (IOException e) {
+            call.reject(e.getMessage(), e);
+            return;
+        }
+        JSObject result = new JSObject();
+        result.put("entries", entries);
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void deleteExternal(PluginCall call) {
+        File file = externalFile(call);
+        if (file == null) return;
+        try {
+            AppFiles.deleteRecursive(file);
+        } catch (IOException e) {
+            call.reject("Deleting " + file + " failed: " + e.getMessage(), e);
+            return;
+        }
+        call.resolve();
+    }
+
+    /** The call's path when it lies in an external files directory; otherwise rejects. */
+    private File externalFile(PluginCall call) {
+        String path = call.getString("path");
+        File file;
+        try {
+            file = AppFiles.within(path, externalRoots());
+        } catch (IOException | RuntimeException e) {
+            call.reject("External storage is not available: " + e.getMessage(), e);
+            return null;
+        }
+        if (file == null) call.reject("Outside the app's external directories: " + path);
+        return file;
     }
 
     private void resolveStatus(PluginCall call) {
