@@ -167,7 +167,11 @@ export default tseslint.config(
   },
   ...layers,
   {
-    files: ['capacitor.config.ts', 'src/platform/capacitor/**/*.test.ts'],
+    files: [
+      'capacitor.config.ts',
+      'src/platform/capacitor/**/*.test.ts',
+      'src/platform/testing/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   oneConsoleSink,

@@ -50,11 +50,20 @@ describe('measuring', () => {
     expect(lines).toEqual(['External storage directories not available: not mounted']);
   });
 
-  it('any other failure gives "0.00" and its line', async () => {
-    files.put('/data/cache/a', 10);
-    files.failOn = '/data/cache';
+  it('an entry that cannot be measured counts 0 and the rest is still counted', async () => {
+    files.external = null;
+    files.put('/data/cache/a', 1_572_864);
+    files.put('/data/cache/broken/link', 1_572_864);
+    files.failOn = '/data/cache/broken';
+    expect(await getCacheSize(files, log)).toBe('1.50');
+    expect(lines).toEqual([]);
+  });
+
+  it('a directory that cannot be asked for gives "0.00" and its line', async () => {
+    files.put('/data/cache/a', 1_572_864);
+    files.getTemporaryDirectory = () => Promise.reject(new Error('storage service down'));
     expect(await getCacheSize(files, log)).toBe('0.00');
-    expect(lines).toEqual(['Error calculating cache size: I/O error at /data/cache']);
+    expect(lines).toEqual(['Error calculating cache size: storage service down']);
   });
 });
 

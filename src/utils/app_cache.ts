@@ -21,14 +21,20 @@ function normalise(path: string): string {
 
 /**
  * Size of an entry in bytes: a file's length, a directory's whole tree, anything else 0.
- * Each directory is listed once and each file asked for its length once.
+ * Each directory is listed once and each file asked for its length once. An entry that
+ * cannot be measured (a broken link, a file that vanished meanwhile) is one of "anything
+ * else": it counts 0 and the rest is still counted.
  */
 export async function _getSize(files: FilesPort, entry: FileEntry): Promise<number> {
-  if (entry.kind === 'file') return files.length(entry.path);
-  if (entry.kind !== 'directory') return 0;
-  let total = 0;
-  for (const child of await files.list(entry.path)) total += await _getSize(files, child);
-  return total;
+  try {
+    if (entry.kind === 'file') return await files.length(entry.path);
+    if (entry.kind !== 'directory') return 0;
+    let total = 0;
+    for (const child of await files.list(entry.path)) total += await _getSize(files, child);
+    return total;
+  } catch {
+    return 0;
+  }
 }
 
 /** Runs `visit` once for each distinct directory the three names lead to. */

@@ -80,6 +80,7 @@ export interface Probe {
   directories(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
   preference(key: string): Promise<string | null>;
+  runFilesContract(): Promise<{ name: string; error: string | null }[]>;
 }
 
 /** Opens the probe page on the app's origin (the app must not be open in another tab). */

@@ -1,107 +1,11 @@
-import { mkdtempSync, rmSync, type Stats } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Directory } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { diskExternal, diskFilesystem } from '../testing/disk_filesystem.ts';
 import { FilesCapacitor, segmentsOf } from './files_capacitor.ts';
-
-/**
- * The Filesystem plugin over a real folder: each Directory is a folder under a temporary
- * root, with the plugin's rules (recursive writes make parents, rmdir can be recursive).
- */
-function diskFilesystem(roots: Partial<Record<Directory, string>>) {
-  const resolve = ({ directory, path }: { directory?: Directory; path: string }): string => {
-    const root = directory && roots[directory];
-    if (!root) throw new Error(`no such directory ${directory}`);
-    return join(root, path);
-  };
-  return {
-    getUri: ({ directory, path }: { directory: Directory; path: string }) =>
-      Promise.resolve({ uri: pathToFileURL(resolve({ directory, path })).href }),
-    stat: async (at: { directory?: Directory; path: string }) => {
-      const info = await fs.stat(resolve(at));
-      return {
-        name: '',
-        type: info.isDirectory() ? ('directory' as const) : ('file' as const),
-        size: info.size,
-        mtime: info.mtimeMs,
-        uri: '',
-      };
-    },
-    readdir: async (at: { directory?: Directory; path: string }) => {
-      const entries = await fs.readdir(resolve(at), { withFileTypes: true });
-      return {
-        files: entries.map((e) => ({
-          name: e.name,
-          type: e.isDirectory() ? ('directory' as const) : ('file' as const),
-          size: 0,
-          mtime: 0,
-          uri: '',
-        })),
-      };
-    },
-    mkdir: async (at: { directory?: Directory; path: string; recursive?: boolean }) => {
-      await fs.mkdir(resolve(at), { recursive: at.recursive ?? false });
-    },
-    writeFile: async (at: {
-      directory?: Directory;
-      path: string;
-      data: string | Blob;
-      recursive?: boolean;
-    }) => {
-      const target = resolve(at);
-      if (at.recursive) await fs.mkdir(join(target, '..'), { recursive: true });
-      await fs.writeFile(target, Buffer.from(at.data as string, 'base64'));
-      return { uri: pathToFileURL(target).href };
-    },
-    readFile: async (at: { directory?: Directory; path: string }) => ({
-      data: (await fs.readFile(resolve(at))).toString('base64'),
-    }),
-    deleteFile: (at: { directory?: Directory; path: string }) => fs.unlink(resolve(at)),
-    rmdir: (at: { directory?: Directory; path: string; recursive?: boolean }) =>
-      fs.rm(resolve(at), { recursive: at.recursive ?? false }),
-  };
-}
-
-/** The device bridge's external-directory calls over real folders, one per volume. */
-function diskExternal(volumes: string[]) {
-  const kindOf = (info: Stats) =>
-    info.isFile()
-      ? ('file' as const)
-      : info.isDirectory()
-        ? ('directory' as const)
-        : ('other' as const);
-  const calls: string[] = [];
-  return {
-    calls,
-    getExternalFilesDirs: () => Promise.resolve({ paths: [...volumes] }),
-    statExternal: async ({ path }: { path: string }) => {
-      calls.push(`stat ${path}`);
-      const info = await fs.lstat(path).catch(() => null);
-      return { kind: info ? kindOf(info) : null, size: info?.isFile() ? info.size : 0 };
-    },
-    listExternal: async ({ path }: { path: string }) => {
-      calls.push(`list ${path}`);
-      const entries = await fs.readdir(path, { withFileTypes: true });
-      return {
-        entries: entries.map((e) => ({
-          name: e.name,
-          kind: e.isFile()
-            ? ('file' as const)
-            : e.isDirectory()
-              ? ('directory' as const)
-              : ('other' as const),
-        })),
-      };
-    },
-    deleteExternal: async ({ path }: { path: string }) => {
-      calls.push(`delete ${path}`);
-      await fs.rm(path, { recursive: true, force: true });
-    },
-  };
-}
 
 const noExternal = () => diskExternal([]);
 
@@ -186,7 +90,7 @@ describe('FilesCapacitor', () => {
       code: 'unavailable',
     });
     await expect(files.kind(`${external}/../../DCIM/photo.jpg`)).rejects.toMatchObject({
-      code: 'not-found',
+      name: 'PathError',
     });
     await expect(files.kind(join(base, 'storage', 'other'))).rejects.toMatchObject({
       code: 'not-found',
@@ -217,14 +121,14 @@ describe('FilesCapacitor', () => {
   });
 
   it.each([
-    ['a path climbing out of the cache', (c: string) => `${c}/../../etc/passwd`],
-    ['a path outside the app directories', () => '/etc/hosts'],
-    ['a relative path', () => 'cache/a.png'],
-  ])('refuses %s', async (_, pathOf) => {
+    ['a path climbing out of the cache', (c: string) => `${c}/../../etc/passwd`, 'PathError'],
+    ['a path outside the app directories', () => '/etc/hosts', 'PlatformError'],
+    ['a relative path', () => 'cache/a.png', 'PathError'],
+  ])('refuses %s', async (_, pathOf, name) => {
     const files = new FilesCapacitor(diskFilesystem({ [Directory.Cache]: cache }), noExternal());
     await files.getTemporaryDirectory();
     await expect(files.writeFile(pathOf(cache), new Uint8Array([1]))).rejects.toMatchObject({
-      code: 'not-found',
+      name,
     });
   });
 });

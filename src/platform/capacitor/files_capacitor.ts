@@ -7,6 +7,7 @@
  * card); the Filesystem plugin knows only the first, so the app's device bridge lists,
  * measures and deletes there. Nothing of the app's is written to external storage.
  */
+import { pathSegments } from '../shared/fs_paths.ts';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { errorText, PlatformError } from '../errors.ts';
 import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
@@ -52,7 +53,7 @@ export function pathOfFileUri(uri: string): string {
   return path === '' ? '/' : path;
 }
 
-/** Splits an absolute path into clean segments; "." and empty segments drop, ".." refuses. */
+/** Splits a path the platform gave into clean segments; "." and empty segments drop, ".." refuses. */
 export function segmentsOf(path: string): string[] {
   if (!path.startsWith('/'))
     throw new PlatformError('not-found', `Not an absolute path: "${path}"`);
@@ -225,7 +226,8 @@ export class FilesCapacitor implements FilesPort {
   }
 
   private async _locate(path: string): Promise<Located> {
-    const segments = segmentsOf(path);
+    // Callers' paths are held to the port's rules; only the platform's own may be untidy.
+    const segments = pathSegments(path);
     const under = (root: string[]) => root.every((segment, i) => segments[i] === segment);
     const cache = await this._cacheSegments();
     const external = this._externalRoots ?? (await this._listExternalRoots().catch(() => []));

@@ -1,5 +1,6 @@
 /** An in-memory file system behind the files port, for tests of what walks and clears it. */
 import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
+import { pathSegments } from '../shared/fs_paths.ts';
 
 export class MemoryFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
@@ -9,6 +10,16 @@ export class MemoryFiles implements FilesPort {
   external: string[] | null = ['/sdcard/Android/data/app/cache'];
   externalError: Error | null = null;
   failOn: string | null = null;
+
+  /** The port's path rule, as a rejection rather than a throw. */
+  private _bad(path: string): Promise<never> | null {
+    try {
+      pathSegments(path);
+      return null;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
 
   private _check(path: string): void {
     if (this.failOn && path.startsWith(this.failOn)) throw new Error(`I/O error at ${path}`);
@@ -36,14 +47,20 @@ export class MemoryFiles implements FilesPort {
     return this.externalError ? Promise.reject(this.externalError) : Promise.resolve(this.external);
   }
   exists(path: string): Promise<boolean> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     return Promise.resolve(this.files.has(path) || this.dirs.has(path));
   }
   kind(path: string): Promise<FileEntryKind | null> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     return Promise.resolve(
       this.files.has(path) ? 'file' : this.dirs.has(path) ? 'directory' : null,
     );
   }
   list(path: string): Promise<FileEntry[]> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     try {
       this._check(path);
     } catch (error) {
@@ -57,18 +74,27 @@ export class MemoryFiles implements FilesPort {
     ]);
   }
   length(path: string): Promise<number> {
-    return Promise.resolve(this.files.get(path)?.length ?? 0);
+    const bad = this._bad(path);
+    if (bad) return bad;
+    const data = this.files.get(path);
+    return data ? Promise.resolve(data.length) : Promise.reject(new Error(`no file ${path}`));
   }
   writeFile(path: string, data: Uint8Array): Promise<void> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     this.mkdirs(path.slice(0, path.lastIndexOf('/')));
     this.files.set(path, data);
     return Promise.resolve();
   }
   readFile(path: string): Promise<Uint8Array> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     const data = this.files.get(path);
     return data ? Promise.resolve(data) : Promise.reject(new Error(`no file ${path}`));
   }
   deleteRecursive(path: string): Promise<void> {
+    const bad = this._bad(path);
+    if (bad) return bad;
     this._check(path);
     for (const p of [...this.files.keys()])
       if (p === path || p.startsWith(path + '/')) this.files.delete(p);

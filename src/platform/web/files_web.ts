@@ -119,6 +119,8 @@ export class FilesWeb implements FilesPort {
       const parent = await this._directory(segments, false);
       await parent.removeEntry(name, { recursive: true });
     } catch (error) {
+      // Already gone is what was asked for.
+      if (isDomError(error, 'NotFoundError')) return;
       throw failure(path, error);
     }
   }

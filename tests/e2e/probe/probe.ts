@@ -10,6 +10,8 @@ import {
   type FavoritesTable,
 } from '../../../src/database/database_helper.ts';
 import { initPlatform, platform } from '../../../src/platform/index.ts';
+import { FilesWeb } from '../../../src/platform/web/files_web.ts';
+import { filesContract } from '../../../src/platform/testing/files_contract.ts';
 
 const ready = (async () => {
   await initPlatform();
@@ -49,6 +51,21 @@ const probe = {
   },
   async exists(path: string): Promise<boolean> {
     return platform().files.exists(path);
+  },
+  /** The files contract on the origin private file system, each case in a fresh "/fs". */
+  async runFilesContract(): Promise<{ name: string; error: string | null }[]> {
+    const results: { name: string; error: string | null }[] = [];
+    for (const contract of filesContract) {
+      const files = new FilesWeb();
+      await files.deleteRecursive('/fs');
+      try {
+        await contract.run(files);
+        results.push({ name: contract.name, error: null });
+      } catch (error) {
+        results.push({ name: contract.name, error: String(error) });
+      }
+    }
+    return results;
   },
   async preference(key: string): Promise<string | null> {
     return platform().preferences.getString(key);
