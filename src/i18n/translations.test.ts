@@ -1,7 +1,9 @@
 /**
  * Checks the three translation files against each other and against the keys the screens
  * look up. A key missing in one language shows the raw key on screen; a wrong placeholder
- * shows "{{size}}" instead of the number. Both slip past a glance at the app in English.
+ * shows "{{size}}" instead of the number; a value inserted without isolates takes its
+ * direction from the text around it, so "#FF1A2B3C" in an Arabic toast shows as
+ * "FF1A2B3C#". All of them slip past a glance at the app in English.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -175,6 +177,25 @@ function placeholdersOf(text: string): string[] {
   return [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]!).sort();
 }
 
+/** First-strong isolate and pop directional isolate: every inserted value sits between them. */
+const FSI = '\u2068';
+const PDI = '\u2069';
+/** Marks, embeddings, overrides and isolates: outside the wrapped placeholders, none at all. */
+const directionControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/**
+ * What breaks the one rule for inserted values: placeholders not wrapped in FSI…PDI, and
+ * direction controls anywhere else (an unpaired or different isolate, a stray mark).
+ */
+function isolationFaults(text: string): string[] {
+  const rest = text.replaceAll(new RegExp(`${FSI}\\{\\{\\w+\\}\\}${PDI}`, 'g'), '');
+  const bare = [...rest.matchAll(/\{\{\w+\}\}/g)].map((m) => m[0]);
+  const controls = [...rest.matchAll(directionControls)].map(
+    (m) => `U+${m[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+  return [...bare, ...controls];
+}
+
 /** Braces left over once the well-formed placeholders are gone: "{size}", "{{ size }}", "{{size}". */
 function strayBraces(text: string): boolean {
   return /[{}]/.test(text.replace(/\{\{\w+\}\}/g, ''));
@@ -220,6 +241,22 @@ describe('the checks themselves', () => {
       extra: ['z'],
     });
     expect(['{{n}}', '{n}', '{{ n }}', '{{n}'].map(strayBraces)).toEqual([false, true, true, true]);
+  });
+
+  it.each([
+    ['a wrapped placeholder', `x ${FSI}{{n}}${PDI} y`, []],
+    ['two wrapped placeholders', `${FSI}{{a}}${PDI}:${FSI}{{b}}${PDI}`, []],
+    ['a bare placeholder', 'x {{n}} y', ['{{n}}']],
+    ['an isolate that is never closed', `${FSI}{{n}} y`, ['{{n}}', 'U+2068']],
+    [
+      'a left-to-right isolate in place of the first-strong one',
+      `\u2066{{n}}${PDI}`,
+      ['{{n}}', 'U+2066', 'U+2069'],
+    ],
+    ['isolates around plain text', `${FSI}MB${PDI}`, ['U+2068', 'U+2069']],
+    ['a stray right-to-left mark', 'a\u200fb', ['U+200F']],
+  ])('find the isolation faults of %s', (_name, sample, faults) => {
+    expect(isolationFaults(sample)).toEqual(faults);
   });
 });
 
@@ -293,6 +330,38 @@ describe('translation files', () => {
     }
   });
 
+  it('isolate every inserted value and carry no other direction controls', () => {
+    // One rule for all three files: a value keeps its own direction in any surrounding text
+    // (a Latin code in Arabic, an Arabic category name in English).
+    for (const locale of locales) {
+      const faulty = [...files[locale].values]
+        .map(([key, v]) => ({ key, faults: isolationFaults(String(v)) }))
+        .filter((f) => f.faults.length > 0);
+      expect({ locale, faulty }).toEqual({ locale, faulty: [] });
+    }
+  });
+
+  it('title each choice dialog with the text of the row that opens it', () => {
+    // The language and scheme dialogs reuse their row's key; the theme dialog has its own.
+    for (const locale of locales) {
+      expect({ locale, title: text(locale, 'settings.themes') }).toEqual({
+        locale,
+        title: text(locale, 'settings.generalTheme'),
+      });
+    }
+  });
+
+  it('give the cache button the verb of its row and of the dialog it confirms', () => {
+    // One key serves the row's button and the dialog's confirm, under "Clear Cache?".
+    for (const locale of locales) {
+      const verb = text(locale, 'settings.delete');
+      const without = ['settings.clearCache', 'settings.deleteCacheTitle'].filter(
+        (k) => !text(locale, k).includes(verb),
+      );
+      expect({ locale, verb, without }).toEqual({ locale, verb, without: [] });
+    }
+  });
+
   it('leave the separator of the detail labels to the screen', () => {
     // The screen writes "Label" + ":  " + value; a colon in the text would show twice.
     const labels = [
@@ -343,10 +412,12 @@ describe('through i18next', () => {
         key,
         unresolved: false,
       });
-      for (const value of Object.values(args[key] ?? {})) expect(shown).toContain(value);
+      for (const value of Object.values(args[key] ?? {}))
+        expect(shown).toContain(`${FSI}${value}${PDI}`);
     }
+    // Only the number is isolated; the unit follows it after a blank.
     expect(instance.t('settings.deleteCache', { size: '1.50' })).toMatch(
-      new RegExp(`1\\.50\\s*${megabyteUnit[locale]}`),
+      new RegExp(`${FSI}1\\.50${PDI}\\s${megabyteUnit[locale]}`),
     );
   });
 });

@@ -1,8 +1,21 @@
 /**
- * Screenshots of the main screen and settings in light, dark, pure black and Arabic, for a
- * person to look at (.tmp/screenshots). They assert only that each screen came up.
+ * Screenshots of the main screen and settings in light, dark, pure black, Arabic and Hindi,
+ * for a person to look at (.tmp/screenshots). They assert that each screen came up and that
+ * no label of the bottom bar is cut off: the longer translations are the ones at risk.
  */
+import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures.ts';
+
+/** Takes the bar's picture and answers the labels that do not fit their destination. */
+async function shootBar(page: Page, file: string): Promise<(string | null)[]> {
+  const bar = page.locator('nav.z-nav-bar');
+  await bar.screenshot({ path: `.tmp/screenshots/${file}.png` });
+  return bar
+    .locator('.z-nav-label')
+    .evaluateAll((labels) =>
+      labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent),
+    );
+}
 
 const cases = [
   { name: 'light', prefs: { themeMode: 'light' } },
@@ -22,6 +35,12 @@ for (const c of cases) {
     await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.tmp/screenshots/main-${c.name}.png` });
+    expect(await shootBar(page, `bar-${c.name}`)).toEqual([]);
+    // The label on show is drawn bolder, so the longest one is checked selected as well.
+    await page.locator('.z-nav-destination').nth(1).click();
+    await expect(page.locator('.z-nav-destination').nth(1)).toHaveAttribute('data-active');
+    await page.waitForTimeout(1100);
+    expect(await shootBar(page, `bar-${c.name}-depth-walls`)).toEqual([]);
     await page.locator('.z-nav-destination').nth(4).click();
     await expect(page.locator('.z-main-page[data-current] .z-settings')).toBeVisible();
     await page.waitForTimeout(500);

@@ -131,7 +131,7 @@ test.describe('settings in a plain browser', () => {
 
     await row(page, 'Clear Cache').locator('md-elevated-button').click();
     await expect(dialog.getByTestId('cache-size')).toContainText('1.50');
-    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.getByRole('button', { name: 'Clear' }).click();
     await expect(dialog).toHaveCount(0);
     await row(page, 'Clear Cache').locator('md-elevated-button').click();
     await expect(dialog.getByTestId('cache-size')).toContainText('0.00');
