@@ -91,7 +91,7 @@ const META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(
 export function pagePolicy(/** @type {string} */ html) {
   const found = META.exec(html);
   if (!found) throw new Error('index.html has no Content-Security-Policy meta element');
-  return found[2].replace(/\s+/g, ' ').trim();
+  return (found[2] ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /**

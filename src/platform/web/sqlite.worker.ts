@@ -61,12 +61,20 @@ async function holdTabLock(): Promise<void> {
   lockHeld = true;
 }
 
-async function loadSqlite(): Promise<Sqlite3Static> {
-  try {
-    return await sqlite3InitModule();
-  } catch (error) {
-    throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+let loaded: Promise<Sqlite3Static> | null = null;
+
+/** Loaded once: a start that failed on the lock keeps the module for the next try. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loaded) {
+    const attempt = sqlite3InitModule().catch((error: unknown) => {
+      throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+    });
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
   }
+  return loaded;
 }
 
 async function start(): Promise<Store> {
