@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import fc from 'fast-check';
 import { installPlatformForTests, type Platform } from '../platform/index.ts';
 import type { SqlRow } from '../platform/sqlite.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
@@ -17,6 +18,7 @@ import {
   widgetfavsValues,
   type FavoritesTable,
   type WallFavorite,
+  wellFormedText,
 } from './database_helper.ts';
 
 /** A start of the app: a new process (no shared connection) over the device's files. */
@@ -254,6 +256,72 @@ describe('names and addresses are values, never SQL', () => {
       expect(left.map((r) => r.wallurlhq)).toEqual([neighbour.wallurlhq]);
     },
   );
+});
+
+describe('texts with lone surrogates', () => {
+  beforeEach(() => startApp());
+
+  const cases = [
+    ['a lone high surrogate', 'Dawn\uD83C', 'Dawn\uFFFD'],
+    ['a lone low surrogate first', '\uDF19Moon', '\uFFFDMoon'],
+    ['a pair the wrong way round', 'a\uDF19\uD83Cb', 'a\uFFFD\uFFFDb'],
+    ['an intact pair', 'Moon 🌙', 'Moon 🌙'],
+  ];
+
+  test.each(cases)(
+    'with %s, a favourite is found, read back well-formed and deleted by its address',
+    async (_label, raw, stored) => {
+      const address = `https://walls.test/hq/${raw}.jpg`;
+      const db = helper();
+      await db.insertData(
+        WALLFAVS_INSERT,
+        wallfavsValues(wallpaper({ wallurlhq: address, wallname: raw })),
+      );
+      await db.insertData(
+        WIDGETFAVS_INSERT,
+        widgetfavsValues({ widgeturl: address, widgetname: raw, widgetcategory: raw }),
+      );
+      await db.insertData(
+        LOCKSCREENFAVS_INSERT,
+        lockscreenfavsValues({ lockscreenurl: address, lockscreenname: raw }),
+      );
+
+      const tables: [FavoritesTable, string][] = [
+        ['wallfavs', WALLFAVS_DELETE],
+        ['widgetfavs', WIDGETFAVS_DELETE],
+        ['lockscreenfavs', LOCKSCREENFAVS_DELETE],
+      ];
+      for (const [table, remove] of tables) {
+        expect(await db.isFavorite(table, address)).toBe(true);
+        expect(await db.isFavorite(table, 'https://walls.test/hq/other.jpg')).toBe(false);
+        const [row] = await db.selectData(selectAll(table));
+        expect(Object.values(row!)).toContain(`https://walls.test/hq/${stored}.jpg`);
+        expect(Object.values(row!)).toContain(stored);
+        expect(await db.deleteData(remove, address)).toBe(1);
+        expect(await db.isFavorite(table, address)).toBe(false);
+      }
+    },
+  );
+
+  test('a text is made well-formed exactly as toWellFormed, and as SQLite stores it', async () => {
+    const db = await helper().db;
+    await db.execute('CREATE TABLE t (s TEXT)');
+    const utf16 = fc
+      .array(
+        fc.oneof(fc.integer({ min: 0xd7f0, max: 0xe010 }), fc.integer({ min: 0, max: 0xffff })),
+      )
+      .map((units) => String.fromCharCode(...units));
+    await fc.assert(
+      fc.asyncProperty(utf16, async (text) => {
+        const expected = (text as unknown as { toWellFormed(): string }).toWellFormed();
+        expect(wellFormedText(text)).toBe(expected);
+        await db.execute('DELETE FROM t');
+        await db.insert('INSERT INTO t (s) VALUES (?)', [text]);
+        expect(await db.query('SELECT s FROM t')).toEqual([{ s: expected }]);
+      }),
+      { numRuns: 200 },
+    );
+  });
 });
 
 describe('deleting', () => {

@@ -112,6 +112,28 @@ export function lockscreenfavsValues(favorite: LockscreenFavorite): SqlValue[] {
   return [favorite.lockscreenurl, favorite.lockscreenname];
 }
 
+const ADDRESS_COLUMN: Readonly<Record<FavoritesTable, string>> = Object.freeze({
+  wallfavs: 'wallurlhq',
+  widgetfavs: 'widgeturl',
+  lockscreenfavs: 'lockscreenurl',
+});
+
+// In unicode mode a pair is one code point, so only a surrogate standing alone matches.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
+
+/**
+ * A text as SQLite keeps it: each lone surrogate becomes U+FFFD, as it does on the way into
+ * UTF-8 (what `String.prototype.toWellFormed` does). Stored and looked-up texts both pass
+ * through here, so a name or address holding one still finds its own row.
+ */
+export function wellFormedText(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+function wellFormedValue(value: SqlValue): SqlValue {
+  return typeof value === 'string' ? wellFormedText(value) : value;
+}
+
 /** The connection of the class, shared by every instance; never closed. */
 let sharedDatabase: SqliteDatabase | null = null;
 
@@ -140,11 +162,22 @@ export class DatabaseHelper {
   }
 
   async insertData(statement: string, values: SqlValue[]): Promise<number> {
-    return (await this.db).insert(statement, values);
+    return (await this.db).insert(statement, values.map(wellFormedValue));
   }
 
   async deleteData(statement: string, value: SqlValue): Promise<number> {
-    return (await this.db).update(statement, [value]);
+    return (await this.db).update(statement, [wellFormedValue(value)]);
+  }
+
+  /**
+   * Whether the table holds a favourite with this address: the whole table is read and its
+   * address column compared, the address made well-formed as it was when stored.
+   */
+  async isFavorite(table: FavoritesTable, address: string): Promise<boolean> {
+    const rows = await this.selectData(selectAll(table));
+    const column = ADDRESS_COLUMN[table];
+    const wanted = wellFormedText(address);
+    return rows.some((row) => row[column] === wanted);
   }
 
   private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {

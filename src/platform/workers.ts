@@ -38,6 +38,13 @@ export function serveWorkerTask<I, O>(
     } catch (error) {
       reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    scope.postMessage(reply, transfer);
+    try {
+      scope.postMessage(reply, transfer);
+    } catch (error) {
+      // A result the copy cannot take (too deep, not cloneable) still gets an answer, so
+      // the caller hears why instead of seeing the worker die.
+      const why = error instanceof Error ? error.message : String(error);
+      scope.postMessage({ ok: false, error: `The result could not be sent back: ${why}` }, []);
+    }
   };
 }

@@ -1,11 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorListsToArray } from './color_lists.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
+import { createTestPlatform } from '../platform/testing/fake_platform.ts';
 import {
   packWallpapers,
   packWidgets,
+  unpackDepthWalls,
   unpackWallpapers,
   unpackWidgets,
+  type PackedWallpapers,
 } from './catalogue_columns.ts';
 import {
   _parseDepthWallData,
@@ -14,6 +19,13 @@ import {
   WallpaperParseResult,
   WidgetParseResult,
 } from './catalogue_parsers.ts';
+import {
+  depthWallParseTask,
+  parseCatalogueRequest,
+  type CatalogueRequest,
+} from './catalogue_tasks.ts';
+import { IsolateHelpers } from './isolate_helpers.ts';
+import { jsonBodyText, type JsonBody } from './json_body.ts';
 
 const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
 const noPause = () => Promise.resolve();
@@ -82,6 +94,8 @@ describe('wallpaper catalogue', () => {
     ['a fractional size', '[{"size": 1.5}]'],
     ['a text size', '[{"size": "123"}]'],
     ['colours that are not an array', '[{"colors": "#ffffff"}]'],
+    ['a colour that is a number', '[{"colors": ["#ffffff", 16777215]}]'],
+    ['a colour that is a list', '[{"colors": [["#ffffff"]]}]'],
   ])('abandons the whole catalogue on %s', (_kind, text) => {
     const outcome = _parseWallpaperData(text);
     expect(outcome.ok).toBe(false);
@@ -160,7 +174,7 @@ describe('outside input never escapes as an exception', () => {
       resolution: fc.string(),
       size: fc.integer({ min: 0, max: Number.MAX_SAFE_INTEGER }),
       category: fc.constantFrom('', 'Nature', 'City', 'مدينة', 'प्रकृति', '__proto__', 'a\u0000b'),
-      colors: fc.array(fc.oneof(fc.string({ unit: 'binary' }), fc.integer())),
+      colors: fc.array(fc.string({ unit: 'binary' })),
     },
     { requiredKeys: [] },
   );
@@ -220,5 +234,101 @@ describe('outside input never escapes as an exception', () => {
     const round = await unpackWallpapers(structuredClone(packWallpapers(outcome)), noPause);
     expect(round.ok && round.record.colors.get(99_999)).toEqual(['#000000']);
     expect(round.ok && round.record.colors.get(100_000)).toEqual([]);
+  });
+});
+
+/** `[{"<key>": [[[...]]]}]`, the member nested `depth` levels deep. */
+function deepMember(key: string, depth: number): string {
+  return `[{"${key}": ${'['.repeat(depth)}${']'.repeat(depth)}}]`;
+}
+
+describe('members nested deep', () => {
+  it.each(['colors', 'name', 'size', 'category'])(
+    'a "%s" nested 100k levels deep abandons the catalogue, and the reply still crosses back',
+    async (key) => {
+      const reply = parseCatalogueRequest({
+        kind: 'wallpaper',
+        body: { text: deepMember(key, 100_000) },
+      });
+      // What the worker posts must survive the copy, or the caller only sees a dead worker.
+      const copied = structuredClone(reply) as PackedWallpapers;
+      expect(await unpackWallpapers(copied, noPause)).toEqual({
+        ok: false,
+        error: expect.stringMatching(new RegExp(`"${key}" of element 0`)) as string,
+      });
+    },
+  );
+
+  it('an ignored member nested deep is just ignored, in every kind of catalogue', () => {
+    const text = `[{"type": "kwgt", "name": "a.kwgt", "extra": ${'['.repeat(100_000)}${']'.repeat(100_000)}}]`;
+    expect(structuredClone(parseCatalogueRequest({ kind: 'widget', body: { text } }))).toEqual(
+      packWidgets({
+        ok: true,
+        record: { names: ['a.kwgt'], categories: [''], uniqueCategories: [] },
+      }),
+    );
+  });
+
+  it('off a worker too, it ends in the empty record and one debug line', async () => {
+    const test = createTestPlatform();
+    installPlatformForTests(test);
+    try {
+      const result = await IsolateHelpers.parseWallpaperDataInIsolate(
+        deepMember('colors', 100_000),
+      );
+      expect(result.names).toEqual([]);
+      expect(result.colors.length).toBe(0);
+      expect(test.log.debugLines).toEqual([
+        expect.stringMatching(/^Error parsing wallpaper data in isolate: "colors" of element 0/),
+      ]);
+    } finally {
+      installPlatformForTests(null);
+    }
+  });
+});
+
+describe('a leading byte-order mark', () => {
+  const catalogue = '[{"type": "klwp", "name": "Depth.klwp"}]';
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const bom = new Uint8Array([0xef, 0xbb, 0xbf]);
+  const concat = (...parts: Uint8Array[]) => {
+    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    let at = 0;
+    for (const p of parts) {
+      out.set(p, at);
+      at += p.length;
+    }
+    return out;
+  };
+  const withBom = concat(bom, utf8(catalogue));
+  const twoBoms = concat(bom, bom, utf8(catalogue));
+
+  const bodies: [string, JsonBody, boolean][] = [
+    ['text with one', { text: '\uFEFF' + catalogue }, true],
+    ['bytes with one', { chunks: [withBom] }, true],
+    [
+      'chunks that split it',
+      { chunks: [withBom.slice(0, 1), withBom.slice(1, 2), withBom.slice(2)] },
+      true,
+    ],
+    ['text without one', { text: catalogue }, true],
+    ['text with two', { text: '\uFEFF\uFEFF' + catalogue }, false],
+    ['bytes with two', { chunks: [twoBoms] }, false],
+  ];
+
+  it.each(bodies)('%s: read the same on the worker and off it', async (_form, body, readable) => {
+    const expected = readable
+      ? { ok: true, record: { names: ['Depth.klwp'] } }
+      : { ok: false, error: expect.any(String) as string };
+    // The worker's copy of the body, as it receives it, and the inline runner's own.
+    const request: CatalogueRequest = { kind: 'depthWall', body };
+    const onWorker = parseCatalogueRequest(structuredClone(request));
+    expect(await unpackDepthWalls(structuredClone(onWorker))).toEqual(expected);
+    const inline = await new InlineWorkersRunner().run(depthWallParseTask, {
+      kind: 'depthWall',
+      body,
+    });
+    expect(await unpackDepthWalls(inline)).toEqual(expected);
+    expect(jsonBodyText(body).startsWith(catalogue.slice(0, 1))).toBe(readable);
   });
 });

@@ -77,11 +77,19 @@ function integer(object: JsonObject, key: string, index: number): number {
   return value;
 }
 
-function list(object: JsonObject, key: string, index: number): unknown[] {
+/**
+ * A list of texts. An entry of another kind is as wrong as a number for a name, and a nested
+ * one could not even be copied back from the worker.
+ */
+function texts(object: JsonObject, key: string, index: number): string[] {
   const value = member(object, key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" of element ${index} is not an array`);
-  return value;
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== 'string')
+      throw new TypeError(`"${key}" of element ${index} holds an entry that is not a string`);
+  }
+  return value as string[];
 }
 
 /** First-seen order, exact comparison, the empty category never listed. */
@@ -108,7 +116,7 @@ function run<R>(jsonText: string, empty: () => R, build: (array: unknown[]) => R
 export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
   return run(jsonText, WallpaperParseResult.empty, (array) => {
     const record = WallpaperParseResult.empty();
-    const colors: unknown[][] = [];
+    const colors: string[][] = [];
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
       const item = asObject(element, index);
@@ -117,7 +125,7 @@ export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperPar
       record.sizes.push(integer(item, 'size', index));
       const category = text(item, 'category', index);
       record.categories.push(category);
-      colors.push(list(item, 'colors', index));
+      colors.push(texts(item, 'colors', index));
       unique.add(category);
     });
     record.colors = new ArrayColorLists(colors);

@@ -1,8 +1,14 @@
 /** A catalogue body: its text, or its bytes in the chunks they arrived in (UTF-8). */
 export type JsonBody = { text: string } | { chunks: Uint8Array[] };
 
+const BOM = '\uFEFF';
+
+/**
+ * The body as text, without a leading byte-order mark: the decoder drops one from bytes, so
+ * a text drops one too, and a catalogue reads the same whichever form it came in.
+ */
 export function jsonBodyText(body: JsonBody): string {
-  if ('text' in body) return body.text;
+  if ('text' in body) return body.text.startsWith(BOM) ? body.text.slice(1) : body.text;
   const decoder = new TextDecoder();
   let text = '';
   for (const chunk of body.chunks) text += decoder.decode(chunk, { stream: true });

@@ -2,7 +2,7 @@
  * Each test gets its own demo host (port 0) over the shared fixture content, with the remote
  * config and device profile it asks for, and helpers to read what the host saw.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,8 +28,40 @@ function tempFile(name: string, value: unknown): string {
   return file;
 }
 
-export const test = base.extend<{ hostOptions: HostOptions; host: TestHost }>({
+export const test = base.extend<{
+  hostOptions: HostOptions;
+  host: TestHost;
+  cspViolations: string[];
+}>({
   hostOptions: [{}, { option: true }],
+  // Every page of every test: a Content-Security-Policy violation fails the test. Both the
+  // page's own event and Chromium's console report are caught, whichever comes first.
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      await context.exposeBinding('__zerluneCspViolation', (_source, text: string) => {
+        seen.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (
+            window as unknown as { __zerluneCspViolation: (t: string) => Promise<void> }
+          ).__zerluneCspViolation;
+          void report(
+            `${e.effectiveDirective} blocked ${e.blockedURI || 'an inline source'} (${e.sourceFile}:${e.lineNumber})`,
+          );
+        });
+      });
+      const onConsole = (message: ConsoleMessage) => {
+        if (message.text().includes('Content Security Policy')) seen.push(message.text());
+      };
+      context.on('console', onConsole);
+      await use(seen);
+      context.off('console', onConsole);
+      expect(seen, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   host: async ({ hostOptions }, use) => {
     const lines: string[] = [];
     let remoteConfigFile: string | undefined;

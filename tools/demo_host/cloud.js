@@ -166,7 +166,16 @@ async function readJson(req, res) {
  * @param {Record<string, string>} [headers]
  */
 function sendJson(res, status, value, headers = {}) {
-  const body = JSON.stringify(value);
+  sendJsonText(res, status, JSON.stringify(value), headers);
+}
+
+/**
+ * @param {Res} res
+ * @param {number} status
+ * @param {string} body JSON text
+ * @param {Record<string, string>} [headers]
+ */
+function sendJsonText(res, status, body, headers = {}) {
   res.writeHead(status, {
     'Cache-Control': 'no-store',
     ...headers,
@@ -189,11 +198,38 @@ function requestOrigin(req, fallback) {
 }
 
 /**
+ * Why a post (or a reset) may not change the cloud's state, or null when it may. A browser
+ * says where a request comes from (`Sec-Fetch-Site`, else `Origin`), and only the app's own
+ * pages may post: a page elsewhere could otherwise send pushes and events with a plain form.
+ * A request that says neither comes from a tool such as `npm run push`, not from a page.
+ * @param {Req} req
+ * @param {string} fallbackHost
+ * @returns {{ status: number, text: string } | null}
+ */
+function postProblem(req, fallbackHost) {
+  const type = (req.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
+  if (req.method === 'POST' && type !== 'application/json') {
+    return { status: 415, text: 'the body must be sent as Content-Type: application/json' };
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined) {
+    // The one header a page cannot set: trusted over Origin, which a proxy in front keeps.
+    return site === 'same-origin'
+      ? null
+      : { status: 403, text: `a ${site} request may not post here` };
+  }
+  const origin = req.headers.origin;
+  if (origin === undefined || origin === requestOrigin(req, fallbackHost)) return null;
+  return { status: 403, text: "only the app's own pages may post here" };
+}
+
+/**
  * @param {CloudOptions} options
  */
 export function createCloud(options) {
   const { log } = options;
-  /** @type {{ name: string, params: Record<string, unknown> }[]} */
+  /** Each event as the JSON text it was stored as: only what serialises is kept. */
+  /** @type {string[]} */
   const events = [];
   /** @type {Set<Res>} */
   const streams = new Set();
@@ -242,7 +278,7 @@ export function createCloud(options) {
    */
   async function analytics(req, res) {
     if (req.method === 'GET' || req.method === 'HEAD') {
-      sendJson(res, 200, events);
+      sendJsonText(res, 200, `[${events.join(',')}]`);
       return;
     }
     if (req.method === 'DELETE') {
@@ -262,9 +298,17 @@ export function createCloud(options) {
       sendText(res, 400, '"params" must be an object');
       return;
     }
-    const event = { name: v.name, params: /** @type {Record<string, unknown>} */ (params) };
-    events.push(event);
-    log(`analytics ${event.name} ${JSON.stringify(event.params)}`);
+    let paramsText;
+    try {
+      paramsText = JSON.stringify(params);
+    } catch (err) {
+      // Too deep to write back out: kept, it would break every later read of the events.
+      const why = err instanceof Error ? err.message : String(err);
+      sendText(res, 400, `the event's params cannot be stored: ${why}`);
+      return;
+    }
+    events.push(`{"name":${JSON.stringify(v.name)},"params":${paramsText}}`);
+    log(`analytics ${v.name} ${paramsText}`);
     res.writeHead(204).end();
   }
 
@@ -359,6 +403,13 @@ export function createCloud(options) {
       if (!route.methods.includes(req.method ?? '')) {
         sendText(res, 405, `method ${req.method} not allowed`, { Allow: route.methods.join(', ') });
         return;
+      }
+      if (req.method === 'POST' || req.method === 'DELETE') {
+        const problem = postProblem(req, options.fallbackHost());
+        if (problem) {
+          sendText(res, problem.status, problem.text);
+          return;
+        }
       }
       await route.handle(req, res);
     },

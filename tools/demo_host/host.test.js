@@ -111,6 +111,16 @@ function request(port, rawPath, opt = {}) {
 }
 
 /**
+ * A post as the app's own page sends it, or with other headers.
+ * @param {string} url
+ * @param {string} body
+ * @param {Record<string, string>} [headers]
+ */
+function postJson(url, body, headers = { 'Content-Type': 'application/json' }) {
+  return fetch(url, { method: 'POST', headers, body });
+}
+
+/**
  * Reads a Server-Sent Events stream until `until` holds for the text so far.
  * @param {string} url
  */
@@ -377,12 +387,7 @@ describe('analytics', () => {
   it('keeps events in order, prints one line each, and rejects bad bodies', async () => {
     const host = await start();
     try {
-      const post = (/** @type {string} */ body) =>
-        fetch(`${host.url}/cloud/analytics`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        });
+      const post = (/** @type {string} */ body) => postJson(`${host.url}/cloud/analytics`, body);
       expect(
         (await post('{"name":"screen_view","params":{"screen_name":"Wallpapers View"}}')).status,
       ).toBe(204);
@@ -415,23 +420,148 @@ describe('analytics', () => {
     }
   });
 
+  it('refuses an event too deeply nested to be written back, and keeps serving the others', async () => {
+    const host = await start();
+    try {
+      const depth = 20_000;
+      const deep = `{"name":"deep","params":{"p":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+      expect(deep.length).toBeLessThan(64 * 1024);
+      await postJson(`${host.url}/cloud/analytics`, '{"name":"before"}');
+      const r = await postJson(`${host.url}/cloud/analytics`, deep);
+      expect(r.status).toBe(400);
+      expect(await r.text()).toMatch(/cannot be stored/);
+      await postJson(`${host.url}/cloud/analytics`, '{"name":"after","params":{"n":[[1]]}}');
+
+      const events = await fetch(`${host.url}/cloud/analytics`);
+      expect(events.status).toBe(200);
+      expect(await events.json()).toEqual([
+        { name: 'before', params: {} },
+        { name: 'after', params: { n: [[1]] } },
+      ]);
+      expect(host.lines.filter((l) => l.startsWith('analytics '))).toEqual([
+        'analytics before {}',
+        'analytics after {"n":[[1]]}',
+      ]);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('rejects a body over 64 KB sent without a length up front', async () => {
     const host = await start();
     try {
       const r = await request(host.port, '/cloud/analytics', {
         method: 'POST',
-        headers: { 'Transfer-Encoding': 'chunked' },
+        headers: { 'Transfer-Encoding': 'chunked', 'Content-Type': 'application/json' },
         body: Buffer.alloc(65 * 1024, 0x20),
       });
       expect(r.status).toBe(400);
-      const ok = await fetch(`${host.url}/cloud/analytics`, {
-        method: 'POST',
-        body: JSON.stringify({ name: 'x', params: { p: 'y'.repeat(60 * 1024) } }),
-      });
+      const ok = await postJson(
+        `${host.url}/cloud/analytics`,
+        JSON.stringify({ name: 'x', params: { p: 'y'.repeat(60 * 1024) } }),
+      );
       expect(ok.status).toBe(204);
     } finally {
       await host.close();
     }
+  });
+});
+
+describe('who may change the cloud', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start();
+  });
+  afterAll(() => host.close());
+
+  const own = () => `http://127.0.0.1:${host.port}`;
+  const json = { 'Content-Type': 'application/json' };
+  /** @type {[string, () => Record<string, string>, number][]} */
+  const senders = [
+    [
+      'a page elsewhere, with a simple text body',
+      () => ({
+        'Content-Type': 'text/plain',
+        Origin: 'http://evil.test',
+        'Sec-Fetch-Site': 'cross-site',
+      }),
+      415,
+    ],
+    ['a form post', () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), 415],
+    ['a body with no type', () => ({}), 415],
+    [
+      'a page elsewhere, with JSON',
+      () => ({ ...json, Origin: 'http://evil.test', 'Sec-Fetch-Site': 'cross-site' }),
+      403,
+    ],
+    [
+      'a page on another port of this host',
+      () => ({ ...json, Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }),
+      403,
+    ],
+    [
+      'an older browser naming another origin',
+      () => ({ ...json, Origin: 'http://evil.test' }),
+      403,
+    ],
+    ['a sandboxed page (origin null)', () => ({ ...json, Origin: 'null' }), 403],
+    ['the app itself', () => ({ ...json, Origin: own(), 'Sec-Fetch-Site': 'same-origin' }), 0],
+    [
+      'the app behind the development proxy',
+      () => ({ ...json, Origin: 'http://localhost:5173', 'Sec-Fetch-Site': 'same-origin' }),
+      0,
+    ],
+    [
+      "an older browser on the app's origin",
+      () => ({ 'Content-Type': 'application/json; charset=utf-8', Origin: own() }),
+      0,
+    ],
+    ['a tool without an origin', () => json, 0],
+  ];
+
+  it.each(senders)(
+    '%s: events and pushes are kept only from the app',
+    async (label, headers, refused) => {
+      await fetch(`${host.url}/cloud/analytics`, { method: 'DELETE' });
+      const s = await openStream(`${host.url}/cloud/messages`);
+      try {
+        await s.read((t) => t.includes(': connected'));
+        const event = await postJson(
+          `${host.url}/cloud/analytics`,
+          JSON.stringify({ name: 'probe' }),
+          headers(),
+        );
+        const push = await postJson(
+          `${host.url}/cloud/messages`,
+          JSON.stringify({ notification: null, data: { from: label } }),
+          headers(),
+        );
+        expect([event.status, push.status]).toEqual(refused ? [refused, refused] : [204, 202]);
+        const events = await fetch(`${host.url}/cloud/analytics`).then((r) => r.json());
+        expect(events).toEqual(refused ? [] : [{ name: 'probe', params: {} }]);
+        // A push that got through is the first data event; one refused never arrives.
+        await postJson(
+          `${host.url}/cloud/messages`,
+          JSON.stringify({ notification: null, data: { from: 'tool' } }),
+        );
+        await s.read((t) => t.includes('"tool"'));
+        expect(s.events().map((m) => m.data.from)).toEqual(refused ? ['tool'] : [label, 'tool']);
+      } finally {
+        s.close();
+      }
+    },
+  );
+
+  it('a page elsewhere cannot reset the events either', async () => {
+    await postJson(`${host.url}/cloud/analytics`, JSON.stringify({ name: 'kept' }));
+    const r = await fetch(`${host.url}/cloud/analytics`, {
+      method: 'DELETE',
+      headers: { Origin: 'http://evil.test', 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(r.status).toBe(403);
+    const events = await fetch(`${host.url}/cloud/analytics`).then((r) => r.json());
+    expect(events).toContainEqual({ name: 'kept', params: {} });
   });
 });
 
@@ -458,10 +588,7 @@ describe('push messages', () => {
         },
         data: { type: 'chat' },
       };
-      const r = await fetch(`${host.url}/cloud/messages`, {
-        method: 'POST',
-        body: JSON.stringify(message),
-      });
+      const r = await postJson(`${host.url}/cloud/messages`, JSON.stringify(message));
       expect(r.status).toBe(202);
       expect(await r.json()).toEqual({ delivered: 2 });
       await a.read((t) => t.includes('data: '));
@@ -489,11 +616,11 @@ describe('push messages', () => {
     const s = await openStream(`${host.url}/cloud/messages`);
     try {
       await s.read((t) => t.includes(': connected'));
-      const r = await fetch(`${host.url}/cloud/messages`, { method: 'POST', body });
+      const r = await postJson(`${host.url}/cloud/messages`, body);
       expect(r.status).toBe(400);
       // The next data event the stream sees is the valid one posted after.
       const ok = { notification: null, data: { after: 'yes' } };
-      await fetch(`${host.url}/cloud/messages`, { method: 'POST', body: JSON.stringify(ok) });
+      await postJson(`${host.url}/cloud/messages`, JSON.stringify(ok));
       await s.read((t) => t.includes('data: '));
       expect(s.events()).toEqual([ok]);
     } finally {

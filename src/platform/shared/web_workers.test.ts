@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerTask } from '../workers.ts';
-import type { WorkerReply } from '../workers.ts';
+import { serveWorkerTask, type WorkerReply } from '../workers.ts';
 import { WebWorkersRunner } from './web_workers.ts';
 
 /** Stands in for a module worker; the test decides what it answers. */
@@ -85,5 +85,46 @@ describe('WebWorkersRunner', () => {
         buffer: new ArrayBuffer(1),
       }),
     ).rejects.toThrow(/catalogue parse worker could not start: .*Worker is not defined/);
+  });
+});
+
+describe('serveWorkerTask', () => {
+  /** A worker scope whose posts copy the message as a real one does. */
+  function copyingScope() {
+    const scope = {
+      onmessage: null as ((event: MessageEvent<number>) => void) | null,
+      delivered: [] as unknown[],
+      postMessage(message: unknown, transfer: Transferable[]) {
+        scope.delivered.push(structuredClone(message, { transfer }));
+      },
+    };
+    return scope;
+  }
+
+  function nested(depth: number): unknown {
+    let value: unknown = [];
+    for (let i = 0; i < depth; i++) value = [value];
+    return value;
+  }
+
+  it.each<[string, (n: number) => unknown, WorkerReply<unknown>]>([
+    ['answers its result', (n) => n * 2, { ok: true, result: 42 }],
+    [
+      'answers a thrown error as a failure',
+      () => {
+        throw new SyntaxError('Unexpected token');
+      },
+      { ok: false, error: 'Unexpected token' },
+    ],
+    [
+      'answers a result too deep to copy back as a failure, not with silence',
+      () => nested(100_000),
+      { ok: false, error: expect.stringMatching(/^The result could not be sent back: /) as string },
+    ],
+  ])('%s', (_, compute, expected) => {
+    const scope = copyingScope();
+    serveWorkerTask(scope, compute);
+    scope.onmessage?.(new MessageEvent('message', { data: 21 }));
+    expect(scope.delivered).toEqual([expected]);
   });
 });

@@ -9,6 +9,7 @@ import { errorText, type PlatformErrorCode } from '../errors.ts';
 import { EngineDatabase } from '../shared/sqlite_engine.ts';
 import {
   OTHER_TAB_MESSAGE,
+  TAB_LOCK_NAME,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
@@ -16,9 +17,6 @@ import {
 } from './sqlite_messages.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-/** One tab at a time: the pool's access handles are exclusive to the worker that holds them. */
-const LOCK_NAME = 'zerlune-db';
 
 class StoreError extends Error {
   constructor(
@@ -38,29 +36,53 @@ let lockHeld = false;
 let starting: Promise<Store> | null = null;
 const databases = new Map<string, EngineDatabase>();
 
+/**
+ * How long to wait for the lock before taking it as held by another tab. After a reload the
+ * page before may still hold it for a moment, until its worker has ended; another tab holds
+ * it for as long as it is open.
+ */
+const LOCK_WAIT_MS = 5000;
+
 async function holdTabLock(): Promise<void> {
   if (lockHeld || !('locks' in navigator)) return;
-  const granted = await new Promise<boolean>((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(TAB_LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
         // Never settles: the lock goes only when this worker ends with its page.
-        return lock ? new Promise<void>(() => undefined) : undefined;
+        return new Promise<void>(() => undefined);
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        if (timedOut) reject(new StoreError('unavailable', OTHER_TAB_MESSAGE));
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
-  if (!granted) throw new StoreError('unavailable', OTHER_TAB_MESSAGE);
   lockHeld = true;
 }
 
-async function start(): Promise<Store> {
-  await holdTabLock();
-  let sqlite3: Sqlite3Static;
-  try {
-    sqlite3 = await sqlite3InitModule();
-  } catch (error) {
-    throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+let loaded: Promise<Sqlite3Static> | null = null;
+
+/** Loaded once: a start that failed on the lock keeps the module for the next try. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  if (!loaded) {
+    const attempt = sqlite3InitModule().catch((error: unknown) => {
+      throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+    });
+    loaded = attempt;
+    attempt.catch(() => {
+      if (loaded === attempt) loaded = null;
+    });
   }
+  return loaded;
+}
+
+async function start(): Promise<Store> {
+  // Loading touches no storage, so it overlaps any wait for the lock.
+  const loading = loadSqlite();
+  loading.catch(() => undefined);
+  await holdTabLock();
+  const sqlite3 = await loading;
   try {
     // The default deletes the pool, and with it every favourite, when start-up fails. The
     // package's types lack the retry option its code reads, hence the separate object.

@@ -38,5 +38,8 @@ export type SqliteResponse =
   | { id: number; ok: true; result: SqliteResults[SqliteOp] }
   | { id: number; ok: false; error: string; code: PlatformErrorCode | null };
 
+/** One tab at a time: the pool's access handles are exclusive to the worker that holds them. */
+export const TAB_LOCK_NAME = 'zerlune-db';
+
 /** The text shown on the start-up error page when a second tab tries to open the database. */
 export const OTHER_TAB_MESSAGE = 'Zerlune is already open in another tab';
