@@ -203,30 +203,38 @@ export class SettingsStore extends ChangeNotifier {
   }
 
   /** Writes, then shows: a failed write rejects and changes nothing. */
-  async setSchemeMode(value: string): Promise<void> {
-    await this.platform.preferences.setString(PreferenceKeys.schemeMode, value);
-    this.schemeMode = value;
-    this.themeInputs = themeInputsOf(this.themeInputs, this._stored(), this.sdkLevel ?? null);
-    this.notifyListeners();
+  setSchemeMode(value: string): Promise<void> {
+    return this._write(
+      () => this.platform.preferences.setString(PreferenceKeys.schemeMode, value),
+      () => (this.schemeMode = value),
+    );
   }
 
-  async setThemeMode(value: ThemeMode): Promise<void> {
-    await this.platform.preferences.setString(PreferenceKeys.themeMode, value);
-    this.themeMode = value;
-    this.themeInputs = themeInputsOf(this.themeInputs, this._stored(), this.sdkLevel ?? null);
-    this.notifyListeners();
+  setThemeMode(value: ThemeMode): Promise<void> {
+    return this._write(
+      () => this.platform.preferences.setString(PreferenceKeys.themeMode, value),
+      () => (this.themeMode = value),
+    );
   }
 
-  async setPureBlack(value: boolean): Promise<void> {
-    await this.platform.preferences.setBool(PreferenceKeys.isPureBlackEnabled, value);
-    this.isPureBlackEnabled = value;
-    this.themeInputs = themeInputsOf(this.themeInputs, this._stored(), this.sdkLevel ?? null);
-    this.notifyListeners();
+  setPureBlack(value: boolean): Promise<void> {
+    return this._write(
+      () => this.platform.preferences.setBool(PreferenceKeys.isPureBlackEnabled, value),
+      () => (this.isPureBlackEnabled = value),
+    );
   }
 
-  async setAmbientEffect(value: boolean): Promise<void> {
-    await this.platform.preferences.setBool(PreferenceKeys.isAmbientEffectEnabled, value);
-    this.isAmbientEffectEnabled = value;
+  setAmbientEffect(value: boolean): Promise<void> {
+    return this._write(
+      () => this.platform.preferences.setBool(PreferenceKeys.isAmbientEffectEnabled, value),
+      () => (this.isAmbientEffectEnabled = value),
+    );
+  }
+
+  private async _write(write: () => Promise<void>, apply: () => void): Promise<void> {
+    await write();
+    apply();
+    this.themeInputs = themeInputsOf(this.themeInputs, this._stored(), this.sdkLevel ?? null);
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, test, catalogueHostAt } from './fixtures.ts';
 
 /** An outside catalogue host whose answers the test writes itself. */
 const CDN = 'https://odd.zerlune.test';
@@ -25,14 +25,7 @@ const bodies: Record<string, Buffer> = {
 test.describe('catalogue bodies in Chromium', () => {
   test.use({
     hostOptions: {
-      remoteConfig: {
-        walls_hq: `${CDN}/walls/hq`,
-        walls_mid: `${CDN}/walls/mid`,
-        walls_low: `${CDN}/walls/low`,
-        widgets: `${CDN}/widgets`,
-        depth_walls: `${CDN}/depthwalls`,
-        api_headers: '{}',
-      },
+      remoteConfig: catalogueHostAt(CDN),
     },
   });
 

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, openApp, test, timed } from './fixtures.ts';
+import { expect, openApp, test, timed, catalogueHostAt } from './fixtures.ts';
 import { FIXTURE_CONTENT } from './global_setup.ts';
 
 /** A catalogue host elsewhere on https, as a deployment's remote config names one. */
@@ -9,14 +9,7 @@ const CDN = 'https://cdn.zerlune.test';
 test.describe('the Content-Security-Policy', () => {
   test.use({
     hostOptions: {
-      remoteConfig: {
-        walls_hq: `${CDN}/walls/hq`,
-        walls_mid: `${CDN}/walls/mid`,
-        walls_low: `${CDN}/walls/low`,
-        widgets: `${CDN}/widgets`,
-        depth_walls: `${CDN}/depthwalls`,
-        api_headers: '{}',
-      },
+      remoteConfig: catalogueHostAt(CDN),
     },
   });
 

@@ -97,6 +97,18 @@ export const test = base.extend<{
 
 export { expect };
 
+/** Remote Config parameters that place every catalogue under `base`, with no extra headers. */
+export function catalogueHostAt(base: string): Record<string, string> {
+  return {
+    walls_hq: `${base}/walls/hq`,
+    walls_mid: `${base}/walls/mid`,
+    walls_low: `${base}/walls/low`,
+    widgets: `${base}/widgets`,
+    depth_walls: `${base}/depthwalls`,
+    api_headers: '{}',
+  };
+}
+
 /** Opens the app and waits for the main screen. */
 export async function openApp(page: Page, host: TestHost, route = '/'): Promise<void> {
   await page.goto(`${host.url}${route}`);
