@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { schemeOf, schemeSeeds, withPureBlack, type ColorScheme } from '../app/theme.ts';
-import type { ColorRole } from '../app/color_roles.ts';
+import type { ColorRole } from '../widgets/color_roles.ts';
 import { generateScheme } from '../app/theme_generator.ts';
 
 const css = readFileSync(fileURLToPath(new URL('./about_us_view.css', import.meta.url)), 'utf8');
