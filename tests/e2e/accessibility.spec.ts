@@ -32,7 +32,7 @@ async function withPrefs(page: Page, prefs: Record<string, string>): Promise<voi
 }
 
 async function openDialogOf(page: Page, label: string | RegExp): Promise<Locator> {
-  await row(page, label).locator('md-elevated-button').click();
+  await row(page, label).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   return dialog;
@@ -67,7 +67,7 @@ test.describe('axe finds nothing', () => {
       }
       const rows = settingsPage(page).locator('.z-settings-row');
       for (const index of [0, 1, 2, 5]) {
-        await rows.nth(index).locator('md-elevated-button').click();
+        await rows.nth(index).click();
         await expect(page.getByRole('dialog')).toBeVisible();
         await expectNoViolations(page, `dialog of settings row ${index}`);
         await closeDialog(page);
@@ -85,7 +85,7 @@ test.describe('axe finds nothing', () => {
 
     test('in the permission dialog', async ({ page, host }) => {
       await openApp(page, host, '/settings');
-      await row(page, 'Enable Notifications').locator('md-elevated-button').click();
+      await row(page, 'Enable Notifications').click();
       await expect(page.getByRole('dialog')).toContainText('Permission');
       await expectNoViolations(page, 'permission dialog');
     });
@@ -245,7 +245,7 @@ test('the focus ring of every radio row lies whole inside the dialog scroller', 
   host,
 }) => {
   await openApp(page, host, '/settings');
-  await row(page, 'Color Scheme').locator('md-elevated-button').focus();
+  await row(page, 'Color Scheme').focus();
   await page.keyboard.press('Enter');
   const radios = page.getByRole('dialog').getByRole('radio');
   await expect(radios.first()).toBeFocused();
@@ -287,12 +287,114 @@ test('Arabic and Hindi rows are as tall as the English ones', async ({ page, hos
     ['العربية', 'الإعدادات'],
     ['हिन्दी', 'सेटिंग्स'],
   ]) {
-    await row(page, /Language|اللغة|भाषा/)
-      .locator('md-elevated-button')
-      .click();
+    await row(page, /Language|اللغة|भाषा/).click();
     await page.getByRole('dialog').getByRole('radio', { name: language }).click();
     await expect(settingsPage(page).locator('h1')).toHaveText(title);
     await settled(page);
     expect(await rowHeights(page), language).toEqual(english);
   }
+});
+
+test('the keyboard reaches every settings control in order and operates each kind', async ({
+  page,
+  host,
+}) => {
+  await openApp(page, host, '/settings');
+  await expect(row(page, 'Pure Black')).toBeVisible();
+  const stops: string[] = [];
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const e = document.activeElement as HTMLElement;
+        return e.getAttribute('aria-label') ?? (e.textContent ?? '').trim();
+      }),
+    );
+  }
+  expect(stops).toEqual([
+    'Language, English',
+    'Theme, System',
+    'Color Scheme, Blue',
+    'Pure Black',
+    'Ambient Effect',
+    'Clear Cache, Delete',
+    'Enable Notifications, Enable',
+    'Join our Telegram channel',
+    'About',
+    'Wallpapers',
+    'Depth Walls',
+    'Widgets',
+    'Favorites',
+    'Settings',
+  ]);
+
+  const theme = page.getByRole('button', { name: 'Theme, System' });
+  await theme.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Theme' });
+  await expect(dialog.getByRole('radio', { name: 'System' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Theme, Dark' })).toBeFocused();
+
+  const pureBlack = page.getByRole('switch', { name: 'Pure Black' });
+  await pureBlack.focus();
+  await page.keyboard.press('Space');
+  await expect(pureBlack).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('nav.z-nav-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+
+  await page.getByRole('button', { name: 'Widgets' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Widgets' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+});
+
+test('a settings row is its control: a tap on its words acts, and it ripples', async ({
+  page,
+  host,
+}) => {
+  await openApp(page, host, '/settings');
+  const ambient = page.getByRole('switch', { name: 'Ambient Effect' });
+  await expect(ambient).toHaveAttribute('aria-checked', 'true');
+  await row(page, 'Ambient Effect').locator('.z-settings-row-label').tap();
+  await expect(ambient).toHaveAttribute('aria-checked', 'false');
+
+  // A press held on the row's free space, between its words and its button.
+  const language = row(page, 'Language');
+  const box = (await language.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect
+    .poll(() =>
+      language
+        .locator('> md-ripple')
+        .evaluate((r) => r.shadowRoot!.querySelector('.surface')!.classList.contains('pressed')),
+    )
+    .toBe(true);
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: 'Language' })).toBeVisible();
+});
+
+test('a press on a bar destination, even on its label, ripples its indicator', async ({
+  page,
+  host,
+}) => {
+  await openApp(page, host);
+  const destination = page.locator('.z-nav-destination').nth(2);
+  const label = (await destination.locator('.z-nav-label').boundingBox())!;
+  await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
+  await page.mouse.down();
+  await expect
+    .poll(() =>
+      destination
+        .locator('.z-nav-icon md-ripple')
+        .evaluate((r) => r.shadowRoot!.querySelector('.surface')!.classList.contains('pressed')),
+    )
+    .toBe(true);
+  await page.mouse.up();
+  await expect(destination).toHaveAttribute('aria-current', 'page');
 });
