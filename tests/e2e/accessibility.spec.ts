@@ -201,9 +201,12 @@ test.describe('dialog text spacing', () => {
   async function gaps(dialog: Locator) {
     return dialog.evaluate((d) => {
       const title = d.querySelector('h2')!.getBoundingClientRect();
-      const content = d.querySelector('.z-dialog__content')!;
-      const first = content.firstElementChild!.getBoundingClientRect();
-      const last = content.lastElementChild!.getBoundingClientRect();
+      // The blocks that hold the text, however deeply the body wraps them.
+      const texts = [...d.querySelectorAll('.z-dialog__content *')].filter((e) =>
+        [...e.childNodes].some((n) => n instanceof Text && n.data.trim() !== ''),
+      );
+      const first = texts[0].getBoundingClientRect();
+      const last = texts.at(-1)!.getBoundingClientRect();
       const button = d.querySelector('.z-dialog__actions > *')!.getBoundingClientRect();
       return { underTitle: first.top - title.bottom, aboveButtons: button.top - last.bottom };
     });
