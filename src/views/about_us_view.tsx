@@ -32,7 +32,16 @@ function openAndReport(url: string, report?: () => Promise<void>): void {
     .catch(() => undefined);
 }
 
-function Link({ text, onOpen }: { text: string; onOpen: () => void }) {
+function Link({
+  text,
+  onOpen,
+  handle = false,
+}: {
+  text: string;
+  onOpen: () => void;
+  /** A Latin handle such as "@name": kept left-to-right and apart from Arabic around it. */
+  handle?: boolean;
+}) {
   return (
     <a
       className="z-about-link"
@@ -42,7 +51,13 @@ function Link({ text, onOpen }: { text: string; onOpen: () => void }) {
         onOpen();
       }}
     >
-      {text}
+      {handle ? (
+        <bdi dir="ltr" className="z-about-handle">
+          {text}
+        </bdi>
+      ) : (
+        text
+      )}
     </a>
   );
 }
@@ -55,7 +70,7 @@ export function AboutUsView(): ReactNode {
   });
 
   return (
-    <div className="z-about">
+    <main className="z-about">
       <TitleBar
         text={t('aboutUs.title')}
         fontSize={30}
@@ -96,6 +111,7 @@ export function AboutUsView(): ReactNode {
           <p>
             {t('aboutUs.developer')}
             <Link
+              handle
               text={deployment.developerHandle}
               onOpen={() => openAndReport(deployment.developerProfileUrl)}
             />
@@ -103,6 +119,7 @@ export function AboutUsView(): ReactNode {
           <p>
             {t('aboutUs.designer')}
             <Link
+              handle
               text={deployment.designerHandle}
               onOpen={() => openAndReport(deployment.designerProfileUrl)}
             />
@@ -118,6 +135,6 @@ export function AboutUsView(): ReactNode {
         </div>
         <div style={{ height: 10 }} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -40,6 +40,16 @@ describe('the main screen', () => {
     expect(pages().filter((p) => p.hasAttribute('data-hero-disabled'))).toHaveLength(4);
   });
 
+  it('is one main landmark holding the page on show, with the bar a named navigation beside it', async () => {
+    await renderScreen(() => <MainNavigationView initialIndex={4} />);
+    const main = screen.getByRole('main');
+    const bar = screen.getByRole('navigation', { name: 'Zerlune' });
+    expect(main).not.toContainElement(bar);
+    expect(main).toContainElement(screen.getByRole('heading', { name: 'Settings', level: 1 }));
+    // The hidden pages are out of the accessibility tree, so one title is announced.
+    expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
+  });
+
   it('the tapped destination is drawn selected at once', async () => {
     await renderScreen(() => <MainNavigationView initialIndex={0} />);
     fireEvent.click(destinations()[4]!);

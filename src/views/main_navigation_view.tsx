@@ -52,7 +52,7 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
 
   return (
     <div className="z-main">
-      <div className="z-main-pages">
+      <main className="z-main-pages">
         {pages.map((page, index) => {
           const current = index === currentIndex;
           return (
@@ -70,7 +70,7 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
             </section>
           );
         })}
-      </div>
+      </main>
       <MaterialNavBar currentIndex={currentIndex} pageController={pageController} />
     </div>
   );

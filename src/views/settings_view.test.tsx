@@ -12,10 +12,9 @@ beforeEach(() => {
 });
 afterEach(() => installPlatformForTests(null));
 
-const rowButton = (label: string) => {
-  const labelNode = screen.getByText(label, { selector: '.z-settings-row-label' });
-  return labelNode.parentElement!.querySelector('md-elevated-button')!;
-};
+/** A row is announced as "<row>, <value>"; the whole row is the button. */
+const rowButton = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label}, `) });
 
 describe('the settings page', () => {
   it.each([
@@ -31,6 +30,56 @@ describe('the settings page', () => {
     expect(rowButton('Color Scheme')).toHaveTextContent(shown);
     expect(rowButton('Language')).toHaveTextContent('English');
     expect(rowButton('Theme')).toHaveTextContent('System');
+  });
+
+  it('announces every control with its row, and draws the inner controls only', async () => {
+    platform.device.sdk = 30;
+    platform.permissions.status = 'prompt';
+    await renderScreen(() => <SettingsView />);
+    const names = screen
+      .getAllByRole('button')
+      .filter((b) => b.classList.contains('z-settings-row'))
+      .map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual([
+      'Language, English',
+      'Theme, System',
+      'Color Scheme, Blue',
+      'Clear Cache, Delete',
+      'Enable Notifications, Enable',
+    ]);
+    expect(screen.getByRole('switch', { name: 'Pure Black' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    expect(screen.getByRole('switch', { name: 'Ambient Effect' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    for (const drawn of document.querySelectorAll(
+      '.z-settings-row md-elevated-button, md-switch',
+    )) {
+      expect(drawn).toHaveAttribute('inert');
+      expect(drawn).toHaveAttribute('aria-hidden', 'true');
+    }
+  });
+
+  it.each([
+    ['Pure Black', 'isPureBlackEnabled', false],
+    ['Ambient Effect', 'isAmbientEffectEnabled', true],
+  ])('a tap on the words of the %s row flips its switch', async (label, key, before) => {
+    await renderScreen(() => <SettingsView />);
+    const row = screen.getByRole('switch', { name: label });
+    fireEvent.click(within(row).getByText(label));
+    await settle();
+    expect(platform.preferences.values.get(key)).toBe(!before);
+    expect(row).toHaveAttribute('aria-checked', String(!before));
+    expect(row.querySelector('md-switch')).toHaveProperty('selected', !before);
+  });
+
+  it('a tap on the words of a button row opens its dialog', async () => {
+    await renderScreen(() => <SettingsView />);
+    fireEvent.click(screen.getByText('Language', { selector: '.z-settings-row-label' }));
+    expect(screen.getByRole('dialog', { name: 'Language' })).toBeInTheDocument();
   });
 
   it('reports its screen view once', async () => {

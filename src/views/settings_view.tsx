@@ -6,6 +6,9 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import '@material/web/button/elevated-button.js';
 import '@material/web/button/text-button.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/switch/switch.js';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
@@ -15,7 +18,6 @@ import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { ChoiceDialog } from '../widgets/choice_dialog.tsx';
 import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { Switch } from '../widgets/switch.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { usePageShown } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
@@ -159,52 +161,51 @@ export function SettingsView(): ReactNode {
       {shown && (
         <>
           <div className="z-settings-body">
-            <Row label={t('settings.language')}>
-              <md-elevated-button onClick={() => setDialog('language')}>
-                {languageName}
-              </md-elevated-button>
-            </Row>
-            <Row label={t('settings.generalTheme')}>
-              <md-elevated-button onClick={() => setDialog('theme')}>
-                {t(themeKey)}
-              </md-elevated-button>
-            </Row>
-            <Row label={t('settings.colorScheme')}>
-              <md-elevated-button onClick={() => setDialog('scheme')}>
-                {t(schemeKey)}
-              </md-elevated-button>
-            </Row>
-            <Row label={t('settings.pureBlack')} gap>
-              <Switch
-                selected={pureBlack}
-                label={t('settings.pureBlack')}
-                onChange={(next) => ignore(settings.setPureBlack(next))}
-              />
-            </Row>
-            <Row label={t('settings.ambientEffect')} gap>
-              <Switch
-                selected={ambient}
-                label={t('settings.ambientEffect')}
-                onChange={(next) => ignore(settings.setAmbientEffect(next))}
-              />
-            </Row>
-            <Row label={t('settings.clearCache')} gap>
-              <md-elevated-button onClick={() => ignore(showDeleteCacheDialog())}>
-                {t('settings.delete')}
-              </md-elevated-button>
-            </Row>
+            <ButtonRow
+              label={t('settings.language')}
+              value={languageName}
+              onActivate={() => setDialog('language')}
+            />
+            <ButtonRow
+              label={t('settings.generalTheme')}
+              value={t(themeKey)}
+              onActivate={() => setDialog('theme')}
+            />
+            <ButtonRow
+              label={t('settings.colorScheme')}
+              value={t(schemeKey)}
+              onActivate={() => setDialog('scheme')}
+            />
+            <SwitchRow
+              label={t('settings.pureBlack')}
+              selected={pureBlack}
+              onToggle={(next) => ignore(settings.setPureBlack(next))}
+            />
+            <SwitchRow
+              label={t('settings.ambientEffect')}
+              selected={ambient}
+              onToggle={(next) => ignore(settings.setAmbientEffect(next))}
+            />
+            <ButtonRow
+              label={t('settings.clearCache')}
+              value={t('settings.delete')}
+              gap
+              onActivate={() => ignore(showDeleteCacheDialog())}
+            />
             {!notificationsGranted && (
-              <Row label={t('settings.enableNotifications')} gap>
-                <md-elevated-button onClick={() => ignore(requestNotificationPermission())}>
-                  {t('settings.enable')}
-                </md-elevated-button>
-              </Row>
+              <ButtonRow
+                label={t('settings.enableNotifications')}
+                value={t('settings.enable')}
+                gap
+                onActivate={() => ignore(requestNotificationPermission())}
+              />
             )}
             <button
               type="button"
               className="z-settings-link"
               onClick={() => ignore(settings.openTelegramChannel())}
             >
+              <RowFeedback />
               <Icon name="telegram" size={28} />
               <span>{t('settings.joinTelegramChannel')}</span>
             </button>
@@ -213,6 +214,7 @@ export function SettingsView(): ReactNode {
               className="z-settings-link"
               onClick={() => navigator.push(new CustomPageRoute(() => <AboutUsView />))}
             >
+              <RowFeedback />
               <Icon name="info" size={28} />
               <span>{t('settings.aboutUs')}</span>
             </button>
@@ -311,19 +313,72 @@ export function SettingsView(): ReactNode {
   );
 }
 
-function Row({
+/** The press ripple and keyboard focus ring of a row; both attach to the row itself. */
+function RowFeedback() {
+  return (
+    <>
+      <md-ripple aria-hidden="true" />
+      <md-focus-ring aria-hidden="true" />
+    </>
+  );
+}
+
+/*
+ * A row is its control: the whole row is the touch target and the one focus stop, and it is
+ * announced as "<row>, <value>, button" or as a named switch. The raised button or switch
+ * inside is drawn only (inert), so it neither takes focus nor speaks twice.
+ */
+
+function ButtonRow({
   label,
+  value,
   gap = false,
-  children,
+  onActivate,
 }: {
   label: string;
+  value: string;
   gap?: boolean;
-  children: ReactNode;
+  onActivate: () => void;
 }) {
   return (
-    <div className="z-settings-row" data-gap={gap || undefined}>
+    <button
+      type="button"
+      className="z-settings-row"
+      data-gap={gap || undefined}
+      aria-label={`${label}, ${value}`}
+      onClick={onActivate}
+    >
+      <RowFeedback />
       <span className="z-settings-row-label">{label}</span>
-      {children}
-    </div>
+      <md-elevated-button inert aria-hidden="true" tabIndex={-1}>
+        {value}
+      </md-elevated-button>
+    </button>
+  );
+}
+
+function SwitchRow({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  /** Given the new value; the row shows it once the owner's state says so. */
+  onToggle: (next: boolean) => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={selected}
+      className="z-settings-row"
+      data-gap
+      onClick={() => onToggle(!selected)}
+    >
+      <RowFeedback />
+      <span className="z-settings-row-label">{label}</span>
+      <md-switch selected={selected} inert aria-hidden="true" tabIndex={-1} />
+    </button>
   );
 }

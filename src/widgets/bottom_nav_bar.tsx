@@ -1,8 +1,10 @@
 /**
  * The main screen's bottom bar. The selected destination follows the page on show; the icon
  * style follows the last tap at once, so a long jump shows its target icon immediately.
+ * A press anywhere on a destination ripples its indicator, as on Material's bar.
  */
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import '@material/web/ripple/ripple.js';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from './theme_context.ts';
 import { easeInOut, type PageController } from '../utils/page_controller.ts';
@@ -28,6 +30,7 @@ export function MaterialNavBar({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const [selectedIndex, setSelectedIndex] = useState(currentIndex);
+  const idPrefix = useId();
 
   const onNavTap = (index: number): void => {
     setSelectedIndex(index);
@@ -48,6 +51,7 @@ export function MaterialNavBar({
         return (
           <button
             key={destination.icon}
+            id={`${idPrefix}${index}`}
             type="button"
             className="z-nav-destination"
             data-index={index}
@@ -58,6 +62,7 @@ export function MaterialNavBar({
           >
             <span className="z-nav-icon">
               <span className="z-nav-indicator" aria-hidden="true" />
+              <md-ripple for={`${idPrefix}${index}`} aria-hidden="true" />
               <Icon
                 name={destination.icon}
                 variant={selected ? 'rounded' : 'outlined'}

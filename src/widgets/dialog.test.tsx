@@ -113,6 +113,56 @@ describe('Dialog', () => {
     expect(outerClose).not.toHaveBeenCalled();
   });
 
+  it('makes the background inert while open and gives back exactly what it took', async () => {
+    const aside = document.createElement('aside');
+    aside.inert = true;
+    const live = document.createElement('div');
+    live.setAttribute('role', 'status');
+    document.body.append(aside, live);
+    try {
+      const { user, opener } = await openDialog();
+      const background = opener.parentElement!;
+      expect(background).toHaveAttribute('inert');
+      expect(live).not.toHaveAttribute('inert');
+      expect(screen.getByRole('dialog').closest('[inert]')).toBeNull();
+
+      await user.keyboard('{Escape}');
+      await gone();
+      expect(background).not.toHaveAttribute('inert');
+      expect(aside).toHaveAttribute('inert');
+      expect(opener).toHaveFocus();
+    } finally {
+      aside.remove();
+      live.remove();
+    }
+  });
+
+  it('a dialog over a dialog is the live one, and the lower one comes back when it closes', async () => {
+    function Stacked() {
+      const [inner, setInner] = useState(true);
+      return (
+        <>
+          <Dialog open onClose={() => {}} title="Outer">
+            <button>outer</button>
+          </Dialog>
+          <Dialog open={inner} onClose={() => setInner(false)} title="Inner">
+            <button>inner</button>
+          </Dialog>
+        </>
+      );
+    }
+    render(<Stacked />);
+    const layerOf = (name: string) => screen.getByText(name).closest('.z-dialog-layer')!;
+    await waitFor(() => expect(screen.getByText('inner')).toHaveFocus());
+    expect(layerOf('outer')).toHaveAttribute('inert');
+    expect(layerOf('inner')).not.toHaveAttribute('inert');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('inner')).toBeNull(), {
+      timeout: DIALOG_EXIT_MS * 4,
+    });
+    expect(layerOf('outer')).not.toHaveAttribute('inert');
+  });
+
   it('renders nothing while closed', () => {
     render(<Dialog open={false} onClose={() => {}} title="Hidden" />);
     act(() => {});

@@ -1,7 +1,7 @@
 /**
  * What the dialog and the bottom sheet share: the stack of open layers (only the top one answers
- * Escape and traps Tab), focus moved in on open and handed back on close, and a mount that
- * outlives `open` by the exit animation.
+ * Escape and traps Tab), an inert background, focus moved in on open and handed back on close,
+ * and a mount that outlives `open` by the exit animation.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
@@ -32,6 +32,63 @@ export function focusableIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+// How many open layers hold each element inert; only elements this module made inert are listed.
+const heldInert = new Map<Element, number>();
+
+function leaveAlone(element: Element): boolean {
+  // Live regions keep announcing (a toast over a dialog); scripts and styles have no content.
+  return (
+    element.hasAttribute('aria-live') ||
+    element.getAttribute('role') === 'status' ||
+    element.getAttribute('role') === 'alert' ||
+    ['SCRIPT', 'STYLE', 'TEMPLATE', 'LINK'].includes(element.tagName)
+  );
+}
+
+/**
+ * Makes everything beside `layer` inert, up to the body: every sibling of the layer and of each
+ * of its ancestors. Inert also takes them out of the accessibility tree. The newest layer wins:
+ * if an older one made this layer's own path inert, that is lifted until this one closes.
+ * Returns the undo.
+ */
+export function inertOutside(layer: Element): () => void {
+  const held: Element[] = [];
+  const lifted: Element[] = [];
+  for (
+    let node: Element | null = layer;
+    node && node !== document.body;
+    node = node.parentElement
+  ) {
+    if (heldInert.has(node)) {
+      node.removeAttribute('inert');
+      lifted.push(node);
+    }
+    const parent: Element | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of parent.children) {
+      if (sibling === node || leaveAlone(sibling)) continue;
+      const count = heldInert.get(sibling);
+      if (count !== undefined) heldInert.set(sibling, count + 1);
+      else if (sibling.hasAttribute('inert'))
+        continue; // inert already, and not ours to undo
+      else heldInert.set(sibling, 1);
+      sibling.setAttribute('inert', '');
+      held.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of held) {
+      const count = heldInert.get(element) ?? 0;
+      if (count > 1) heldInert.set(element, count - 1);
+      else {
+        heldInert.delete(element);
+        element.removeAttribute('inert');
+      }
+    }
+    for (const element of lifted) if (heldInert.has(element)) element.setAttribute('inert', '');
+  };
+}
+
 export type Presence = 'entering' | 'open' | 'exiting';
 
 /** Keeps the layer mounted for `exitMs` after `open` turns false, so it can animate out. */
@@ -59,6 +116,7 @@ export function usePresence(open: boolean, exitMs: number): Presence | null {
 export interface ModalLayerOptions {
   /** True while the layer is meant to be open (not while it animates out). */
   active: boolean;
+  /** The surface; its parent is the layer (surface and scrim) that stays live while the rest goes inert. */
   containerRef: RefObject<HTMLElement | null>;
   /** Escape on the top layer; null ignores Escape. */
   onEscape: (() => void) | null;
@@ -78,6 +136,8 @@ export function useModalLayer({ active, containerRef, onEscape }: ModalLayerOpti
     stack.push(token);
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const container = containerRef.current;
+    const layer = container?.parentElement;
+    const releaseInert = layer ? inertOutside(layer) : () => undefined;
     if (container && !container.contains(document.activeElement)) {
       const first = focusableIn(container)[0];
       (first ?? container).focus({ preventScroll: true });
@@ -119,6 +179,7 @@ export function useModalLayer({ active, containerRef, onEscape }: ModalLayerOpti
 
     return () => {
       document.removeEventListener('keydown', onKeyDown);
+      releaseInert();
       const at = stack.indexOf(token);
       if (at >= 0) stack.splice(at, 1);
       // Hand focus back only if it is still ours to give (nobody moved it elsewhere meanwhile).

@@ -93,4 +93,72 @@ describe('the navigator', () => {
     });
     expect(screen.queryByText('About page')).toBeNull();
   });
+
+  describe('focus', () => {
+    function Screen({ title, depth }: { title: string; depth: number }) {
+      const navigator = useNavigator();
+      return (
+        <div>
+          <h1>{title}</h1>
+          <button
+            type="button"
+            onClick={() =>
+              navigator.push(
+                new CustomPageRoute(() => (
+                  <Screen title={`Screen ${depth + 1}`} depth={depth + 1} />
+                )),
+              )
+            }
+          >
+            {`open from ${depth}`}
+          </button>
+          <button type="button">{`other on ${depth}`}</button>
+        </div>
+      );
+    }
+
+    const setup = () => {
+      const store = new NavigatorStore(
+        new StandardPageRoute(() => <Screen title="Home" depth={0} />),
+        [],
+        null,
+      );
+      render(<Navigator store={store} />);
+      return store;
+    };
+    const button = (name: string) => screen.getByRole('button', { name });
+    const heading = (name: string) => screen.getByRole('heading', { name });
+
+    it("moves to the pushed screen's title, and back to the opener on pop, level by level", () => {
+      const store = setup();
+      act(() => button('open from 0').focus());
+      act(() => button('open from 0').click());
+      expect(document.activeElement).toBe(heading('Screen 1'));
+      act(() => button('open from 1').focus());
+      act(() => button('open from 1').click());
+      expect(document.activeElement).toBe(heading('Screen 2'));
+
+      act(() => store.pop());
+      expect(document.activeElement).toBe(button('open from 1'));
+      act(() => store.pop());
+      expect(document.activeElement).toBe(button('open from 0'));
+    });
+
+    it('a pushed screen without a title takes focus itself', () => {
+      const store = setup();
+      act(() => store.push(new CustomPageRoute(() => <p>No heading</p>)));
+      const top = document.querySelector('.z-route[data-top]');
+      expect(document.activeElement).toBe(top);
+    });
+
+    it('an opener gone by the time of the pop leaves focus on the title below', () => {
+      const store = setup();
+      const detached = document.createElement('button');
+      document.body.append(detached);
+      act(() => store.push(new CustomPageRoute(() => <h1>Top</h1>), detached));
+      detached.remove();
+      act(() => store.pop());
+      expect(document.activeElement).toBe(heading('Home'));
+    });
+  });
 });

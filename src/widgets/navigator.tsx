@@ -1,13 +1,17 @@
 /**
  * One stack navigator: pushed screens lie over the main screen, which stays mounted (scroll
  * positions and open sheets survive). Browser history mirrors the stack, so the browser's
- * back, and on Android the system back button, close the top screen.
+ * back, and on Android the system back button, close the top screen. Focus follows the stack:
+ * a pushed screen takes it on its title, and a pop hands it back to the control that pushed.
  */
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -25,6 +29,14 @@ interface Entry {
   readonly key: number;
   readonly route: PageRoute;
   phase: 'entering' | 'shown' | 'leaving';
+  /** What had focus when this screen was pushed; it gets focus back when the screen leaves. */
+  readonly opener: HTMLElement | null;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 const HISTORY_KEY = 'zerluneDepth';
@@ -41,7 +53,7 @@ export class NavigatorStore extends ChangeNotifier {
       : window.history,
   ) {
     super();
-    this.entries = [{ key: 0, route: initial, phase: 'shown' }];
+    this.entries = [{ key: 0, route: initial, phase: 'shown', opener: null }];
     this._history?.replaceState(
       { ...(this._history.state as object | null), [HISTORY_KEY]: 0 },
       '',
@@ -52,9 +64,10 @@ export class NavigatorStore extends ChangeNotifier {
     return this.entries.filter((e) => e.phase !== 'leaving').length - 1;
   }
 
-  push(route: PageRoute): void {
+  /** `opener` defaults to what has focus now. */
+  push(route: PageRoute, opener: HTMLElement | null = focusedElement()): void {
     const previous = this._top()?.route ?? null;
-    const entry: Entry = { key: this._nextKey++, route, phase: 'entering' };
+    const entry: Entry = { key: this._nextKey++, route, phase: 'entering', opener };
     this.entries = [...this.entries, entry];
     this._history?.pushState({ [HISTORY_KEY]: this.depth }, '');
     this.notifyListeners();
@@ -140,16 +153,39 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   }, [store]);
   const api = useMemo<NavigatorApi>(
     () => ({
-      push: (route) =>
+      push: (route) => {
+        // A hero flight runs the change later, when focus may already have moved.
+        const opener = focusedElement();
         withHeroFlight(topLayer, topLayer, route.transitionDuration, () =>
-          flushSync(() => store.push(route)),
-        ),
+          flushSync(() => store.push(route, opener)),
+        );
+      },
       pop: () => store.pop(),
     }),
     [store],
   );
   const entries = store.entries;
   const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
+  const [layers] = useState(() => new Map<number, HTMLElement>());
+  const shownTop = useRef(topLive);
+  // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topLive;
+    if (!topLive || !before || before === topLive) return;
+    const layer = layers.get(topLive.key);
+    if (!layer) return;
+    if (topLive.key > before.key) {
+      focusTitle(layer);
+      return;
+    }
+    const opener = before.opener;
+    if (opener?.isConnected && layer.contains(opener) && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    } else {
+      focusTitle(layer);
+    }
+  });
   return (
     <NavigatorContext.Provider value={api}>
       {entries.map((entry, index) => {
@@ -161,6 +197,8 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
         return (
           <RouteLayer
             key={entry.key}
+            entryKey={entry.key}
+            layers={layers}
             phase={index === 0 ? 'base' : entry.phase}
             style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
             covered={covered}
@@ -177,8 +215,17 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   );
 }
 
+/** The screen's title (its first h1), or the screen itself when it has none. */
+function focusTitle(layer: HTMLElement): void {
+  const title = layer.querySelector<HTMLElement>('h1') ?? layer;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
 /** One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed screen. */
 function RouteLayer({
+  entryKey,
+  layers,
   phase,
   style,
   covered,
@@ -186,6 +233,8 @@ function RouteLayer({
   leaving,
   children,
 }: {
+  entryKey: number;
+  layers: Map<number, HTMLElement>;
   phase: string;
   style: CSSProperties;
   covered: boolean;
@@ -194,9 +243,18 @@ function RouteLayer({
   children: ReactNode;
 }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // A ref, not an effect: the navigator's focus effect runs in the very commit that adds the layer.
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      setElement(node);
+      if (node) layers.set(entryKey, node);
+      else layers.delete(entryKey);
+    },
+    [entryKey, layers],
+  );
   return (
     <div
-      ref={setElement}
+      ref={ref}
       className="z-route"
       data-phase={phase}
       data-top={top || undefined}

@@ -31,8 +31,10 @@ export function TitleBar({
       data-hero={heroTag ?? undefined}
     >
       {leading !== undefined && <div className="z-title-bar__leading">{leading}</div>}
+      {/* Focusable by script only: the navigator puts a pushed screen's focus here. */}
       <h1
         className="z-title-bar__text"
+        tabIndex={-1}
         style={{ fontSize: `${fontSize}px`, fontWeight: bold ? 700 : 400 }}
       >
         {text}

@@ -50,7 +50,7 @@ for (const c of cases) {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `.tmp/screenshots/about-${c.name}.png` });
     await page.goBack();
-    await page.locator('.z-settings-row md-elevated-button').nth(2).click();
+    await page.locator('.z-main-page[data-current] .z-settings-row').nth(2).click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.tmp/screenshots/scheme-dialog-${c.name}.png` });
   });

@@ -8,7 +8,7 @@ const row = (page: Page, label: string | RegExp) =>
   settingsPage(page).locator('.z-settings-row').filter({ hasText: label });
 
 async function choose(page: Page, rowLabel: string | RegExp, option: string | RegExp) {
-  await row(page, rowLabel).locator('md-elevated-button').click();
+  await row(page, rowLabel).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('radio', { name: option }).click();
   await expect(dialog).toHaveCount(0);
@@ -32,7 +32,7 @@ test.describe('settings in a plain browser', () => {
     expect(purplePrimary).not.toBe('#a0cafd');
 
     const pureBlack = row(page, 'Pure Black').locator('md-switch');
-    await pureBlack.click();
+    await row(page, 'Pure Black').click();
     await expect.poll(() => cssVar(page, '--md-sys-color-surface')).toBe('#000000');
     await expect(page.locator('nav.z-nav-bar')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
@@ -54,7 +54,7 @@ test.describe('settings in a plain browser', () => {
     await openSettings(page, host);
     const ambient = row(page, 'Ambient Effect').locator('md-switch');
     await expect(ambient).toHaveJSProperty('selected', true);
-    await ambient.click();
+    await row(page, 'Ambient Effect').click();
     await expect(ambient).toHaveJSProperty('selected', false);
     expect(await page.evaluate(() => localStorage.getItem('zerlune.isAmbientEffectEnabled'))).toBe(
       'false',
@@ -97,7 +97,7 @@ test.describe('settings in a plain browser', () => {
   }) => {
     await openSettings(page, host);
     await expect(row(page, 'Color Scheme')).toContainText('Blue');
-    await row(page, 'Color Scheme').locator('md-elevated-button').click();
+    await row(page, 'Color Scheme').click();
     const radios = page.getByRole('dialog').getByRole('radio');
     await expect(radios).toHaveCount(10);
     await expect(radios.first()).toHaveAccessibleName('Blue');
@@ -123,17 +123,17 @@ test.describe('settings in a plain browser', () => {
     await openSettings(page, host);
     await choose(page, 'Theme', 'Dark');
 
-    await row(page, 'Clear Cache').locator('md-elevated-button').click();
+    await row(page, 'Clear Cache').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByTestId('cache-size')).toContainText('1.50');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 
-    await row(page, 'Clear Cache').locator('md-elevated-button').click();
+    await row(page, 'Clear Cache').click();
     await expect(dialog.getByTestId('cache-size')).toContainText('1.50');
     await dialog.getByRole('button', { name: 'Clear' }).click();
     await expect(dialog).toHaveCount(0);
-    await row(page, 'Clear Cache').locator('md-elevated-button').click();
+    await row(page, 'Clear Cache').click();
     await expect(dialog.getByTestId('cache-size')).toContainText('0.00');
 
     await openProbe(page, host);
@@ -189,7 +189,7 @@ test.describe('settings on an Android 12 device profile', () => {
     await expect(row(page, 'Color Scheme')).toContainText('Dynamic');
     // Reseeded from the system's light primary, so not the blue default.
     await expect.poll(() => cssVar(page, '--md-sys-color-primary')).not.toBe('#36618e');
-    await row(page, 'Color Scheme').locator('md-elevated-button').click();
+    await row(page, 'Color Scheme').click();
     await expect(page.getByRole('dialog').getByRole('radio')).toHaveCount(11);
   });
 
@@ -198,7 +198,7 @@ test.describe('settings on an Android 12 device profile', () => {
     host,
   }) => {
     await openSettings(page, host);
-    await row(page, 'Enable Notifications').locator('md-elevated-button').click();
+    await row(page, 'Enable Notifications').click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Permission');
     await dialog.getByRole('button', { name: 'Open Settings' }).click();
