@@ -48,6 +48,33 @@ describe('the root', () => {
     expect(screen.getAllByRole('navigation')).toHaveLength(1);
   });
 
+  it('fades only a change made while it runs, not the stored choices arriving at start', async () => {
+    const transitions: string[] = [];
+    // happy-dom has no view transitions; a recorder stands in for the browser's.
+    const doc = document as unknown as { startViewTransition?: (update: () => void) => unknown };
+    doc.startViewTransition = (update) => {
+      update();
+      transitions.push(document.documentElement.style.getPropertyValue('--md-sys-color-surface'));
+      return { finished: Promise.resolve() };
+    };
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => ({ ...matchMedia(query), matches: false });
+    try {
+      platform.preferences.values.set('themeMode', 'dark');
+      await renderRoot();
+      expect(primary()).toBe('#a0cafd');
+      expect(transitions).toEqual([]);
+      await act(async () => {
+        await platform.preferences.setString('themeMode', 'light');
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(transitions).toEqual([generateScheme(0xff2196f3, false).surface]);
+    } finally {
+      delete doc.startViewTransition;
+      window.matchMedia = matchMedia;
+    }
+  });
+
   it('retries a failed first read on its next rebuild, and does not read in a loop', async () => {
     platform.preferences.values.set('themeMode', 'dark');
     platform.preferences.failReads = true;

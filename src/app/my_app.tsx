@@ -24,6 +24,12 @@ export function generateRoute(name: string): PageRoute {
   return new StandardPageRoute(() => <MainNavigationView initialIndex={initialIndex} />);
 }
 
+function sameColors(a: ColorScheme, b: ColorScheme): boolean {
+  if (a.dark !== b.dark) return false;
+  const after = cssVariables(b);
+  return cssVariables(a).every(([, value], i) => after[i]![1] === value);
+}
+
 function applyScheme(scheme: ColorScheme, animate: boolean): void {
   const root = document.documentElement;
   const write = (): void => {
@@ -81,11 +87,21 @@ export function MyApp({
     [scheme, isDark, isPureBlackEnabled],
   );
 
-  const firstPaint = useRef(true);
+  // A cross-fade holds the page's input for its length, so only a change the user made fades:
+  // not the first paint, not the stored choices replacing the initial ones, not a new object
+  // with the same colours.
+  const applied = useRef<ColorScheme | null>(null);
+  const choicesShown = useRef(false);
+  const hasRead = settings.hasRead;
   useLayoutEffect(() => {
-    applyScheme(scheme, !firstPaint.current);
-    firstPaint.current = false;
+    const previous = applied.current;
+    applied.current = scheme;
+    if (previous && sameColors(previous, scheme)) return;
+    applyScheme(scheme, previous !== null && choicesShown.current);
   }, [scheme]);
+  useEffect(() => {
+    if (hasRead) choicesShown.current = true;
+  }, [hasRead]);
 
   const [navigator] = useState(
     () => new NavigatorStore(generateRoute(initialRoute), [routeObserver]),

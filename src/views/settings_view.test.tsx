@@ -44,7 +44,7 @@ describe('the settings page', () => {
       'Language, English',
       'Theme, System',
       'Color Scheme, Blue',
-      'Clear Cache, Delete',
+      'Clear Cache, Clear',
       'Enable Notifications, Enable',
     ]);
     expect(screen.getByRole('switch', { name: 'Pure Black' })).toHaveAttribute(

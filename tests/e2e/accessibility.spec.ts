@@ -320,7 +320,7 @@ test('the keyboard reaches every settings control in order and operates each kin
     'Color Scheme, Blue',
     'Pure Black',
     'Ambient Effect',
-    'Clear Cache, Delete',
+    'Clear Cache, Clear',
     'Enable Notifications, Enable',
     'Join our Telegram channel',
     'About',

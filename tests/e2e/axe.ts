@@ -1,5 +1,5 @@
 /**
- * axe-core in the page under test. The engine's source is injected as a script, so the check runs
+ * axe-core in the page under test. The engine's source is evaluated in the page, so the check runs
  * in the very Chromium the app runs in, on the document as a person (or a screen reader) meets it.
  */
 import { createRequire } from 'node:module';
@@ -25,7 +25,9 @@ export function describeViolations(violations: readonly Result[]): string[] {
 /** Runs every WCAG 2.x A/AA rule and axe's best practices on the page; returns the violations. */
 export async function axeViolations(page: Page): Promise<string[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not
+  // govern (an injected <script> would be refused, rightly).
+  if (!injected) await page.evaluate(axeSource);
   const results = await timed(
     page.evaluate(async () => {
       const axe = (
