@@ -20,7 +20,7 @@ import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { Switch } from '../widgets/switch.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
-import { usePageShown } from '../widgets/page_shown.ts';
+import { usePageDrawn } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
 import { clearAppCache, getCacheSize } from './settings_cache.ts';
 import './settings_view.css';
@@ -72,8 +72,8 @@ type OpenDialog = 'language' | 'theme' | 'scheme' | 'cache' | 'permission' | nul
 export function SettingsView(): ReactNode {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
-  // Created with the main screen; its rows and dialogs are drawn when it is first shown.
-  const shown = usePageShown();
+  // Created with the main screen; unless on show at start, its rows are drawn a frame later.
+  const shown = usePageDrawn();
   const [isAndroid12, setIsAndroid12] = useState(true);
   const [sdkKnown, setSdkKnown] = useState(false);
   const [notificationsGranted, setNotificationsGranted] = useState(true);
