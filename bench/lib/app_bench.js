@@ -47,7 +47,8 @@ const STAMP_SCRIPT = `(() => {
           duration: e.duration,
           scripts: (e.scripts || []).map((s) => ({
             duration: s.duration,
-            what: (s.invoker || s.invokerType || '?') + ' ' + (s.sourceURL || '').split('/').pop(),
+            // A module's evaluation names the module's address as its invoker.
+            what: s.invokerType + ' ' + String(s.invoker || s.sourceURL || '?').replace(/^\\w+:\\/\\/[^/]+\\/(?:assets\\/)?/, ''),
           })),
         });
       }
@@ -78,9 +79,10 @@ const STAMP_SCRIPT = `(() => {
 
 /**
  * @typedef {{ url: string, bytes: number, gzip: number, endEpochMs: number }} ScriptFile
+ * @typedef {{ url: string, sent: number, encoded: boolean }} Transfer
  * @typedef {{ start: number, duration: number }} LongTask
  * @typedef {{ start: number, duration: number, scripts: { duration: number, what: string }[] }} LongFrame
- * @typedef {{ barMs: number, paintedMs: number, fcpMs: number, permissionMs: number, timeOrigin: number, longestTaskMs: number, longestTaskAt: number, longestTaskScript: string, scripts: ScriptFile[], other: ScriptFile[] }} ColdRun
+ * @typedef {{ barMs: number, paintedMs: number, fcpMs: number, permissionMs: number, timeOrigin: number, longestTaskMs: number, longestTaskAt: number, longestTaskScript: string, scripts: ScriptFile[], other: ScriptFile[], transfers: Transfer[] }} ColdRun
  */
 
 /** @param {import('playwright-core').Response} response */
@@ -134,6 +136,8 @@ async function startOnce(context, url, { rate, collect }) {
   const scripts = [];
   /** @type {Promise<ScriptFile>[]} */
   const other = [];
+  /** @type {Promise<Transfer>[]} */
+  const transfers = [];
   let collecting = collect;
   /** @param {import('playwright-core').Response} response */
   const onResponse = (response) => {
@@ -152,8 +156,20 @@ async function startOnce(context, url, { rate, collect }) {
       }),
     );
   };
+  /** Finished requests only: the push-message stream never finishes. @param {import('playwright-core').Request} request */
+  const onFinished = (request) => {
+    if (!collecting) return;
+    transfers.push(
+      Promise.all([request.sizes(), request.response()]).then(async ([sizes, response]) => ({
+        url: new URL(request.url()).pathname,
+        sent: sizes.responseBodySize,
+        encoded: Boolean(response && (await response.allHeaders())['content-encoding']),
+      })),
+    );
+  };
   // On the context, so requests of the page's workers are seen too.
   context.on('response', onResponse);
+  context.on('requestfinished', onFinished);
   const page = await context.newPage();
   try {
     if (rate !== 1) await throttleCpu(page, rate);
@@ -186,9 +202,11 @@ async function startOnce(context, url, { rate, collect }) {
       ...longestTask(tasks, frames, stamps.paintedMs + STARTUP_TAIL_MS),
       scripts: await Promise.all(scripts),
       other: await Promise.all(other),
+      transfers: await Promise.all(transfers),
     };
   } finally {
     context.off('response', onResponse);
+    context.off('requestfinished', onFinished);
     await page.close();
   }
 }
@@ -462,6 +480,11 @@ export async function appSections(browser, appDist, section) {
       const total = files.reduce((sum, f) => sum + f.gzip, 0);
       const raw = files.reduce((sum, f) => sum + f.bytes, 0);
       const wasm = first.other.reduce((sum, f) => sum + f.gzip, 0);
+      const sent = first.transfers.reduce((sum, f) => sum + f.sent, 0);
+      const encoded = first.transfers.filter((f) => f.encoded);
+      const favicon = first.transfers.find(
+        (f) => /favicon|icon/.test(f.url) && /\.(png|ico|svg)$/.test(f.url),
+      );
       printTable(
         '6. First-screen JavaScript (every .js loaded until the main screen showed, gzip -9)',
         ['file', 'raw', 'gzip'],
@@ -469,9 +492,21 @@ export async function appSections(browser, appDist, section) {
           ...files.slice(0, 5).map((f) => [f.url, kb(f.bytes), kb(f.gzip)]),
           [`total of ${files.length} files`, kb(raw), kb(total)],
           [`target ≤ ${kb(JS_TARGET_BYTES)}`, '', verdict(total <= JS_TARGET_BYTES)],
+          [
+            `sent over the wire until the paint, ${first.transfers.length} responses of every kind`,
+            '',
+            kb(sent),
+          ],
+          [`  of them compressed by the host (br or gzip)`, String(encoded.length), ''],
+          [
+            `  favicon ${favicon ? shortName(favicon.url) : '(not loaded by then)'}`,
+            '',
+            favicon ? kb(favicon.sent) : '—',
+          ],
         ],
         [
           'Worker scripts and lazily loaded chunks count when they loaded before the main screen; fonts and images do not.',
+          'Sent over the wire: the body bytes as transferred (compressed where the host compressed them), all types.',
           wasm
             ? `Also loaded by then, not JavaScript: ${first.other.length} .wasm file(s), ${kb(wasm)} gzipped.`
             : '',
