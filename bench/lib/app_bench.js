@@ -1,8 +1,9 @@
 // @ts-check
 /**
- * Sections 5–7 on the built app (dist/) served by the demo host with small content: cold
- * start to the first paint of the main screen, the JavaScript loaded until then, and the
- * work a page does while it sits idle.
+ * Sections 5–7 on the built app (dist/) served by the demo host with small content: start-up
+ * to the first paint of the main screen and its longest tasks, on a first start (nothing
+ * cached, no database yet) and a later one (same profile), the JavaScript loaded until the
+ * first paint, and the work a page does while it sits idle.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,33 +14,60 @@ import { TMP } from './build.js';
 import { CPU_SLOWDOWN, PHONE, throttleCpu } from './browser.js';
 import { kb, median, ms, printTable, verdict } from './report.js';
 
-const COLD_RUNS = 5;
+const START_RUNS = 9;
+const UNTHROTTLED_RUNS = 5;
 const COLD_TARGET_MS = 1000;
+const FIRST_TASK_TARGET_MS = 200;
+const LATER_TASK_TARGET_MS = 100;
+/** Start-up, for its tasks, lasts until this long after the first paint (pages drawn late, first fetches). */
+const STARTUP_TAIL_MS = 2500;
 const JS_TARGET_BYTES = 170 * 1024;
 const IDLE_SETTLE_MS = 2000;
 const IDLE_TRACE_MS = 5000;
 
 /**
  * Stamps, on the page's clock (0 = navigation start), when the main screen's bottom bar first
- * exists and when the frame showing it has been painted (a message posted from the next
- * animation frame runs once that frame is done), and how long the notification permission
- * request took to be answered.
+ * exists, when the frame showing it with all its icons drawn has been painted (a message
+ * posted from the next animation frame runs once that frame is done), how long the
+ * notification permission request took to be answered, and every main-thread task over 50 ms
+ * with the scripts of its animation frame.
  */
 const STAMP_SCRIPT = `(() => {
   const w = window;
-  const seen = () => {
-    if (w.__benchBar !== undefined) return;
-    w.__benchBar = performance.now();
+  w.__benchTasks = [];
+  w.__benchFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__benchTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.__benchFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          scripts: (e.scripts || []).map((s) => ({
+            duration: s.duration,
+            // A module's evaluation names the module's address as its invoker.
+            what: s.invokerType + ' ' + String(s.invoker || s.sourceURL || '?').replace(/^\\w+:\\/\\/[^/]+\\/(?:assets\\/)?/, ''),
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
+  const check = () => {
+    const bar = document.querySelector('nav.z-nav-bar');
+    if (!bar) return;
+    if (w.__benchBar === undefined) w.__benchBar = performance.now();
+    if (bar.querySelector('[data-pending]')) return;
+    observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => { w.__benchPainted = performance.now(); };
       channel.port2.postMessage(0);
     });
   };
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('nav.z-nav-bar')) { observer.disconnect(); seen(); }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-pending'] });
   if (typeof Notification !== 'undefined') {
     const request = Notification.requestPermission.bind(Notification);
     Notification.requestPermission = (...args) => {
@@ -51,7 +79,10 @@ const STAMP_SCRIPT = `(() => {
 
 /**
  * @typedef {{ url: string, bytes: number, gzip: number, endEpochMs: number }} ScriptFile
- * @typedef {{ barMs: number, paintedMs: number, fcpMs: number, permissionMs: number, timeOrigin: number, scripts: ScriptFile[], other: ScriptFile[] }} ColdRun
+ * @typedef {{ url: string, sent: number, encoded: boolean }} Transfer
+ * @typedef {{ start: number, duration: number }} LongTask
+ * @typedef {{ start: number, duration: number, scripts: { duration: number, what: string }[] }} LongFrame
+ * @typedef {{ barMs: number, paintedMs: number, fcpMs: number, permissionMs: number, timeOrigin: number, longestTaskMs: number, longestTaskAt: number, longestTaskScript: string, scripts: ScriptFile[], other: ScriptFile[], transfers: Transfer[] }} ColdRun
  */
 
 /** @param {import('playwright-core').Response} response */
@@ -68,51 +99,90 @@ function isWasm(response) {
 }
 
 /**
- * @param {import('playwright-core').Browser} browser
+ * The longest start-up task of a run, and the script that took most of its frame.
+ * @param {LongTask[]} tasks
+ * @param {LongFrame[]} frames
+ * @param {number} until
+ */
+function longestTask(tasks, frames, until) {
+  const inStart = tasks.filter((t) => t.start <= until);
+  if (inStart.length === 0) return { longestTaskMs: 0, longestTaskAt: NaN, longestTaskScript: '' };
+  const longest = inStart.reduce((a, b) => (b.duration > a.duration ? b : a));
+  const frame = frames.find(
+    (f) => f.start <= longest.start + 1 && longest.start <= f.start + f.duration,
+  );
+  const script = frame?.scripts.reduce(
+    (a, b) => (b.duration > a.duration ? b : a),
+    /** @type {{ duration: number, what: string }} */ ({ duration: -1, what: '' }),
+  );
+  return {
+    longestTaskMs: longest.duration,
+    longestTaskAt: longest.start,
+    longestTaskScript:
+      script && script.duration >= 0 ? `${script.what} ${Math.round(script.duration)} ms` : '',
+  };
+}
+
+/**
+ * One start of the app in a new page of `context`: to the first paint with the bar, then on
+ * to the end of start-up for its tasks.
+ * @param {import('playwright-core').BrowserContext} context
  * @param {string} url
- * @param {boolean} granted whether the notification permission is already answered
+ * @param {{ rate: number, collect: boolean }} how collect: record the files loaded until the paint
  * @returns {Promise<ColdRun>}
  */
-async function coldStart(browser, url, granted) {
-  const context = await browser.newContext({
-    ...PHONE,
-    permissions: granted ? ['notifications'] : [],
-  });
+async function startOnce(context, url, { rate, collect }) {
+  /** @type {Promise<ScriptFile>[]} */
+  const scripts = [];
+  /** @type {Promise<ScriptFile>[]} */
+  const other = [];
+  /** @type {Promise<Transfer>[]} */
+  const transfers = [];
+  let collecting = collect;
+  /** @param {import('playwright-core').Response} response */
+  const onResponse = (response) => {
+    if (!collecting || response.status() !== 200) return;
+    const list = isScript(response) ? scripts : isWasm(response) ? other : null;
+    if (!list) return;
+    list.push(
+      response.body().then((body) => {
+        const timing = response.request().timing();
+        return {
+          url: new URL(response.url()).pathname,
+          bytes: body.length,
+          gzip: gzipSync(body, { level: 9 }).length,
+          endEpochMs: timing.startTime + Math.max(timing.responseEnd, 0),
+        };
+      }),
+    );
+  };
+  /** Finished requests only: the push-message stream never finishes. @param {import('playwright-core').Request} request */
+  const onFinished = (request) => {
+    if (!collecting) return;
+    transfers.push(
+      Promise.all([request.sizes(), request.response()]).then(async ([sizes, response]) => ({
+        url: new URL(request.url()).pathname,
+        sent: sizes.responseBodySize,
+        encoded: Boolean(response && (await response.allHeaders())['content-encoding']),
+      })),
+    );
+  };
+  // On the context, so requests of the page's workers are seen too.
+  context.on('response', onResponse);
+  context.on('requestfinished', onFinished);
+  const page = await context.newPage();
   try {
-    await context.addInitScript(STAMP_SCRIPT);
-    /** @type {Promise<ScriptFile>[]} */
-    const scripts = [];
-    /** @type {Promise<ScriptFile>[]} */
-    const other = [];
-    let collecting = true;
-    // On the context, so requests of the page's workers are seen too.
-    context.on('response', (response) => {
-      if (!collecting || response.status() !== 200) return;
-      const list = isScript(response) ? scripts : isWasm(response) ? other : null;
-      if (!list) return;
-      list.push(
-        response.body().then((body) => {
-          const timing = response.request().timing();
-          return {
-            url: new URL(response.url()).pathname,
-            bytes: body.length,
-            gzip: gzipSync(body, { level: 9 }).length,
-            endEpochMs: timing.startTime + Math.max(timing.responseEnd, 0),
-          };
-        }),
-      );
-    });
-    const page = await context.newPage();
-    await throttleCpu(page);
+    if (rate !== 1) await throttleCpu(page, rate);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => '__benchPainted' in window, null, {
       timeout: 60_000,
       polling: 50,
     });
     collecting = false;
+    await page.waitForTimeout(STARTUP_TAIL_MS);
     const stamps = await page.evaluate(() => {
       const w =
-        /** @type {{ __benchBar: number, __benchPainted: number, __benchPermissionMs?: number }} */ (
+        /** @type {{ __benchBar: number, __benchPainted: number, __benchPermissionMs?: number, __benchTasks: LongTask[], __benchFrames: LongFrame[] }} */ (
           /** @type {unknown} */ (window)
         );
       const fcp = performance.getEntriesByName('first-contentful-paint')[0];
@@ -122,9 +192,43 @@ async function coldStart(browser, url, granted) {
         fcpMs: fcp ? fcp.startTime : NaN,
         permissionMs: w.__benchPermissionMs ?? NaN,
         timeOrigin: performance.timeOrigin,
+        tasks: w.__benchTasks,
+        frames: w.__benchFrames,
       };
     });
-    return { ...stamps, scripts: await Promise.all(scripts), other: await Promise.all(other) };
+    const { tasks, frames, ...rest } = stamps;
+    return {
+      ...rest,
+      ...longestTask(tasks, frames, stamps.paintedMs + STARTUP_TAIL_MS),
+      scripts: await Promise.all(scripts),
+      other: await Promise.all(other),
+      transfers: await Promise.all(transfers),
+    };
+  } finally {
+    context.off('response', onResponse);
+    context.off('requestfinished', onFinished);
+    await page.close();
+  }
+}
+
+/**
+ * A first start in a fresh profile, then, when asked, a later start in the same profile (its
+ * HTTP cache, compiled code and database kept) once the first page has closed.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ granted: boolean, rate: number, collect?: boolean, later?: boolean }} how
+ *   granted: whether the notification permission is already answered
+ * @returns {Promise<{ first: ColdRun, later: ColdRun | null }>}
+ */
+async function starts(browser, url, { granted, rate, collect = false, later = true }) {
+  const context = await browser.newContext({
+    ...PHONE,
+    permissions: granted ? ['notifications'] : [],
+  });
+  try {
+    await context.addInitScript(STAMP_SCRIPT);
+    const first = await startOnce(context, url, { rate, collect });
+    return { first, later: later ? await startOnce(context, url, { rate, collect: false }) : null };
   } finally {
     await context.close();
   }
@@ -262,30 +366,81 @@ export async function appSections(browser, appDist, section) {
   try {
     /** @type {ColdRun[]} */
     const runs = [];
-    await section('5. Cold start', async () => {
+    await section('5. Start-up', async () => {
       // First, while this browser has never been asked.
-      const unanswered = await coldStart(browser, `${host.url}/`, false);
-      for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldStart(browser, `${host.url}/`, true));
+      const unanswered = (
+        await starts(browser, `${host.url}/`, { granted: false, rate: CPU_SLOWDOWN, later: false })
+      ).first;
+      /** @type {ColdRun[]} */
+      const later = [];
+      for (let i = 0; i < START_RUNS; i++) {
+        const pair = await starts(browser, `${host.url}/`, {
+          granted: true,
+          rate: CPU_SLOWDOWN,
+          collect: i === 0,
+        });
+        runs.push(pair.first);
+        if (pair.later) later.push(pair.later);
+      }
+      /** @type {ColdRun[]} */
+      const unthrottled = [];
+      for (let i = 0; i < UNTHROTTLED_RUNS; i++) {
+        unthrottled.push(
+          (await starts(browser, `${host.url}/`, { granted: true, rate: 1, later: false })).first,
+        );
+      }
       const painted = median(runs.map((r) => r.paintedMs));
+      const firstTask = median(runs.map((r) => r.longestTaskMs));
+      const laterTask = median(later.map((r) => r.longestTaskMs));
+      const list = (/** @type {ColdRun[]} */ rs, /** @type {(r: ColdRun) => number} */ pick) =>
+        rs.map((r) => Math.round(pick(r))).join(' ');
+      const worst = (/** @type {ColdRun[]} */ rs) =>
+        rs.reduce((a, b) => (b.longestTaskMs > a.longestTaskMs ? b : a));
+      const what = (/** @type {ColdRun} */ r) =>
+        r.longestTaskMs > 0
+          ? `${Math.round(r.longestTaskMs)} ms at ${Math.round(r.longestTaskAt)} ms${r.longestTaskScript ? `, mostly ${r.longestTaskScript}` : ''}`
+          : 'none over 50 ms';
       printTable(
-        `5. Cold start (built app, fresh context, CPU ${CPU_SLOWDOWN}×, 412×915 @ 2.625)`,
-        ['figure', `median of ${COLD_RUNS}`, 'runs', 'target', ''],
+        `5. Start-up (built app, 412×915 @ 2.625; main thread at CPU ${CPU_SLOWDOWN}× unless marked 1×)`,
+        ['figure', 'median', 'runs (ms)', 'target', ''],
         [
           [
-            'navigation start → first paint with the bottom bar',
+            `first start: navigation → first paint of the bar with its icons`,
             ms(painted),
-            runs.map((r) => Math.round(r.paintedMs)).join(' / '),
+            list(runs, (r) => r.paintedMs),
             `≤ ${COLD_TARGET_MS} ms`,
             verdict(painted <= COLD_TARGET_MS),
           ],
+          ['first start: bar in the DOM', ms(median(runs.map((r) => r.barMs))), '', '', ''],
+          ['first start: first contentful paint', ms(median(runs.map((r) => r.fcpMs))), '', '', ''],
           [
-            'navigation start → bottom bar in the DOM',
-            ms(median(runs.map((r) => r.barMs))),
-            '',
+            'first start: longest start-up task',
+            firstTask === 0 ? '< 50 ms' : ms(firstTask),
+            list(runs, (r) => r.longestTaskMs),
+            `≤ ${FIRST_TASK_TARGET_MS} ms`,
+            verdict(firstTask <= FIRST_TASK_TARGET_MS),
+          ],
+          [
+            'later start: navigation → first paint of the bar',
+            ms(median(later.map((r) => r.paintedMs))),
+            list(later, (r) => r.paintedMs),
             '',
             '',
           ],
-          ['first contentful paint', ms(median(runs.map((r) => r.fcpMs))), '', '', ''],
+          [
+            'later start: longest start-up task',
+            laterTask === 0 ? '< 50 ms' : ms(laterTask),
+            list(later, (r) => r.longestTaskMs),
+            `≤ ${LATER_TASK_TARGET_MS} ms`,
+            verdict(laterTask <= LATER_TASK_TARGET_MS),
+          ],
+          [
+            'first start at 1× (nothing slowed): first paint',
+            ms(median(unthrottled.map((r) => r.paintedMs))),
+            list(unthrottled, (r) => r.paintedMs),
+            '',
+            '',
+          ],
           [
             'notification permission answered in',
             ms(median(runs.map((r) => r.permissionMs))),
@@ -294,7 +449,7 @@ export async function appSections(browser, appDist, section) {
             '',
           ],
           [
-            'same start, permission not answered beforehand',
+            'first start, permission not answered beforehand: first paint',
             ms(unanswered.paintedMs),
             `(waited ${Math.round(unanswered.permissionMs)} ms)`,
             '',
@@ -303,9 +458,15 @@ export async function appSections(browser, appDist, section) {
         ],
         [
           `Loaded by (median, ms after navigation start): ${milestones(runs)}.`,
+          `Worst longest task: first start ${what(worst(runs))}; later start ${what(worst(later))}.`,
+          `${START_RUNS} first starts, each in a fresh profile (no HTTP cache, no database), each followed by a later start in`,
+          `the same profile. Start-up, for its tasks, runs to ${STARTUP_TAIL_MS / 1000} s after that paint (pages drawn after it, first fetches).`,
+          "Tasks: the page's 'longtask' entries (main thread only, over 50 ms), named by the longest script of their frame.",
+          `CDP throttling slows the main thread only: at ${CPU_SLOWDOWN}× the SQLite, body-reading and parse workers still run at full`,
+          'speed, so worker time in the 4× paint is as on this machine; the 1× row has nothing slowed.',
           'Start-up waits for the notification permission answer: the runs grant it beforehand so that the answer',
           'comes at once (on a device the user takes their own time); the last row is one start without that.',
-          'Served from loopback: no network delay.',
+          'Served from loopback: no network delay; the demo host compresses as a static host would.',
         ],
       );
     });
@@ -319,6 +480,11 @@ export async function appSections(browser, appDist, section) {
       const total = files.reduce((sum, f) => sum + f.gzip, 0);
       const raw = files.reduce((sum, f) => sum + f.bytes, 0);
       const wasm = first.other.reduce((sum, f) => sum + f.gzip, 0);
+      const sent = first.transfers.reduce((sum, f) => sum + f.sent, 0);
+      const encoded = first.transfers.filter((f) => f.encoded);
+      const favicon = first.transfers.find(
+        (f) => /favicon|icon/.test(f.url) && /\.(png|ico|svg)$/.test(f.url),
+      );
       printTable(
         '6. First-screen JavaScript (every .js loaded until the main screen showed, gzip -9)',
         ['file', 'raw', 'gzip'],
@@ -326,9 +492,21 @@ export async function appSections(browser, appDist, section) {
           ...files.slice(0, 5).map((f) => [f.url, kb(f.bytes), kb(f.gzip)]),
           [`total of ${files.length} files`, kb(raw), kb(total)],
           [`target ≤ ${kb(JS_TARGET_BYTES)}`, '', verdict(total <= JS_TARGET_BYTES)],
+          [
+            `sent over the wire until the paint, ${first.transfers.length} responses of every kind`,
+            '',
+            kb(sent),
+          ],
+          [`  of them compressed by the host (br or gzip)`, String(encoded.length), ''],
+          [
+            `  favicon ${favicon ? shortName(favicon.url) : '(not loaded by then)'}`,
+            '',
+            favicon ? kb(favicon.sent) : '—',
+          ],
         ],
         [
           'Worker scripts and lazily loaded chunks count when they loaded before the main screen; fonts and images do not.',
+          'Sent over the wire: the body bytes as transferred (compressed where the host compressed them), all types.',
           wasm
             ? `Also loaded by then, not JavaScript: ${first.other.length} .wasm file(s), ${kb(wasm)} gzipped.`
             : '',

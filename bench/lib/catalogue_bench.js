@@ -1,7 +1,10 @@
 // @ts-check
 /**
- * Section 3: the catalogue pipeline at 10k and 100k wallpapers with the CPU slowed 4×. Every
- * run gets a fresh browser context, so the worker and this thread both start cold, as in the app.
+ * Section 3: the catalogue pipeline at 10k and 100k wallpapers. CDP's CPU throttling slows the
+ * page's main thread only, never its workers, so a total taken at 4× would pit full-speed
+ * workers against a slowed main thread: totals are taken at 1× (nothing slowed), main-thread
+ * tasks and frame gaps at 4×. Every run gets a fresh browser context, so the worker and this
+ * thread both start cold, as in the app.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -27,7 +30,7 @@ export const SIZES = [
 const PIPELINES = [
   { label: 'provider, worker (the app)', mode: 'worker', file: 'json' },
   { label: 'baseline: fetch text + parse here', mode: 'baseline', file: 'json' },
-  { label: 'worker posting plain arrays', mode: 'arrays', file: 'json' },
+  { label: 'provider, worker posting plain arrays', mode: 'arrays', file: 'json' },
   { label: 'provider, parse on this thread', mode: 'inline', file: 'json' },
   { label: 'provider, worker; served text/plain', mode: 'worker', file: 'txt' },
 ];
@@ -50,21 +53,22 @@ async function writeCatalogues(dir) {
 }
 
 /**
- * Runs one of the page's entry points in a fresh context with the CPU slowed.
+ * Runs one of the page's entry points in a fresh context, the CPU slowed `rate` times.
  * @template T
  * @param {import('playwright-core').Browser} browser
  * @param {string} pageUrl
  * @param {'benchCatalogue' | 'benchSteps'} entry
  * @param {string[]} args
+ * @param {number} [rate]
  * @returns {Promise<T>}
  */
-async function runOnce(browser, pageUrl, entry, args) {
+async function runOnce(browser, pageUrl, entry, args, rate = CPU_SLOWDOWN) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.goto(pageUrl);
     await page.waitForFunction((name) => name in window, entry, { timeout: 10_000 });
-    await throttleCpu(page);
+    if (rate !== 1) await throttleCpu(page, rate);
     const run = page.evaluate(
       ([name, ...rest]) => {
         const w = /** @type {Record<string, (...a: string[]) => Promise<T>>} */ (
@@ -102,22 +106,29 @@ export async function catalogueSection(browser) {
       for (const pipeline of PIPELINES) {
         const url = `${host.url}/content/walls${size.label}.${pipeline.file}`;
         /** @type {CatalogueRun[]} */
-        const runs = [];
+        const full = [];
+        /** @type {CatalogueRun[]} */
+        const slowed = [];
         for (let i = 0; i < RUNS; i++) {
-          runs.push(
-            /** @type {CatalogueRun} */ (
-              await runOnce(browser, pageUrl, 'benchCatalogue', [url, pipeline.mode])
-            ),
-          );
+          for (const [rate, list] of /** @type {const} */ ([
+            [1, full],
+            [CPU_SLOWDOWN, slowed],
+          ])) {
+            list.push(
+              /** @type {CatalogueRun} */ (
+                await runOnce(browser, pageUrl, 'benchCatalogue', [url, pipeline.mode], rate)
+              ),
+            );
+          }
         }
-        const wrong = runs.find((r) => r.entries !== size.count);
+        const wrong = [...full, ...slowed].find((r) => r.entries !== size.count);
         if (wrong)
           throw new Error(`${pipeline.label} read ${wrong.entries} of ${size.count} entries`);
         const f = {
-          total: median(runs.map((r) => r.totalMs)),
-          longest: median(runs.map((r) => r.longestTaskMs)),
-          gap: median(runs.map((r) => r.maxFrameGapMs)),
-          longTasks: median(runs.map((r) => r.longTasks)),
+          total: median(full.map((r) => r.totalMs)),
+          longest: median(slowed.map((r) => r.longestTaskMs)),
+          gap: median(slowed.map((r) => r.maxFrameGapMs)),
+          longTasks: median(slowed.map((r) => r.longTasks)),
         };
         figures.set(pipeline.label, f);
         rows.push([
@@ -136,20 +147,32 @@ export async function catalogueSection(browser) {
       const arrays = figures.get(PIPELINES[2].label);
       if (app && base && arrays) {
         notes.push(
-          `${size.label} (${(bytes[size.label] / 1e6).toFixed(1)} MB): worker/baseline total ${ratio(app.total / base.total)}, ` +
-            `longest task ${ratio(app.longest / base.longest)}, frame gap ${ratio(app.gap / base.gap)}; ` +
-            `compact columns/plain arrays total ${ratio(app.total / arrays.total)}, frame gap ${ratio(app.gap / arrays.gap)}`,
+          `${size.label} (${(bytes[size.label] / 1e6).toFixed(1)} MB): worker/baseline total at 1× ${ratio(app.total / base.total)}, ` +
+            `longest task at 4× ${ratio(app.longest / base.longest)}, frame gap at 4× ${ratio(app.gap / base.gap)}; ` +
+            `compact columns/plain arrays total at 1× ${ratio(app.total / arrays.total)}, frame gap at 4× ${ratio(app.gap / arrays.gap)}`,
         );
       }
     }
     notes.push(
-      `Median of ${RUNS} cold runs each (fresh context), CPU ${CPU_SLOWDOWN}× slower. Longest task: 'longtask' entries`,
+      `Median of ${RUNS} cold runs each (fresh context) per column group. CDP throttling slows the main thread only,`,
+      `never workers: the total is taken at 1× (nothing slowed), so worker and main-thread rows compare fairly;`,
+      `tasks and frame gaps at ${CPU_SLOWDOWN}×, where only main-thread work counts. Longest task: 'longtask' entries`,
       '(reported only over 50 ms); frame gap: the largest time between animation frames, which sees shorter tasks too.',
-      'Provider rows run from fetchWallpaperData() to its second notification; the text/plain row is a diagnostic only.',
+      'Provider rows run from fetchWallpaperData() to its second notification. Plain arrays differs from the app in',
+      "the reply's form only (same body read, same worker input); the text/plain row is a diagnostic only.",
     );
     printTable(
-      `3. Catalogue pipeline (Chromium, CPU ${CPU_SLOWDOWN}×)`,
-      ['size', 'pipeline', 'total', 'longest task', 'long tasks', 'frame gap', 'target', ''],
+      `3. Catalogue pipeline (Chromium; total at 1×, main thread at ${CPU_SLOWDOWN}×)`,
+      [
+        'size',
+        'pipeline',
+        'total at 1×',
+        `longest task at ${CPU_SLOWDOWN}×`,
+        'long tasks',
+        `frame gap at ${CPU_SLOWDOWN}×`,
+        'target',
+        '',
+      ],
       rows,
       notes,
     );

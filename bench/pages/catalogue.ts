@@ -1,27 +1,23 @@
 /**
  * The catalogue pipeline in a real page: a real WallpaperProvider over HttpWeb and the web
  * worker runner, timed from the fetch call to its second notification, against parsing the
- * same text on this thread and against a worker that posts plain arrays back.
+ * same text on this thread and against the same provider whose worker posts plain arrays back.
  */
 import { installPlatformForTests } from '../../src/platform/index.ts';
 import { InlineWorkersRunner, WebWorkersRunner } from '../../src/platform/shared/web_workers.ts';
 import { createTestPlatform, FakeRemoteConfig } from '../../src/platform/testing/fake_platform.ts';
-import type { WorkersPort, WorkerTask } from '../../src/platform/workers.ts';
+import type { WorkersPort } from '../../src/platform/workers.ts';
 import { HttpWeb } from '../../src/platform/web/http_web.ts';
 import { WallpaperProvider } from '../../src/provider/wallpaper_provider.ts';
-import {
-  _parseWallpaperData,
-  type ParseOutcome,
-  type WallpaperParseResult,
-} from '../../src/utils/catalogue_parsers.ts';
+import { _parseWallpaperData } from '../../src/utils/catalogue_parsers.ts';
 import { packWallpapers, unpackWallpapers } from '../../src/utils/catalogue_columns.ts';
-import { HttpService } from '../../src/utils/http_service.ts';
 import { MainThreadWatch, settle, type MainThreadFigures } from './main_thread_watch.ts';
+import { PlainArraysWorkers, plainArraysTask } from './plain_arrays.ts';
 
 /**
  * worker: the provider as the app runs it; inline: the provider with the parse on this thread;
- * baseline: fetch the text and parse it here; arrays: the provider's steps with a worker that
- * answers in plain arrays instead of the compact columns.
+ * baseline: fetch the text and parse it here; arrays: the provider as the app runs it, its
+ * parse worker answering in plain arrays instead of the compact columns.
  */
 export type CatalogueMode = 'worker' | 'inline' | 'baseline' | 'arrays';
 
@@ -30,16 +26,17 @@ export interface CatalogueRun extends MainThreadFigures {
   entries: number;
 }
 
-const plainArraysTask: WorkerTask<string, ParseOutcome<WallpaperParseResult>> = {
-  name: 'plain-array parse',
-  create: () =>
-    new Worker(new URL('./plain_arrays.worker.ts', import.meta.url), { type: 'module' }),
-  runInline: _parseWallpaperData,
-};
-
-function install(url: string, workers: WorkersPort): void {
+function install(url: string, mode: CatalogueMode): void {
+  const runner = new WebWorkersRunner();
+  const workers: WorkersPort =
+    mode === 'inline'
+      ? new InlineWorkersRunner()
+      : mode === 'arrays'
+        ? new PlainArraysWorkers(runner)
+        : runner;
   const base = createTestPlatform({
-    http: new HttpWeb(workers instanceof WebWorkersRunner ? workers : null),
+    // The body is read on a worker in every provider row, as in the app.
+    http: new HttpWeb(mode === 'inline' ? null : runner),
     remoteConfig: new FakeRemoteConfig({
       walls_hq: url,
       walls_mid: url,
@@ -67,13 +64,6 @@ function providerFetch(): Promise<number> {
   });
 }
 
-async function plainArraysFetch(url: string): Promise<number> {
-  const text = await HttpService().fetchJsonData(url);
-  const outcome = await new WebWorkersRunner().run(plainArraysTask, text);
-  if (!outcome.ok) throw new Error(outcome.error);
-  return outcome.record.names.length;
-}
-
 async function baselineFetch(url: string): Promise<number> {
   const response = await fetch(url);
   const outcome = _parseWallpaperData(await response.text());
@@ -82,7 +72,7 @@ async function baselineFetch(url: string): Promise<number> {
 }
 
 async function runCatalogue(url: string, mode: CatalogueMode): Promise<CatalogueRun> {
-  install(url, mode === 'inline' ? new InlineWorkersRunner() : new WebWorkersRunner());
+  install(url, mode);
   await settle();
   const watch = new MainThreadWatch();
   const started = performance.now();
@@ -90,10 +80,8 @@ async function runCatalogue(url: string, mode: CatalogueMode): Promise<Catalogue
   switch (mode) {
     case 'worker':
     case 'inline':
-      entries = await providerFetch();
-      break;
     case 'arrays':
-      entries = await plainArraysFetch(url);
+      entries = await providerFetch();
       break;
     case 'baseline':
       entries = await baselineFetch(url);

@@ -1,8 +1,6 @@
 /// <reference lib="webworker" />
-/** The comparison worker: the same parse, the record posted back as plain arrays. */
+/** The comparison worker: the app's parse, the record posted back as plain arrays. */
 import { serveWorkerTask } from '../../src/platform/workers.ts';
-import { _parseWallpaperData } from '../../src/utils/catalogue_parsers.ts';
+import { parsePlainArrays } from './plain_arrays.ts';
 
-serveWorkerTask(self as unknown as DedicatedWorkerGlobalScope, (text: string) =>
-  _parseWallpaperData(text),
-);
+serveWorkerTask(self as unknown as DedicatedWorkerGlobalScope, parsePlainArrays);

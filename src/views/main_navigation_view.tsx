@@ -8,7 +8,7 @@ import { PageController, roundPage } from '../utils/page_controller.ts';
 import { setNavigationBarStyle } from '../utils/system_bars.ts';
 import { MaterialNavBar } from '../widgets/bottom_nav_bar.tsx';
 import { KeepAlivePage } from '../widgets/keep_alive_page.tsx';
-import { PageShownContext } from '../widgets/page_shown.ts';
+import { useDrawnPages } from '../widgets/page_shown.ts';
 import { DepthWallView } from './depthWall_view.tsx';
 import { FavoritesView } from './favorites_view.tsx';
 import { SettingsView } from './settings_view.tsx';
@@ -27,8 +27,7 @@ const pages: readonly (() => ReactNode)[] = [
 export function MainNavigationView({ initialIndex }: { initialIndex: number }): ReactNode {
   const [pageController] = useState(() => new PageController(initialIndex));
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  if (!shown.has(currentIndex)) setShown(new Set([...shown, currentIndex]));
+  const drawn = useDrawnPages(pages.length, currentIndex);
   const { scheme, isDark } = useAppTheme();
 
   useEffect(() => {
@@ -64,9 +63,7 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
               inert={!current}
               aria-hidden={!current || undefined}
             >
-              <PageShownContext.Provider value={shown.has(index)}>
-                <KeepAlivePage child={page()} />
-              </PageShownContext.Provider>
+              <KeepAlivePage child={page()} drawn={drawn.has(index)} />
             </section>
           );
         })}

@@ -19,7 +19,7 @@ import { ChoiceDialog } from '../widgets/choice_dialog.tsx';
 import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
-import { usePageShown } from '../widgets/page_shown.ts';
+import { usePageDrawn } from '../widgets/page_shown.ts';
 import { AboutUsView } from './about_us_view.tsx';
 import './settings_view.css';
 
@@ -89,8 +89,8 @@ export function SettingsView(): ReactNode {
   const { t, i18n } = useTranslation();
   const navigator = useNavigator();
   const settings = useSettings();
-  // Created with the main screen; its rows and dialogs are drawn when it is first shown.
-  const shown = usePageShown();
+  // Created with the main screen; unless on show at start, its rows are drawn a frame later.
+  const shown = usePageDrawn();
   const [languageSelection, setLanguageSelection] = useState<LanguageSelection>(() =>
     languageSelectionOf(currentLocale(i18n)),
   );

@@ -8,7 +8,7 @@ import '@material/web/ripple/ripple.js';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from './theme_context.ts';
 import { easeInOut, type PageController } from '../utils/page_controller.ts';
-import { Icon } from './icon.tsx';
+import { Icon, preloadIcons } from './icon.tsx';
 import type { IconName } from './icons.ts';
 import './bottom_nav_bar.css';
 
@@ -19,6 +19,15 @@ const destinations: readonly { label: string; icon: IconName }[] = [
   { label: 'navigation.favorites', icon: 'favorite' },
   { label: 'navigation.settings', icon: 'settings' },
 ];
+
+// Both styles of every destination, fetched while start-up runs: neither the first frame nor
+// a tap has a drawing to wait for.
+preloadIcons(
+  destinations.flatMap(({ icon }) => [
+    [icon, 'rounded', true] as const,
+    [icon, 'outlined', false] as const,
+  ]),
+);
 
 export function MaterialNavBar({
   currentIndex,

@@ -1,16 +1,20 @@
 /**
  * A Material Symbol drawn inline, so it takes the text colour and costs no font download.
+ * Each drawing is fetched the first time it is needed and kept; until it is there the icon
+ * holds its box empty, so nothing moves when it arrives.
  */
-import type { CSSProperties } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties } from 'react';
 import { icons, type IconName } from './icons.ts';
 import './icon.css';
 
 export type { IconName } from './icons.ts';
 
+export type IconVariant = 'rounded' | 'outlined';
+
 export interface IconProps {
   name: IconName;
   /** Rounded by default, like the app's other controls. */
-  variant?: 'rounded' | 'outlined';
+  variant?: IconVariant;
   filled?: boolean;
   /** Edge length in px; 24 by default. */
   size?: number;
@@ -20,7 +24,7 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-interface ParsedSvg {
+export interface IconDrawing {
   viewBox: string;
   body: string;
 }
@@ -28,27 +32,84 @@ interface ParsedSvg {
 // Arrows that point "back" must point the other way in right-to-left layouts.
 const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>(['arrow_back']);
 
-const parsed = new Map<string, ParsedSvg>();
+const drawn = new Map<string, IconDrawing>();
+const loading = new Map<string, Promise<IconDrawing>>();
 
-function parse(svg: string): ParsedSvg {
-  let hit = parsed.get(svg);
-  if (!hit) {
-    const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
-    const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
-    hit = { viewBox, body };
-    parsed.set(svg, hit);
-  }
-  return hit;
+const keyOf = (name: IconName, variant: IconVariant, filled: boolean): string =>
+  `${name}/${variant}${filled ? '-fill' : ''}`;
+
+function parse(svg: string): IconDrawing {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24';
+  const body = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(svg)?.[1] ?? '';
+  return { viewBox, body };
 }
 
-export function iconSource(
+/** The SVG file of one style, fetched on first use. */
+export async function iconSource(
   name: IconName,
-  variant: 'rounded' | 'outlined' = 'rounded',
+  variant: IconVariant = 'rounded',
   filled = false,
-): string {
+): Promise<string> {
   const set = icons[name];
-  if (variant === 'outlined') return filled ? set.outlinedFill : set.outlined;
-  return filled ? set.roundedFill : set.rounded;
+  const load =
+    variant === 'outlined'
+      ? filled
+        ? set.outlinedFill
+        : set.outlined
+      : filled
+        ? set.roundedFill
+        : set.rounded;
+  return (await load()).default;
+}
+
+/** Fetches a drawing once; later calls share the first fetch. */
+export function loadIcon(
+  name: IconName,
+  variant: IconVariant = 'rounded',
+  filled = false,
+): Promise<IconDrawing> {
+  const key = keyOf(name, variant, filled);
+  let pending = loading.get(key);
+  if (!pending) {
+    pending = iconSource(name, variant, filled).then((svg) => {
+      const drawing = parse(svg);
+      drawn.set(key, drawing);
+      return drawing;
+    });
+    // A failed fetch (a stale chunk after an update) may be tried again by the next draw.
+    pending.catch(() => loading.delete(key));
+    loading.set(key, pending);
+  }
+  return pending;
+}
+
+/**
+ * Starts fetching drawings that are about to be needed, such as both styles of the bar's
+ * destinations, so a first draw or a change of style has nothing to wait for.
+ */
+export function preloadIcons(
+  list: readonly (readonly [name: IconName, variant: IconVariant, filled: boolean])[],
+): void {
+  for (const [name, variant, filled] of list) loadIcon(name, variant, filled).catch(() => {});
+}
+
+/** The drawing if it has arrived, else null; rerenders once it does. */
+function useDrawing(name: IconName, variant: IconVariant, filled: boolean): IconDrawing | null {
+  const key = keyOf(name, variant, filled);
+  const [, arrived] = useReducer((n: number) => n + 1, 0);
+  const drawing = drawn.get(key) ?? null;
+  useEffect(() => {
+    if (drawn.has(key)) return;
+    let live = true;
+    loadIcon(name, variant, filled).then(
+      () => live && arrived(),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [key, name, variant, filled]);
+  return drawing;
 }
 
 export function Icon({
@@ -60,7 +121,13 @@ export function Icon({
   className,
   style,
 }: IconProps) {
-  const { viewBox, body } = parse(iconSource(name, variant, filled));
+  const drawing = useDrawing(name, variant, filled);
+  // A change of style keeps the old style on show until the new one is there: the same
+  // symbol a moment longer, never an empty box in between.
+  const [last, setLast] = useState<{ name: IconName; drawing: IconDrawing } | null>(null);
+  if (drawing && last?.drawing !== drawing) setLast({ name, drawing });
+  const shown = drawing ?? (last?.name === name ? last.drawing : null);
+
   const classes = ['z-icon'];
   if (MIRRORED_IN_RTL.has(name)) classes.push('z-icon--mirror-rtl');
   if (className) classes.push(className);
@@ -71,15 +138,16 @@ export function Icon({
     <svg
       xmlns="http://www.w3.org/2000/svg"
       className={classes.join(' ')}
-      viewBox={viewBox}
+      viewBox={shown?.viewBox ?? '0 0 24 24'}
       width={size}
       height={size}
       focusable="false"
       data-icon={name}
+      data-pending={drawing ? undefined : ''}
       style={style}
       {...a11y}
       // The markup comes from the registry's own files, never from outside input.
-      dangerouslySetInnerHTML={{ __html: body }}
+      dangerouslySetInnerHTML={{ __html: shown?.body ?? '' }}
     />
   );
 }

@@ -1,12 +1,33 @@
-import { createContext, useContext } from 'react';
-
 /**
- * Whether the page has been on show at least once. A kept-alive page is created at start
- * (its screen view, reads and fetches run then); a page may leave the drawing of a heavy body
- * until it is first shown, and keeps it from then on.
+ * When the main screen's pages draw their bodies. Every page is created at start (its screen
+ * view, reads and fetches run then), but only the page on show draws its body for the first
+ * frame; the others follow after it, one page per frame, so no start-up task holds them all.
+ * A page the user turns to before its turn draws at once. Once drawn, a body stays.
  */
-export const PageShownContext = createContext(true);
+import { createContext, startTransition, useContext, useEffect, useState } from 'react';
+import { afterFirstFrame } from './lifecycle.ts';
 
-export function usePageShown(): boolean {
-  return useContext(PageShownContext);
+export const PageDrawnContext = createContext(true);
+
+/** Whether the page may draw its body now; true outside the main screen. */
+export function usePageDrawn(): boolean {
+  return useContext(PageDrawnContext);
+}
+
+/** The pages, of `count`, whose bodies are drawn by now. */
+export function useDrawnPages(count: number, currentIndex: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!drawn.has(currentIndex)) setDrawn(new Set([...drawn, currentIndex]));
+
+  useEffect(() => {
+    let next = -1;
+    for (let i = 0; i < count && next < 0; i++) if (!drawn.has(i)) next = i;
+    if (next < 0) return;
+    // A transition: the page renders in slices and gives way to input and to the page on show.
+    return afterFirstFrame(() =>
+      startTransition(() => setDrawn((now) => (now.has(next) ? now : new Set([...now, next])))),
+    );
+  }, [count, drawn]);
+
+  return drawn;
 }

@@ -91,7 +91,8 @@ export async function startDemoHost(options = {}) {
       const found = await resolveInside(dir, '/' + pathname.slice(prefix.length));
       const target =
         found.ok && found.isDir ? await resolveInside(found.file, '/index.html') : found;
-      if (target.ok && !target.isDir) sendFile(req, res, target, { 'Cache-Control': 'no-cache' });
+      if (target.ok && !target.isDir)
+        await sendFile(req, res, target, { 'Cache-Control': 'no-cache' });
       else sendText(res, 404, 'not found');
       return;
     }
@@ -139,7 +140,7 @@ export async function startDemoHost(options = {}) {
       target = index;
     }
     const catalogue = target.file.endsWith('.json');
-    sendFile(req, res, target, {
+    await sendFile(req, res, target, {
       ...CONTENT_CORS,
       'Cache-Control': catalogue ? 'no-cache' : 'public, max-age=31536000',
     });
@@ -162,7 +163,7 @@ export async function startDemoHost(options = {}) {
     const found = await resolveInside(distDir, pathname);
     if (found.ok && !found.isDir) {
       const hashed = pathname.startsWith('/assets/');
-      sendFile(req, res, found, {
+      await sendFile(req, res, found, {
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       });
       return;
@@ -182,7 +183,7 @@ export async function startDemoHost(options = {}) {
       sendText(res, 503, `The app is not built: ${indexHtml} is missing. Run npm run build.`);
       return;
     }
-    sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+    await sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
   }
 
   const server = createServer((req, res) => {

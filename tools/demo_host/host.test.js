@@ -1,20 +1,31 @@
 // @vitest-environment node
 // @ts-check
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoHost } from './host.js';
 import { main as pushMain } from './push.js';
+import { negotiateEncoding } from './static_files.js';
 
 /** @typedef {import('./host.js').DemoHost} DemoHost */
 
 const SECRET = 'top secret outside the content root';
 const HQ = Buffer.from('hq-bytes-of-aurora');
 const LOW = Buffer.from('low-bytes-of-aurora');
+// Big and repetitive enough that any compression shrinks them several times over.
+const BIG_JS = Buffer.from(
+  Array.from({ length: 800 }, (_, i) => `export const value${i} = "entry ${i}";\n`).join(''),
+);
+const BIG_CATALOGUE = Buffer.from(
+  JSON.stringify(
+    Array.from({ length: 300 }, (_, i) => ({ name: `Wall_${i}.jpg`, category: 'Nature' })),
+  ),
+);
 const MAIN = [
   { name: 'Aurora.jpg', resolution: '90x200', size: HQ.length, category: 'Nature', colors: [] },
 ];
@@ -58,6 +69,9 @@ beforeAll(() => {
   put(path.join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   put(path.join(dist, 'assets', 'font-3c4d.woff2'), 'wOF2');
   put(path.join(dist, 'manifest.webmanifest'), '{}');
+  put(path.join(dist, 'assets', 'big-5e6f.js'), BIG_JS);
+  put(path.join(dist, 'assets', 'photo-7a8b.jpg'), BIG_JS);
+  put(path.join(content, 'large', 'index.json'), BIG_CATALOGUE);
 });
 
 afterAll(() => {
@@ -314,6 +328,125 @@ describe('the built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('compression', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start();
+  });
+  afterAll(() => host.close());
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['GZip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip;q=0.5, br;q=0.5', 'br'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', null],
+    ['identity', null],
+    ['deflate', null],
+    ['', null],
+    [undefined, null],
+    [['gzip', 'br'], 'br'],
+  ])('Accept-Encoding %j sends %s', (header, expected) => {
+    expect(negotiateEncoding(header)).toBe(expected);
+  });
+
+  /** @type {[string, string, (b: Buffer) => Buffer][]} */
+  const codings = [
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ];
+
+  it.each(codings)(
+    'a script asked for with %j comes %s-encoded, smaller and byte for byte the same',
+    async (accept, encoding, decode) => {
+      const r = await request(host.port, '/assets/big-5e6f.js', {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      expect(r.body.length).toBeLessThan(BIG_JS.length / 4);
+      expect(decode(r.body).equals(BIG_JS)).toBe(true);
+    },
+  );
+
+  it('a catalogue keeps its CORS headers when compressed', async () => {
+    const r = await request(host.port, '/content/large', { headers: { 'Accept-Encoding': 'br' } });
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(brotliDecompressSync(r.body).equals(BIG_CATALOGUE)).toBe(true);
+  });
+
+  it.each([
+    ['no Accept-Encoding', '/assets/big-5e6f.js', undefined, 'Accept-Encoding'],
+    ['an image', '/assets/photo-7a8b.jpg', 'br, gzip', undefined],
+    ['a body under 1 KB', '/assets/app-1a2b.js', 'br, gzip', 'Accept-Encoding'],
+  ])('%s goes out as it is', async (_what, p, accept, vary) => {
+    const r = await request(host.port, p, {
+      headers: accept ? { 'Accept-Encoding': accept } : {},
+    });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.headers.vary).toBe(vary);
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+  });
+
+  it('each encoding revalidates with its own ETag', async () => {
+    const headers = { 'Accept-Encoding': 'br' };
+    const br = await request(host.port, '/assets/big-5e6f.js', { headers });
+    const plain = await request(host.port, '/assets/big-5e6f.js');
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const same = await request(host.port, '/assets/big-5e6f.js', {
+      headers: { ...headers, 'If-None-Match': String(br.headers.etag) },
+    });
+    expect(same.status).toBe(304);
+    expect(same.headers.vary).toBe('Accept-Encoding');
+    const other = await request(host.port, '/assets/big-5e6f.js', {
+      headers: { ...headers, 'If-None-Match': String(plain.headers.etag) },
+    });
+    expect(other.status).toBe(200);
+    expect(brotliDecompressSync(other.body).equals(BIG_JS)).toBe(true);
+  });
+
+  it('HEAD gives the compressed length and no body', async () => {
+    const get = await request(host.port, '/assets/big-5e6f.js', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    const head = await request(host.port, '/assets/big-5e6f.js', {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it('a file changed on disk is compressed again, not served from the old copy', async () => {
+    const file = path.join(content, 'large', 'edited.json');
+    const first = Buffer.from(JSON.stringify(Array(400).fill({ name: 'first' })));
+    const second = Buffer.from(JSON.stringify(Array(400).fill({ name: 'other' })));
+    expect(second.length).toBe(first.length);
+    const headers = { 'Accept-Encoding': 'br' };
+    put(file, first);
+    utimesSync(file, 1_700_000_000, 1_700_000_000);
+    const before = await request(host.port, '/content/large/edited.json', { headers });
+    expect(brotliDecompressSync(before.body).equals(first)).toBe(true);
+    // Same size: only the modification time tells the versions apart.
+    put(file, second);
+    utimesSync(file, 1_700_000_100, 1_700_000_100);
+    const after = await request(host.port, '/content/large/edited.json', { headers });
+    expect(brotliDecompressSync(after.body).equals(second)).toBe(true);
   });
 });
 

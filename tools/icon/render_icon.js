@@ -3,6 +3,7 @@
  * Draws the Zerlune mark — a crescent filled with layered waves, and a small spark in its
  * hollow — as SVG and renders every raster the app ships with headless Chromium:
  *   assets/images/icon.png                      512 px, full-bleed square
+ *   assets/images/favicon.png                   48 px, round: the web build's tab icon
  *   android mipmap-{m..xxxh}dpi/ic_launcher*.png legacy square, round, adaptive foreground
  *   android drawable-{m..xxxh}dpi/ic_stat_zerlune.png  white status-bar glyph
  *   android drawable(-port/-land)-*dpi/splash.png      the mark on the night background
@@ -210,7 +211,11 @@ function splash(width, height) {
 }
 
 /** @type {[string, number, number, string, boolean][]} file, width, height, svg, transparent */
-const outputs = [[path.join(root, 'assets/images/icon.png'), 512, 512, fullIcon(512), false]];
+const outputs = [
+  [path.join(root, 'assets/images/icon.png'), 512, 512, fullIcon(512), false],
+  // Loaded before the first paint: a few KB, not the 512 px icon.
+  [path.join(root, 'assets/images/favicon.png'), 48, 48, legacyRound(48), true],
+];
 for (const [density, scale] of DENSITIES) {
   const dir = path.join(res, `mipmap-${density}`);
   const legacy = Math.round(48 * scale);
