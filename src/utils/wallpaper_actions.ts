@@ -62,6 +62,8 @@ export interface WallpaperActionsOptions {
   fileStore: ImageFileStore;
   ui: ActionUi;
   translate?: (key: string) => string;
+  /** How the save cool-down waits; a timer unless a test holds it. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** The fraction a progress ring can show, or null when the size is unknown. */
@@ -122,7 +124,7 @@ export class WallpaperActions extends ChangeNotifier {
     } finally {
       if (image) void platform().downloads.release(image);
     }
-    await wait(SAVE_COOLDOWN_MS);
+    await (this._options.wait ?? wait)(SAVE_COOLDOWN_MS);
     this.isSaving = false;
     this.notifyListeners();
   }
