@@ -1,8 +1,12 @@
 /** The set of ports one platform offers; `index.ts` picks one set at start-up. */
+import type { ClipboardPort } from './clipboard.ts';
 import type { CloudPort } from './cloud.ts';
 import type { DevicePort } from './device.ts';
+import type { DownloadsPort } from './downloads.ts';
 import type { FilesPort } from './files.ts';
+import type { GalleryPort } from './gallery.ts';
 import type { HttpPort } from './http.ts';
+import type { IntentsPort } from './intents.ts';
 import type { LinksPort } from './links.ts';
 import type { LogPort } from './log.ts';
 import type { LocalNotificationsPort, MessagingPort } from './messaging.ts';
@@ -11,6 +15,7 @@ import type { PreferencesPort } from './preferences.ts';
 import type { RemoteConfigPort } from './remote_config.ts';
 import type { SqlitePort } from './sqlite.ts';
 import type { SystemBarsPort } from './system_bars.ts';
+import type { WallpaperPort } from './wallpaper.ts';
 import type { WorkersPort } from './workers.ts';
 
 export interface Platform {
@@ -29,4 +34,9 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly links: LinksPort;
   readonly systemBars: SystemBarsPort;
+  readonly downloads: DownloadsPort;
+  readonly gallery: GalleryPort;
+  readonly wallpaper: WallpaperPort;
+  readonly intents: IntentsPort;
+  readonly clipboard: ClipboardPort;
 }

@@ -1,6 +1,8 @@
 /**
- * System navigation bar colours. Android: the navigation-bar plugin. Browser: the
- * `theme-color` meta tag (the nearest thing a browser has).
+ * The system bars. Android: the navigation-bar and status-bar plugins. Browser: the
+ * `theme-color` meta tag for the colour (the nearest thing a browser has), and the Fullscreen
+ * API for immersive mode where the page may use it; where it may not, nothing visible
+ * changes and no error is raised.
  */
 export interface NavigationBarStyle {
   /** "#rrggbb". */
@@ -11,4 +13,8 @@ export interface NavigationBarStyle {
 
 export interface SystemBarsPort {
   setNavigationBar(style: NavigationBarStyle): Promise<void>;
+  /** Sticky immersive: both bars hidden; a swipe from the edge shows them for a moment. */
+  enterImmersive(): Promise<void>;
+  /** Back to the manual mode with the status bar and the navigation bar both shown. */
+  restoreBars(): Promise<void>;
 }

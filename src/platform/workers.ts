@@ -2,22 +2,32 @@
  * Background workers: one short-lived worker per task, input and result copied.
  * Android and browser both run module Web Workers; tests install an inline runner.
  */
-export interface WorkerTask<I, O> {
+export interface WorkerTask<I, O, P = never> {
   readonly name: string;
   /** Creates the worker; the `new Worker(new URL(...))` literal lives here so the bundler sees it. */
   create(): Worker;
   /** The same computation on the calling thread, for runners without workers. */
-  runInline(input: I): O;
+  runInline(input: I, onProgress: (progress: P) => void): O;
   /** Buffers of the input to move rather than copy. */
   transfer?(input: I): Transferable[];
 }
 
 export interface WorkersPort {
-  run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O>;
+  /** `onProgress` receives the worker's progress messages until its result arrives. */
+  run<I, O, P = never>(
+    task: WorkerTask<I, O, P>,
+    input: I,
+    onProgress?: (progress: P) => void,
+  ): Promise<O>;
 }
 
 /** What a worker answers: its result, or the text of its failure. */
 export type WorkerReply<O> = { ok: true; result: O } | { ok: false; error: string };
+
+/** A message a worker may send any number of times before its reply. */
+export interface WorkerProgress<P> {
+  progress: P;
+}
 
 /** The worker side: answer one request with the task's function, then let the runner end us. */
 export function serveWorkerTask<I, O>(

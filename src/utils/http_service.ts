@@ -3,8 +3,10 @@
  * bases and the request headers are Remote Config parameters, read each time they are needed.
  * The header values are secrets: they never appear in a log line or an error text.
  */
+import type { ProgressListener } from '../platform/downloads.ts';
 import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
+import { fetchImageBytes } from './image_download.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
 import { log } from './log.ts';
 
@@ -167,7 +169,50 @@ class HttpServiceImpl {
       throw error;
     }
   }
+
+  /**
+   * `downloadFile` whose body goes straight into the file at `path` (replacing it) rather than
+   * through this thread: on the device the bytes never cross the bridge. Same statuses and
+   * log line as `downloadFile`.
+   */
+  async downloadFileTo(
+    url: string,
+    headers: Record<string, string>,
+    path: string,
+    onProgress?: ProgressListener,
+  ): Promise<void> {
+    try {
+      const { status } = await platform().downloads.downloadToFile(url, {
+        headers,
+        path,
+        ...(onProgress ? { onProgress } : {}),
+      });
+      if (status !== 200) throw new Error(`Failed to download file: ${status}`);
+    } catch (error) {
+      log.developer(`Error downloading file from ${url}: ${errorText(error)}`);
+      throw error;
+    }
+  }
 }
+
+/**
+ * The class-level download: its own client with default settings, no instance needed, the body
+ * as bytes. This is the operation the gallery worker runs; called here it logs its failure.
+ */
+async function downloadImageInIsolate(
+  url: string,
+  headers: Record<string, string>,
+  onProgress?: ProgressListener,
+): Promise<Uint8Array> {
+  try {
+    return await fetchImageBytes(url, headers, onProgress);
+  } catch (error) {
+    log.developer(`${IMAGE_DOWNLOAD_FAILED}${errorText(error)}`);
+    throw error;
+  }
+}
+
+export const IMAGE_DOWNLOAD_FAILED = 'Error downloading image in isolate: ';
 
 let _instance: HttpServiceImpl | null = null;
 
@@ -176,4 +221,5 @@ export function HttpService(): HttpServiceImpl {
   _instance ??= HttpServiceImpl._internal();
   return _instance;
 }
+HttpService.downloadImageInIsolate = downloadImageInIsolate;
 export type HttpService = HttpServiceImpl;

@@ -3,6 +3,8 @@
  * it the text and turns the compact reply back into the record. An abandoned catalogue
  * yields the empty record and one debug-console line.
  */
+import type { LocalImage, ProgressListener } from '../platform/downloads.ts';
+import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import { unpackDepthWalls, unpackWallpapers, unpackWidgets } from './catalogue_columns.ts';
 import {
@@ -12,8 +14,12 @@ import {
   type ParseOutcome,
 } from './catalogue_parsers.ts';
 import { depthWallParseTask, wallpaperParseTask, widgetParseTask } from './catalogue_tasks.ts';
+import { IMAGE_DOWNLOAD_FAILED } from './http_service.ts';
+import { imageDownloadTask, type ImageDownloadParams } from './image_download.ts';
 import type { JsonBody } from './json_body.ts';
 import { log } from './log.ts';
+
+export type { ImageDownloadParams, LocalImage };
 
 const asBody = (text: string | JsonBody): JsonBody => (typeof text === 'string' ? { text } : text);
 
@@ -24,6 +30,27 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
 }
 
 export const IsolateHelpers = {
+  /**
+   * One image download on a fresh background worker (in the browser; on the device the
+   * native client writes it into the cache). Yields the image for the gallery. A failure is
+   * written as the worker's client and the worker itself would write it: once to the
+   * developer log, once to the debug console (a worker cannot reach either sink).
+   */
+  async downloadImageInIsolate(
+    params: ImageDownloadParams,
+    onProgress?: ProgressListener,
+  ): Promise<LocalImage> {
+    const message: ImageDownloadParams = { url: params.url, headers: { ...params.headers } };
+    try {
+      return await platform().downloads.downloadImage(message, imageDownloadTask, onProgress);
+    } catch (error) {
+      const line = IMAGE_DOWNLOAD_FAILED + errorText(error);
+      log.developer(line);
+      log.debug(line);
+      throw error;
+    }
+  },
+
   async parseWallpaperDataInIsolate(jsonText: string | JsonBody): Promise<WallpaperParseResult> {
     const reply = await platform().workers.run(wallpaperParseTask, {
       kind: 'wallpaper',

@@ -10,3 +10,17 @@ export function setNavigationBarStyle(style: NavigationBarStyle): void {
     .systemBars.setNavigationBar(style)
     .catch(() => undefined);
 }
+
+/** Sticky immersive mode for the full-screen viewers; a platform that cannot stays as it is. */
+export function enterImmersiveMode(): Promise<void> {
+  return platform()
+    .systemBars.enterImmersive()
+    .catch(() => undefined);
+}
+
+/** Both bars shown again, in the manual mode. */
+export function restoreSystemBars(): Promise<void> {
+  return platform()
+    .systemBars.restoreBars()
+    .catch(() => undefined);
+}

@@ -1,15 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { LoaderDialogHost, showLoaderDialog } from './loader_dialog.tsx';
+import { LoaderDialogHost, showLoaderDialog, type LoaderHandle } from './loader_dialog.tsx';
 
 const closers: (() => void)[] = [];
 function open(text?: string): () => void {
-  let close = () => {};
+  return openHandle(text).close;
+}
+function openHandle(text?: string) {
+  let handle!: LoaderHandle;
   act(() => {
-    close = showLoaderDialog(text);
+    handle = showLoaderDialog(text);
   });
-  closers.push(close);
-  return () => act(() => close());
+  closers.push(handle);
+  return {
+    close: () => act(() => handle()),
+    setProgress: (fraction: number | null) => act(() => handle.setProgress(fraction)),
+  };
 }
 
 afterEach(() => {
@@ -42,5 +48,32 @@ describe('loader dialog', () => {
     render(<LoaderDialogHost />);
     open();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('shows a known fraction on its ring and spins again when it becomes unknown', () => {
+    render(<LoaderDialogHost />);
+    const loader = openHandle('Fetching wallpaper…');
+    const ring = () =>
+      screen.getByRole('dialog').querySelector('md-circular-progress') as HTMLElement & {
+        value: number;
+        indeterminate: boolean;
+      };
+    expect(ring().indeterminate).toBe(true);
+    loader.setProgress(0.4);
+    expect(ring().indeterminate).toBe(false);
+    expect(ring().value).toBe(0.4);
+    loader.setProgress(7);
+    expect(ring().value).toBe(1);
+    loader.setProgress(null);
+    expect(ring().indeterminate).toBe(true);
+    expect(screen.getByText('Fetching wallpaper…')).toBeInTheDocument();
+  });
+
+  it('ignores progress after it was closed', async () => {
+    render(<LoaderDialogHost />);
+    const loader = openHandle('late');
+    loader.close();
+    loader.setProgress(0.9);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -125,6 +125,10 @@ export interface Probe {
   exists(path: string): Promise<boolean>;
   preference(key: string): Promise<string | null>;
   runFilesContract(): Promise<{ name: string; error: string | null }[]>;
+  saveWallpaper(
+    url: string,
+    name: string,
+  ): Promise<{ toasts: string[]; progress: (number | null)[]; closed: boolean }>;
 }
 
 /** Opens the probe page on the app's origin (the app must not be open in another tab). */

@@ -2,7 +2,8 @@
  * The app's own native plugins (android/app/src/main/java/com/tarvenholm/zerlune/).
  * Method and field names here are the contract with the Java side.
  */
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { IntentOptions } from '../intents.ts';
 import type { NotificationPermissionStatus } from '../messaging.ts';
 
 /** A bound value as it crosses the bridge: blobs travel tagged, as base64. */
@@ -58,16 +59,50 @@ export type ExternalKind = 'file' | 'directory' | 'other';
 export interface ZerluneHttpPlugin {
   /**
    * GET into a file in the cache: the status, and for 2xx the file's absolute path. Rejects
-   * only when no answer came (connection, address, disk).
+   * only when no answer came (connection, address, disk). With `path` (a file directly in the
+   * cache directory) the body replaces that file; otherwise it gets a file of its own. With
+   * `id`, "downloadProgress" events carry that id while the body arrives.
    */
   download(options: {
     url: string;
     headers: Record<string, string>;
+    path?: string;
+    id?: string;
   }): Promise<{ status: number; path?: string }>;
-  /** Removes a file that `download` wrote; any other path is refused. */
+  /** Removes a file that `download` wrote into its own folder; any other path is refused. */
   discard(options: { path: string }): Promise<void>;
+  addListener(
+    eventName: 'downloadProgress',
+    listener: (event: DownloadProgressEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+export interface DownloadProgressEvent {
+  id: string;
+  received: number;
+  /** -1 when the server announced no length. */
+  total: number;
+}
+
+/** The bridges below read only files inside the app's cache directory; others are refused. */
+export interface ZerluneWallpaperPlugin {
+  /** `which`: 1 home, 2 lock, 3 both (WallpaperManager's FLAG_SYSTEM and FLAG_LOCK). */
+  setFromFile(options: { path: string; which: number }): Promise<void>;
+}
+
+export interface ZerluneGalleryPlugin {
+  /** A new picture in Pictures/Zerlune named `name`; answers its content address. */
+  saveImage(options: { path: string; name: string; quality: number }): Promise<{ uri: string }>;
+}
+
+export interface ZerluneIntentPlugin {
+  /** Resolves once the activity has started; rejects with the system's text otherwise. */
+  startActivity(options: IntentOptions): Promise<void>;
 }
 
 export const ZerluneDatabase = registerPlugin<ZerluneDatabasePlugin>('ZerluneDatabase');
 export const ZerluneDevice = registerPlugin<ZerluneDevicePlugin>('ZerluneDevice');
 export const ZerluneHttp = registerPlugin<ZerluneHttpPlugin>('ZerluneHttp');
+export const ZerluneWallpaper = registerPlugin<ZerluneWallpaperPlugin>('ZerluneWallpaper');
+export const ZerluneGallery = registerPlugin<ZerluneGalleryPlugin>('ZerluneGallery');
+export const ZerluneIntent = registerPlugin<ZerluneIntentPlugin>('ZerluneIntent');

@@ -1,11 +1,19 @@
 /**
  * The device implementation: Capacitor plugins and the app's own native bridges
- * (ZerluneDatabase, ZerluneDevice). Workers are the same module workers as in the browser.
+ * (ZerluneDatabase, ZerluneDevice, ZerluneHttp, ZerluneWallpaper,
+ * ZerluneGallery, ZerluneIntent). Workers are the same module workers as in the browser.
  */
 import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
+import { ClipboardCapacitor } from './clipboard_capacitor.ts';
 import { CloudCapacitor } from './cloud_capacitor.ts';
 import { DeviceCapacitor } from './device_capacitor.ts';
+import {
+  GalleryCapacitor,
+  IntentsCapacitor,
+  WallpaperCapacitor,
+} from './device_services_capacitor.ts';
+import { DownloadsCapacitor } from './downloads_capacitor.ts';
 import { FilesCapacitor } from './files_capacitor.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
 import { LinksCapacitor } from './links_capacitor.ts';
@@ -35,5 +43,10 @@ export function createCapacitorPlatform(): Promise<Platform> {
     permissions: new PermissionsCapacitor(),
     links: new LinksCapacitor(),
     systemBars: new SystemBarsCapacitor(),
+    downloads: new DownloadsCapacitor(),
+    gallery: new GalleryCapacitor(),
+    wallpaper: new WallpaperCapacitor(),
+    intents: new IntentsCapacitor(),
+    clipboard: new ClipboardCapacitor(),
   });
 }

@@ -79,6 +79,22 @@ describe('WebWorkersRunner', () => {
     expect(worker.terminated).toBe(1);
   });
 
+  it('hands progress messages to the listener and keeps the worker until its reply', async () => {
+    const worker = new FakeWorker();
+    const seen: unknown[] = [];
+    const result = new WebWorkersRunner().run(
+      task(worker) as unknown as WorkerTask<{ buffer: ArrayBuffer }, number, number>,
+      { buffer: new ArrayBuffer(1) },
+      (p) => seen.push(p),
+    );
+    worker.onmessage?.(new MessageEvent('message', { data: { progress: 0.25 } }));
+    worker.onmessage?.(new MessageEvent('message', { data: { progress: 0.5 } }));
+    expect(worker.terminated).toBe(0);
+    worker.reply({ ok: true, result: 7 });
+    await expect(result).resolves.toBe(7);
+    expect(seen).toEqual([0.25, 0.5]);
+  });
+
   it('rejects when the worker cannot even be created', async () => {
     await expect(
       new WebWorkersRunner().run(task(new Error('Worker is not defined')), {

@@ -2,10 +2,17 @@
  * One fresh module worker per task: the input goes in by copy (or transfer), the first
  * message comes back as the result, and the worker is ended either way.
  */
-import type { WorkerReply, WorkerTask, WorkersPort } from '../workers.ts';
+import type { WorkerProgress, WorkerReply, WorkerTask, WorkersPort } from '../workers.ts';
+
+const isProgress = (data: unknown): data is WorkerProgress<unknown> =>
+  typeof data === 'object' && data !== null && 'progress' in data;
 
 export class WebWorkersRunner implements WorkersPort {
-  run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
+  run<I, O, P = never>(
+    task: WorkerTask<I, O, P>,
+    input: I,
+    onProgress?: (progress: P) => void,
+  ): Promise<O> {
     return new Promise<O>((resolve, reject) => {
       let worker: Worker;
       try {
@@ -15,9 +22,14 @@ export class WebWorkersRunner implements WorkersPort {
         return;
       }
       const finish = (): void => worker.terminate();
-      worker.onmessage = (event: MessageEvent<WorkerReply<O>>) => {
+      worker.onmessage = (event: MessageEvent<WorkerReply<O> | WorkerProgress<P>>) => {
+        const data = event.data;
+        if (isProgress(data)) {
+          onProgress?.(data.progress);
+          return;
+        }
         finish();
-        const reply = event.data;
+        const reply = data;
         if (reply.ok) resolve(reply.result);
         else reject(new Error(reply.error));
       };
@@ -44,7 +56,11 @@ export class WebWorkersRunner implements WorkersPort {
 
 /** Runs tasks on the calling thread; for tests and for runtimes without workers. */
 export class InlineWorkersRunner implements WorkersPort {
-  run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
-    return new Promise<O>((resolve) => resolve(task.runInline(input)));
+  run<I, O, P = never>(
+    task: WorkerTask<I, O, P>,
+    input: I,
+    onProgress?: (progress: P) => void,
+  ): Promise<O> {
+    return new Promise<O>((resolve) => resolve(task.runInline(input, (p) => onProgress?.(p))));
   }
 }

@@ -2,11 +2,15 @@
  * Test doubles at the port boundary, and a way to assemble a platform from them. Real parts
  * (HTTP over loopback, SQLite in memory, the inline worker runner) go in through `overrides`.
  */
+import type { ClipboardPort } from '../clipboard.ts';
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
 import type { DevicePort, DynamicPalette } from '../device.ts';
+import type { DownloadsPort, LocalImage } from '../downloads.ts';
 import { unavailable } from '../errors.ts';
 import type { FilesPort } from '../files.ts';
+import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
 import type { HttpPort } from '../http.ts';
+import type { IntentOptions, IntentsPort } from '../intents.ts';
 import type { Platform } from '../index.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
 import type { LogPort } from '../log.ts';
@@ -25,6 +29,7 @@ import type { RemoteConfigPort, RemoteConfigSettings } from '../remote_config.ts
 import { InlineWorkersRunner } from '../shared/web_workers.ts';
 import type { SqlitePort } from '../sqlite.ts';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
+import type { WallpaperPort, WallpaperTarget } from '../wallpaper.ts';
 
 export class MemoryPreferences implements PreferencesPort {
   readonly values = new Map<string, string | boolean>();
@@ -220,9 +225,57 @@ export class RecordingLinks implements LinksPort {
 
 export class RecordingSystemBars implements SystemBarsPort {
   readonly styles: NavigationBarStyle[] = [];
+  /** "immersive" and "restored", in call order. */
+  readonly modes: ('immersive' | 'restored')[] = [];
   setNavigationBar(style: NavigationBarStyle): Promise<void> {
     this.styles.push(style);
     return Promise.resolve();
+  }
+  enterImmersive(): Promise<void> {
+    this.modes.push('immersive');
+    return Promise.resolve();
+  }
+  restoreBars(): Promise<void> {
+    this.modes.push('restored');
+    return Promise.resolve();
+  }
+}
+
+/** Each recorder answers through `answer`, which a test may replace to fail or hold a call. */
+export class RecordingGallery implements GalleryPort {
+  readonly saved: { image: LocalImage; options: GallerySaveOptions }[] = [];
+  answer: (options: GallerySaveOptions) => Promise<GallerySaveResult> = (options) =>
+    Promise.resolve({ location: `content://media/external/images/media/1`, name: options.name });
+  saveImage(image: LocalImage, options: GallerySaveOptions): Promise<GallerySaveResult> {
+    this.saved.push({ image, options });
+    return this.answer(options);
+  }
+}
+
+export class RecordingWallpaper implements WallpaperPort {
+  readonly calls: { path: string; target: WallpaperTarget }[] = [];
+  answer: () => Promise<void> = () => Promise.resolve();
+  setFromFile(path: string, target: WallpaperTarget): Promise<void> {
+    this.calls.push({ path, target });
+    return this.answer();
+  }
+}
+
+export class RecordingIntents implements IntentsPort {
+  readonly started: IntentOptions[] = [];
+  answer: () => Promise<void> = () => Promise.resolve();
+  startActivity(options: IntentOptions): Promise<void> {
+    this.started.push(options);
+    return this.answer();
+  }
+}
+
+export class RecordingClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  answer: () => Promise<void> = () => Promise.resolve();
+  writeText(text: string): Promise<void> {
+    this.texts.push(text);
+    return this.answer();
   }
 }
 
@@ -244,6 +297,10 @@ export interface TestPlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly links: RecordingLinks;
   readonly systemBars: RecordingSystemBars;
+  readonly gallery: RecordingGallery;
+  readonly wallpaper: RecordingWallpaper;
+  readonly intents: RecordingIntents;
+  readonly clipboard: RecordingClipboard;
 }
 
 export function createTestPlatform(
@@ -252,6 +309,7 @@ export function createTestPlatform(
     sqlite: SqlitePort;
     files: FilesPort;
     remoteConfig: FakeRemoteConfig;
+    downloads: DownloadsPort;
   }> = {},
 ): TestPlatform {
   return {
@@ -270,5 +328,10 @@ export function createTestPlatform(
     permissions: new FakePermissions(),
     links: new RecordingLinks(),
     systemBars: new RecordingSystemBars(),
+    downloads: overrides.downloads ?? absent<DownloadsPort>('downloads'),
+    gallery: new RecordingGallery(),
+    wallpaper: new RecordingWallpaper(),
+    intents: new RecordingIntents(),
+    clipboard: new RecordingClipboard(),
   };
 }

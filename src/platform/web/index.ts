@@ -5,11 +5,15 @@
 import { deployment } from '../../config/deployment.ts';
 import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
+import { ClipboardWeb } from './clipboard_web.ts';
 import { CloudStandIn } from './cloud_web.ts';
 import { loadDeviceProfile } from './device_profile.ts';
 import { DeviceWeb } from './device_web.ts';
+import { DownloadsWeb } from './downloads_web.ts';
 import { FilesWeb } from './files_web.ts';
+import { GalleryWeb } from './gallery_web.ts';
 import { HttpWeb } from './http_web.ts';
+import { IntentsWeb } from './intents_web.ts';
 import { LinksWeb } from './links_web.ts';
 import { LogWeb } from './log_web.ts';
 import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
@@ -18,11 +22,13 @@ import { PreferencesWeb } from './preferences_web.ts';
 import { RemoteConfigWeb } from './remote_config_web.ts';
 import { SqliteWeb } from './sqlite_web.ts';
 import { SystemBarsWeb } from './system_bars_web.ts';
+import { WallpaperWeb } from './wallpaper_web.ts';
 
 export async function createWebPlatform(): Promise<Platform> {
   const base = deployment.cloudBase;
   const options = deployment.firebaseOptions;
   const workers = new WebWorkersRunner();
+  const files = new FilesWeb();
   const sqlite = new SqliteWeb();
   // Loading SQLite takes a while; it overlaps the start-up steps before the database opens.
   sqlite.warmUp();
@@ -56,7 +62,7 @@ export async function createWebPlatform(): Promise<Platform> {
     cloud,
     http: new HttpWeb(workers),
     workers,
-    files: new FilesWeb(),
+    files,
     device: new DeviceWeb(profile),
     sqlite,
     log: new LogWeb(),
@@ -65,5 +71,10 @@ export async function createWebPlatform(): Promise<Platform> {
     permissions,
     links: new LinksWeb(),
     systemBars: new SystemBarsWeb(),
+    downloads: new DownloadsWeb(workers, files),
+    gallery: new GalleryWeb(),
+    wallpaper: new WallpaperWeb(),
+    intents: new IntentsWeb(),
+    clipboard: new ClipboardWeb(),
   };
 }

@@ -12,6 +12,7 @@ import {
 import { initPlatform, platform } from '../../../src/platform/index.ts';
 import { FilesWeb } from '../../../src/platform/web/files_web.ts';
 import { filesContract } from '../../../src/platform/testing/files_contract.ts';
+import { WallpaperActions } from '../../../src/utils/wallpaper_actions.ts';
 
 const ready = (async () => {
   await initPlatform();
@@ -66,6 +67,33 @@ const probe = {
       }
     }
     return results;
+  },
+  /** Runs the details screen's save through the app's own modules; answers what it showed. */
+  async saveWallpaper(
+    url: string,
+    name: string,
+  ): Promise<{ toasts: string[]; progress: (number | null)[]; closed: boolean }> {
+    const shown = { toasts: [] as string[], progress: [] as (number | null)[], closed: false };
+    const actions = new WallpaperActions({
+      wallurlhq: url,
+      wallname: name,
+      headers: () => ({}),
+      fileStore: {
+        getFile: () => Promise.reject(new Error('not used by a save')),
+        removeFile: () => Promise.resolve(),
+      },
+      ui: {
+        showToast: (text) => void shown.toasts.push(text),
+        showLoaderDialog: () =>
+          Object.assign(() => void (shown.closed = true), {
+            setProgress: (fraction: number | null) => void shown.progress.push(fraction),
+          }),
+      },
+      translate: (key) => key,
+      wait: () => Promise.resolve(),
+    });
+    await actions.saveNetworkImage();
+    return shown;
   },
   async preference(key: string): Promise<string | null> {
     return platform().preferences.getString(key);

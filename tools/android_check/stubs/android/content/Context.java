@@ -11,6 +11,8 @@ public abstract class Context {
 
     public abstract File getCacheDir();
 
+    public abstract ContentResolver getContentResolver();
+
     public abstract File[] getExternalFilesDirs(String type);
 
     public final int getColor(int id) {

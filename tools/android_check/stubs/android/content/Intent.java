@@ -5,9 +5,27 @@ import android.net.Uri;
 public class Intent {
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+    public Intent(String action) {}
+
     public Intent(String action, Uri uri) {}
 
     public Intent addFlags(int flags) {
+        return this;
+    }
+
+    public Intent setData(Uri data) {
+        return this;
+    }
+
+    public Intent setType(String type) {
+        return this;
+    }
+
+    public Intent setDataAndType(Uri data, String type) {
+        return this;
+    }
+
+    public Intent setPackage(String packageName) {
         return this;
     }
 }

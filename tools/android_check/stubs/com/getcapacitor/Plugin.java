@@ -16,5 +16,7 @@ public class Plugin {
         throw new UnsupportedOperationException();
     }
 
+    protected void notifyListeners(String eventName, JSObject data) {}
+
     protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) {}
 }

@@ -134,6 +134,14 @@ public final class BridgeChecks {
                 out.write(body);
             }
         });
+        server.createContext("/image.png", exchange -> {
+            byte[] body = new byte[300 * 1024];
+            body[0] = (byte) 0x89;
+            exchange.sendResponseHeaders(200, body.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(body);
+            }
+        });
         server.createContext("/moved", exchange -> {
             exchange.getResponseHeaders().add("Location", "/walls.json");
             exchange.sendResponseHeaders(302, -1);
@@ -187,6 +195,39 @@ public final class BridgeChecks {
                 } catch (IOException expected) {
                     // refused
                 }
+            });
+            check("writes a named target, replacing it, and reports progress up to the length", () -> {
+                File target = new File(scratch, "Aurora 2.png");
+                Files.writeString(target.toPath(), "an older hand-over");
+                List<long[]> seen = new ArrayList<>();
+                BodyDownload.Result result = BodyDownload.fetch(
+                    new URL(base + "/image.png"),
+                    Map.of(),
+                    folder,
+                    target,
+                    new BodyDownload.Throttle((received, total) -> seen.add(new long[] { received, total }))
+                );
+                expectEquals(200, result.status);
+                expectEquals(target, result.file);
+                expectEquals(300L * 1024, target.length());
+                expectEquals(0L, seen.get(0)[0]);
+                expectEquals(300L * 1024, seen.get(seen.size() - 1)[0]);
+                expectEquals(300L * 1024, seen.get(0)[1]);
+                expect(seen.size() <= 102, "about a hundred steps, not one per read: " + seen.size());
+                for (String name : names(scratch)) expect(!name.endsWith(".part"), "no partial file left: " + name);
+            });
+            check("a failed named download keeps the earlier file whole", () -> {
+                File target = new File(scratch, "Kept.png");
+                Files.writeString(target.toPath(), "earlier");
+                BodyDownload.Result result = BodyDownload.fetch(new URL(base + "/missing"), Map.of(), folder, target, (r, t) -> {});
+                expectEquals(404, result.status);
+                expectEquals("earlier", Files.readString(target.toPath()));
+            });
+            check("throttles unsized bodies to steps of 256 KiB", () -> {
+                List<Long> seen = new ArrayList<>();
+                BodyDownload.Throttle throttle = new BodyDownload.Throttle((received, total) -> seen.add(received));
+                for (long received = 0; received <= 1024 * 1024; received += 64 * 1024) throttle.onProgress(received, -1);
+                expectEquals(List.of(0L, 256L * 1024, 512L * 1024, 768L * 1024, 1024L * 1024), seen);
             });
             check("knows its own files from others", () -> {
                 expect(BodyDownload.isIn(new File(folder, "body-1.json"), folder), "own file");
@@ -243,6 +284,73 @@ public final class BridgeChecks {
         });
     }
 
+    private static void cacheChecks(File scratch) throws IOException {
+        File cache = new File(scratch, "data/user/0/app/cache");
+        File images = new File(cache, "images");
+        File databases = new File(scratch, "data/user/0/app/databases");
+        for (File f : new File[] { images, databases }) Files.createDirectories(f.toPath());
+        File png = new File(images, "aurora-hq");
+        Files.write(png.toPath(), new byte[] { (byte) 0x89, 'P', 'N', 'G', 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0 });
+        Files.writeString(new File(databases, "zerlune.db").toPath(), "SQLite format 3");
+        Files.createSymbolicLink(new File(cache, "db-link").toPath(), new File(databases, "zerlune.db").toPath());
+
+        check("reads only existing files below the cache, however the path is spelt", () -> {
+            expectEquals(png.getCanonicalFile(), CacheFiles.existingInside(png.getPath(), cache));
+            expectEquals(png.getCanonicalFile(), CacheFiles.existingInside(cache + "/./images//aurora-hq", cache));
+            expectEquals(null, CacheFiles.existingInside(cache + "/../databases/zerlune.db", cache));
+            expectEquals(null, CacheFiles.existingInside(cache + "/db-link", cache));
+            expectEquals(null, CacheFiles.existingInside(cache + "/images", cache));
+            expectEquals(null, CacheFiles.existingInside(cache + "/none.png", cache));
+            expectEquals(null, CacheFiles.existingInside("images/aurora-hq", cache));
+            expectEquals(null, CacheFiles.existingInside(null, cache));
+        });
+        check("names a hand-over file only directly in the cache", () -> {
+            expectEquals(new File(cache.getCanonicalFile(), "Aurora 2.png"), CacheFiles.directlyIn(cache + "/Aurora 2.png", cache));
+            expectEquals(null, CacheFiles.directlyIn(cache + "/images/Aurora 2.png", cache));
+            expectEquals(null, CacheFiles.directlyIn(cache + "/../Aurora 2.png", cache));
+            expectEquals(null, CacheFiles.directlyIn(cache + "/..", cache));
+            expectEquals(null, CacheFiles.directlyIn(cache + "/a\u0000b.png", cache));
+            expectEquals(null, CacheFiles.directlyIn(cache + "/line\nbreak.png", cache));
+        });
+        check("tells image formats from their first bytes", () -> {
+            expectEquals("image/png", CacheFiles.imageMimeType(png));
+            File jpeg = new File(images, "j");
+            Files.write(jpeg.toPath(), new byte[] { (byte) 0xff, (byte) 0xd8, (byte) 0xff, (byte) 0xe0 });
+            expectEquals("image/jpeg", CacheFiles.imageMimeType(jpeg));
+            File webp = new File(images, "w");
+            Files.write(webp.toPath(), "RIFF\0\0\0\0WEBPVP8 ".getBytes(StandardCharsets.ISO_8859_1));
+            expectEquals("image/webp", CacheFiles.imageMimeType(webp));
+            File html = new File(images, "h");
+            Files.writeString(html.toPath(), "<!doctype html>");
+            expectEquals(null, CacheFiles.imageMimeType(html));
+            File empty = new File(images, "e");
+            Files.write(empty.toPath(), new byte[0]);
+            expectEquals(null, CacheFiles.imageMimeType(empty));
+        });
+        String authority = "com.tarvenholm.zerlune.fileprovider";
+        check("sends the app's own content addresses and web addresses only", () -> {
+            expectEquals(null, IntentRules.refusal("content://" + authority + "/cache_files/Aurora%202.png", authority));
+            expectEquals(null, IntentRules.refusal("https://play.example/store/apps/details?id=org.kustom.widget", authority));
+            expectEquals(null, IntentRules.refusal(null, authority));
+            expect(IntentRules.refusal("content://" + authority + "/cache_files/..%2F..%2Fdatabases%2Fzerlune.db", authority) != null, "encoded climb");
+            expect(IntentRules.refusal("content://" + authority + "/cache_files/../databases/zerlune.db", authority) != null, "plain climb");
+            expect(IntentRules.refusal("content://com.other.provider/file", authority) != null, "another provider");
+            expect(IntentRules.refusal("file:///data/user/0/app/databases/zerlune.db", authority) != null, "file address");
+            expect(IntentRules.refusal("intent://scan/#Intent;scheme=zxing;end", authority) != null, "intent address");
+        });
+        check("grants read access only", () -> {
+            expectEquals(null, IntentRules.flagsRefusal(0));
+            expectEquals(null, IntentRules.flagsRefusal(1));
+            expect(IntentRules.flagsRefusal(2) != null, "write grant");
+            expect(IntentRules.flagsRefusal(0x40 | 1) != null, "persistable grant");
+        });
+        check("wallpaper locations are the system's flags 1 to 3", () -> {
+            expect(!ZerluneWallpaperPlugin.isTarget(0), "0");
+            for (int which = 1; which <= 3; which++) expect(ZerluneWallpaperPlugin.isTarget(which), "target " + which);
+            expect(!ZerluneWallpaperPlugin.isTarget(4), "4");
+        });
+    }
+
     private static Document xml(File file) throws Exception {
         return DocumentBuilderFactory.newInstance().newDocumentBuilder().parse(file);
     }
@@ -284,6 +392,18 @@ public final class BridgeChecks {
             expectEquals("@xml/backup_rules", application.getAttribute("android:fullBackupContent"));
             expectEquals("@xml/data_extraction_rules", application.getAttribute("android:dataExtractionRules"));
         });
+        check("the manifest asks for SET_WALLPAPER and no storage permission", () -> {
+            NodeList permissions = xml(new File(android, "app/src/main/AndroidManifest.xml")).getElementsByTagName("uses-permission");
+            TreeSet<String> names = new TreeSet<>();
+            for (int i = 0; i < permissions.getLength(); i++) names.add(((Element) permissions.item(i)).getAttribute("android:name"));
+            expect(names.contains("android.permission.SET_WALLPAPER"), "SET_WALLPAPER in " + names);
+            for (String name : names) expect(!name.contains("STORAGE") && !name.contains("MEDIA_IMAGES"), "no storage permission: " + name);
+        });
+        check("the file provider serves the cache root as cache_files", () -> {
+            Element path = (Element) xml(new File(xmlFolder, "file_paths.xml")).getElementsByTagName("cache-path").item(0);
+            expectEquals("cache_files", path.getAttribute("name"));
+            expectEquals(".", path.getAttribute("path"));
+        });
         check("the app names the database file the rules keep", () -> {
             String helper = Files.readString(new File(root, "src/database/database_helper.ts").toPath());
             expect(helper.contains("DATABASE_NAME = 'zerlune.db'"), "database_helper.ts names zerlune.db");
@@ -310,6 +430,7 @@ public final class BridgeChecks {
             sqlChecks();
             downloadChecks(scratch);
             fileChecks(scratch);
+            cacheChecks(scratch);
         } finally {
             deleteTree(scratch);
         }

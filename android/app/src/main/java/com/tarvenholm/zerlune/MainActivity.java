@@ -11,6 +11,9 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(ZerluneDatabasePlugin.class);
         registerPlugin(ZerluneDevicePlugin.class);
         registerPlugin(ZerluneHttpPlugin.class);
+        registerPlugin(ZerluneWallpaperPlugin.class);
+        registerPlugin(ZerluneGalleryPlugin.class);
+        registerPlugin(ZerluneIntentPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -16,8 +16,10 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * Catalogue bodies into the cache: `download` answers the status and, for 2xx, the path of the
- * file holding the body; `discard` removes such a file once the web layer has read it.
+ * Bodies into the cache: `download` answers the status and, for 2xx, the path of the file
+ * holding the body; `discard` removes such a file once the web layer has read it. A download
+ * with `path` writes that file directly in the cache directory instead (the hand-over files
+ * the file provider serves); one with `id` reports "downloadProgress" events under that id.
  */
 @CapacitorPlugin(name = "ZerluneHttp")
 public class ZerluneHttpPlugin extends Plugin {
@@ -49,9 +51,33 @@ public class ZerluneHttpPlugin extends Plugin {
             if (value != null) headers.put(name, value);
         }
         File folder = folder();
+        String wanted = call.getString("path");
+        File target = null;
+        if (wanted != null) {
+            try {
+                target = CacheFiles.directlyIn(wanted, getContext().getCacheDir());
+            } catch (IOException e) {
+                target = null;
+            }
+            if (target == null) {
+                call.reject("Not a file directly in the cache directory: " + wanted);
+                return;
+            }
+        }
+        String id = call.getString("id");
+        BodyDownload.Progress progress = id == null
+            ? (received, total) -> {}
+            : new BodyDownload.Throttle((received, total) -> {
+                JSObject event = new JSObject();
+                event.put("id", id);
+                event.put("received", received);
+                event.put("total", total);
+                notifyListeners("downloadProgress", event);
+            });
+        File into = target;
         WORKERS.execute(() -> {
             try {
-                BodyDownload.Result result = BodyDownload.fetch(url, headers, folder);
+                BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress);
                 JSObject answer = new JSObject();
                 answer.put("status", result.status);
                 if (result.file != null) answer.put("path", result.file.getAbsolutePath());

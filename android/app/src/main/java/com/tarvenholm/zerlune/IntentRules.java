@@ -1,0 +1,38 @@
+package com.tarvenholm.zerlune;
+
+/**
+ * What the intent bridge accepts: the data address is a content address of the app's own file
+ * provider or a web address, so the web layer cannot hand another app a file of ours outside
+ * the cache or a scheme that opens something else.
+ */
+final class IntentRules {
+
+    /** Intent.FLAG_GRANT_READ_URI_PERMISSION; the only flag the details screens send. */
+    static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
+    private IntentRules() {}
+
+    /** Null when the data address may be sent; otherwise why not. */
+    static String refusal(String data, String authority) {
+        if (data == null) return null;
+        String lower = data.toLowerCase(java.util.Locale.ROOT);
+        if (lower.startsWith("https://") || lower.startsWith("http://")) return null;
+        String own = "content://" + authority + "/";
+        if (data.startsWith(own)) {
+            String rest = data.substring(own.length());
+            // The provider decodes the path; an encoded or plain ".." must not survive that.
+            String decoded = java.net.URLDecoder.decode(rest.replace("+", "%2B"), java.nio.charset.StandardCharsets.UTF_8);
+            for (String segment : decoded.split("/", -1)) {
+                if (segment.isEmpty() || segment.equals(".") || segment.equals("..")) return "Not a file of the app's provider: " + data;
+            }
+            return null;
+        }
+        return "Only the app's own files and web addresses can be sent: " + data;
+    }
+
+    /** Only the read grant may be asked for: write or persistable grants are never sent. */
+    static String flagsRefusal(int flags) {
+        if ((flags & ~FLAG_GRANT_READ_URI_PERMISSION) != 0) return "Flags other than the read grant are not sent: " + flags;
+        return null;
+    }
+}

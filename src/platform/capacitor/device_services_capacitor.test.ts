@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { ClipboardCapacitor } from './clipboard_capacitor.ts';
+import {
+  GalleryCapacitor,
+  IntentsCapacitor,
+  WallpaperCapacitor,
+} from './device_services_capacitor.ts';
+import { SystemBarsCapacitor } from './system_bars_capacitor.ts';
+
+describe('device bridges', () => {
+  it.each([1, 2, 3] as const)(
+    'location %i goes to the wallpaper bridge unchanged',
+    async (target) => {
+      const calls: unknown[] = [];
+      await new WallpaperCapacitor({
+        setFromFile: (o) => {
+          calls.push(o);
+          return Promise.resolve();
+        },
+      }).setFromFile('/cache/images/a', target);
+      expect(calls).toEqual([{ path: '/cache/images/a', which: target }]);
+    },
+  );
+
+  it('refuses any other location without calling the bridge', async () => {
+    const calls: unknown[] = [];
+    const port = new WallpaperCapacitor({
+      setFromFile: (o) => {
+        calls.push(o);
+        return Promise.resolve();
+      },
+    });
+    await expect(port.setFromFile('/cache/a', 4 as 1)).rejects.toThrow(/No wallpaper location 4/);
+    expect(calls).toEqual([]);
+  });
+
+  it('the gallery takes a cached file by path and refuses bytes', async () => {
+    const calls: unknown[] = [];
+    const gallery = new GalleryCapacitor({
+      saveImage: (o) => {
+        calls.push(o);
+        return Promise.resolve({ uri: 'content://media/external/images/media/7' });
+      },
+    });
+    await expect(
+      gallery.saveImage(
+        { kind: 'file', path: '/cache/http_bodies/body-1.json' },
+        { name: 'Zerlune_Nyx', quality: 100 },
+      ),
+    ).resolves.toEqual({
+      location: 'content://media/external/images/media/7',
+      name: 'Zerlune_Nyx',
+    });
+    expect(calls).toEqual([
+      { path: '/cache/http_bodies/body-1.json', name: 'Zerlune_Nyx', quality: 100 },
+    ]);
+    await expect(
+      gallery.saveImage({ kind: 'bytes', bytes: new Uint8Array(1) }, { name: 'x', quality: 100 }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('an intent failure arrives with the system text', async () => {
+    const intents = new IntentsCapacitor({
+      startActivity: () => Promise.reject(new Error('No Activity found to handle Intent')),
+    });
+    await expect(
+      intents.startActivity({
+        action: 'android.intent.action.VIEW',
+        data: 'content://x/y',
+        package: 'org.kustom.widget',
+      }),
+    ).rejects.toThrow('No Activity found to handle Intent');
+  });
+
+  it('immersive hides both bars and restoring shows both', async () => {
+    const calls: string[] = [];
+    const record = (what: string) => () => {
+      calls.push(what);
+      return Promise.resolve();
+    };
+    const bars = new SystemBarsCapacitor(
+      {
+        setNavigationBarColor: record('colour'),
+        hide: record('nav hide'),
+        show: record('nav show'),
+      },
+      { hide: record('status hide'), show: record('status show') },
+    );
+    await bars.enterImmersive();
+    expect(calls.sort()).toEqual(['nav hide', 'status hide']);
+    calls.length = 0;
+    await bars.restoreBars();
+    expect(calls.sort()).toEqual(['nav show', 'status show']);
+  });
+
+  it('the clipboard writes the text as a string', async () => {
+    const writes: unknown[] = [];
+    await new ClipboardCapacitor({
+      write: (o) => {
+        writes.push(o);
+        return Promise.resolve();
+      },
+    }).writeText('#1A2B3C');
+    expect(writes).toEqual([{ string: '#1A2B3C' }]);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * Saving a wallpaper to the gallery and setting it as the wallpaper (or handing it to another
+ * app): the two actions of the wallpaper details screen. One instance per open screen holds
+ * `isSaving` (with its cool-down), `wallLocation` and whether the choice dialog is open; the
+ * screen observes it and passes in its toasts and loader dialog, which live in the widgets.
+ */
+import i18next from 'i18next';
+import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
+import type { DownloadProgress, LocalImage, ProgressListener } from '../platform/downloads.ts';
+import { errorText } from '../platform/errors.ts';
+import { platform } from '../platform/index.ts';
+import { contentAddressOf, safeFileName } from './file_names.ts';
+import { HttpService } from './http_service.ts';
+import { ACTION_ATTACH_DATA, FLAG_GRANT_READ_URI_PERMISSION } from './intents.ts';
+import { IsolateHelpers } from './isolate_helpers.ts';
+import { log } from './log.ts';
+
+export { contentAddressOf, safeFileName };
+
+/** 0 nothing chosen; 1 home; 2 lock; 3 both; 4 hand the image to another app. */
+export type WallpaperLocation = 0 | 1 | 2 | 3 | 4;
+
+/** The dialog's rows, in order, with the location each one chooses. */
+export const wallpaperLocationRows = [
+  { location: 1, key: 'wallpaperDetails.homeScreen' },
+  { location: 2, key: 'wallpaperDetails.lockScreen' },
+  { location: 3, key: 'wallpaperDetails.both' },
+  { location: 4, key: 'wallpaperDetails.setWith' },
+] as const satisfies readonly { location: WallpaperLocation; key: string }[];
+
+export const SAVE_COOLDOWN_MS = 10_000;
+export const GALLERY_NAME_PREFIX = 'Zerlune_';
+/** Whatever the image's real format: the receiving app reads the content, not the name. */
+const HAND_OVER_EXTENSION = '.png';
+
+/** The image cache's file store: the cached file of an address (downloaded when absent). */
+export interface ImageFileStore {
+  /** An absolute path on the device; `onProgress` while a missing file is downloaded. */
+  getFile(url: string, onProgress?: ProgressListener): Promise<string>;
+  removeFile(url: string): Promise<void>;
+}
+
+/** The open loader dialog: calling it closes it. */
+export interface LoaderHandle {
+  (): void;
+  setProgress(fraction: number | null): void;
+}
+
+/** What the screen shows; the widgets implement it. */
+export interface ActionUi {
+  showToast(text: string, durationMs?: number): void;
+  /** Opens the progress dialog with the "fetching" text and returns at once. */
+  showLoaderDialog(text: string): LoaderHandle;
+}
+
+export interface WallpaperActionsOptions {
+  wallurlhq: string;
+  wallname: string;
+  /** The headers `WallpaperProvider` got at its last fetch, read when an action starts. */
+  headers: () => Record<string, string>;
+  fileStore: ImageFileStore;
+  ui: ActionUi;
+  translate?: (key: string) => string;
+  /** How the save cool-down waits; a timer unless a test holds it. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** The fraction a progress ring can show, or null when the size is unknown. */
+export function progressFraction(progress: DownloadProgress): number | null {
+  if (progress.total === null || progress.total <= 0) return null;
+  return Math.min(1, progress.received / progress.total);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class WallpaperActions extends ChangeNotifier {
+  isSaving = false;
+  wallLocation: WallpaperLocation = 0;
+  isSetWallpaperDialogOpen = false;
+
+  private readonly _options: WallpaperActionsOptions;
+  private readonly _t: (key: string) => string;
+  private _dialogDone: (() => void) | null = null;
+
+  constructor(options: WallpaperActionsOptions) {
+    super();
+    this._options = options;
+    this._t = options.translate ?? ((key) => i18next.t(key));
+  }
+
+  private _openLoader(): LoaderHandle {
+    return this._options.ui.showLoaderDialog(this._t('wallpaperDetails.fetchingWallpaper'));
+  }
+
+  /** The save button. */
+  async saveNetworkImage(): Promise<void> {
+    const { ui, wallurlhq, wallname } = this._options;
+    if (this.isSaving) {
+      ui.showToast(this._t('wallpaperDetails.saveWaitMessage'));
+      return;
+    }
+    const loader = this._openLoader();
+    this.isSaving = true;
+    this.notifyListeners();
+    let image: LocalImage | null = null;
+    try {
+      image = await IsolateHelpers.downloadImageInIsolate(
+        { url: wallurlhq, headers: this._options.headers() },
+        (progress) => loader.setProgress(progressFraction(progress)),
+      );
+      const answer = await platform().gallery.saveImage(image, {
+        quality: 100,
+        name: safeFileName(GALLERY_NAME_PREFIX + wallname),
+      });
+      loader();
+      ui.showToast(this._t('wallpaperDetails.wallpaperSaved'));
+      log.developer(JSON.stringify(answer));
+      void AnalyticsEngine.wallpaperSaved(wallname);
+    } catch (error) {
+      loader();
+      ui.showToast(this._t('wallpaperDetails.saveError'));
+      log.developer(`Error saving image: ${errorText(error)}`);
+    } finally {
+      if (image) void platform().downloads.release(image);
+    }
+    await (this._options.wait ?? wait)(SAVE_COOLDOWN_MS);
+    this.isSaving = false;
+    this.notifyListeners();
+  }
+
+  /** The set-as-wallpaper button: opens the choice dialog; resolves when it has been handled. */
+  showSetWallpaperDialog(): Promise<void> {
+    if (this.isSetWallpaperDialogOpen) return Promise.resolve();
+    this.isSetWallpaperDialogOpen = true;
+    this.notifyListeners();
+    return new Promise<void>((resolve) => {
+      this._dialogDone = resolve;
+    });
+  }
+
+  /** Tapped outside or Escape: nothing happens beyond the dialog closing. */
+  dismissSetWallpaperDialog(): void {
+    if (!this._closeDialog()) return;
+    this.notifyListeners();
+    this._finishDialog();
+  }
+
+  /** A row of the dialog. */
+  async chooseWallpaperLocation(location: Exclude<WallpaperLocation, 0>): Promise<void> {
+    this.wallLocation = location;
+    this._closeDialog();
+    this.notifyListeners();
+    try {
+      await this.setAsWallpaper();
+    } finally {
+      this._finishDialog();
+    }
+  }
+
+  /** Carries out the choice in `wallLocation`; reports "wallpaperSet" whatever the outcome. */
+  async setAsWallpaper(): Promise<void> {
+    const { ui, wallurlhq, wallname, fileStore } = this._options;
+    const location = this.wallLocation;
+    const loader = this._openLoader();
+    const progress = (p: DownloadProgress) => loader.setProgress(progressFraction(p));
+    try {
+      if (location > 3) {
+        await this._handOver(loader, progress);
+      } else if (location >= 1) {
+        const file = await fileStore.getFile(wallurlhq, progress);
+        loader();
+        await platform().wallpaper.setFromFile(file, location as 1 | 2 | 3);
+      } else {
+        throw new Error('No wallpaper location was chosen');
+      }
+    } catch (error) {
+      loader();
+      log.developer(`Error setting wallpaper: ${errorText(error)}`);
+      ui.showToast(this._t('wallpaperDetails.settingWallpaperFailed'));
+    }
+    this.wallLocation = 0;
+    this.notifyListeners();
+    fileStore.removeFile(wallurlhq).catch(() => undefined);
+    void AnalyticsEngine.wallpaperSet(wallname);
+  }
+
+  private async _handOver(loader: LoaderHandle, progress: ProgressListener): Promise<void> {
+    const { wallurlhq, wallname } = this._options;
+    const files = platform().files;
+    const directory = await files.getTemporaryDirectory();
+    const path = `${directory.replace(/\/+$/, '')}/${safeFileName(wallname)}${HAND_OVER_EXTENSION}`;
+    // The body goes straight into the file, replacing an earlier hand-over of the same name.
+    await HttpService().downloadFileTo(wallurlhq, this._options.headers(), path, progress);
+    loader();
+    const length = await files.length(path);
+    log.developer(`File path: ${path}`);
+    log.developer(`File size: ${length} bytes`);
+    await platform().intents.startActivity({
+      action: ACTION_ATTACH_DATA,
+      data: contentAddressOf(path),
+      type: 'image/*',
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  }
+
+  private _closeDialog(): boolean {
+    if (!this.isSetWallpaperDialogOpen) return false;
+    this.isSetWallpaperDialogOpen = false;
+    return true;
+  }
+
+  private _finishDialog(): void {
+    const done = this._dialogDone;
+    this._dialogDone = null;
+    done?.();
+  }
+}
