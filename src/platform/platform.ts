@@ -1,8 +1,10 @@
 /** The set of ports one platform offers; `index.ts` picks one set at start-up. */
+import type { ClipboardPort } from './clipboard.ts';
 import type { CloudPort } from './cloud.ts';
 import type { DevicePort } from './device.ts';
 import type { FilesPort } from './files.ts';
 import type { HttpPort } from './http.ts';
+import type { ImageStorePort } from './image_store.ts';
 import type { LinksPort } from './links.ts';
 import type { LogPort } from './log.ts';
 import type { LocalNotificationsPort, MessagingPort } from './messaging.ts';
@@ -29,4 +31,6 @@ export interface Platform {
   readonly permissions: PermissionsPort;
   readonly links: LinksPort;
   readonly systemBars: SystemBarsPort;
+  readonly clipboard: ClipboardPort;
+  readonly imageStore: ImageStorePort;
 }

@@ -4,10 +4,12 @@
  */
 import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
+import { ClipboardCapacitor } from './clipboard_capacitor.ts';
 import { CloudCapacitor } from './cloud_capacitor.ts';
 import { DeviceCapacitor } from './device_capacitor.ts';
 import { FilesCapacitor } from './files_capacitor.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
+import { ImageStoreCapacitor } from './image_store_capacitor.ts';
 import { LinksCapacitor } from './links_capacitor.ts';
 import { LocalNotificationsCapacitor } from './local_notifications_capacitor.ts';
 import { LogCapacitor } from './log_capacitor.ts';
@@ -35,5 +37,7 @@ export function createCapacitorPlatform(): Promise<Platform> {
     permissions: new PermissionsCapacitor(),
     links: new LinksCapacitor(),
     systemBars: new SystemBarsCapacitor(),
+    clipboard: new ClipboardCapacitor(),
+    imageStore: new ImageStoreCapacitor(),
   });
 }

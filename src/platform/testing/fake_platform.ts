@@ -2,11 +2,13 @@
  * Test doubles at the port boundary, and a way to assemble a platform from them. Real parts
  * (HTTP over loopback, SQLite in memory, the inline worker runner) go in through `overrides`.
  */
+import type { ClipboardPort } from '../clipboard.ts';
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
 import type { DevicePort, DynamicPalette } from '../device.ts';
 import { unavailable } from '../errors.ts';
 import type { FilesPort } from '../files.ts';
-import type { HttpPort } from '../http.ts';
+import { HttpStatusError, type HttpPort } from '../http.ts';
+import type { CachedImageFile, ImageStorePort } from '../image_store.ts';
 import type { Platform } from '../index.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
 import type { LogPort } from '../log.ts';
@@ -22,6 +24,7 @@ import type {
 import type { PermissionsPort } from '../permissions.ts';
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../remote_config.ts';
+import { deferred } from './deferred.ts';
 import { InlineWorkersRunner } from '../shared/web_workers.ts';
 import type { SqlitePort } from '../sqlite.ts';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
@@ -226,6 +229,64 @@ export class RecordingSystemBars implements SystemBarsPort {
   }
 }
 
+export class RecordingClipboard implements ClipboardPort {
+  readonly texts: string[] = [];
+  failWith: Error | null = null;
+  writeText(text: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.texts.push(text);
+    return Promise.resolve();
+  }
+}
+
+/**
+ * Image files in memory. Every address is served (a small body) unless it is listed in
+ * `statuses`; `hold` keeps downloads of an address waiting until released.
+ */
+export class MemoryImageStore implements ImageStorePort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly downloads: string[] = [];
+  readonly removed: string[] = [];
+  readonly statuses = new Map<string, number>();
+  readonly held = new Map<string, ReturnType<typeof deferred<void>>>();
+  released = 0;
+
+  hold(url: string): ReturnType<typeof deferred<void>> {
+    const gate = deferred<void>();
+    this.held.set(url, gate);
+    return gate;
+  }
+
+  async getFile(url: string): Promise<CachedImageFile> {
+    if (!this.files.has(url)) {
+      this.downloads.push(url);
+      const gate = this.held.get(url);
+      if (gate) await gate.promise;
+      const status = this.statuses.get(url);
+      if (status !== undefined) throw new HttpStatusError(status, url);
+      this.files.set(url, new TextEncoder().encode(url));
+    }
+    const bytes = this.files.get(url)!;
+    return {
+      src: `memory:${url}`,
+      path: null,
+      read: () => Promise.resolve(bytes),
+      release: () => {
+        this.released += 1;
+      },
+    };
+  }
+  removeFile(url: string): Promise<void> {
+    this.removed.push(url);
+    this.files.delete(url);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.files.clear();
+    return Promise.resolve();
+  }
+}
+
 const refuse = (what: string) => () => Promise.reject(unavailable(what));
 
 /** A port every call of which fails: for parts a test does not expect to be used. */
@@ -244,6 +305,8 @@ export interface TestPlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly links: RecordingLinks;
   readonly systemBars: RecordingSystemBars;
+  readonly clipboard: RecordingClipboard;
+  readonly imageStore: MemoryImageStore;
 }
 
 export function createTestPlatform(
@@ -270,5 +333,7 @@ export function createTestPlatform(
     permissions: new FakePermissions(),
     links: new RecordingLinks(),
     systemBars: new RecordingSystemBars(),
+    clipboard: new RecordingClipboard(),
+    imageStore: new MemoryImageStore(),
   };
 }

@@ -5,11 +5,13 @@
 import { deployment } from '../../config/deployment.ts';
 import type { Platform } from '../platform.ts';
 import { WebWorkersRunner } from '../shared/web_workers.ts';
+import { ClipboardWeb } from './clipboard_web.ts';
 import { CloudStandIn } from './cloud_web.ts';
 import { loadDeviceProfile } from './device_profile.ts';
 import { DeviceWeb } from './device_web.ts';
 import { FilesWeb } from './files_web.ts';
 import { HttpWeb } from './http_web.ts';
+import { ImageStoreWeb } from './image_store_web.ts';
 import { LinksWeb } from './links_web.ts';
 import { LogWeb } from './log_web.ts';
 import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
@@ -65,5 +67,7 @@ export async function createWebPlatform(): Promise<Platform> {
     permissions,
     links: new LinksWeb(),
     systemBars: new SystemBarsWeb(),
+    clipboard: new ClipboardWeb(),
+    imageStore: new ImageStoreWeb(),
   };
 }
