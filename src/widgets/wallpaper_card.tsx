@@ -51,14 +51,18 @@ function ErrorIcon(): ReactNode {
   );
 }
 
-function CachedImage({
+/** One address through the image cache, filling its box; key it by the address. */
+export function CachedImage({
   url,
   fitCover,
   placeholder,
+  showError = true,
 }: {
   url: string;
   fitCover: boolean;
   placeholder: ReactNode;
+  /** Off: a failed image leaves the box bare. */
+  showError?: boolean;
 }): ReactNode {
   // Keyed by its address, so a new address is a new image from the start.
   const [current, setShown] = useState<Shown>(() => initial(url));
@@ -124,7 +128,7 @@ function CachedImage({
           onError={onError}
         />
       )}
-      {phase === 'failed' && <ErrorIcon />}
+      {phase === 'failed' && showError && <ErrorIcon />}
     </>
   );
 }
