@@ -22,9 +22,9 @@ test.describe('wallpapers browse', () => {
       els.slice(0, 2).map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
     );
     // Two columns, 10 px apart, tiles three quarters as wide as high.
-    expect(boxes[1]!.top).toBeCloseTo(boxes[0]!.top, 0);
-    expect(boxes[1]!.left - boxes[0]!.right).toBeCloseTo(10, 0);
-    expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(0.75, 2);
+    expect(boxes[1].top).toBeCloseTo(boxes[0].top, 0);
+    expect(boxes[1].left - boxes[0].right).toBeCloseTo(10, 0);
+    expect(boxes[0].width / boxes[0].height).toBeCloseTo(0.75, 2);
     const images = requested.filter(
       (u) => u !== contentUrl(host, 'walls/hq') && !u.endsWith('index.json'),
     );
