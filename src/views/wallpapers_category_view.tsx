@@ -3,12 +3,14 @@
  * it anew; until that fetch has started the screen shows the loading state, never the
  * previous category's wallpapers.
  */
+import '@material/web/iconbutton/icon-button.js';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperCategoryProvider } from '../provider/wallpaper_category_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
+import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
@@ -60,6 +62,11 @@ export function WallpapersCategoryView({
         fontSize={22}
         bold
         heroTag="app-bar"
+        leading={
+          <md-icon-button aria-label={t('common.back')} onClick={() => navigator.pop()}>
+            <Icon name="arrow_back" />
+          </md-icon-button>
+        }
       />
       <WallpaperGridBody
         listing={listing}
