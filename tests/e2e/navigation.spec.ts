@@ -6,6 +6,7 @@ test.describe('main navigation', () => {
     host,
   }) => {
     await openApp(page, host);
+    await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
     await page.evaluate(() => {
       const w = window as unknown as { seen: number[] };
       w.seen = [];
