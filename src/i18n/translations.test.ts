@@ -31,6 +31,7 @@ const requiredKeys = [
   'wallpapers.title',
   'wallpapers.categoryTitle',
   'wallpapers.fetching',
+  'wallpapers.categories',
   // wallpaper details, saving and setting
   'wallpaperDetails.setAsWallpaper',
   'wallpaperDetails.resolution',

@@ -1,5 +1,8 @@
-/** The clipboard. Android: the clipboard plugin. Browser: `navigator.clipboard`. */
+/**
+ * The system clipboard, plain text only.
+ * Android: @capacitor/clipboard. Browser: the asynchronous Clipboard API, which the browser
+ * may refuse (no focus, no permission): the call then rejects.
+ */
 export interface ClipboardPort {
-  /** Resolves once the text is on the clipboard; rejects when the platform refused it. */
   writeText(text: string): Promise<void>;
 }

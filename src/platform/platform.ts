@@ -7,6 +7,7 @@ import type { FilesPort } from './files.ts';
 import type { GalleryPort } from './gallery.ts';
 import type { HttpPort } from './http.ts';
 import type { IntentsPort } from './intents.ts';
+import type { ImageStorePort } from './image_store.ts';
 import type { LinksPort } from './links.ts';
 import type { LogPort } from './log.ts';
 import type { LocalNotificationsPort, MessagingPort } from './messaging.ts';
@@ -39,4 +40,5 @@ export interface Platform {
   readonly wallpaper: WallpaperPort;
   readonly intents: IntentsPort;
   readonly clipboard: ClipboardPort;
+  readonly imageStore: ImageStorePort;
 }

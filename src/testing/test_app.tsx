@@ -22,21 +22,26 @@ export async function createTestI18n(): Promise<i18n> {
 
 export async function renderScreen(
   screen: () => ReactNode,
-  { dark = false, pureBlack = false } = {},
+  {
+    dark = false,
+    pureBlack = false,
+    settleMs = 10,
+    registry = new ProviderRegistry(),
+  }: { dark?: boolean; pureBlack?: boolean; settleMs?: number; registry?: ProviderRegistry } = {},
 ) {
   const i18n = await createTestI18n();
   const scheme = generateScheme(0xff2196f3, dark);
   const navigator = new NavigatorStore(new StandardPageRoute(screen), [], null);
   const result = render(
     <I18nextProvider i18n={i18n}>
-      <ProviderScope registry={new ProviderRegistry()}>
+      <ProviderScope registry={registry}>
         <ThemeContext.Provider value={{ scheme, isDark: dark, isPureBlackEnabled: pureBlack }}>
           <Navigator store={navigator} />
         </ThemeContext.Provider>
       </ProviderScope>
     </I18nextProvider>,
   );
-  await settle();
+  if (settleMs > 0) await settle(settleMs);
   return { ...result, navigator, i18n };
 }
 

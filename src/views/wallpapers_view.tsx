@@ -1,19 +1,125 @@
-import type { ReactNode } from 'react';
-import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
+/**
+ * The first page of the main screen: the whole wallpaper catalogue as a grid, pull-to-refresh,
+ * and a floating button that opens the categories sheet. The sheet stays open under a
+ * category screen opened from it.
+ */
+import '@material/web/fab/fab.js';
+import { useMemo, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
-import { CataloguePagePlaceholder } from './catalogue_page_placeholder.tsx';
+import { CustomPageRoute } from '../utils/custom_page_route.ts';
+import { BottomSheet } from '../widgets/bottom_sheet.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
+import { CachedImage } from '../widgets/wallpaper_card.tsx';
+import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
+import { WallpaperGridBody } from './wallpaper_grid.tsx';
+import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
+
+export const SHEET_HEIGHT_FRACTION = 1 / 1.7;
 
 export function WallpapersView(): ReactNode {
+  const { t } = useTranslation();
   const provider = useProvider(WallpaperProvider);
+  const navigator = useNavigator();
+  const details = useWallpaperDetailsBuilder();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // Filled the first time the sheet opens, then kept even across refreshes.
+  const [previews, setPreviews] = useState<readonly (readonly [string, string | null])[]>([]);
+
+  const fetchWallpapers = () => void provider.fetchWallpaperData();
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.wallpapers);
+    if (provider.names.length > 0) return;
+    afterFirstFrame(() => void provider.fetchWallpaperData());
+  });
+
+  const { wallsHq, wallsMid, wallsLow } = provider;
+  const bases = useMemo(
+    () => ({ hq: wallsHq, mid: wallsMid, low: wallsLow }),
+    [wallsHq, wallsMid, wallsLow],
+  );
+
+  const _modalBottomSheetMenu = () => {
+    if (previews.length === 0) {
+      setPreviews(
+        provider.uniqueCategories.map((name) => [name, provider.getCategoryPreviewImage(name)]),
+      );
+    }
+    setSheetOpen(true);
+  };
+
+  const openCategory = (name: string) =>
+    navigator.push(
+      new CustomPageRoute(() => (
+        <WallpapersCategoryView
+          category={name}
+          categoryUrlHq={`${provider.wallsHq}/${name}`}
+          categoryUrlMid={`${provider.wallsMid}/${name}`}
+          categoryUrlLow={`${provider.wallsLow}/${name}`}
+        />
+      )),
+    );
+
   return (
-    <CataloguePagePlaceholder
-      screenName={ScreenNames.wallpapers}
-      titleKey="wallpapers.title"
-      provider={provider}
-      fetch={() => void provider.fetchWallpaperData()}
-      count={provider.names.length}
-      names={provider.names}
-    />
+    <div className="z-wall-page">
+      <TitleBar text={t('wallpapers.title')} fontSize={30} bold heroTag="app-bar" />
+      <WallpaperGridBody
+        listing={provider}
+        bases={bases}
+        perCategoryFolders
+        fetch={fetchWallpapers}
+        face="( ︶︹︶ )"
+        faceSize={40}
+        onOpen={(args) => {
+          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+        }}
+      />
+      <div className="z-wall-fab" data-hero="fab">
+        <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
+          <span slot="icon">
+            <Icon name="menu" />
+          </span>
+        </md-fab>
+      </div>
+      <BottomSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        heightFraction={SHEET_HEIGHT_FRACTION}
+        ariaLabel={t('wallpapers.categories')}
+      >
+        <div className="z-category-sheet" role="list">
+          {previews.map(([name, preview]) => (
+            <div role="listitem" key={name}>
+              <button
+                type="button"
+                className="z-category-tile"
+                data-plain={preview === null || undefined}
+                onClick={() => openCategory(name)}
+              >
+                {preview !== null && (
+                  <>
+                    <CachedImage
+                      key={preview}
+                      url={preview}
+                      fitCover
+                      placeholder={null}
+                      showError={false}
+                    />
+                    <span className="z-category-tile__shade" />
+                  </>
+                )}
+                <span className="z-category-tile__name">{name}</span>
+              </button>
+            </div>
+          ))}
+        </div>
+      </BottomSheet>
+    </div>
   );
 }

@@ -24,6 +24,8 @@ const EDGE = 8;
 export interface TooltipProps {
   message: string;
   children: ReactElement<{ 'aria-describedby'?: string }>;
+  /** Only a tap opens it, and a further tap closes it (the child keeps long press for itself). */
+  tapOnly?: boolean;
 }
 
 // Focus shows the tooltip only when it came from the keyboard; a tap already shows it.
@@ -42,7 +44,7 @@ interface Position {
   left: number;
 }
 
-export function Tooltip({ message, children }: TooltipProps) {
+export function Tooltip({ message, children, tapOnly = false }: TooltipProps) {
   const id = useId();
   const anchorRef = useRef<HTMLSpanElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
@@ -106,13 +108,14 @@ export function Tooltip({ message, children }: TooltipProps) {
       <span
         ref={anchorRef}
         className="z-tooltip-anchor"
-        onClick={show}
+        onClick={() => (tapOnly && open ? setOpen(false) : show())}
         onFocus={() => {
           if (keyboardModality) show();
         }}
         onBlur={() => setOpen(false)}
         onPointerDown={() => {
           clearTimeout(pressTimer.current);
+          if (tapOnly) return;
           pressTimer.current = setTimeout(show, LONG_PRESS_MS);
         }}
         onPointerUp={() => clearTimeout(pressTimer.current)}

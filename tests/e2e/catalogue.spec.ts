@@ -9,9 +9,7 @@ test.describe('catalogue fetch', () => {
     await openApp(page, host);
     const request = await catalogueRequest;
     expect(request.headers()['x-zerlune-client']).toBe('demo');
-    await expect(
-      page.locator('.z-main-page[data-current] [data-testid="catalogue-count"]'),
-    ).not.toHaveText('');
+    await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
   });
 
   test('two reads within the hour send one remote-config request, across a reload too', async ({
@@ -19,10 +17,10 @@ test.describe('catalogue fetch', () => {
     host,
   }) => {
     await openApp(page, host);
-    await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
+    await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
     await page.reload();
     await expect(page.locator('nav.z-nav-bar')).toBeVisible();
-    await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
+    await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
     expect(host.lines.filter((l) => l.startsWith('remote-config served'))).toHaveLength(1);
   });
 });

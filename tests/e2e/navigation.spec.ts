@@ -6,6 +6,7 @@ test.describe('main navigation', () => {
     host,
   }) => {
     await openApp(page, host);
+    await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
     await page.evaluate(() => {
       const w = window as unknown as { seen: number[] };
       w.seen = [];
@@ -56,7 +57,7 @@ test.describe('main navigation', () => {
       if (r.url().endsWith('/content/walls/hq')) catalogueRequests += 1;
     });
     await openApp(page, host);
-    await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
+    await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
     await page.locator('.z-nav-destination').nth(3).tap();
     await page.locator('.z-nav-destination').nth(0).tap();
     await expect(page.locator('.z-nav-destination').first()).toHaveAttribute(

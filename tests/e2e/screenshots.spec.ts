@@ -32,7 +32,7 @@ for (const c of cases) {
         localStorage.setItem(`zerlune.${k}`, v);
     }, c.prefs);
     await openApp(page, host);
-    await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeVisible();
+    await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `.tmp/screenshots/main-${c.name}.png` });
     expect(await shootBar(page, `bar-${c.name}`)).toEqual([]);

@@ -4,7 +4,7 @@ import type { ClipboardPort } from '../clipboard.ts';
 export class ClipboardCapacitor implements ClipboardPort {
   constructor(private readonly _plugin: Pick<ClipboardPlugin, 'write'> = Clipboard) {}
 
-  writeText(text: string): Promise<void> {
-    return this._plugin.write({ string: text });
+  async writeText(text: string): Promise<void> {
+    await this._plugin.write({ string: text });
   }
 }

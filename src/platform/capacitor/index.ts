@@ -16,6 +16,7 @@ import {
 import { DownloadsCapacitor } from './downloads_capacitor.ts';
 import { FilesCapacitor } from './files_capacitor.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
+import { ImageStoreCapacitor } from './image_store_capacitor.ts';
 import { LinksCapacitor } from './links_capacitor.ts';
 import { LocalNotificationsCapacitor } from './local_notifications_capacitor.ts';
 import { LogCapacitor } from './log_capacitor.ts';
@@ -48,5 +49,6 @@ export function createCapacitorPlatform(): Promise<Platform> {
     wallpaper: new WallpaperCapacitor(),
     intents: new IntentsCapacitor(),
     clipboard: new ClipboardCapacitor(),
+    imageStore: new ImageStoreCapacitor(),
   });
 }

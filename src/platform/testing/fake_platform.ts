@@ -9,8 +9,9 @@ import type { DownloadsPort, LocalImage } from '../downloads.ts';
 import { unavailable } from '../errors.ts';
 import type { FilesPort } from '../files.ts';
 import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
-import type { HttpPort } from '../http.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
+import { HttpStatusError, type HttpPort } from '../http.ts';
+import type { CachedImageFile, ImageStorePort } from '../image_store.ts';
 import type { Platform } from '../index.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
 import type { LogPort } from '../log.ts';
@@ -26,6 +27,7 @@ import type {
 import type { PermissionsPort } from '../permissions.ts';
 import type { PreferenceListener, PreferencesPort } from '../preferences.ts';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../remote_config.ts';
+import { deferred } from './deferred.ts';
 import { InlineWorkersRunner } from '../shared/web_workers.ts';
 import type { SqlitePort } from '../sqlite.ts';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
@@ -272,10 +274,60 @@ export class RecordingIntents implements IntentsPort {
 
 export class RecordingClipboard implements ClipboardPort {
   readonly texts: string[] = [];
+  failWith: Error | null = null;
   answer: () => Promise<void> = () => Promise.resolve();
   writeText(text: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
     this.texts.push(text);
     return this.answer();
+  }
+}
+
+/**
+ * Image files in memory. Every address is served (a small body) unless it is listed in
+ * `statuses`; `hold` keeps downloads of an address waiting until released.
+ */
+export class MemoryImageStore implements ImageStorePort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly downloads: string[] = [];
+  readonly removed: string[] = [];
+  readonly statuses = new Map<string, number>();
+  readonly held = new Map<string, ReturnType<typeof deferred<void>>>();
+  released = 0;
+
+  hold(url: string): ReturnType<typeof deferred<void>> {
+    const gate = deferred<void>();
+    this.held.set(url, gate);
+    return gate;
+  }
+
+  async getFile(url: string): Promise<CachedImageFile> {
+    if (!this.files.has(url)) {
+      this.downloads.push(url);
+      const gate = this.held.get(url);
+      if (gate) await gate.promise;
+      const status = this.statuses.get(url);
+      if (status !== undefined) throw new HttpStatusError(status, url);
+      this.files.set(url, new TextEncoder().encode(url));
+    }
+    const bytes = this.files.get(url)!;
+    return {
+      src: `memory:${url}`,
+      path: null,
+      read: () => Promise.resolve(bytes),
+      release: () => {
+        this.released += 1;
+      },
+    };
+  }
+  removeFile(url: string): Promise<void> {
+    this.removed.push(url);
+    this.files.delete(url);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.files.clear();
+    return Promise.resolve();
   }
 }
 
@@ -301,6 +353,7 @@ export interface TestPlatform extends Platform {
   readonly wallpaper: RecordingWallpaper;
   readonly intents: RecordingIntents;
   readonly clipboard: RecordingClipboard;
+  readonly imageStore: MemoryImageStore;
 }
 
 export function createTestPlatform(
@@ -333,5 +386,6 @@ export function createTestPlatform(
     wallpaper: new RecordingWallpaper(),
     intents: new RecordingIntents(),
     clipboard: new RecordingClipboard(),
+    imageStore: new MemoryImageStore(),
   };
 }

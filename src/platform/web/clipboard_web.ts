@@ -1,12 +1,10 @@
-import type { ClipboardPort } from '../clipboard.ts';
 import { unavailable } from '../errors.ts';
+import type { ClipboardPort } from '../clipboard.ts';
 
 export class ClipboardWeb implements ClipboardPort {
-  writeText(text: string): Promise<void> {
-    // Missing outside secure contexts.
-    if (typeof navigator.clipboard?.writeText !== 'function') {
-      return Promise.reject(unavailable('The clipboard'));
-    }
-    return navigator.clipboard.writeText(text);
+  async writeText(text: string): Promise<void> {
+    if (typeof navigator === 'undefined' || !navigator.clipboard)
+      throw unavailable('The clipboard');
+    await navigator.clipboard.writeText(text);
   }
 }

@@ -14,6 +14,7 @@ import { FilesWeb } from './files_web.ts';
 import { GalleryWeb } from './gallery_web.ts';
 import { HttpWeb } from './http_web.ts';
 import { IntentsWeb } from './intents_web.ts';
+import { ImageStoreWeb } from './image_store_web.ts';
 import { LinksWeb } from './links_web.ts';
 import { LogWeb } from './log_web.ts';
 import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
@@ -76,5 +77,6 @@ export async function createWebPlatform(): Promise<Platform> {
     wallpaper: new WallpaperWeb(),
     intents: new IntentsWeb(),
     clipboard: new ClipboardWeb(),
+    imageStore: new ImageStoreWeb(),
   };
 }

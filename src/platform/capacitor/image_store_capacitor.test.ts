@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpStatusError } from '../http.ts';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.ts';
+import {
+  IMAGE_FOLDER,
+  ImageStoreCapacitor,
+  type ImageStoreCapacitorParts,
+} from './image_store_capacitor.ts';
+
+let server: LoopbackServer;
+let root: string;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  server.route('/img/a.jpg', (_q, res) => res.end(Buffer.from([1, 2, 3])));
+  server.route('/img/b.png', (_q, res) => res.end(Buffer.from([9, 8])));
+  server.route('/img/missing.jpg', (_q, res) => {
+    res.statusCode = 404;
+    res.end('no');
+  });
+});
+afterAll(() => server.close());
+
+/** The plugin calls the store makes, done on a real directory, and a bridge that really downloads. */
+function deviceParts(): ImageStoreCapacitorParts {
+  const bodies = path.join(root, 'http_bodies');
+  let n = 0;
+  return {
+    fs: {
+      getUri: ({ path: p }) => Promise.resolve({ uri: `file://${path.join(root, p)}` }),
+      stat: async ({ path: p }) => {
+        const s = await stat(p);
+        return {
+          type: s.isDirectory() ? 'directory' : 'file',
+          size: s.size,
+          mtime: 0,
+          uri: p,
+          name: '',
+        };
+      },
+      mkdir: async ({ path: p }) => {
+        await mkdir(p, { recursive: true });
+      },
+      rename: async ({ from, to }) => rename(from, to),
+      deleteFile: async ({ path: p }) => unlink(p),
+      rmdir: async ({ path: p }) => rm(p, { recursive: true }),
+    },
+    bodies: {
+      download: async ({ url, headers }) => {
+        const response = await fetch(url, { headers });
+        if (!response.ok) return { status: response.status };
+        await mkdir(bodies, { recursive: true });
+        const file = path.join(bodies, `body-${n++}.json`);
+        await writeFile(file, Buffer.from(await response.arrayBuffer()));
+        return { status: response.status, path: file };
+      },
+      discard: async ({ path: p }) => rm(p, { force: true }),
+    },
+    fileAddress: (p) => `https://localhost/_capacitor_file_${p}`,
+    fetch: (async (address: string) =>
+      new Response(
+        await readFile(address.replace('https://localhost/_capacitor_file_', '')),
+      )) as typeof fetch,
+  };
+}
+
+beforeEach(() => {
+  root = mkdtempSync(path.join(tmpdir(), 'zerlune-images-'));
+  server.requests.length = 0;
+  return () => rmSync(root, { recursive: true, force: true });
+});
+
+describe('image files on the device', () => {
+  it('downloads an address once into the image folder and serves the file after that', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}/img/a.jpg`;
+    const first = await store.getFile(url);
+    const second = await store.getFile(url);
+    expect(server.requests.filter((r) => r.path === '/img/a.jpg')).toHaveLength(1);
+    expect(first.path).toBe(second.path);
+    expect(path.dirname(first.path!)).toBe(path.join(root, IMAGE_FOLDER));
+    expect(first.path!.endsWith('.jpg')).toBe(true);
+    expect(first.src).toBe(`https://localhost/_capacitor_file_${first.path!}`);
+    expect([...(await first.read())]).toEqual([1, 2, 3]);
+    // The downloaded body was moved, not copied.
+    expect(await readdir(path.join(root, 'http_bodies'))).toEqual([]);
+  });
+
+  it('a 404 rejects with its status and stores nothing', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const error: unknown = await store
+      .getFile(`${server.url}/img/missing.jpg`)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect((error as HttpStatusError).status).toBe(404);
+    await expect(readdir(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
+  });
+
+  it('removing a file downloads it again next time; removing an absent one is no error', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}/img/b.png`;
+    await store.getFile(url);
+    await store.removeFile(url);
+    await store.removeFile(url);
+    await store.getFile(url);
+    expect(server.requests.filter((r) => r.path === '/img/b.png')).toHaveLength(2);
+  });
+
+  it('makes the folder again after the whole cache directory was deleted', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}/img/a.jpg`;
+    await store.getFile(url);
+    await rm(root, { recursive: true });
+    await mkdir(root);
+    const again = await store.getFile(url);
+    expect([...(await again.read())]).toEqual([1, 2, 3]);
+    await store.clear();
+    await expect(stat(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
+  });
+
+  it('refuses addresses that are not web addresses before anything is fetched', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    await expect(store.getFile('file:///etc/passwd')).rejects.toThrow(/Not a web address/);
+    await expect(store.getFile('')).rejects.toThrow(/Not an absolute address/);
+    expect(server.requests).toHaveLength(0);
+  });
+});

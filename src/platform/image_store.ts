@@ -1,0 +1,47 @@
+/**
+ * The disk side of the app's one image cache: a file per image address, in a folder of the
+ * temporary directory that is made again whenever it has gone (the cache was cleared).
+ * Android: files in the app's cache directory, downloaded natively (bytes never cross the
+ * bridge) and shown through the WebView's file address. Browser: Cache Storage, shown through
+ * blob addresses.
+ */
+
+export interface CachedImageFile {
+  /** An address an <img> can load now. */
+  readonly src: string;
+  /** The absolute path of the file; null where the store has no paths (the browser). */
+  readonly path: string | null;
+  /** The file's bytes. */
+  read(): Promise<Uint8Array>;
+  /** Gives `src` up (a blob address is revoked); the file itself stays. */
+  release(): void;
+}
+
+export interface ImageStorePort {
+  /**
+   * The file of an address, downloaded first when the store has none. A status outside
+   * 200–299 rejects with an `HttpStatusError` and stores nothing.
+   */
+  getFile(url: string, headers?: Record<string, string>): Promise<CachedImageFile>;
+  /** Removes the file of an address; an address with no file is no error. */
+  removeFile(url: string): Promise<void>;
+  /** Removes every file; the folder is made again by the next download. */
+  clear(): Promise<void>;
+}
+
+/** A file name for an address: two independent 32-bit hashes and a cleaned extension. */
+export function imageFileName(url: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ url.length;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 13);
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, '0');
+  const path = url.split(/[?#]/, 1)[0]!;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  const dot = last.lastIndexOf('.');
+  const ext = dot > 0 ? last.slice(dot + 1).toLowerCase() : '';
+  return hex(a) + hex(b) + (/^[a-z0-9]{1,5}$/.test(ext) ? `.${ext}` : '');
+}

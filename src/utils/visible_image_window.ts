@@ -1,0 +1,123 @@
+/**
+ * The visible-image window of the browse grids: the low-quality images of some ten
+ * wallpapers around an estimated first visible index are precached into memory, and once
+ * more than 20 are held the oldest outside the window are evicted. Runs may overlap; an
+ * address is recorded before its precache is awaited, so no two runs precache it twice.
+ */
+
+export interface PrecacheTarget {
+  precacheImage(url: string): Promise<void>;
+  evictImage(url: string): void;
+}
+
+/** What a run reads of the catalogue: its length and the low-quality address of item i. */
+export interface WindowSource {
+  readonly count: number;
+  lowAddress(index: number): string;
+}
+
+export const PIXELS_PER_WALLPAPER = 200;
+export const WINDOW_BEFORE = 3;
+export const WINDOW_AFTER = 6;
+export const MAX_PRECACHED = 20;
+export const SLOW_SCROLL_DELTA = 5;
+
+export interface ScrollUpdate {
+  /** Pixels from the top. */
+  offset: number;
+  /** Movement since the previous update; null when unknown (counts as 0). */
+  delta: number | null;
+  minExtent: number;
+  maxExtent: number;
+}
+
+/** The estimated first visible index: 200 px per wallpaper, although a row holds two. */
+export function firstIndexOf(offset: number): number {
+  return Math.floor(offset / PIXELS_PER_WALLPAPER);
+}
+
+/** Fast flings do not move the window; an end of the range or a slow update does. */
+export function movesWindow(update: ScrollUpdate): boolean {
+  return (
+    update.offset === update.maxExtent ||
+    update.offset === update.minExtent ||
+    Math.abs(update.delta ?? 0) < SLOW_SCROLL_DELTA
+  );
+}
+
+/** The window's first and last index, both clamped into the catalogue; null when it is empty. */
+export function windowRange(firstIndex: number, count: number): [number, number] | null {
+  if (count <= 0) return null;
+  const clamp = (i: number) => Math.min(Math.max(i, 0), count - 1);
+  return [clamp(firstIndex - WINDOW_BEFORE), clamp(firstIndex + WINDOW_AFTER)];
+}
+
+export class VisibleImageWindow {
+  private readonly _preloadedImages = new Set<string>();
+  private _visibleImages = new Set<string>();
+  private _disposed = false;
+
+  constructor(
+    private readonly _cache: PrecacheTarget,
+    private readonly _debug: (line: string) => void,
+  ) {}
+
+  get preloadedImages(): ReadonlySet<string> {
+    return this._preloadedImages;
+  }
+
+  get visibleImages(): ReadonlySet<string> {
+    return this._visibleImages;
+  }
+
+  /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
+  onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
+    if (movesWindow(update)) void this.preloadImages(source, firstIndexOf(update.offset));
+  }
+
+  async preloadImages(source: WindowSource, firstIndex: number): Promise<void> {
+    if (this._disposed) return;
+    const range = windowRange(firstIndex, source.count);
+    if (!range) return;
+    const [start, end] = range;
+    this.updateVisibleImages(source, start, end);
+    for (let i = start; i <= end && i < source.count; i++) {
+      if (this._disposed) return;
+      const address = source.lowAddress(i);
+      if (this._preloadedImages.has(address)) continue;
+      this._preloadedImages.add(address);
+      try {
+        await this._cache.precacheImage(address);
+      } catch {
+        this._debug('Failed to preload image: ' + address);
+        this._preloadedImages.delete(address);
+      }
+      // Disposal has already evicted every recorded address, this one included.
+      if (this._disposed) return;
+    }
+    this.cleanupInvisibleImages();
+  }
+
+  updateVisibleImages(source: WindowSource, start: number, end: number): void {
+    const next = new Set<string>();
+    for (let i = start; i <= end && i < source.count; i++) next.add(source.lowAddress(i));
+    this._visibleImages = next;
+  }
+
+  cleanupInvisibleImages(): void {
+    const invisible = [...this._preloadedImages].filter((a) => !this._visibleImages.has(a));
+    const count = this._preloadedImages.size;
+    if (count <= MAX_PRECACHED) return;
+    for (const address of invisible.slice(0, count - MAX_PRECACHED)) {
+      this._preloadedImages.delete(address);
+      this._cache.evictImage(address);
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const address of this._preloadedImages) this._cache.evictImage(address);
+    this._preloadedImages.clear();
+    this._visibleImages = new Set();
+  }
+}

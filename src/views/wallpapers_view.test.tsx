@@ -1,0 +1,141 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { HttpPort } from '../platform/http.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { deferred } from '../platform/testing/deferred.ts';
+import {
+  createTestPlatform,
+  FakeRemoteConfig,
+  type TestPlatform,
+} from '../platform/testing/fake_platform.ts';
+import { ProviderRegistry } from '../provider/provider_registry.tsx';
+import { renderScreen, settle } from '../testing/test_app.tsx';
+import { resetImageCacheForTests } from '../utils/image_cache.ts';
+import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
+import { WallpapersView } from './wallpapers_view.tsx';
+
+const catalogue = (names: string[], category: string) =>
+  JSON.stringify(names.map((name) => ({ name, resolution: '1x1', size: 1, category, colors: [] })));
+
+/** Catalogues by address; an address in `gates` answers only when its gate opens. */
+function fakeHttp(bodies: Record<string, string>) {
+  const requested: string[] = [];
+  const gates = new Map<string, ReturnType<typeof deferred<void>>>();
+  const http: HttpPort = {
+    async get(url) {
+      requested.push(url);
+      await gates.get(url)?.promise;
+      return { status: 200, data: bodies[url] ?? '[]' };
+    },
+  };
+  return { http, requested, gates };
+}
+
+let platform: TestPlatform;
+let net: ReturnType<typeof fakeHttp>;
+beforeEach(() => {
+  net = fakeHttp({
+    'https://c/hq': catalogue(['Aurora.jpg', 'Fern.jpg'], 'Nature'),
+    'https://c/hq/Nature': catalogue(['Aurora.jpg'], 'Nature'),
+    'https://c/hq/City': catalogue(['Tower.jpg', 'Bridge.jpg'], 'City'),
+  });
+  platform = createTestPlatform({
+    http: net.http,
+    remoteConfig: new FakeRemoteConfig({
+      walls_hq: 'https://c/hq',
+      walls_mid: 'https://c/mid',
+      walls_low: 'https://c/low',
+      api_headers: '{}',
+    }),
+  });
+  installPlatformForTests(platform);
+  resetImageCacheForTests();
+});
+afterEach(() => installPlatformForTests(null));
+
+const state = () => document.querySelector('.z-wall-body')?.getAttribute('data-state');
+
+describe('WallpapersView', () => {
+  it('shows the fetching text first, then loading, then the grid; one fetch, after the first frame', async () => {
+    const gate = deferred<void>();
+    net.gates.set('https://c/hq', gate);
+    await renderScreen(() => <WallpapersView />, { settleMs: 0 });
+    // The first frame: nothing fetched yet.
+    expect(net.requested).toEqual([]);
+    expect(state()).toBe('empty');
+    expect(screen.getByText('Fetching wallpapers…')).toBeInTheDocument();
+    await settle(50);
+    expect(state()).toBe('loading');
+    gate.resolve();
+    await settle(50);
+    expect(state()).toBe('grid');
+    expect(net.requested).toEqual(['https://c/hq']);
+    expect(platform.cloud.events.map((e) => e.params?.screen_name)).toEqual(['Wallpapers View']);
+  });
+
+  it('the sheet lists the categories with previews looked up at the first opening only', async () => {
+    await renderScreen(() => <WallpapersView />);
+    await settle(50);
+    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!;
+    const tiles = () =>
+      [...document.querySelectorAll('.z-category-tile')].map((t) => t.textContent);
+    act(() => fab().click());
+    expect(screen.getByRole('dialog', { name: 'Categories' })).toBeInTheDocument();
+    expect(tiles()).toEqual(['Nature']);
+    expect(platform.log.developerLines).toContain(
+      'Found preview image for Nature: https://c/low/Nature/Aurora.jpg',
+    );
+    await act(async () => {
+      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    const lookups = () =>
+      platform.log.developerLines.filter((l) => l.startsWith('Looking for category: ')).length;
+    expect(lookups()).toBe(1);
+    act(() => fab().click());
+    expect(tiles()).toEqual(['Nature']);
+    expect(lookups()).toBe(1);
+  });
+});
+
+describe('WallpapersCategoryView', () => {
+  it('fetches its catalogue at every opening and never shows the previous category', async () => {
+    const registry = new ProviderRegistry();
+    const first = await renderScreen(
+      () => (
+        <WallpapersCategoryView
+          category="City"
+          categoryUrlHq="https://c/hq/City"
+          categoryUrlMid="https://c/mid/City"
+          categoryUrlLow="https://c/low/City"
+        />
+      ),
+      { registry },
+    );
+    await settle(50);
+    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('2');
+    first.unmount();
+    const gate = deferred<void>();
+    net.gates.set('https://c/hq/Nature', gate);
+    await renderScreen(
+      () => (
+        <WallpapersCategoryView
+          category="Nature"
+          categoryUrlHq="https://c/hq/Nature"
+          categoryUrlMid="https://c/mid/Nature"
+          categoryUrlLow="https://c/low/Nature"
+        />
+      ),
+      { settleMs: 0, registry },
+    );
+    expect(state()).toBe('loading');
+    expect(document.querySelector('.z-wall-grid')).toBeNull();
+    gate.resolve();
+    await settle(50);
+    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('1');
+    expect(net.requested).toEqual(['https://c/hq/City', 'https://c/hq/Nature']);
+    expect(
+      platform.cloud.events.filter((e) => e.params?.screen_name === 'Wallpapers Category View'),
+    ).toHaveLength(2);
+  });
+});

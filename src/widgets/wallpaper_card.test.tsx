@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { imageCache, resetImageCacheForTests } from '../utils/image_cache.ts';
+import { WallpaperCard } from './wallpaper_card.tsx';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform();
+  installPlatformForTests(platform);
+  resetImageCacheForTests();
+});
+afterEach(() => installPlatformForTests(null));
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const card = (lowQualityOnly: boolean, fitCover = true) => (
+  <WallpaperCard
+    wallurlhq="https://h/hq/a.jpg"
+    wallurlmid="https://h/mid/a.jpg"
+    wallurllow="https://h/low/a.jpg"
+    fitCover={fitCover}
+    lowQualityOnly={lowQualityOnly}
+  />
+);
+const images = (container: HTMLElement) =>
+  [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+describe('WallpaperCard', () => {
+  it('a grid tile loads only the low-quality image, over the sweep, and is the hero of the high-quality address', async () => {
+    const { container } = render(card(true));
+    expect(screen.getByTestId('loading-sweep')).toBeInTheDocument();
+    await settle();
+    expect(platform.imageStore.downloads).toEqual(['https://h/low/a.jpg']);
+    expect(images(container)).toEqual(['memory:https://h/low/a.jpg']);
+    expect(container.querySelector('[data-hero]')).toHaveAttribute(
+      'data-hero',
+      'https://h/hq/a.jpg',
+    );
+    fireEvent.load(container.querySelector('img')!);
+    expect(container.querySelector('img')).toHaveAttribute('data-phase', 'shown');
+  });
+
+  it('a details header shows the low-quality image until the mid-quality one arrives', async () => {
+    const gate = platform.imageStore.hold('https://h/mid/a.jpg');
+    const { container } = render(card(false));
+    await settle();
+    expect(images(container)).toEqual(['memory:https://h/low/a.jpg']);
+    gate.resolve();
+    await settle();
+    expect(images(container)).toEqual(['memory:https://h/low/a.jpg', 'memory:https://h/mid/a.jpg']);
+    expect(platform.imageStore.downloads).not.toContain('https://h/hq/a.jpg');
+  });
+
+  it('an image that cannot be fetched shows the error icon instead of the sweep', async () => {
+    platform.imageStore.statuses.set('https://h/low/a.jpg', 404);
+    render(card(true));
+    await settle();
+    expect(screen.getByTestId('image-error')).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-sweep')).toBeNull();
+  });
+
+  it('a tile built again over an image in memory shows it at once, without sweep or request', async () => {
+    await imageCache().precacheImage('https://h/low/a.jpg');
+    const { container } = render(card(true));
+    expect(screen.queryByTestId('loading-sweep')).toBeNull();
+    expect(container.querySelector('img')).toHaveAttribute('data-instant');
+    expect(platform.imageStore.downloads).toHaveLength(1);
+  });
+
+  it('letter-boxes when not fitting to cover', async () => {
+    const { container } = render(card(true, false));
+    await settle();
+    expect(container.querySelector('img')).toHaveAttribute('data-fit', 'contain');
+  });
+
+  it('keeps its image pinned in memory while shown and lets it go when removed', async () => {
+    const { unmount } = render(card(true));
+    await settle();
+    expect(imageCache().stats().pinned).toBe(1);
+    unmount();
+    expect(imageCache().stats().pinned).toBe(0);
+  });
+});
