@@ -23,9 +23,10 @@ describe("the page's own policy", () => {
     expect(sources(base, 'default-src')).toEqual(["'self'"]);
     expect(sources(base, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(sources(base, 'worker-src')).toEqual(["'self'"]);
-    // Catalogues and their images may live on any https host the remote config names.
+    // Catalogues and their images may live on any https host the remote config names; the
+    // browser's image cache shows what it keeps through blob addresses.
     expect(sources(base, 'connect-src')).toEqual(["'self'", 'https:']);
-    expect(sources(base, 'img-src')).toEqual(["'self'", 'https:']);
+    expect(sources(base, 'img-src')).toEqual(["'self'", 'https:', 'blob:']);
     expect(sources(base, 'object-src')).toEqual(["'none'"]);
     expect(sources(base, 'base-uri')).toEqual(["'self'"]);
     expect(base).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\bhttp:|\*/);

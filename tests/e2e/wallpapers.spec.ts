@@ -80,7 +80,9 @@ test.describe('wallpapers browse', () => {
     await expect(screen.locator('.z-wall-tile').first()).toBeVisible();
     await expect(screen.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
     await page.goBack();
-    await expect(page.locator('.z-route[data-top] main')).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', { name: new RegExp(`${name}\\W*Wallpapers`) }),
+    ).toHaveCount(0);
     await expect(sheet).toBeVisible();
     await expect(sheet.locator('.z-category-tile').first()).toHaveText(name);
   });
