@@ -2,7 +2,8 @@
  * The five-page main screen. Every page is created at once and kept alive; the bar only
  * changes which one is visible and touchable, cross-fading over 300 ms.
  */
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppTheme } from '../widgets/theme_context.ts';
 import { PageController, roundPage } from '../utils/page_controller.ts';
 import { setNavigationBarStyle } from '../utils/system_bars.ts';
@@ -30,13 +31,27 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
   const drawn = useDrawnPages(pages.length, currentIndex);
   const { scheme, isDark } = useAppTheme();
 
+  // The page on show walks toward the controller's page one page per frame, so every page in
+  // between is current for a moment even when a slow frame lets the animation skip past it.
+  const shownIndex = useRef(initialIndex);
   useEffect(() => {
+    let frame: number | null = null;
+    const step = (): void => {
+      frame = null;
+      const target = roundPage(pageController.page);
+      if (shownIndex.current === target) return;
+      const next = shownIndex.current + Math.sign(target - shownIndex.current);
+      shownIndex.current = next;
+      // Drawn in this frame, before the next step.
+      flushSync(() => setCurrentIndex(next));
+      if (shownIndex.current !== target) frame = requestAnimationFrame(step);
+    };
     const stop = pageController.addListener(() => {
-      const page = roundPage(pageController.page);
-      setCurrentIndex((current) => (page !== current ? page : current));
+      if (frame === null) step();
     });
     return () => {
       stop();
+      if (frame !== null) cancelAnimationFrame(frame);
       pageController.dispose();
     };
   }, [pageController]);

@@ -1,30 +1,40 @@
 import { expect, openApp, test } from './fixtures.ts';
 
 test.describe('main navigation', () => {
-  test('a jump from wallpapers to settings passes every page in between, in turn', async ({
-    page,
-    host,
-  }) => {
-    await openApp(page, host);
-    await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
-    await page.evaluate(() => {
-      const w = window as unknown as { seen: number[] };
-      w.seen = [];
-      const pages = () => [...document.querySelectorAll('.z-main-page')];
-      new MutationObserver(() => {
-        const index = pages().findIndex((p) => p.hasAttribute('data-current'));
-        if (w.seen.at(-1) !== index) w.seen.push(index);
-      }).observe(document.body, {
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['data-current'],
+  for (const slowdown of [1, 6]) {
+    test(`a jump from wallpapers to settings passes every page in between, in turn (CPU ${slowdown}×)`, async ({
+      page,
+      host,
+    }) => {
+      await openApp(page, host);
+      await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
+      await page.evaluate(() => {
+        const w = window as unknown as { seen: number[] };
+        w.seen = [];
+        const pages = () => [...document.querySelectorAll('.z-main-page')];
+        new MutationObserver(() => {
+          const index = pages().findIndex((p) => p.hasAttribute('data-current'));
+          if (w.seen.at(-1) !== index) w.seen.push(index);
+        }).observe(document.body, {
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-current'],
+        });
       });
+      // A slowed page drops frames: the animation then skips past pages, and each must still show.
+      const client = await page.context().newCDPSession(page);
+      await client.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await page.locator('.z-nav-destination').nth(4).tap();
+      await expect(page.locator('.z-nav-destination').nth(4)).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+      await expect(page.locator('.z-main-page').nth(4)).toHaveAttribute('data-current');
+      await client.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
+      expect(seen).toEqual([1, 2, 3, 4]);
     });
-    await page.locator('.z-nav-destination').nth(4).tap();
-    await expect(page.locator('.z-nav-destination').nth(4)).toHaveAttribute('aria-current', 'page');
-    const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
-    expect(seen).toEqual([1, 2, 3, 4]);
-  });
+  }
 
   test('a horizontal swipe does not change the page', async ({ page, host }) => {
     await openApp(page, host);
