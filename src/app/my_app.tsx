@@ -8,6 +8,8 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { BLUE_SEED, useSettings } from '../provider/settings_store.ts';
 import { StandardPageRoute, type PageRoute } from '../utils/custom_page_route.ts';
 import { MainNavigationView } from '../views/main_navigation_view.tsx';
+import { wallpaperDetailsBuilder } from '../views/wallpaper_details_view.tsx';
+import { WallpaperDetailsRoute } from '../views/wallpaper_details_route.ts';
 import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
@@ -109,7 +111,9 @@ export function MyApp({
 
   return (
     <ThemeContext.Provider value={appTheme}>
-      <Navigator store={navigator} />
+      <WallpaperDetailsRoute.Provider value={wallpaperDetailsBuilder}>
+        <Navigator store={navigator} />
+      </WallpaperDetailsRoute.Provider>
       <ToastHost />
       <LoaderDialogHost />
     </ThemeContext.Provider>

@@ -193,6 +193,15 @@ export class SettingsStore extends ChangeNotifier {
     }
   }
 
+  /**
+   * The ambient preference as stored now (true when never stored), for the screens that read
+   * it when they open. Rejects when the store cannot be read.
+   */
+  async getAmbientEffectPref(): Promise<boolean> {
+    const stored = await this.platform.preferences.getBool(PreferenceKeys.isAmbientEffectEnabled);
+    return stored !== false;
+  }
+
   /** Called on every rebuild of a reader: only a failed last read starts a new one. */
   retryFailedRead(): void {
     if (!this._readFailed || this._reading) return;

@@ -9,6 +9,7 @@ import { generateScheme } from '../app/theme_generator.ts';
 import { ThemeContext } from '../widgets/theme_context.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { StandardPageRoute } from '../utils/custom_page_route.ts';
+import type { RouteObserver } from '../utils/route_observer.ts';
 
 export async function createTestI18n(): Promise<i18n> {
   const instance = i18next.createInstance();
@@ -27,11 +28,18 @@ export async function renderScreen(
     pureBlack = false,
     settleMs = 10,
     registry = new ProviderRegistry(),
-  }: { dark?: boolean; pureBlack?: boolean; settleMs?: number; registry?: ProviderRegistry } = {},
+    observers = [],
+  }: {
+    dark?: boolean;
+    pureBlack?: boolean;
+    settleMs?: number;
+    registry?: ProviderRegistry;
+    observers?: readonly RouteObserver[];
+  } = {},
 ) {
   const i18n = await createTestI18n();
   const scheme = generateScheme(0xff2196f3, dark);
-  const navigator = new NavigatorStore(new StandardPageRoute(screen), [], null);
+  const navigator = new NavigatorStore(new StandardPageRoute(screen), observers, null);
   const result = render(
     <I18nextProvider i18n={i18n}>
       <ProviderScope registry={registry}>
