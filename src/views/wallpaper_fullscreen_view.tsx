@@ -90,8 +90,8 @@ export function WallpaperFullscreenView({
   const onKeyDown = (event: KeyboardEvent) => {
     const zoom = controller.current;
     if (!zoom) return;
-    if (event.key === '+' || event.key === '=') void zoom.zoomIn(KEY_ZOOM_STEP);
-    else if (event.key === '-') void zoom.zoomOut(KEY_ZOOM_STEP);
+    if (event.key === '+' || event.key === '=') void zoom.zoomIn(KEY_ZOOM_STEP, 0);
+    else if (event.key === '-') void zoom.zoomOut(KEY_ZOOM_STEP, 0);
     else return;
     event.preventDefault();
   };
