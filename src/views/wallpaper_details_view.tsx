@@ -235,17 +235,17 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
           <div className="z-details__row">
             <p>
               {label('wallpaperDetails.resolution')}
-              <span className="z-details-value">{wallresolution}</span>
+              <bdi className="z-details-value">{wallresolution}</bdi>
             </p>
             <p>
               {label('wallpaperDetails.size')}
-              <span className="z-details-value">{calculateSize(wallsize)}</span>
+              <bdi className="z-details-value">{calculateSize(wallsize)}</bdi>
             </p>
           </div>
           <div className="z-details__row">
             <p>
               {label('wallpaperDetails.category')}
-              <span className="z-details-value">{wallcategory}</span>
+              <bdi className="z-details-value">{wallcategory}</bdi>
             </p>
             <md-text-button
               className="z-details__save"

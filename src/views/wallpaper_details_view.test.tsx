@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DatabaseHelper,
+  resetDatabaseForTests,
+  WALLFAVS_INSERT,
+} from '../database/database_helper.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
+import { renderScreen, settle } from '../testing/test_app.tsx';
+import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
+import { resetImageCacheForTests } from '../utils/image_cache.ts';
+import { routeObserver } from '../utils/route_observer.ts';
+import { hideToast, ToastHost } from '../widgets/toast.tsx';
+import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
+import { WallpaperDetailsView } from './wallpaper_details_view.tsx';
+import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
+
+const args: WallpaperDetailsArgs = {
+  wallurlhq: 'https://c/hq/Nature/city_lights_at_night.jpg',
+  wallurlmid: 'https://c/mid/Nature/city_lights_at_night.jpg',
+  wallurllow: 'https://c/low/Nature/city_lights_at_night.jpg',
+  wallname: "city_lights_at_night's",
+  wallresolution: '1080x2400',
+  wallsize: 1_572_864,
+  wallcategory: 'Nature',
+  wallcolors: '[#000000, #FFFFFF, #ff0000, #00Ff00, #123456]',
+};
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform({ sqlite: new SqliteMemory() });
+  installPlatformForTests(platform);
+  resetDatabaseForTests();
+  resetImageCacheForTests();
+  render(<ToastHost />);
+});
+afterEach(() => {
+  act(() => hideToast());
+  installPlatformForTests(null);
+});
+
+const toast = () => document.querySelector('.z-toast')?.textContent ?? null;
+const heart = () => screen.getByRole('button', { name: 'Favorite' });
+const rows = () => new DatabaseHelper().selectData('SELECT * FROM wallfavs');
+
+async function tapHeart() {
+  fireEvent.click(heart());
+  await settle(30);
+}
+
+describe('WallpaperDetailsView', () => {
+  it('shows the name with blanks, the size, the resolution and the first four colours', async () => {
+    await renderScreen(() => <WallpaperDetailsView {...args} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("city lights at night's");
+    expect(document.body.textContent).toContain('1.50 MB');
+    expect(document.body.textContent).toContain('1080x2400');
+    const chips = [...document.querySelectorAll('.z-color-chip')].map((c) =>
+      c.getAttribute('aria-label'),
+    );
+    expect(chips).toEqual(['#FF000000', '#FFFFFFFF', '#FFFF0000', '#FF00FF00']);
+    expect(platform.cloud.events).toContainEqual({
+      name: 'screen_view',
+      params: { screen_name: 'Wallpaper Details View' },
+    });
+  });
+
+  it('a malformed colour text shows no chips and nothing breaks', async () => {
+    await renderScreen(() => <WallpaperDetailsView {...args} wallcolors="[#12, oops" />);
+    expect(document.querySelectorAll('.z-color-chip')).toHaveLength(0);
+    expect(heart()).toBeTruthy();
+  });
+
+  it('adding stores the whole row, says so, reports it and signals the favourites page', async () => {
+    let signals = 0;
+    const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
+    await renderScreen(() => <WallpaperDetailsView {...args} />);
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    await tapHeart();
+    expect(heart().getAttribute('aria-pressed')).toBe('true');
+    expect(toast()).toBe('Added to favorites');
+    expect(signals).toBe(1);
+    const [row] = await rows();
+    expect(row).toMatchObject({
+      wallurlhq: args.wallurlhq,
+      wallname: args.wallname,
+      wallsize: args.wallsize,
+      wallcolors: args.wallcolors,
+    });
+    expect(platform.cloud.events.filter((e) => e.name === 'wallpaperFaved')).toEqual([
+      { name: 'wallpaperFaved', params: { wallpaper_name: args.wallname } },
+    ]);
+    stop();
+  });
+
+  it('a favourite opens with the filled heart; pressing removes every row of it', async () => {
+    const db = new DatabaseHelper();
+    for (let i = 0; i < 2; i++)
+      await db.insertData(WALLFAVS_INSERT, [args.wallurlhq, '', '', 'x', '', 1, '', '[]']);
+    await renderScreen(() => <WallpaperDetailsView {...args} />, { settleMs: 30 });
+    expect(heart().getAttribute('aria-pressed')).toBe('true');
+    await tapHeart();
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    expect(toast()).toBe('Removed from favorites');
+    expect(await rows()).toEqual([]);
+    expect(platform.cloud.events.some((e) => e.name === 'wallpaperFaved')).toBe(false);
+  });
+
+  it('a failed write keeps the heart as it was, with no toast and no signal', async () => {
+    const broken = createTestPlatform();
+    installPlatformForTests(broken);
+    let signals = 0;
+    const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
+    await renderScreen(() => <WallpaperDetailsView {...args} />);
+    await tapHeart();
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    expect(toast()).toBeNull();
+    expect(signals).toBe(0);
+    stop();
+  });
+
+  it.each([
+    { what: 'on when never stored', stored: undefined, fail: false, glow: true },
+    { what: 'off when switched off', stored: false, fail: false, glow: false },
+    { what: 'on when the store cannot be read', stored: false, fail: true, glow: true },
+  ])('the ambient glow is $what', async ({ stored, fail, glow }) => {
+    if (stored !== undefined) platform.preferences.values.set('isAmbientEffectEnabled', stored);
+    platform.preferences.failReads = fail;
+    await renderScreen(() => <WallpaperDetailsView {...args} />);
+    expect(screen.queryByTestId('ambient') !== null).toBe(glow);
+  });
+
+  it('the preview opens the viewer in immersive mode; closing it brings both bars back', async () => {
+    const { navigator } = await renderScreen(() => <WallpaperDetailsView {...args} />, {
+      observers: [routeObserver],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'View full screen' }));
+    await settle(30);
+    expect(platform.systemBars.modes).toEqual(['immersive']);
+    expect(document.querySelector('main.z-fullscreen')).not.toBeNull();
+    act(() => navigator.popTop());
+    await settle(30);
+    expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
+  });
+});
+
+describe('WallpaperFullscreenView', () => {
+  const view = () => (
+    <WallpaperFullscreenView
+      wallurlhq={args.wallurlhq}
+      wallurlmid={args.wallurlmid}
+      wallurllow={args.wallurllow}
+    />
+  );
+  const shownState = () => document.querySelector('main.z-fullscreen')?.getAttribute('data-state');
+
+  it('stays loading while the preference cannot be read', async () => {
+    platform.preferences.failReads = true;
+    await renderScreen(view, { settleMs: 30 });
+    expect(shownState()).toBe('loading');
+    expect(document.querySelectorAll('img')).toHaveLength(0);
+  });
+
+  it.each([
+    { stored: undefined, glow: true },
+    { stored: true, glow: true },
+    { stored: false, glow: false },
+  ])('with the preference $stored the backdrop shows: $glow', async ({ stored, glow }) => {
+    if (stored !== undefined) platform.preferences.values.set('isAmbientEffectEnabled', stored);
+    await renderScreen(view, { settleMs: 30 });
+    expect(shownState()).toBe('shown');
+    expect(screen.queryByTestId('ambient') !== null).toBe(glow);
+    expect(document.querySelector('[data-hero]')?.getAttribute('data-hero')).toBe(args.wallurlhq);
+    expect(platform.cloud.events).toContainEqual({
+      name: 'screen_view',
+      params: { screen_name: 'Image Fullscreen View' },
+    });
+  });
+
+  it('loads the three qualities, the low one first in the stack', async () => {
+    await renderScreen(view, { settleMs: 30 });
+    expect(platform.imageStore.downloads).toEqual(
+      expect.arrayContaining([args.wallurllow, args.wallurlmid, args.wallurlhq]),
+    );
+    const layers = [...document.querySelectorAll('.z-fullscreen__layer img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(layers).toEqual([
+      `memory:${args.wallurllow}`,
+      `memory:${args.wallurlmid}`,
+      `memory:${args.wallurlhq}`,
+    ]);
+  });
+});
