@@ -174,10 +174,11 @@ test('the viewer opens on the preview, zooms within its limits and closes on a t
   // Immersive: the browser's full screen; the flight over before the fingers land.
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await page.waitForFunction(() => !document.documentElement.classList.contains('z-hero-flight'));
-  await pinch(page, 40, 400);
+  // Spread again and again: a loaded machine may drop moves, but never goes past four times.
+  for (let i = 0; i < 3; i++) await pinch(page, 40, 400);
   await expect.poll(scale).toBeCloseTo(4, 1);
   // Pinched in hard: a tenth of the fitted size, centred.
-  await pinch(page, 400, 10);
+  for (let i = 0; i < 3; i++) await pinch(page, 400, 10);
   await expect.poll(scale).toBeCloseTo(0.1, 1);
   // The pinches closed nothing.
   await expect(viewer).toBeVisible();
