@@ -140,9 +140,11 @@ test('save delivers the file; setting in a browser shows the failure toast', asy
   expect(file.suggestedFilename()).toMatch(new RegExp(`^Zerlune_${name.replaceAll(' ', '_')}\\.`));
   await expect(page.locator('.z-toast')).toHaveText('Wallpaper saved to your gallery');
 
+  // The save's loader may still be fading out while the choice opens.
   await details(page).locator('.z-details__set').tap();
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog', { name: 'Set as Wallpaper' });
   await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /Fetching/ })).toHaveCount(0);
   await settled(page);
   expect(await axeViolations(page), 'set-wallpaper dialog').toEqual([]);
   await dialog.getByText('Home Screen').tap();
