@@ -5,19 +5,20 @@
  * run; a section that could not be measured does (exit 1, after the others have run).
  *
  *   npm run bench                             every section
- *   npm run bench -- --only catalogue         some sections: catalogue, favorites, app
+ *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites, app
  *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { appSections } from './lib/app_bench.js';
 import { launchBrowser } from './lib/browser.js';
-import { APP_DIST, buildBenchPages, ensureAppBuilt } from './lib/build.js';
+import { APP_DIST, ROOT, buildBenchPages, ensureAppBuilt } from './lib/build.js';
 import { catalogueSection } from './lib/catalogue_bench.js';
 import { favoritesSection } from './lib/favorites_bench.js';
+import { gridSection } from './lib/grid_bench.js';
 import { printFailure } from './lib/report.js';
 
-const SECTIONS = ['catalogue', 'favorites', 'app'];
+const SECTIONS = ['grid', 'catalogue', 'favorites', 'app'];
 
 const { values } = parseArgs({
   options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
@@ -59,6 +60,10 @@ if (only.includes('app') && appDist === APP_DIST) {
 const browser = await launchBrowser();
 try {
   console.log(`Chromium ${browser.version()}, headless; ${new Date().toISOString()}`);
+  if (only.includes('grid'))
+    await section('2. Wallpaper grid', () =>
+      gridSection(browser, path.join(ROOT, 'assets', 'images', 'icon.png')),
+    );
   if (only.includes('catalogue'))
     await section('3. Catalogue pipeline', () => catalogueSection(browser));
   if (only.includes('favorites')) await section('4. Favourites database', () => favoritesSection());

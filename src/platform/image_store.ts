@@ -27,6 +27,12 @@ export interface ImageStorePort {
   removeFile(url: string): Promise<void>;
   /** Removes every file; the folder is made again by the next download. */
   clear(): Promise<void>;
+  /**
+   * Bytes the store holds outside the files port's directories, which Clear Cache counts on
+   * top of theirs. Android: 0, the folder lies in the cache directory and is counted with it.
+   * Browser: the bodies in Cache Storage, 0 where Cache Storage is missing.
+   */
+  sizeOutsideFiles(): Promise<number>;
 }
 
 /** A file name for an address: two independent 32-bit hashes and a cleaned extension. */

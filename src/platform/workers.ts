@@ -1,15 +1,23 @@
 /**
- * Background workers: one short-lived worker per task, input and result copied.
- * Android and browser both run module Web Workers; tests install an inline runner.
+ * Background workers: input and result copied (or moved). A task's worker ends with its
+ * reply unless the task asks to `keep` it, which saves the worker's start (a module load and
+ * compile) on every later run. Android and browser both run module Web Workers; tests
+ * install an inline runner.
  */
 export interface WorkerTask<I, O, P = never> {
   readonly name: string;
   /** Creates the worker; the `new Worker(new URL(...))` literal lives here so the bundler sees it. */
-  create(): Worker;
+  readonly create: () => Worker;
   /** The same computation on the calling thread, for runners without workers. */
   runInline(input: I, onProgress: (progress: P) => void): O;
   /** Buffers of the input to move rather than copy. */
   transfer?(input: I): Transferable[];
+  /**
+   * The worker stays for the page's life and answers later runs of tasks with the same
+   * `create`. Only for functions that keep nothing between requests, so each run starts
+   * from a clean state. A worker that failed is never kept.
+   */
+  readonly keep?: boolean;
 }
 
 export interface WorkersPort {
@@ -19,6 +27,8 @@ export interface WorkersPort {
     input: I,
     onProgress?: (progress: P) => void,
   ): Promise<O>;
+  /** Starts a kept task's worker ahead of its first run; a no-op where nothing is kept. */
+  warm?(task: WorkerTask<unknown, unknown, unknown>): void;
 }
 
 /** What a worker answers: its result, or the text of its failure. */

@@ -6,6 +6,7 @@
  */
 import { errorText } from '../platform/errors.ts';
 import { HttpService } from '../utils/http_service.ts';
+import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 
@@ -34,6 +35,7 @@ export abstract class CatalogueProvider extends ChangeNotifier {
     this.isLoading = true;
     this.hasError = false;
     this.notifyListeners();
+    IsolateHelpers.warmParseWorker();
     try {
       const result = await cycle.load(current);
       if (!current()) return;

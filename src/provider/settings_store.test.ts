@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { MemoryFiles } from '../platform/testing/memory_files.ts';
+import { imageCache, resetImageCacheForTests } from '../utils/image_cache.ts';
 import {
   initialThemeInputs,
   isAndroid12OrHigher,
@@ -123,6 +125,22 @@ describe('the settings store', () => {
     store.retryFailedRead();
     await tick();
     expect(store.themeInputs.themeMode).toBe('dark');
+  });
+
+  it('measures and clears the image cache with the directories, memory copies included', async () => {
+    const files = new MemoryFiles();
+    installPlatformForTests((platform = createTestPlatform({ files })));
+    resetImageCacheForTests();
+    files.put('/data/cache/download.jpg', 524_288);
+    await imageCache().load('https://h/low/a.jpg');
+    platform.imageStore.files.set('https://h/low/a.jpg', new Uint8Array(1_048_576));
+    const store = settingsStore();
+    await store.measureCache();
+    expect(store.cacheSizeText).toBe('1.50');
+    await store.clearCache();
+    expect(store.cacheSizeText).toBe('0.00');
+    expect(imageCache().srcNow('https://h/low/a.jpg')).toBeNull();
+    expect(platform.imageStore.files.size).toBe(0);
   });
 
   it('a new platform gets a new store', () => {

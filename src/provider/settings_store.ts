@@ -14,6 +14,7 @@ import { errorText } from '../platform/errors.ts';
 import { platform, type Platform } from '../platform/index.ts';
 import type { NotificationPermissionStatus } from '../platform/messaging.ts';
 import { clearAppCache, getCacheSize } from '../utils/app_cache.ts';
+import { imageCache } from '../utils/image_cache.ts';
 import { openLink } from '../utils/links.ts';
 import { log } from '../utils/log.ts';
 
@@ -272,12 +273,13 @@ export class SettingsStore extends ChangeNotifier {
   }
 
   async measureCache(): Promise<void> {
-    this.cacheSizeText = await getCacheSize(this.platform.files, log);
+    this.cacheSizeText = await getCacheSize(this.platform.files, log, imageCache());
     this.notifyListeners();
   }
 
   async clearCache(): Promise<void> {
-    await clearAppCache(this.platform.files, log);
+    // The image cache also drops what memory holds: its files and blob addresses are gone.
+    await clearAppCache(this.platform.files, log, imageCache());
     await this.measureCache();
   }
 

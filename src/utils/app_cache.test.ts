@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryImageStore } from '../platform/testing/fake_platform.ts';
 import { MemoryFiles } from '../platform/testing/memory_files.ts';
 import { clearAppCache, getCacheSize, megabytesText } from './app_cache.ts';
+import { ImageCache } from './image_cache.ts';
 
 let files: MemoryFiles;
 let lines: string[];
@@ -99,4 +101,59 @@ describe('clearing', () => {
       'Cache cleared successfully!',
     ]);
   });
+});
+
+describe('the image cache kept apart from the directories', () => {
+  const images = () => {
+    const store = new MemoryImageStore();
+    const noDecode = () => Promise.resolve(null);
+    return { store, cache: new ImageCache(() => store, 10, noDecode) };
+  };
+
+  it('is counted with the directories and cleared with them, memory copies included', async () => {
+    const { store, cache } = images();
+    await cache.load('https://h/low/a.jpg');
+    const shown = cache.retain('https://h/low/b.jpg');
+    await cache.load('https://h/low/b.jpg');
+    store.files.set('https://h/low/a.jpg', new Uint8Array(1_048_576));
+    files.put('/data/cache/download.jpg', 524_288);
+    expect(await getCacheSize(files, log, cache)).toBe('1.50');
+
+    await clearAppCache(files, log, cache);
+    expect(store.files.size).toBe(0);
+    expect(cache.srcNow('https://h/low/a.jpg')).toBeNull();
+    expect(cache.srcNow('https://h/low/b.jpg')).toBeNull();
+    expect(await getCacheSize(files, log, cache)).toBe('0.00');
+    expect(lines).toEqual(['Cache cleared successfully!']);
+
+    // Its store starts again on next use: the image a card still shows is fetched anew.
+    await cache.load('https://h/low/b.jpg');
+    expect(store.downloads).toEqual([
+      'https://h/low/a.jpg',
+      'https://h/low/b.jpg',
+      'https://h/low/b.jpg',
+    ]);
+    shown();
+  });
+
+  it.each([
+    ['measuring', 'Error calculating cache size: quota lookup failed'],
+    ['clearing', 'Failed to clear cache: quota lookup failed'],
+  ])(
+    'a failure of the image store while %s is the line of a directory failure',
+    async (what, line) => {
+      const { store, cache } = images();
+      store.sizeOutsideFiles = () => Promise.reject(new Error('quota lookup failed'));
+      store.clear = () => Promise.reject(new Error('quota lookup failed'));
+      files.put('/sdcard/Android/data/app/cache/p.klwp', 1);
+      if (what === 'measuring') {
+        expect(await getCacheSize(files, log, cache)).toBe('0.00');
+      } else {
+        await clearAppCache(files, log, cache);
+        // The external directories come after the image cache and are skipped with it.
+        expect(await files.exists('/sdcard/Android/data/app/cache/p.klwp')).toBe(true);
+      }
+      expect(lines).toEqual([line]);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 /**
  * Measuring and clearing the temporary, cache and external application directories. Several
  * of those names can lead to one directory (on Android the temporary and the cache directory
- * are the same), so each directory is counted and cleared once.
+ * are the same), so each directory is counted and cleared once. A store kept outside those
+ * directories (the browser's image cache in Cache Storage) is counted and cleared with them.
  */
 import { errorText } from '../platform/errors.ts';
 import type { FileEntry, FilesPort } from '../platform/files.ts';
@@ -9,6 +10,19 @@ import type { FileEntry, FilesPort } from '../platform/files.ts';
 export interface CacheLog {
   developer(line: string): void;
 }
+
+/** A cache that lives apart from the directories, such as the image cache. */
+export interface SeparateCache {
+  /** Bytes it holds that no directory walk reaches. */
+  size(): Promise<number>;
+  /** Empties it; it starts again on next use. */
+  clear(): Promise<void>;
+}
+
+const NO_SEPARATE_CACHE: SeparateCache = {
+  size: () => Promise.resolve(0),
+  clear: () => Promise.resolve(),
+};
 
 /** Bytes as megabytes with two decimals, no unit: 1,572,864 → "1.50". */
 export function megabytesText(bytes: number): string {
@@ -48,9 +62,13 @@ function distinct(visit: (path: string) => Promise<void>): (path: string) => Pro
   };
 }
 
-export async function getCacheSize(files: FilesPort, log: CacheLog): Promise<string> {
+export async function getCacheSize(
+  files: FilesPort,
+  log: CacheLog,
+  separate: SeparateCache = NO_SEPARATE_CACHE,
+): Promise<string> {
   try {
-    let total = 0;
+    let total = await separate.size();
     const add = distinct(async (path) => {
       const kind = await files.kind(path);
       if (kind !== null) total += await _getSize(files, { path, kind });
@@ -71,7 +89,11 @@ export async function getCacheSize(files: FilesPort, log: CacheLog): Promise<str
 }
 
 /** Deletes the directories themselves; whoever needs one again creates it. */
-export async function clearAppCache(files: FilesPort, log: CacheLog): Promise<void> {
+export async function clearAppCache(
+  files: FilesPort,
+  log: CacheLog,
+  separate: SeparateCache = NO_SEPARATE_CACHE,
+): Promise<void> {
   // Not de-duplicated: asking for the cache directory re-creates the one just deleted under
   // its other name, and the directories themselves are to go.
   const remove = async (path: string): Promise<void> => {
@@ -80,6 +102,7 @@ export async function clearAppCache(files: FilesPort, log: CacheLog): Promise<vo
   try {
     await remove(await files.getTemporaryDirectory());
     await remove(await files.getApplicationCacheDirectory());
+    await separate.clear();
     try {
       const external = await files.getExternalStorageDirectories();
       for (const dir of external ?? []) await remove(dir);

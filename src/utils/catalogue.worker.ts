@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-/** One catalogue parse, then the runner ends this worker. */
+/** Catalogue parses, one per message; nothing is kept between them. */
 import { serveWorkerTask } from '../platform/workers.ts';
 import {
   parseCatalogueRequest,

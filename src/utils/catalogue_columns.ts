@@ -1,8 +1,8 @@
 /**
  * The compact form a parse result travels in from the worker: each text list joined into one
  * string, sizes and colour offsets in transferable typed arrays. Turning it back into lists
- * happens a column at a time, yielding in between, so no single task on the interface thread
- * grows with the whole catalogue; colour lists stay packed until a wallpaper's are asked for.
+ * happens in slices of a few milliseconds, yielding in between, so no task on the interface
+ * thread grows with the catalogue; colour lists stay packed until a wallpaper's are asked for.
  */
 import { ArrayColorLists, PackedColorLists, type ColorLists } from './color_lists.ts';
 import type {
@@ -25,9 +25,39 @@ function packTexts(texts: string[]): PackedTexts {
   return { joined: texts.join(SEP), count: texts.length };
 }
 
-function unpackTexts(packed: PackedTexts): string[] {
+/** How long one slice of unpacking may run before it lets the interface thread in. */
+export const SLICE_MS = 4;
+
+const now = (): number => performance.now();
+
+/** Splits a joined column in slices of at most about `SLICE_MS`, pausing between them. */
+async function unpackTexts(packed: PackedTexts, pause: Yield): Promise<string[]> {
   if ('list' in packed) return packed.list;
-  return packed.count === 0 ? [] : packed.joined.split(SEP);
+  const { joined, count } = packed;
+  const out: string[] = [];
+  let at = 0;
+  while (out.length < count) {
+    const until = now() + SLICE_MS;
+    // The clock is read every 512 entries: reading it costs more than cutting one out.
+    do {
+      const end = out.length === count - 1 ? joined.length : joined.indexOf(SEP, at);
+      out.push(joined.slice(at, end));
+      at = end + 1;
+    } while (out.length < count && ((out.length & 511) !== 0 || now() < until));
+    if (out.length < count) await pause();
+  }
+  return out;
+}
+
+/** The sizes as a plain list, in slices like the texts. */
+async function unpackSizes(sizes: Float64Array, pause: Yield): Promise<number[]> {
+  const out: number[] = [];
+  const SLICE = 65_536;
+  for (let from = 0; from < sizes.length; from += SLICE) {
+    if (from > 0) await pause();
+    for (let i = from; i < Math.min(from + SLICE, sizes.length); i++) out.push(sizes[i]!);
+  }
+  return out;
 }
 
 function packColors(colors: ColorLists): PackedColors {
@@ -56,11 +86,11 @@ export const yieldToInterface: Yield = () =>
     channel.port2.postMessage(null);
   });
 
-async function columns<T>(steps: (() => T)[], pause: Yield): Promise<T[]> {
+async function columns<T>(steps: (() => Promise<T>)[], pause: Yield): Promise<T[]> {
   const out: T[] = [];
   for (let i = 0; i < steps.length; i++) {
     if (i > 0) await pause();
-    out.push(steps[i]!());
+    out.push(await steps[i]!());
   }
   return out;
 }
@@ -105,19 +135,20 @@ export async function unpackWallpapers(
   if (!packed.ok) return packed;
   const [names, resolutions, categories] = await columns(
     [
-      () => unpackTexts(packed.names),
-      () => unpackTexts(packed.resolutions),
-      () => unpackTexts(packed.categories),
+      () => unpackTexts(packed.names, pause),
+      () => unpackTexts(packed.resolutions, pause),
+      () => unpackTexts(packed.categories, pause),
     ],
     pause,
   );
   await pause();
+  const sizes = await unpackSizes(packed.sizes, pause);
   return {
     ok: true,
     record: {
       names: names!,
       resolutions: resolutions!,
-      sizes: Array.from(packed.sizes),
+      sizes,
       categories: categories!,
       colors: unpackColors(packed.colors),
       uniqueCategories: packed.uniqueCategories,
@@ -142,7 +173,7 @@ export async function unpackWidgets(
 ): Promise<ParseOutcome<WidgetParseResult>> {
   if (!packed.ok) return packed;
   const [names, categories] = await columns(
-    [() => unpackTexts(packed.names), () => unpackTexts(packed.categories)],
+    [() => unpackTexts(packed.names, pause), () => unpackTexts(packed.categories, pause)],
     pause,
   );
   return {
@@ -156,11 +187,12 @@ export function packDepthWalls(outcome: ParseOutcome<DepthWallParseResult>): Pac
   return { ok: true, names: packTexts(outcome.record.names) };
 }
 
-export function unpackDepthWalls(
+export async function unpackDepthWalls(
   packed: PackedDepthWalls,
+  pause: Yield = yieldToInterface,
 ): Promise<ParseOutcome<DepthWallParseResult>> {
-  if (!packed.ok) return Promise.resolve(packed);
-  return Promise.resolve({ ok: true, record: { names: unpackTexts(packed.names) } });
+  if (!packed.ok) return packed;
+  return { ok: true, record: { names: await unpackTexts(packed.names, pause) } };
 }
 
 /** Buffers to move instead of copy. */

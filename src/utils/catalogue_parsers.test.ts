@@ -231,7 +231,17 @@ describe('outside input never escapes as an exception', () => {
     const outcome = wall(many);
     expect(outcome.ok && outcome.record.names.length).toBe(100_000);
     expect(outcome.ok && outcome.record.uniqueCategories).toHaveLength(7);
-    const round = await unpackWallpapers(structuredClone(packWallpapers(outcome)), noPause);
+    // Unpacked in slices: whatever the pauses fall between, every entry comes out in its place.
+    let pauses = 0;
+    const counted = () => {
+      pauses += 1;
+      return Promise.resolve();
+    };
+    const round = await unpackWallpapers(structuredClone(packWallpapers(outcome)), counted);
+    expect(pauses).toBeGreaterThan(3);
+    expect(round.ok && round.record.names).toEqual(outcome.ok && outcome.record.names);
+    expect(round.ok && round.record.sizes).toEqual(outcome.ok && outcome.record.sizes);
+    expect(round.ok && round.record.categories).toEqual(outcome.ok && outcome.record.categories);
     expect(round.ok && round.record.colors.get(99_999)).toEqual(['#000000']);
     expect(round.ok && round.record.colors.get(100_000)).toEqual([]);
   });

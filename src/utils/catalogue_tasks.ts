@@ -1,6 +1,7 @@
 /**
- * The catalogue parses as worker tasks: one worker script, started afresh for each parse.
- * The body goes in as it arrived (its chunks moved, not copied) and is decoded in the worker.
+ * The catalogue parses as worker tasks: one worker script, kept for the page's life (a parse
+ * is a pure function of its request, so each starts clean). The body goes in as it arrived
+ * (its chunks moved, not copied) and is decoded in the worker.
  */
 import type { WorkerTask } from '../platform/workers.ts';
 import {
@@ -48,6 +49,7 @@ export const wallpaperParseTask: WorkerTask<Request<'wallpaper'>, PackedWallpape
   create,
   runInline: parseWallpapers,
   transfer,
+  keep: true,
 };
 
 export const widgetParseTask: WorkerTask<Request<'widget'>, PackedWidgets> = {
@@ -55,6 +57,7 @@ export const widgetParseTask: WorkerTask<Request<'widget'>, PackedWidgets> = {
   create,
   runInline: parseWidgets,
   transfer,
+  keep: true,
 };
 
 export const depthWallParseTask: WorkerTask<Request<'depthWall'>, PackedDepthWalls> = {
@@ -62,4 +65,5 @@ export const depthWallParseTask: WorkerTask<Request<'depthWall'>, PackedDepthWal
   create,
   runInline: parseDepthWalls,
   transfer,
+  keep: true,
 };

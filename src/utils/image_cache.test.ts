@@ -104,4 +104,31 @@ describe('the memory side of the image cache', () => {
     expect(store.downloads).toEqual(['x', 'x', 'y', 'y']);
     release();
   });
+
+  it('a clear drops the decoded pixels of a precache but keeps it pinned', async () => {
+    const { store, cache } = make();
+    await cache.precacheImage('p');
+    await cache.clear();
+    expect(cache.stats()).toMatchObject({ pinned: 1, decodedBytes: 0 });
+    expect(cache.srcNow('p')).toBeNull();
+    await cache.precacheImage('p');
+    expect(store.downloads).toEqual(['p', 'p']);
+    expect(cache.stats().decodedBytes).toBe(800);
+  });
+
+  it('a download that was running when the cache was cleared is not kept in memory', async () => {
+    const { store, cache } = make();
+    const release = cache.retain('slow');
+    const gate = store.hold('slow');
+    const first = cache.load('slow');
+    await cache.clear();
+    gate.resolve();
+    // The caller still gets its answer, but the next ask goes to the store again.
+    expect(await first).toBe('memory:slow');
+    expect(cache.srcNow('slow')).toBeNull();
+    store.held.delete('slow');
+    await cache.load('slow');
+    expect(cache.srcNow('slow')).toBe('memory:slow');
+    release();
+  });
 });

@@ -43,6 +43,8 @@ async function decode(src: string): Promise<HTMLImageElement | null> {
 
 export class ImageCache {
   private readonly _entries = new Map<string, Entry>();
+  /** Counts clears, so an answer from before one is not kept. */
+  private _generation = 0;
 
   constructor(
     private readonly _store: () => ImageStorePort,
@@ -124,14 +126,28 @@ export class ImageCache {
     if (entry.users === 0 && entry.holds === 0) this._entries.delete(url);
   }
 
-  /** Empties the disk store and drops every image memory holds. */
+  /**
+   * Empties the disk store and drops every image memory holds, so no card built from now on
+   * is given a file or blob address that has gone; it loads the image anew. An <img> already
+   * on screen keeps the pixels it has.
+   */
   async clear(): Promise<void> {
     for (const [url, entry] of [...this._entries]) {
       entry.file?.release();
       entry.file = null;
+      if (entry.decoded) entry.decoded.src = '';
+      entry.decoded = null;
+      // A download still running was started for the old store: its answer is not kept.
+      entry.pending = null;
       if (entry.users === 0 && entry.holds === 0) this._entries.delete(url);
     }
+    this._generation += 1;
     await this._store().clear();
+  }
+
+  /** Bytes the disk store holds beyond the directories Clear Cache walks itself. */
+  size(): Promise<number> {
+    return this._store().sizeOutsideFiles();
   }
 
   stats(): ImageCacheStats {
@@ -161,12 +177,13 @@ export class ImageCache {
     const entry = this._entry(url);
     if (entry.file) return Promise.resolve(entry.file);
     if (!entry.pending) {
+      const generation = this._generation;
       const pending = this._store()
         .getFile(url)
         .then(
           (file) => {
             if (entry.pending === pending) entry.pending = null;
-            if (this._entries.get(url) !== entry || entry.file) {
+            if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
               // Dropped (or cleared) meanwhile: this answer is still good for the caller.
               return file;
             }

@@ -30,6 +30,15 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
 }
 
 export const IsolateHelpers = {
+  /** Starts the parse worker while the catalogue is still being fetched. */
+  warmParseWorker(): void {
+    try {
+      platform().workers.warm?.(wallpaperParseTask);
+    } catch {
+      // No platform yet (a test): the parse starts the worker itself.
+    }
+  },
+
   /**
    * One image download on a fresh background worker (in the browser; on the device the
    * native client writes it into the cache). Yields the image for the gallery. A failure is

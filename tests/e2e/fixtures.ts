@@ -13,6 +13,8 @@ export interface HostOptions {
   /** Parameters of the remote config; absent means the host's default. */
   remoteConfig?: Record<string, string>;
   deviceProfile?: Record<string, unknown>;
+  /** Content tree to serve instead of the shared fixture content. */
+  contentDir?: string;
 }
 
 export interface TestHost extends DemoHost {
@@ -72,7 +74,7 @@ export const test = base.extend<{
       : undefined;
     const host = await startDemoHost({
       port: 0,
-      contentDir: FIXTURE_CONTENT,
+      contentDir: hostOptions.contentDir ?? FIXTURE_CONTENT,
       remoteConfigFile,
       deviceProfileFile,
       mounts: { '/__probe/': PROBE_DIST },

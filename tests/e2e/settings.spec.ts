@@ -125,12 +125,13 @@ test.describe('settings in a plain browser', () => {
 
     await row(page, 'Clear Cache').click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByTestId('cache-size')).toContainText('1.50');
+    // 1.50 MB of files, and the few KB of previews the wallpapers page has cached meanwhile.
+    await expect(dialog.getByTestId('cache-size')).toContainText(/1\.5\d/);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
 
     await row(page, 'Clear Cache').click();
-    await expect(dialog.getByTestId('cache-size')).toContainText('1.50');
+    await expect(dialog.getByTestId('cache-size')).toContainText(/1\.5\d/);
     await dialog.getByRole('button', { name: 'Clear' }).click();
     await expect(dialog).toHaveCount(0);
     await row(page, 'Clear Cache').click();

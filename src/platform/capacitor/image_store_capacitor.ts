@@ -70,6 +70,10 @@ export class ImageStoreCapacitor implements ImageStorePort {
     if (await this._exists(folder)) await this._parts.fs.rmdir({ path: folder, recursive: true });
   }
 
+  sizeOutsideFiles(): Promise<number> {
+    return Promise.resolve(0);
+  }
+
   private async _download(
     target: URL,
     url: string,

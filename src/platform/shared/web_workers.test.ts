@@ -104,6 +104,72 @@ describe('WebWorkersRunner', () => {
   });
 });
 
+describe('kept workers', () => {
+  /** A kept task whose script starts a new fake worker each time it is created. */
+  function keptTask() {
+    const created: FakeWorker[] = [];
+    const create = () => {
+      const worker = new FakeWorker();
+      created.push(worker);
+      return worker as unknown as Worker;
+    };
+    const make = (name: string): WorkerTask<number, number> => ({
+      name,
+      create,
+      runInline: (n) => n,
+      keep: true,
+    });
+    return { created, wallpapers: make('wallpaper parse'), widgets: make('widget parse') };
+  }
+
+  it('a warmed worker answers the first run and stays for the next, of any task of its script', async () => {
+    const { created, wallpapers, widgets } = keptTask();
+    const runner = new WebWorkersRunner();
+    runner.warm(wallpapers);
+    runner.warm(wallpapers);
+    expect(created).toHaveLength(1);
+    const first = runner.run(wallpapers, 1);
+    created[0]!.reply({ ok: true, result: 1 });
+    await expect(first).resolves.toBe(1);
+    const second = runner.run(widgets, 2);
+    expect(created).toHaveLength(1);
+    expect(created[0]!.posted.map((p) => p.message)).toEqual([1, 2]);
+    created[0]!.reply({ ok: true, result: 2 });
+    await expect(second).resolves.toBe(2);
+    expect(created[0]!.terminated).toBe(0);
+  });
+
+  it('runs at the same time get workers of their own, and a failed one is never reused', async () => {
+    const { created, wallpapers } = keptTask();
+    const runner = new WebWorkersRunner();
+    const a = runner.run(wallpapers, 1);
+    const b = runner.run(wallpapers, 2);
+    expect(created).toHaveLength(2);
+    created[0]!.fail('out of memory');
+    created[1]!.reply({ ok: true, result: 2 });
+    await expect(a).rejects.toThrow(/out of memory/);
+    await expect(b).resolves.toBe(2);
+    expect(created[0]!.terminated).toBe(1);
+    const c = runner.run(wallpapers, 3);
+    expect(created).toHaveLength(2);
+    expect(created[1]!.posted).toHaveLength(2);
+    created[1]!.reply({ ok: true, result: 3 });
+    await expect(c).resolves.toBe(3);
+  });
+
+  it('a parked worker whose script fails to load is dropped, and the next run starts another', async () => {
+    const { created, wallpapers } = keptTask();
+    const runner = new WebWorkersRunner();
+    runner.warm(wallpapers);
+    created[0]!.fail('Failed to fetch module');
+    expect(created[0]!.terminated).toBe(1);
+    const run = runner.run(wallpapers, 1);
+    expect(created).toHaveLength(2);
+    created[1]!.reply({ ok: true, result: 1 });
+    await expect(run).resolves.toBe(1);
+  });
+});
+
 describe('serveWorkerTask', () => {
   /** A worker scope whose posts copy the message as a real one does. */
   function copyingScope() {

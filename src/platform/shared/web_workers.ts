@@ -1,13 +1,46 @@
 /**
- * One fresh module worker per task: the input goes in by copy (or transfer), the first
- * message comes back as the result, and the worker is ended either way.
+ * A module worker per run: the input goes in by copy (or transfer), the first message that
+ * is not progress comes back as the result. The worker is then ended, or, for a task that
+ * asks to keep it, parked for the next run of the same script; a failed worker always ends.
  */
 import type { WorkerProgress, WorkerReply, WorkerTask, WorkersPort } from '../workers.ts';
 
 const isProgress = (data: unknown): data is WorkerProgress<unknown> =>
   typeof data === 'object' && data !== null && 'progress' in data;
 
+/** Parked workers per script: enough for the catalogues parsed together at start. */
+export const MAX_KEPT_PER_SCRIPT = 3;
+
 export class WebWorkersRunner implements WorkersPort {
+  private readonly _parked = new Map<() => Worker, Worker[]>();
+
+  warm(task: WorkerTask<unknown, unknown, unknown>): void {
+    if (!task.keep || (this._parked.get(task.create)?.length ?? 0) > 0) return;
+    try {
+      this._park(task.create, task.create());
+    } catch {
+      // The run itself will say why it cannot start.
+    }
+  }
+
+  /** Keeps an idle worker; one that fails while idle (its script would not load) is dropped. */
+  private _park(create: () => Worker, worker: Worker): void {
+    const parked = this._parked.get(create) ?? [];
+    if (parked.length >= MAX_KEPT_PER_SCRIPT) {
+      worker.terminate();
+      return;
+    }
+    worker.onmessage = worker.onmessageerror = null;
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const at = parked.indexOf(worker);
+      if (at >= 0) parked.splice(at, 1);
+      worker.terminate();
+    };
+    parked.push(worker);
+    this._parked.set(create, parked);
+  }
+
   run<I, O, P = never>(
     task: WorkerTask<I, O, P>,
     input: I,
@@ -16,7 +49,7 @@ export class WebWorkersRunner implements WorkersPort {
     return new Promise<O>((resolve, reject) => {
       let worker: Worker;
       try {
-        worker = task.create();
+        worker = (task.keep ? this._parked.get(task.create)?.pop() : undefined) ?? task.create();
       } catch (error) {
         reject(new Error(`The ${task.name} worker could not start: ${String(error)}`));
         return;
@@ -28,7 +61,8 @@ export class WebWorkersRunner implements WorkersPort {
           onProgress?.(data.progress);
           return;
         }
-        finish();
+        if (task.keep) this._park(task.create, worker);
+        else finish();
         const reply = data;
         if (reply.ok) resolve(reply.result);
         else reject(new Error(reply.error));

@@ -329,6 +329,12 @@ export class MemoryImageStore implements ImageStorePort {
     this.files.clear();
     return Promise.resolve();
   }
+  /** Like the browser's store: everything it holds lies outside the files port. */
+  sizeOutsideFiles(): Promise<number> {
+    let total = 0;
+    for (const bytes of this.files.values()) total += bytes.length;
+    return Promise.resolve(total);
+  }
 }
 
 const refuse = (what: string) => () => Promise.reject(unavailable(what));

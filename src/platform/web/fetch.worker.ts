@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-/** One GET, then the runner ends this worker. */
+/** One GET per message; the runner keeps this worker for the next. */
 import { fetchInWorker, type FetchRequest } from './fetch_task.ts';
 
 self.onmessage = (event: MessageEvent<FetchRequest>) => {

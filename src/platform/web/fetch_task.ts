@@ -40,4 +40,5 @@ export const fetchTask: WorkerTask<FetchRequest, Promise<FetchReply>> = {
   name: 'catalogue download',
   create: () => new Worker(new URL('./fetch.worker.ts', import.meta.url), { type: 'module' }),
   runInline: fetchInWorker,
+  keep: true,
 };

@@ -32,7 +32,10 @@ export class HttpWeb implements HttpPort {
   constructor(
     private readonly _offThread: WorkersPort | null = null,
     private readonly _fetch: typeof fetch = (...args) => fetch(...args),
-  ) {}
+  ) {
+    // Started now, so the first catalogue does not wait for the worker's script.
+    _offThread?.warm?.(fetchTask);
+  }
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const target = requireWebAddress(url);

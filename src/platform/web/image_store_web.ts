@@ -66,6 +66,16 @@ export class ImageStoreWeb implements ImageStorePort {
     await this._caches.delete(IMAGE_CACHE_NAME);
   }
 
+  async sizeOutsideFiles(): Promise<number> {
+    // `has` first: opening would create the cache just to measure it.
+    if (!this._caches || !(await this._caches.has(IMAGE_CACHE_NAME))) return 0;
+    let total = 0;
+    for (const response of await (await this._open()).matchAll()) {
+      total += (await response.blob()).size;
+    }
+    return total;
+  }
+
   private async _open(): Promise<Cache> {
     // Cache Storage exists only in secure contexts (https, localhost).
     try {
