@@ -4,21 +4,13 @@
  * screen. Without a provider a tap opens nothing.
  */
 import { createContext, useContext, type ReactNode } from 'react';
+import type { WallFavorite } from '../database/database_helper.ts';
 
-/** Everything the details screen shows, as the grids hand it over. */
-export interface WallpaperDetailsArgs {
-  wallurlhq: string;
-  wallurlmid: string;
-  wallurllow: string;
-  /** The display name: the file name without its extension. */
-  wallname: string;
-  wallresolution: string;
-  /** Bytes. */
-  wallsize: number;
-  wallcategory: string;
-  /** "[#1a2b3c, #4d5e6f]" */
-  wallcolors: string;
-}
+/**
+ * Everything the details screen shows, as the grids hand it over: the very fields of a
+ * favourite row, so a screen opened from the favourites tab gets the same.
+ */
+export type WallpaperDetailsArgs = WallFavorite;
 
 export type WallpaperDetailsBuilder = (args: WallpaperDetailsArgs) => ReactNode;
 

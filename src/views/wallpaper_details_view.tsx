@@ -32,7 +32,8 @@ import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
 import { showToast } from '../widgets/toast.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
-import { CachedImage, WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
+import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_details_view.css';
@@ -125,19 +126,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       if (wasFaved) {
         await database.deleteData(WALLFAVS_DELETE, wallurlhq);
       } else {
-        await database.insertData(
-          WALLFAVS_INSERT,
-          wallfavsValues({
-            wallurlhq,
-            wallurlmid,
-            wallurllow,
-            wallname,
-            wallresolution,
-            wallsize,
-            wallcategory,
-            wallcolors,
-          }),
-        );
+        await database.insertData(WALLFAVS_INSERT, wallfavsValues(props));
       }
     } catch {
       // A failed write changes nothing and says nothing.
@@ -177,17 +166,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       </div>
       <div className="z-details__scroll">
         <div className="z-details__header">
-          {ambientEffect && (
-            <div className="z-details__ambient" data-testid="ambient" aria-hidden="true">
-              <CachedImage
-                key={wallurllow}
-                url={wallurllow}
-                fitCover
-                placeholder={null}
-                showError={false}
-              />
-            </div>
-          )}
+          {ambientEffect && <AmbientBackdrop className="z-details__ambient" url={wallurllow} />}
           <button
             type="button"
             className="z-details__preview"

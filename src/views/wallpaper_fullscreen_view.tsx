@@ -16,6 +16,7 @@ import { settingsStore } from '../provider/settings_store.ts';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { Progress } from '../widgets/progress.tsx';
+import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import './wallpaper_fullscreen_view.css';
 
@@ -113,16 +114,9 @@ export function WallpaperFullscreenView({
         {t('wallpaperDetails.fullscreenTitle')}
       </h1>
       {pref.ambientEffect && (
-        <div className="z-fullscreen__ambient" data-testid="ambient" aria-hidden="true">
-          <CachedImage
-            key={wallurllow}
-            url={wallurllow}
-            fitCover
-            placeholder={null}
-            showError={false}
-          />
+        <AmbientBackdrop className="z-fullscreen__ambient" url={wallurllow}>
           <div className="z-fullscreen__shade" />
-        </div>
+        </AmbientBackdrop>
       )}
       <div
         className="z-fullscreen__surface"
