@@ -45,6 +45,8 @@ export class ImageCache {
   private readonly _entries = new Map<string, Entry>();
   /** Counts clears, so an answer from before one is not kept. */
   private _generation = 0;
+  private _loadHolds = 0;
+  private readonly _waitingLoads = new Set<() => void>();
 
   constructor(
     private readonly _store: () => ImageStorePort,
@@ -73,6 +75,35 @@ export class ImageCache {
       entry.users -= 1;
       this._trim();
     };
+  }
+
+  /**
+   * Holds back the loads cards ask for (a fast fling: its tiles are gone before an image
+   * could show); the returned call lets them go. Precaches are not held.
+   */
+  holdLoads(): () => void {
+    this._loadHolds += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this._loadHolds -= 1;
+      if (this._loadHolds > 0) return;
+      const waiting = [...this._waitingLoads];
+      this._waitingLoads.clear();
+      for (const start of waiting) start();
+    };
+  }
+
+  /** Runs `start` now, or once loads are let go; the returned call cancels it if not yet run. */
+  whenLoadsAllowed(start: () => void): () => void {
+    if (this._loadHolds === 0) {
+      start();
+      return () => undefined;
+    }
+    const run = () => start();
+    this._waitingLoads.add(run);
+    return () => void this._waitingLoads.delete(run);
   }
 
   /** Loads and decodes the image and keeps it until `evictImage`; rejects when it cannot. */

@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { FlingHold } from '../utils/fling_hold.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import { log } from '../utils/log.ts';
 import { VisibleImageWindow, type WindowSource } from '../utils/visible_image_window.ts';
@@ -154,6 +155,9 @@ function WallpaperGrid({
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING,
     overscan: 2,
+    // A render per scroll event inside the event is what drops frames on a slow phone; one
+    // batched render per frame keeps up.
+    useFlushSync: false,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
 
@@ -174,21 +178,45 @@ function WallpaperGrid({
     return afterFirstFrame(() => void window.preloadImages(sourceRef.current, 0));
   }, [window, listing.version]);
 
+  // The scroll range, read when a resize has just laid the page out, not in the scroll
+  // handler, where reading it would force a layout on every event.
+  const gridRef = useRef<HTMLDivElement>(null);
+  const maxExtentRef = useRef(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      maxExtentRef.current = Math.max(
+        0,
+        Math.round(scrollElement.scrollHeight - scrollElement.clientHeight),
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrollElement);
+    if (gridRef.current) observer.observe(gridRef.current);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
   useEffect(() => {
     let last = scrollElement.scrollTop;
+    const fling = new FlingHold(imageCache());
     const onScroll = () => {
       const offset = Math.round(scrollElement.scrollTop);
       const delta = offset - last;
       last = offset;
+      fling.onScroll(delta);
       window.onScrollUpdate(sourceRef.current, {
         offset,
         delta,
         minExtent: 0,
-        maxExtent: Math.max(0, Math.round(scrollElement.scrollHeight - scrollElement.clientHeight)),
+        // From the virtualizer's sizes, not scrollHeight: reading layout here would force it.
+        maxExtent: maxExtentRef.current,
       });
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      fling.end();
+    };
   }, [scrollElement, window]);
 
   const open = useCallback(
@@ -209,6 +237,7 @@ function WallpaperGrid({
 
   return (
     <div
+      ref={gridRef}
       className="z-wall-grid"
       role="list"
       style={{ blockSize: virtualizer.getTotalSize() }}

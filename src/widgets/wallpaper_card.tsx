@@ -73,14 +73,18 @@ export function CachedImage({
     const cache = imageCache();
     const release = cache.retain(url);
     let live = true;
+    let cancel = () => undefined as void;
     if (!cache.srcNow(url)) {
-      cache.load(url).then(
-        (src) => live && setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
-        () => live && setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
-      );
+      cancel = cache.whenLoadsAllowed(() => {
+        cache.load(url).then(
+          (src) => live && setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
+          () => live && setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
+        );
+      });
     }
     return () => {
       live = false;
+      cancel();
       release();
     };
   }, [url]);
