@@ -54,8 +54,8 @@ export function withHeroFlight(
     element.style.viewTransitionName = name;
   }
   const root = document.documentElement;
+  // Only the root's own flag: a custom property set on it would restyle the whole document.
   root.classList.add('z-hero-flight');
-  root.style.setProperty('--z-hero-duration', `${durationMs}ms`);
   let landed: HTMLElement[] = [];
   const transition = start(() => {
     // The screen left behind stays mounted: its elements must give their names up.
@@ -69,6 +69,16 @@ export function withHeroFlight(
       landed.push(element);
     }
   });
+  // The length of this flight, on the flight's own animations.
+  void transition.ready
+    .then(() => {
+      for (const animation of document.getAnimations()) {
+        const effect = animation.effect as KeyframeEffect | null;
+        if (effect?.pseudoElement?.startsWith('::view-transition-group'))
+          effect.updateTiming({ duration: durationMs });
+      }
+    })
+    .catch(() => undefined);
   void transition.finished.finally(() => {
     root.classList.remove('z-hero-flight');
     for (const element of landed) element.style.viewTransitionName = '';
