@@ -5,7 +5,7 @@
  * run; a section that could not be measured does (exit 1, after the others have run).
  *
  *   npm run bench                             every section
- *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites, app
+ *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites, app, details
  *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
  */
 import path from 'node:path';
@@ -14,11 +14,12 @@ import { appSections } from './lib/app_bench.js';
 import { launchBrowser } from './lib/browser.js';
 import { APP_DIST, ROOT, buildBenchPages, ensureAppBuilt } from './lib/build.js';
 import { catalogueSection } from './lib/catalogue_bench.js';
+import { detailsSection } from './lib/details_bench.js';
 import { favoritesSection } from './lib/favorites_bench.js';
 import { gridSection } from './lib/grid_bench.js';
 import { printFailure } from './lib/report.js';
 
-const SECTIONS = ['grid', 'catalogue', 'favorites', 'app'];
+const SECTIONS = ['grid', 'catalogue', 'favorites', 'app', 'details'];
 
 const { values } = parseArgs({
   options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
@@ -51,7 +52,7 @@ console.log('Building the bench pages…');
 await buildBenchPages();
 /** @type {string | null} */
 let appError = null;
-if (only.includes('app') && appDist === APP_DIST) {
+if ((only.includes('app') || only.includes('details')) && appDist === APP_DIST) {
   const app = ensureAppBuilt();
   if (app.built) console.log('Built the app into dist/ (npm run build).');
   appError = app.error;
@@ -75,6 +76,11 @@ try {
     } else {
       await appSections(browser, appDist, section);
     }
+  }
+  if (only.includes('details')) {
+    await section('8. Tap → details', () =>
+      appError ? Promise.reject(new Error(appError)) : detailsSection(browser, appDist),
+    );
   }
 } finally {
   await browser.close();

@@ -22,6 +22,7 @@ export default defineConfig({
   logLevel: 'warn',
   build: {
     target: 'es2022',
+    minify: process.env.BENCH_NO_MINIFY ? false : undefined,
     outDir: path.join(here, '..', '.tmp', 'bench-dist'),
     emptyOutDir: true,
     assetsInlineLimit: 0,

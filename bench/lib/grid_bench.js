@@ -14,7 +14,7 @@ const SIZES = [
   { label: '10k', count: 10_000 },
   { label: '100k', count: 100_000 },
 ];
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_GRID_RUNS ?? 3);
 
 /**
  * @typedef {{ mountMs: number, domNodes: number, domNodesAfterFling: number, frames: number,
@@ -46,6 +46,12 @@ export async function gridSection(browser, tileSource) {
         const context = await browser.newContext(PHONE);
         try {
           const page = await context.newPage();
+          if (process.env.BENCH_VERBOSE)
+            page.on('console', (m) =>
+              console.log(
+                `  [${size.label}] ${new Date().toISOString().slice(11, 19)} ${m.text()}`,
+              ),
+            );
           await page.goto(`${host.url}/grid.html`);
           await page.waitForFunction(() => 'benchGrid' in window, null, { timeout: 10_000 });
           await throttleCpu(page, CPU_SLOWDOWN);

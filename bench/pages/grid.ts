@@ -100,11 +100,22 @@ async function runGrid(n: number, imageUrl: string): Promise<GridRun> {
   // Then slowly through 2,000 tiles from the top, so images load on the way.
   scroller.scrollTop = 0;
   await settle();
+  // Quick steps with a rest every fifth, as a reader scrolls: at each rest the held loads
+  // go and a few small moves let the visible-image window follow.
   const target = 1_000 * row;
+  let steps = 0;
   while (scroller.scrollTop < target - 1) {
     scroller.scrollTop = Math.min(target, scroller.scrollTop + 600);
     await nextFrame();
     await nextFrame();
+    if (++steps % 5 === 0) {
+      await settle(150);
+      for (let i = 0; i < 3; i++) {
+        scroller.scrollTop += 1;
+        await nextFrame();
+      }
+      await settle(100);
+    }
   }
   await settle(1_500);
   let imgPixelsBytes = 0;
