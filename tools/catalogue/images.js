@@ -114,6 +114,8 @@ export async function processWallpaper(bytes, ext, settings) {
     };
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err);
+    if (/pixel limit/i.test(text))
+      return { ok: false, reason: `declares more than --max-pixels ${settings.maxPixels} pixels` };
     return { ok: false, reason: `cannot decode: ${text.split('\n')[0]}` };
   }
 }
