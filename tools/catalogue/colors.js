@@ -21,6 +21,29 @@ const { TonalPalette } = await import(new URL('./palettes/tonal_palette.js', bas
 export const MIN_COLORS = 4;
 const CLUSTERS = 128;
 
+/**
+ * Runs `fn` with Math.random replaced by a fixed-seed generator. The quantizer's k-means
+ * assigns its starting clusters with Math.random, and a build must be repeatable: the same
+ * image always gets the same colours. The call is synchronous, so nothing else sees the swap.
+ * @template T
+ * @param {() => T} fn
+ */
+function seeded(fn) {
+  const saved = Math.random;
+  let a = 0x42688;
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  try {
+    return fn();
+  } finally {
+    Math.random = saved;
+  }
+}
+
 /** @param {number} argb */
 const hex = (argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -41,7 +64,7 @@ export function wallpaperColors(raw, channels) {
     pixels.push((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
   }
   if (pixels.length === 0) pixels.push(0xff000000);
-  const population = QuantizerCelebi.quantize(pixels, CLUSTERS);
+  const population = seeded(() => QuantizerCelebi.quantize(pixels, CLUSTERS));
   const byCount = [...population.entries()].sort((a, b) => b[1] - a[1]).map(([c]) => c);
   // Without a colourful cluster Score answers its fallback: make that the commonest colour.
   const scored = Score.score(population, { desired: MIN_COLORS, fallbackColorARGB: byCount[0] });
