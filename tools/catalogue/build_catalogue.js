@@ -125,6 +125,7 @@ async function ordered(dir, names, where, warnings) {
     .map((l) => l.trim())
     .filter((l) => l !== '' && !l.startsWith('#'));
   const present = new Set(names);
+  /** @type {string[]} */
   const first = [];
   for (const n of listed) {
     if (present.has(n) && !first.includes(n)) first.push(n);
@@ -133,9 +134,6 @@ async function ordered(dir, names, where, warnings) {
   }
   return [...first, ...names.filter((n) => !first.includes(n))];
 }
-
-/** @param {string} where @param {string} name */
-const join = (where, name) => (where ? `${where}/${name}` : name);
 
 /**
  * @typedef {{ kind: 'wall', key: string, category: string, name: string, source: string }

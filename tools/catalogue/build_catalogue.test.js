@@ -54,7 +54,10 @@ const pixels = async (bytes) => sharp(bytes).raw().toBuffer({ resolveWithObject:
 /** @param {string} hex */
 const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-/** A PNG that declares width × height and holds them as a few KB of deflated zeros. */
+/**
+ * A PNG that declares width × height and holds them as a few KB of deflated zeros.
+ * @param {number} width @param {number} height
+ */
 function pngBomb(width, height) {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
     let c = n;

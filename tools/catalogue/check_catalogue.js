@@ -82,7 +82,7 @@ export async function checkCatalogue(tree) {
       report(rel, `the app abandons this catalogue: ${outcome.error}`);
       return null;
     }
-    let array = true;
+    let array;
     try {
       array = Array.isArray(JSON.parse(text));
     } catch {

@@ -222,14 +222,6 @@ function uniqueName(rand, words, taken, single = 0.25) {
 }
 
 /**
- * @param {string} file
- * @param {unknown} value
- */
-async function writeJson(file, value) {
-  await writeFile(file, `${JSON.stringify(value, null, 2)}\n`);
-}
-
-/**
  * Runs jobs on worker threads: painting in pure JS is the slow part, and the jobs share
  * nothing.
  * @param {Job[]} jobs

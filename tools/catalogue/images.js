@@ -21,6 +21,8 @@ sharp.cache(false);
  * @property {number} maxPixels sources declaring more pixels are refused before decoding
  */
 
+const COLOR_AREA = 112 * 112;
+
 /** @type {ImageSettings} */
 export const DEFAULT_IMAGE_SETTINGS = {
   midWidth: 720,
@@ -49,7 +51,7 @@ export function sniffImageType(b) {
 
 /**
  * @param {Buffer} raw
- * @param {sharp.OutputInfo} info
+ * @param {import('sharp').OutputInfo} info
  * @param {'jpeg' | 'png'} kind
  * @param {number} quality
  */
@@ -77,7 +79,7 @@ export async function processWallpaper(bytes, ext, settings) {
       reason: `content is ${kind.toUpperCase()}, which does not match its extension`,
     };
   // "warning" also refuses a JPEG that ends early, which libjpeg would otherwise pad with grey.
-  /** @type {sharp.SharpOptions} */
+  /** @type {import('sharp').SharpOptions} */
   const input = { limitInputPixels: settings.maxPixels, failOn: 'warning' };
   try {
     const meta = await sharp(bytes, input).metadata();
@@ -105,10 +107,26 @@ export async function processWallpaper(bytes, ext, settings) {
       encode(mid.data, mid.info, kind, settings.midQuality),
       encode(low.data, low.info, kind, settings.lowQuality),
     ]);
+    // The quantizer's cost grows with pixels × clusters; like the system's own wallpaper
+    // colour extraction, it looks at the picture reduced to about 112×112 pixels.
+    const { width: lw, height: lh, channels } = low.info;
+    const scale = Math.min(1, Math.sqrt(COLOR_AREA / (lw * lh)));
+    const sample =
+      scale < 1
+        ? await sharp(low.data, { raw: { width: lw, height: lh, channels } })
+            .resize({
+              width: Math.max(1, Math.round(lw * scale)),
+              height: Math.max(1, Math.round(lh * scale)),
+              fit: 'fill',
+              kernel: 'lanczos3',
+            })
+            .raw()
+            .toBuffer()
+        : low.data;
     return {
       ok: true,
       resolution: upright,
-      colors: wallpaperColors(low.data, low.info.channels),
+      colors: wallpaperColors(sample, channels),
       mid: midBytes,
       low: lowBytes,
     };
