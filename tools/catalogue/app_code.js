@@ -29,10 +29,10 @@ async function transpile() {
   const { default: ts } = await import('typescript');
   const sources = await Promise.all(MODULES.map((m) => readFile(path.join(UTILS, m), 'utf8')));
   const hash = createHash('sha256');
-  hash.update(ts.version);
+  hash.update(`${ts.version} mjs`);
   for (const s of sources) hash.update(s);
   const dir = path.join(os.tmpdir(), `zerlune-app-code-${hash.digest('hex').slice(0, 16)}`);
-  if (MODULES.every((m) => existsSync(path.join(dir, m.replace(/\.ts$/, '.js'))))) return dir;
+  if (MODULES.every((m) => existsSync(path.join(dir, m.replace(/\.ts$/, '.mjs'))))) return dir;
   await mkdir(dir, { recursive: true });
   for (const [i, m] of MODULES.entries()) {
     const { outputText } = ts.transpileModule(sources[i], {
@@ -44,10 +44,12 @@ async function transpile() {
         verbatimModuleSyntax: false,
       },
     });
-    // Written beside, then renamed: two tools starting at once never import half a file.
-    const file = path.join(dir, m.replace(/\.ts$/, '.js'));
+    // .mjs: the folder has no package.json to say the files are modules, and some loaders
+    // (Playwright's) do not guess. Written beside, then renamed: two tools starting at once
+    // never import half a file.
+    const file = path.join(dir, m.replace(/\.ts$/, '.mjs'));
     const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    await writeFile(tmp, outputText);
+    await writeFile(tmp, outputText.replace(/(from\s+["']\.\/\w+)\.js(["'])/g, '$1.mjs$2'));
     await rename(tmp, file);
   }
   return dir;
@@ -61,7 +63,7 @@ async function transpile() {
 async function load(module) {
   transpiled ??= transpile();
   const dir = await transpiled;
-  return /** @type {Promise<T>} */ (import(pathToFileURL(path.join(dir, `${module}.js`)).href));
+  return /** @type {Promise<T>} */ (import(pathToFileURL(path.join(dir, `${module}.mjs`)).href));
 }
 
 /** @returns {Promise<typeof import('../../src/utils/catalogue_parsers.ts')>} */

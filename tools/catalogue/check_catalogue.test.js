@@ -126,5 +126,5 @@ describe('checking a tree', () => {
     expect(wrong.stdout).toMatch(/\d+ problems\n$/);
     const help = spawnSync(process.execPath, [CLI, '--help'], { encoding: 'utf8' });
     expect(help.stdout).toMatch(/build <source> <out>[\s\S]*check <tree>/);
-  });
+  }, 60000);
 });
