@@ -1,39 +1,66 @@
 // @ts-check
 /**
- * Builds a content tree for the demo host (`--content OUT`) from a folder of one's own files:
+ * Builds a content tree in the server layout from a curator's folder:
  *
- *   SRC/walls/<Category>/<Name>.jpg|png        → walls/{hq,mid,low}/<Category>/<Name>.<ext>
- *   SRC/widgets/<Category>/<stem>.kwgt + .png  → widgets/<Category>/...
- *   SRC/depthwalls/<stem>.klwp + .png          → depthwalls/...
+ *   SRC/walls/<Category>/<Name>.jpg|jpeg|png    → walls/{hq,mid,low}/<Category>/<Name>.<ext>
+ *   SRC/widgets/<Category>/<stem>.kwgt + .png   → widgets/<Category>/...
+ *   SRC/depthwalls/<stem>.klwp + .png           → depthwalls/...
+ *   SRC/.../order.txt (optional)                display order: one name a line, the rest by name
  *
- * The hq tier is the original file; mid and low are box-filtered copies in the same format.
- * File and folder names come from outside, so each must be one plain path segment that also
- * works inside a URL; anything else is skipped with a note, and every write is checked to land
- * inside OUT. Symbolic links are skipped, so a pack cannot pull other files into the tree.
+ * Catalogues: walls/hq/index.json and walls/hq/<Category>/index.json, widgets/index.json and
+ * widgets/<Category>/index.json, depthwalls/index.json. The hq tier is the source file as it
+ * is; mid and low come from libvips (images.js) on a pool of worker threads.
  *
- *   node tools/catalogue/build_catalogue.js SRC OUT [--mid-width 720] [--low-width 360]
+ * Incremental: OUT/.catalogue-manifest.json records each item's content hash, the settings
+ * and the files made from it; a rebuild redoes only items whose source or settings changed,
+ * removes what is no longer in the source, and replaces every file by write-then-rename, so
+ * a static host serving OUT never hands out half a file or half a catalogue.
+ *
+ * Names come from outside: each must be one plain segment (names.js); anything else, and
+ * every symbolic link, is skipped with its reason, and each write is checked to land in OUT.
  */
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { COMPLETE_MARKER } from './generate_demo.js';
 import {
-  decodeImage,
-  dominantColors,
-  encodeJpeg,
-  encodePng,
-  fitWidth,
-  resizeArea,
-  sniffImageType,
-} from './image_tools.js';
+  lstat,
+  mkdir,
+  readdir,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  rmdir,
+  writeFile,
+} from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { DEFAULT_IMAGE_SETTINGS, previewProblem } from './images.js';
+import { categoryProblem, fileNameProblem, splitName } from './names.js';
+
+export const COMPLETE_MARKER = '.complete';
+export const MANIFEST = '.catalogue-manifest.json';
+export const ORDER_FILE = 'order.txt';
+const MANIFEST_VERSION = 1;
+const KINDS = ['walls', 'widgets', 'depthwalls'];
+const WALL_EXTENSIONS = ['jpg', 'jpeg', 'png'];
 
 /**
- * @typedef {object} BuildOptions
- * @property {number} [midWidth] default 720
- * @property {number} [lowWidth] default 360
- * @property {(line: string) => void} [log]
+ * @typedef {import('./images.js').ImageSettings & {
+ *   jobs?: number,
+ *   wallsMain?: 'grouped' | 'interleaved',
+ *   widgetsMain?: 'grouped' | 'interleaved',
+ *   onProgress?: (p: Progress) => void,
+ *   log?: (line: string) => void,
+ * }} BuildOptions
+ */
+
+/**
+ * @typedef {object} Progress
+ * @property {number} done items looked at so far
+ * @property {number} total
+ * @property {string} item e.g. walls/Nature/Aurora.jpg
+ * @property {'built' | 'unchanged' | 'skipped'} outcome
  */
 
 /**
@@ -41,327 +68,703 @@ import {
  * @property {number} wallpapers
  * @property {number} widgets
  * @property {number} depthWalls
- * @property {string[]} skipped one note per skipped entry
+ * @property {string[]} built items made this run
+ * @property {string[]} unchanged items kept from the last run
+ * @property {string[]} removed files of earlier runs that are gone from the source
+ * @property {string[]} skipped one "where: why" per skipped entry
+ * @property {string[]} warnings
+ * @property {{ hq: number, mid: number, low: number, presets: number, previews: number }} bytes whole tree
+ * @property {number} ms
  */
-
-// Characters that are legal in file names but break a catalogue address built by joining
-// base + "/" + category + "/" + name, or are separators on some system.
-const UNSAFE = /[\\/:*?"<>|#%\p{Cc}]/u;
 
 /**
- * Why a folder name cannot be a category, or null.
- * @param {string} name
+ * @typedef {{ hash: string, files: Record<string, number>, entry: Record<string, unknown> }} ManifestItem
+ * @typedef {{ version: number, settings: Record<string, number>, items: Record<string, ManifestItem> }} Manifest
  */
-export function categoryProblem(name) {
-  if (name === '' || name.trim() !== name) return 'empty or padded name';
-  if (name.startsWith('.')) return 'hidden name';
-  if (UNSAFE.test(name)) return 'character not allowed in a catalogue name';
-  return null;
-}
-
-/**
- * Why a file name cannot be an item name ("stem.ext", exactly one "."), or null.
- * @param {string} name
- * @param {string[]} extensions allowed, lower case
- */
-export function fileNameProblem(name, extensions) {
-  const base = categoryProblem(name);
-  if (base) return base;
-  const parts = name.split('.');
-  if (parts.length !== 2 || parts[0] === '') return 'a name needs exactly one "."';
-  if (!extensions.includes(parts[1].toLowerCase()))
-    return `extension not one of ${extensions.join(', ')}`;
-  return null;
-}
-
-/**
- * @param {string} root
- * @param {...string} parts
- */
-function inside(root, ...parts) {
-  const target = path.resolve(root, ...parts);
-  if (target === root || !within(root, target)) {
-    throw new Error(`refusing to write outside ${root}: ${target}`);
-  }
-  return target;
-}
 
 /**
  * @param {string} parent
  * @param {string} child
  */
-function within(parent, child) {
+export function within(parent, child) {
   const rel = path.relative(parent, child);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
 }
 
 /**
- * Regular files and directories of a folder, sorted, without symbolic links.
+ * Regular files and directories of a folder, sorted, with its symbolic links apart.
  * @param {string} dir
- * @returns {Promise<{ files: string[], dirs: string[], links: string[] }>}
  */
 async function list(dir) {
-  /** @type {{ files: string[], dirs: string[], links: string[] }} */
-  const out = { files: [], dirs: [], links: [] };
+  /** @type {{ files: string[], dirs: string[], links: string[], other: string[] }} */
+  const out = { files: [], dirs: [], links: [], other: [] };
   if (!existsSync(dir)) return out;
-  const names = (await readdir(dir)).sort();
-  for (const name of names) {
+  for (const name of (await readdir(dir)).sort()) {
     const st = await lstat(path.join(dir, name));
     if (st.isSymbolicLink()) out.links.push(name);
     else if (st.isDirectory()) out.dirs.push(name);
     else if (st.isFile()) out.files.push(name);
+    else out.other.push(name);
   }
   return out;
 }
 
+/**
+ * Names in display order: those listed in the folder's order.txt first, as listed, then the
+ * rest by name.
+ * @param {string} dir
+ * @param {string[]} names
+ * @param {string} where
+ * @param {string[]} warnings
+ */
+async function ordered(dir, names, where, warnings) {
+  const file = path.join(dir, ORDER_FILE);
+  if (!existsSync(file) || !(await lstat(file)).isFile()) return names;
+  const listed = (await readFile(file, 'utf8'))
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '' && !l.startsWith('#'));
+  const present = new Set(names);
+  /** @type {string[]} */
+  const first = [];
+  for (const n of listed) {
+    if (present.has(n) && !first.includes(n)) first.push(n);
+    else if (!present.has(n))
+      warnings.push(`${where}/${ORDER_FILE}: lists ${JSON.stringify(n)}, which is not there`);
+  }
+  return [...first, ...names.filter((n) => !first.includes(n))];
+}
+
+/**
+ * @typedef {{ kind: 'wall', key: string, category: string, name: string, source: string }
+ *   | { kind: 'widget', key: string, category: string, name: string, preview: string, source: string, previewSource: string }
+ *   | { kind: 'depth', key: string, name: string, preview: string, source: string, previewSource: string }} Item
+ */
+
+/**
+ * Everything the source holds that can become an item, in display order.
+ * @param {string} srcDir
+ * @param {(where: string, why: string) => void} skip
+ * @param {string[]} warnings
+ */
+async function scan(srcDir, skip, warnings) {
+  /** @type {{ category: string, items: Item[] }[]} */
+  const walls = [];
+  /** @type {{ category: string, items: Item[] }[]} */
+  const widgets = [];
+  /** @type {Item[]} */
+  const depth = [];
+
+  const top = await list(srcDir);
+  for (const l of top.links) if (KINDS.includes(l)) skip(l, 'symbolic link');
+
+  /**
+   * Category folders of one kind, checked, in display order.
+   * @param {string} kind
+   */
+  const categories = async (kind) => {
+    const root = path.join(srcDir, kind);
+    if (top.links.includes(kind)) return [];
+    const { dirs, links, files } = await list(root);
+    for (const l of links) skip(`${kind}/${l}`, 'symbolic link');
+    for (const f of files) {
+      if (f !== ORDER_FILE) skip(`${kind}/${f}`, 'a file where category folders belong');
+    }
+    /** @type {Map<string, string>} */
+    const folded = new Map();
+    /** @type {string[]} */
+    const good = [];
+    for (const category of await ordered(root, dirs, kind, warnings)) {
+      const problem = categoryProblem(category);
+      if (problem) {
+        skip(`${kind}/${category}`, problem);
+        continue;
+      }
+      const other = folded.get(category.toLowerCase());
+      if (other) {
+        skip(`${kind}/${category}`, `differs only in case from category ${other}`);
+        continue;
+      }
+      folded.set(category.toLowerCase(), category);
+      good.push(category);
+    }
+    return good;
+  };
+
+  for (const category of await categories('walls')) {
+    const dir = path.join(srcDir, 'walls', category);
+    const where = `walls/${category}`;
+    const { files, links, dirs } = await list(dir);
+    for (const l of links) skip(`${where}/${l}`, 'symbolic link');
+    for (const d of dirs) skip(`${where}/${d}`, 'a folder inside a category');
+    /** @type {Item[]} */
+    const items = [];
+    for (const name of await ordered(
+      dir,
+      files.filter((f) => f !== ORDER_FILE),
+      where,
+      warnings,
+    )) {
+      const problem = fileNameProblem(name, WALL_EXTENSIONS);
+      if (problem) skip(`${where}/${name}`, problem);
+      else
+        items.push({
+          kind: 'wall',
+          key: `${where}/${name}`,
+          category,
+          name,
+          source: path.join(dir, name),
+        });
+    }
+    if (items.length === 0) skip(where, 'empty category: no wallpaper in it can be built');
+    else walls.push({ category, items });
+  }
+
+  /**
+   * @param {string} dir
+   * @param {string} where
+   * @param {'kwgt' | 'klwp'} ext
+   */
+  const presets = async (dir, where, ext) => {
+    const { files, links, dirs } = await list(dir);
+    for (const l of links) skip(`${where}/${l}`, 'symbolic link');
+    for (const d of dirs) skip(`${where}/${d}`, 'a folder inside a category');
+    const previews = new Set(files.filter((f) => f.toLowerCase().endsWith('.png')));
+    /** @type {{ name: string, preview: string }[]} */
+    const found = [];
+    /** @type {Set<string>} */
+    const used = new Set();
+    for (const name of await ordered(
+      dir,
+      files.filter((f) => f !== ORDER_FILE && !previews.has(f)),
+      where,
+      warnings,
+    )) {
+      const problem = fileNameProblem(name, [ext]);
+      if (problem) {
+        skip(`${where}/${name}`, problem);
+        continue;
+      }
+      const preview = `${splitName(name).stem}.png`;
+      if (!previews.has(preview)) {
+        skip(`${where}/${name}`, `no preview ${preview} beside it`);
+        continue;
+      }
+      used.add(preview);
+      found.push({ name, preview });
+    }
+    // A preview whose preset was skipped has been reported with it.
+    const stems = new Set(files.filter((f) => !previews.has(f)).map((f) => f.split('.')[0]));
+    for (const p of previews) {
+      if (!used.has(p) && !stems.has(p.split('.')[0]))
+        skip(`${where}/${p}`, `a preview without a .${ext} preset`);
+    }
+    return found;
+  };
+
+  for (const category of await categories('widgets')) {
+    const dir = path.join(srcDir, 'widgets', category);
+    const where = `widgets/${category}`;
+    const items = (await presets(dir, where, 'kwgt')).map(
+      (p) =>
+        /** @type {Item} */ ({
+          kind: 'widget',
+          key: `${where}/${p.name}`,
+          category,
+          name: p.name,
+          preview: p.preview,
+          source: path.join(dir, p.name),
+          previewSource: path.join(dir, p.preview),
+        }),
+    );
+    if (items.length === 0) skip(where, 'empty category: no widget in it can be built');
+    else widgets.push({ category, items });
+  }
+
+  if (!top.links.includes('depthwalls')) {
+    const dir = path.join(srcDir, 'depthwalls');
+    for (const p of await presets(dir, 'depthwalls', 'klwp')) {
+      depth.push({
+        kind: 'depth',
+        key: `depthwalls/${p.name}`,
+        name: p.name,
+        preview: p.preview,
+        source: path.join(dir, p.name),
+        previewSource: path.join(dir, p.preview),
+      });
+    }
+  }
+  return { walls, widgets, depth };
+}
+
 /** @param {Uint8Array} bytes */
 const isZip = (bytes) =>
-  bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+  bytes.length >= 4 &&
+  bytes[0] === 0x50 &&
+  bytes[1] === 0x4b &&
+  bytes[2] === 0x03 &&
+  bytes[3] === 0x04;
+
+/** @param {...Uint8Array} parts */
+function hashOf(...parts) {
+  const h = createHash('sha256');
+  for (const p of parts) {
+    h.update(String(p.length));
+    h.update(p);
+  }
+  return h.digest('hex');
+}
+
+/**
+ * Writes below OUT only: the parent is created, then resolved with links followed, and must
+ * still be inside OUT; the bytes go to a temporary name first and are renamed into place.
+ */
+class Writer {
+  /** @param {string} outReal OUT with its own links resolved */
+  constructor(outReal) {
+    this.out = outReal;
+  }
+
+  /** @param {string} rel slash-separated path below OUT */
+  async target(rel) {
+    const file = path.resolve(this.out, ...rel.split('/'));
+    if (file === this.out || !within(this.out, file))
+      throw new Error(`refusing to write outside ${this.out}: ${rel}`);
+    const dir = path.dirname(file);
+    await mkdir(dir, { recursive: true });
+    const real = await realpath(dir);
+    if (!within(this.out, real)) throw new Error(`refusing to write outside ${this.out}: ${rel}`);
+    const st = await lstat(file).catch(() => null);
+    if (st?.isSymbolicLink() || st?.isDirectory()) await rm(file, { recursive: true, force: true });
+    return path.join(real, path.basename(file));
+  }
+
+  /** @param {string} rel @param {Uint8Array | string} data */
+  async write(rel, data) {
+    const file = await this.target(rel);
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, data);
+    await rename(tmp, file);
+  }
+
+  /** @param {string} rel @param {unknown} value */
+  writeJson(rel, value) {
+    return this.write(rel, `${JSON.stringify(value, null, 2)}\n`);
+  }
+}
+
+/**
+ * The pool: `size` worker threads, each given one wallpaper at a time.
+ * @param {number} size
+ */
+function imagePool(size) {
+  /** @type {Worker[]} */
+  const workers = [];
+  /** @type {Map<number, (r: import('./images.js').ImageResult) => void>} */
+  const waiting = new Map();
+  /** @type {Worker[]} */
+  const idle = [];
+  /** @type {(() => void)[]} */
+  const queue = [];
+  let next = 0;
+  /** @type {Error | null} */
+  let broken = null;
+  const start = () => {
+    const w = new Worker(new URL('./image_worker.js', import.meta.url));
+    w.on(
+      'message',
+      (/** @type {{ id: number, result: import('./images.js').ImageResult }} */ m) => {
+        const done = waiting.get(m.id);
+        waiting.delete(m.id);
+        idle.push(w);
+        queue.shift()?.();
+        done?.(m.result);
+      },
+    );
+    w.on('error', (err) => {
+      broken = err;
+      for (const done of waiting.values())
+        done({ ok: false, reason: `worker failed: ${err.message}` });
+      waiting.clear();
+    });
+    workers.push(w);
+    idle.push(w);
+  };
+  return {
+    /**
+     * @param {Uint8Array} bytes
+     * @param {'jpg' | 'jpeg' | 'png'} ext
+     * @param {import('./images.js').ImageSettings} settings
+     * @returns {Promise<import('./images.js').ImageResult>}
+     */
+    async run(bytes, ext, settings) {
+      if (broken) throw broken;
+      if (idle.length === 0 && workers.length < size) start();
+      while (idle.length === 0)
+        await new Promise((/** @type {(v?: unknown) => void} */ r) => queue.push(r));
+      const w = /** @type {Worker} */ (idle.pop());
+      const id = next++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve);
+        const copy = new Uint8Array(bytes);
+        w.postMessage({ id, bytes: copy, ext, settings }, [copy.buffer]);
+      });
+    },
+    close: () => Promise.all(workers.map((w) => w.terminate())),
+  };
+}
+
+/**
+ * Checks OUT before anything is written: it is new, empty, or a tree of this tool.
+ * @param {string} outDir
+ */
+async function claimOut(outDir) {
+  if (!existsSync(outDir)) return;
+  const st = await lstat(outDir);
+  if (!st.isDirectory()) throw new Error(`${outDir} is not a folder`);
+  const entries = await readdir(outDir);
+  if (entries.length === 0) return;
+  const ours =
+    existsSync(path.join(outDir, MANIFEST)) || existsSync(path.join(outDir, COMPLETE_MARKER));
+  if (!ours) throw new Error(`${outDir} is not empty and holds no earlier catalogue tree`);
+  const known = [...KINDS, MANIFEST, COMPLETE_MARKER];
+  const foreign = entries.filter((n) => !known.includes(n) && !n.startsWith(`${MANIFEST}.`));
+  if (foreign.length)
+    throw new Error(`${outDir} holds files that are not a catalogue tree: ${foreign.join(', ')}`);
+}
+
+/**
+ * @param {string} outDir
+ * @returns {Promise<Manifest | null>}
+ */
+async function readManifest(outDir) {
+  try {
+    const m = JSON.parse(await readFile(path.join(outDir, MANIFEST), 'utf8'));
+    if (m?.version !== MANIFEST_VERSION || typeof m.items !== 'object') return null;
+    return m;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether every file an earlier run made for an item is still there, at its size.
+ * @param {string} outDir
+ * @param {ManifestItem} item
+ */
+async function filesIntact(outDir, item) {
+  for (const [rel, size] of Object.entries(item.files)) {
+    const st = await lstat(path.join(outDir, ...rel.split('/'))).catch(() => null);
+    if (!st?.isFile() || st.size !== size) return false;
+  }
+  return true;
+}
+
+/**
+ * Round robin over the groups, in group order: the first screen shows a bit of each.
+ * @template T
+ * @param {T[][]} groups
+ */
+function interleave(groups) {
+  /** @type {T[]} */
+  const out = [];
+  for (let k = 0; groups.some((g) => k < g.length); k++) {
+    for (const g of groups) if (k < g.length) out.push(g[k]);
+  }
+  return out;
+}
 
 /**
  * @param {string} src
  * @param {string} out
- * @param {BuildOptions} [options]
+ * @param {Partial<BuildOptions>} [options]
  * @returns {Promise<BuildResult>}
  */
 export async function buildCatalogue(src, out, options = {}) {
+  const started = Date.now();
   const srcDir = path.resolve(src);
   const outDir = path.resolve(out);
-  const midWidth = options.midWidth ?? 720;
-  const lowWidth = options.lowWidth ?? 360;
   const log = options.log ?? (() => {});
-  if (!existsSync(srcDir)) throw new Error(`no such folder: ${srcDir}`);
-  if (within(srcDir, outDir) || within(outDir, srcDir)) {
+  const jobs = Math.max(1, Math.floor(options.jobs ?? os.availableParallelism()));
+  /** @type {import('./images.js').ImageSettings} */
+  const settings = {
+    midWidth: options.midWidth ?? DEFAULT_IMAGE_SETTINGS.midWidth,
+    lowWidth: options.lowWidth ?? DEFAULT_IMAGE_SETTINGS.lowWidth,
+    midQuality: options.midQuality ?? DEFAULT_IMAGE_SETTINGS.midQuality,
+    lowQuality: options.lowQuality ?? DEFAULT_IMAGE_SETTINGS.lowQuality,
+    maxPixels: options.maxPixels ?? DEFAULT_IMAGE_SETTINGS.maxPixels,
+  };
+  for (const [k, v] of Object.entries(settings)) {
+    if (!Number.isInteger(v) || v < 1) throw new Error(`${k} must be a positive integer`);
+  }
+  if (settings.midQuality > 100 || settings.lowQuality > 100)
+    throw new Error('quality is 1 to 100');
+  if (!existsSync(srcDir) || !(await lstat(srcDir)).isDirectory())
+    throw new Error(`no such folder: ${srcDir}`);
+  const srcReal = await realpath(srcDir);
+  const outProbe = existsSync(outDir) ? await realpath(outDir) : outDir;
+  if (
+    within(srcReal, outProbe) ||
+    within(outProbe, srcReal) ||
+    within(srcDir, outDir) ||
+    within(outDir, srcDir)
+  ) {
     throw new Error('SRC and OUT must not contain one another');
   }
-  if (existsSync(outDir)) {
-    const entries = (await readdir(outDir)).filter((n) => n !== COMPLETE_MARKER);
-    const known = ['walls', 'widgets', 'depthwalls'];
-    if (!existsSync(path.join(outDir, COMPLETE_MARKER)) && entries.length > 0) {
-      throw new Error(`${outDir} is not empty and holds no earlier catalogue tree`);
-    }
-    if (entries.some((n) => !known.includes(n))) {
-      throw new Error(`${outDir} holds files that are not a catalogue tree`);
-    }
-    await rm(path.join(outDir, COMPLETE_MARKER), { force: true });
-    for (const sub of known) await rm(path.join(outDir, sub), { recursive: true, force: true });
-  }
+  await claimOut(outDir);
   await mkdir(outDir, { recursive: true });
+  const writer = new Writer(await realpath(outDir));
+  const previous = await readManifest(outDir);
+  const sameSettings =
+    previous !== null && JSON.stringify(previous.settings) === JSON.stringify(settings);
+  await rm(path.join(outDir, COMPLETE_MARKER), { force: true });
 
   /** @type {string[]} */
   const skipped = [];
+  /** @type {string[]} */
+  const warnings = [];
   /** @param {string} where @param {string} why */
   const skip = (where, why) => {
     skipped.push(`${where}: ${why}`);
     log(`skipped ${where}: ${why}`);
   };
+  const plan = await scan(srcDir, skip, warnings);
+  const all = [
+    ...plan.walls.flatMap((c) => c.items),
+    ...plan.widgets.flatMap((c) => c.items),
+    ...plan.depth,
+  ];
 
-  // Wallpapers.
-  /** @type {object[]} */
-  const allWalls = [];
-  const wallRoot = path.join(srcDir, 'walls');
-  const wallCats = await list(wallRoot);
-  for (const l of wallCats.links) skip(`walls/${l}`, 'symbolic link');
-  for (const category of wallCats.dirs) {
-    const catProblem = categoryProblem(category);
-    if (catProblem) {
-      skip(`walls/${category}`, catProblem);
-      continue;
-    }
-    const { files, links } = await list(path.join(wallRoot, category));
-    for (const l of links) skip(`walls/${category}/${l}`, 'symbolic link');
-    /** @type {object[]} */
-    const entries = [];
-    for (const name of files) {
-      const where = `walls/${category}/${name}`;
-      const problem = fileNameProblem(name, ['jpg', 'jpeg', 'png']);
-      if (problem) {
-        skip(where, problem);
-        continue;
-      }
-      const bytes = await readFile(path.join(wallRoot, category, name));
-      const kind = sniffImageType(bytes);
-      const ext = name.split('.')[1].toLowerCase();
-      if (!kind || (kind === 'png') !== (ext === 'png')) {
-        skip(where, 'content does not match its extension');
-        continue;
-      }
-      let full;
-      try {
-        full = decodeImage(bytes);
-      } catch (err) {
-        skip(where, `cannot decode: ${err instanceof Error ? err.message : String(err)}`);
-        continue;
-      }
-      const m = fitWidth(full.width, full.height, midWidth);
-      const midRaster = m.width === full.width ? full : resizeArea(full, m.width, m.height);
-      const l = fitWidth(midRaster.width, midRaster.height, lowWidth);
-      const lowRaster =
-        l.width === midRaster.width ? midRaster : resizeArea(midRaster, l.width, l.height);
-      const encode =
-        kind === 'png'
-          ? encodePng
-          : (/** @type {import('./image_tools.js').Raster} */ r) => encodeJpeg(r, 85);
-      for (const tier of ['hq', 'mid', 'low']) {
-        await mkdir(inside(outDir, 'walls', tier, category), { recursive: true });
-      }
-      await copyFile(
-        path.join(wallRoot, category, name),
-        inside(outDir, 'walls', 'hq', category, name),
-      );
-      await writeFile(inside(outDir, 'walls', 'mid', category, name), encode(midRaster));
-      await writeFile(inside(outDir, 'walls', 'low', category, name), encode(lowRaster));
-      entries.push({
-        name,
-        resolution: `${full.width}x${full.height}`,
-        size: bytes.length,
-        category,
-        colors: dominantColors(midRaster),
-      });
-      log(`wallpaper ${where}`);
-    }
-    if (entries.length) {
-      await writeJson(inside(outDir, 'walls', 'hq', category, 'index.json'), entries);
-      allWalls.push(...entries);
-    }
-  }
-  await mkdir(inside(outDir, 'walls', 'hq'), { recursive: true });
-  await writeJson(inside(outDir, 'walls', 'hq', 'index.json'), allWalls);
-
-  // Widgets.
-  /** @type {object[]} */
-  const allWidgets = [];
-  const widgetRoot = path.join(srcDir, 'widgets');
-  const widgetCats = await list(widgetRoot);
-  for (const l of widgetCats.links) skip(`widgets/${l}`, 'symbolic link');
-  for (const category of widgetCats.dirs) {
-    const catProblem = categoryProblem(category);
-    if (catProblem) {
-      skip(`widgets/${category}`, catProblem);
-      continue;
-    }
-    const dir = path.join(widgetRoot, category);
-    const { files, links } = await list(dir);
-    for (const l of links) skip(`widgets/${category}/${l}`, 'symbolic link');
-    const presets = await collectPresets(dir, files, 'kwgt', `widgets/${category}`, skip);
-    if (!presets.length) continue;
-    await mkdir(inside(outDir, 'widgets', category), { recursive: true });
-    /** @type {object[]} */
-    const entries = [];
-    for (const p of presets) {
-      await copyFile(path.join(dir, p.name), inside(outDir, 'widgets', category, p.name));
-      await copyFile(path.join(dir, p.preview), inside(outDir, 'widgets', category, p.preview));
-      entries.push({ type: 'kwgt', name: p.name, category });
-    }
-    await writeJson(inside(outDir, 'widgets', category, 'index.json'), entries);
-    allWidgets.push(...entries);
-  }
-  await mkdir(inside(outDir, 'widgets'), { recursive: true });
-  await writeJson(inside(outDir, 'widgets', 'index.json'), allWidgets);
-
-  // Depth wallpapers.
-  const depthDir = path.join(srcDir, 'depthwalls');
-  const depth = await list(depthDir);
-  for (const l of depth.links) skip(`depthwalls/${l}`, 'symbolic link');
-  const depthPresets = await collectPresets(depthDir, depth.files, 'klwp', 'depthwalls', skip);
-  await mkdir(inside(outDir, 'depthwalls'), { recursive: true });
-  for (const p of depthPresets) {
-    await copyFile(path.join(depthDir, p.name), inside(outDir, 'depthwalls', p.name));
-    await copyFile(path.join(depthDir, p.preview), inside(outDir, 'depthwalls', p.preview));
-  }
-  await writeJson(
-    inside(outDir, 'depthwalls', 'index.json'),
-    depthPresets.map((p) => ({ type: 'klwp', name: p.name })),
-  );
-
-  await writeFile(path.join(outDir, COMPLETE_MARKER), 'complete\n');
-  return {
-    wallpapers: allWalls.length,
-    widgets: allWidgets.length,
-    depthWalls: depthPresets.length,
-    skipped,
+  /** @type {Manifest} */
+  const manifest = { version: MANIFEST_VERSION, settings, items: {} };
+  /** @type {string[]} */
+  const built = [];
+  /** @type {string[]} */
+  const unchanged = [];
+  let done = 0;
+  /** @param {Item} item @param {'built' | 'unchanged' | 'skipped'} outcome */
+  const report = (item, outcome) => {
+    done += 1;
+    options.onProgress?.({ done, total: all.length, item: item.key, outcome });
   };
-}
 
-/**
- * Presets of one folder that are zips with a PNG preview of the same stem beside them.
- * @param {string} dir
- * @param {string[]} files
- * @param {'kwgt' | 'klwp'} ext
- * @param {string} where
- * @param {(where: string, why: string) => void} skip
- */
-async function collectPresets(dir, files, ext, where, skip) {
-  /** @type {{ name: string, preview: string }[]} */
-  const presets = [];
-  for (const name of files) {
-    if (name.toLowerCase().endsWith('.png')) continue;
-    const problem = fileNameProblem(name, [ext]);
-    if (problem) {
-      skip(`${where}/${name}`, problem);
-      continue;
+  const pool = imagePool(jobs);
+  /**
+   * @param {Item} item
+   * @returns {Promise<ManifestItem | null>}
+   */
+  const make = async (item) => {
+    // Read through an opened regular file: a link swapped in after the scan is not followed.
+    const st = await lstat(item.source);
+    if (!st.isFile()) {
+      skip(item.key, 'no longer a regular file');
+      report(item, 'skipped');
+      return null;
     }
-    const stem = name.split('.')[0];
-    const preview = `${stem}.png`;
-    if (!files.includes(preview)) {
-      skip(`${where}/${name}`, `no preview ${preview} beside it`);
-      continue;
+    const bytes = await readFile(item.source);
+    const preview =
+      item.kind === 'wall'
+        ? null
+        : (await lstat(item.previewSource)).isFile()
+          ? await readFile(item.previewSource)
+          : null;
+    if (item.kind !== 'wall' && !preview) {
+      skip(item.key, 'preview is not a regular file');
+      report(item, 'skipped');
+      return null;
     }
-    const [bytes, png] = await Promise.all([
-      readFile(path.join(dir, name)),
-      readFile(path.join(dir, preview)),
-    ]);
+    const hash = preview ? hashOf(bytes, preview) : hashOf(bytes);
+    const old = previous?.items[item.key];
+    // Settings change only what is made of images; a preset is copied as it is.
+    if (
+      old &&
+      old.hash === hash &&
+      (sameSettings || item.kind !== 'wall') &&
+      (await filesIntact(outDir, old))
+    ) {
+      unchanged.push(item.key);
+      report(item, 'unchanged');
+      return old;
+    }
+    if (item.kind === 'wall') {
+      const ext = /** @type {'jpg' | 'jpeg' | 'png'} */ (splitName(item.name).ext.toLowerCase());
+      const r = await pool.run(bytes, ext, settings);
+      if (!r.ok) {
+        skip(item.key, r.reason);
+        report(item, 'skipped');
+        return null;
+      }
+      /** @type {Record<string, number>} */
+      const files = {};
+      const tiers = /** @type {const} */ ([
+        ['hq', bytes],
+        ['mid', r.mid],
+        ['low', r.low],
+      ]);
+      for (const [tier, data] of tiers) {
+        const rel = `walls/${tier}/${item.category}/${item.name}`;
+        await writer.write(rel, data);
+        files[rel] = data.length;
+      }
+      built.push(item.key);
+      report(item, 'built');
+      return {
+        hash,
+        files,
+        entry: {
+          name: item.name,
+          resolution: r.resolution,
+          size: bytes.length,
+          category: item.category,
+          colors: r.colors,
+        },
+      };
+    }
     if (!isZip(bytes)) {
-      skip(`${where}/${name}`, 'not a zip archive');
-      continue;
+      skip(item.key, 'not a zip archive');
+      report(item, 'skipped');
+      return null;
     }
-    if (sniffImageType(png) !== 'png') {
-      skip(`${where}/${preview}`, 'not a PNG image');
-      continue;
+    const problem = await previewProblem(/** @type {Buffer} */ (preview), settings.maxPixels);
+    if (problem) {
+      skip(item.key, problem);
+      report(item, 'skipped');
+      return null;
     }
-    presets.push({ name, preview });
-  }
-  return presets;
-}
+    const dir = item.kind === 'widget' ? `widgets/${item.category}` : 'depthwalls';
+    /** @type {Record<string, number>} */
+    const files = {};
+    for (const [name, data] of /** @type {const} */ ([
+      [item.name, bytes],
+      [item.preview, /** @type {Buffer} */ (preview)],
+    ])) {
+      await writer.write(`${dir}/${name}`, data);
+      files[`${dir}/${name}`] = data.length;
+    }
+    built.push(item.key);
+    report(item, 'built');
+    return {
+      hash,
+      files,
+      entry:
+        item.kind === 'widget'
+          ? { type: 'kwgt', name: item.name, category: item.category }
+          : { type: 'klwp', name: item.name },
+    };
+  };
 
-/**
- * @param {string} file
- * @param {unknown} value
- */
-async function writeJson(file, value) {
-  await writeFile(file, `${JSON.stringify(value, null, 2)}\n`);
-}
+  /** @type {Map<string, ManifestItem>} */
+  const results = new Map();
+  try {
+    // A few more lanes than workers keep the pool fed while files are read and hashed.
+    let at = 0;
+    const lanes = Array.from({ length: Math.min(all.length, jobs * 2) }, async () => {
+      while (at < all.length) {
+        const item = all[at++];
+        const r = await make(item);
+        if (r) results.set(item.key, r);
+      }
+    });
+    await Promise.all(lanes);
+  } finally {
+    await pool.close();
+  }
+  for (const item of all) {
+    const r = results.get(item.key);
+    if (r) manifest.items[item.key] = r;
+  }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const usage =
-    'usage: node tools/catalogue/build_catalogue.js SRC OUT [--mid-width 720] [--low-width 360]';
-  let parsed;
-  try {
-    parsed = parseArgs({
-      options: { 'mid-width': { type: 'string' }, 'low-width': { type: 'string' } },
-      allowPositionals: true,
-    });
-  } catch (err) {
-    console.error(`${err instanceof Error ? err.message : String(err)}\n${usage}`);
-    process.exit(2);
+  // Catalogues, each written whole and renamed into place.
+  /** @param {Item[]} items */
+  const entries = (items) =>
+    items.flatMap((i) => (results.has(i.key) ? [results.get(i.key)?.entry] : []));
+  const wallGroups = plan.walls
+    .map((c) => ({ category: c.category, entries: entries(c.items) }))
+    .filter((g) => g.entries.length);
+  for (const c of plan.walls) {
+    if (c.items.length && !wallGroups.some((g) => g.category === c.category))
+      skip(`walls/${c.category}`, 'empty category: no wallpaper in it could be built');
   }
-  const { values, positionals } = parsed;
-  const widths = [values['mid-width'] ?? '720', values['low-width'] ?? '360'].map(Number);
-  if (positionals.length !== 2 || widths.some((w) => !Number.isInteger(w) || w < 1)) {
-    console.error(usage);
-    process.exit(2);
+  /** @type {string[]} */
+  const catalogues = [];
+  const put = async (/** @type {string} */ rel, /** @type {unknown[]} */ value) => {
+    await writer.writeJson(rel, value);
+    catalogues.push(rel);
+  };
+  for (const g of wallGroups) await put(`walls/hq/${g.category}/index.json`, g.entries);
+  const wallLists = wallGroups.map((g) => g.entries);
+  await put(
+    'walls/hq/index.json',
+    options.wallsMain === 'interleaved' ? interleave(wallLists) : wallLists.flat(),
+  );
+  const widgetGroups = plan.widgets
+    .map((c) => ({ category: c.category, entries: entries(c.items) }))
+    .filter((g) => g.entries.length);
+  for (const c of plan.widgets) {
+    if (c.items.length && !widgetGroups.some((g) => g.category === c.category))
+      skip(`widgets/${c.category}`, 'empty category: no widget in it could be built');
   }
-  try {
-    const r = await buildCatalogue(positionals[0], positionals[1], {
-      midWidth: widths[0],
-      lowWidth: widths[1],
-      log: (line) => console.log(line),
-    });
-    console.log(
-      `built ${r.wallpapers} wallpapers, ${r.widgets} widgets, ${r.depthWalls} depth walls; skipped ${r.skipped.length}`,
-    );
-  } catch (err) {
-    console.error(`build_catalogue: ${err instanceof Error ? err.message : String(err)}`);
-    process.exit(1);
+  for (const g of widgetGroups) await put(`widgets/${g.category}/index.json`, g.entries);
+  const widgetLists = widgetGroups.map((g) => g.entries);
+  await put(
+    'widgets/index.json',
+    options.widgetsMain === 'interleaved' ? interleave(widgetLists) : widgetLists.flat(),
+  );
+  const depthEntries = entries(plan.depth);
+  await put('depthwalls/index.json', depthEntries);
+
+  // Whatever the tree holds beyond this run's files and catalogues is from an earlier source.
+  const keep = new Set([
+    ...Object.values(manifest.items).flatMap((i) => Object.keys(i.files)),
+    ...catalogues,
+  ]);
+  /** @type {string[]} */
+  const removed = [];
+  /** @param {string} rel @returns {Promise<boolean>} whether the folder is now empty */
+  const prune = async (rel) => {
+    const abs = path.join(writer.out, ...rel.split('/'));
+    let empty = true;
+    for (const name of await readdir(abs)) {
+      const child = `${rel}/${name}`;
+      const st = await lstat(path.join(abs, name));
+      if (st.isDirectory() && !st.isSymbolicLink()) {
+        if (await prune(child)) await rmdir(path.join(abs, name));
+        else empty = false;
+      } else if (keep.has(child)) {
+        empty = false;
+      } else {
+        await rm(path.join(abs, name), { force: true });
+        if (!name.endsWith('.tmp')) removed.push(child);
+      }
+    }
+    return empty;
+  };
+  for (const kind of KINDS) if (existsSync(path.join(writer.out, kind))) await prune(kind);
+  for (const r of removed) log(`removed ${r}`);
+
+  await writer.writeJson(MANIFEST, manifest);
+  await writer.write(COMPLETE_MARKER, 'complete\n');
+
+  const bytes = { hq: 0, mid: 0, low: 0, presets: 0, previews: 0 };
+  for (const item of Object.values(manifest.items)) {
+    for (const [rel, size] of Object.entries(item.files)) {
+      const tier = rel.split('/')[1];
+      if (rel.startsWith('walls/')) bytes[/** @type {'hq' | 'mid' | 'low'} */ (tier)] += size;
+      else if (rel.endsWith('.png')) bytes.previews += size;
+      else bytes.presets += size;
+    }
   }
+  for (const w of warnings) log(`warning: ${w}`);
+  return {
+    wallpapers: wallLists.flat().length,
+    widgets: widgetLists.flat().length,
+    depthWalls: depthEntries.length,
+    built,
+    unchanged,
+    removed,
+    skipped,
+    warnings,
+    bytes,
+    ms: Date.now() - started,
+  };
 }

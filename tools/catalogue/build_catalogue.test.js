@@ -12,10 +12,11 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildCatalogue } from './build_catalogue.js';
-import { createRaster, decodeImage, encodeJpeg, encodePng } from './image_tools.js';
+import { buildCatalogue, MANIFEST } from './build_catalogue.js';
 
 /** @type {string} */
 let tmp;
@@ -26,71 +27,152 @@ let out;
 /** @type {import('./build_catalogue.js').BuildResult} */
 let result;
 
-/**
- * Two colour bands: top 3/4 one colour, bottom 1/4 another.
- * @param {number} w
- * @param {number} h
- * @param {[number, number, number]} top
- * @param {[number, number, number]} bottom
- */
-function bands(w, h, top, bottom) {
-  const r = createRaster(w, h);
-  for (let y = 0; y < h; y++) {
-    const c = y < (h * 3) / 4 ? top : bottom;
-    for (let x = 0; x < w; x++) r.data.set([...c, 255], (y * w + x) * 4);
-  }
-  return r;
-}
+const SETTINGS = { midWidth: 200, lowWidth: 50, jobs: 2 };
 
 /**
- * @param {string} file
- * @param {string | Uint8Array} data
+ * Two colour bands: top 3/4 one colour, bottom 1/4 another.
+ * @param {number} w @param {number} h @param {string} top @param {string} bottom
  */
+const bands = (w, h, top, bottom) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: top } }).composite([
+    {
+      input: { create: { width: w, height: h / 4, channels: 3, background: bottom } },
+      top: (h * 3) / 4,
+      left: 0,
+    },
+  ]);
+
+/** @param {string} file @param {string | Uint8Array} data */
 function put(file, data) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, data);
 }
 
+/** @param {Buffer} bytes */
+const pixels = async (bytes) => sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+
+/** @param {string} hex */
+const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/**
+ * A PNG that declares width × height and holds them as a few KB of deflated zeros.
+ * @param {number} width @param {number} height
+ */
+function pngBomb(width, height) {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  /** @param {Buffer} b */
+  const crc = (b) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  /** @param {string} type @param {Buffer} data */
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8); // 1-bit grey
+  const row = Buffer.alloc(1 + Math.ceil(width / 8));
+  const rows = Buffer.concat(Array.from({ length: 64 }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const preset = () => zipSync({ 'preset.json': strToU8('{"preset_info":{}}') });
-const png = () => encodePng(bands(8, 4, [10, 20, 30], [200, 100, 0]));
+/** @type {Buffer} */
+let png;
+/** @type {Buffer} */
+let jpg;
+/** @type {Buffer} */
+let p3;
 
 beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'build-cat-'));
   src = path.join(tmp, 'src');
   out = path.join(tmp, 'out');
-  const jpg = encodeJpeg(bands(400, 800, [20, 40, 160], [240, 200, 40]), 90);
+  jpg = await bands(400, 800, '#1428a0', '#f0c828').jpeg({ quality: 90 }).toBuffer();
+  png = await bands(8, 4, '#0a141e', '#c86400').png().toBuffer();
   put(path.join(src, 'walls', 'Sea', 'Deep_Blue.jpg'), jpg);
   put(
     path.join(src, 'walls', 'Sea', 'Coral.png'),
-    encodePng(bands(100, 200, [250, 120, 100], [30, 30, 30])),
+    await bands(100, 200, '#fa7864', '#1e1e1e').png().toBuffer(),
   );
+  // Stored sideways (red on the left), to be shown turned a quarter clockwise.
+  put(
+    path.join(src, 'walls', 'Sea', 'Turned.jpg'),
+    await sharp({ create: { width: 400, height: 200, channels: 3, background: '#000000' } })
+      .composite([
+        {
+          input: { create: { width: 200, height: 200, channels: 3, background: '#ff0000' } },
+          left: 0,
+          top: 0,
+        },
+      ])
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer(),
+  );
+  // Numbers in Display P3: the same numbers mean another colour in sRGB.
+  const raw = Buffer.alloc(64 * 128 * 3);
+  for (let i = 0; i < raw.length; i += 3) raw.set([200, 60, 60], i);
+  p3 = await sharp(raw, { raw: { width: 64, height: 128, channels: 3 } })
+    .withIccProfile('p3')
+    .png()
+    .toBuffer();
+  put(path.join(src, 'walls', 'Sea', 'Wide_Gamut.png'), p3);
   put(path.join(tmp, 'private.jpg'), jpg);
-  // Names that must not become items or paths.
-  for (const bad of [
-    'Two.dots.jpg',
-    '.hidden.jpg',
-    'hash#tag.jpg',
-    'back\\..\\slash.jpg',
-    'pct%2e%2e.jpg',
-    'noext',
-    'Fake.jpg',
-  ]) {
-    put(path.join(src, 'walls', 'Sea', bad), bad === 'Fake.jpg' ? png() : jpg);
-  }
+  // Names and contents that must not become items or paths.
+  const bad = {
+    'Two.dots.jpg': jpg,
+    '.hidden.jpg': jpg,
+    'hash#tag.jpg': jpg,
+    'back\\..\\slash.jpg': jpg,
+    'pct%2e%2e.jpg': jpg,
+    'bell\u0007.jpg': jpg,
+    'new\nline.jpg': jpg,
+    noext: jpg,
+    'Fake.jpg': png,
+    'Text.jpg': 'not an image at all',
+    'Cut.jpg': jpg.subarray(0, Math.floor(jpg.length / 2)),
+    'Bomb.png': pngBomb(30000, 30000),
+  };
+  for (const [name, data] of Object.entries(bad)) put(path.join(src, 'walls', 'Sea', name), data);
   symlinkSync(path.join(tmp, 'private.jpg'), path.join(src, 'walls', 'Sea', 'Linked.jpg'));
+  mkdirSync(path.join(tmp, 'elsewhere'));
+  put(path.join(tmp, 'elsewhere', 'Other.jpg'), jpg);
+  symlinkSync(path.join(tmp, 'elsewhere'), path.join(src, 'walls', 'LinkedCat'));
   put(path.join(src, 'walls', 'Bad#Cat', 'Ok.jpg'), jpg);
   put(path.join(src, 'walls', '.git', 'Ok.jpg'), jpg);
+  put(path.join(src, 'walls', 'sea', 'Loud.jpg'), jpg);
+  mkdirSync(path.join(src, 'walls', 'Empty'), { recursive: true });
   put(path.join(src, 'widgets', 'Clock', 'Tick.kwgt'), preset());
-  put(path.join(src, 'widgets', 'Clock', 'Tick.png'), png());
+  put(path.join(src, 'widgets', 'Clock', 'Tick.png'), png);
   put(path.join(src, 'widgets', 'Clock', 'NoPreview.kwgt'), preset());
   put(path.join(src, 'widgets', 'Clock', 'NotZip.kwgt'), 'plain text');
-  put(path.join(src, 'widgets', 'Clock', 'NotZip.png'), png());
+  put(path.join(src, 'widgets', 'Clock', 'NotZip.png'), png);
+  put(path.join(src, 'widgets', 'Clock', 'BadPreview.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'BadPreview.png'), 'no png');
   put(path.join(src, 'depthwalls', 'Peak.klwp'), preset());
-  put(path.join(src, 'depthwalls', 'Peak.png'), png());
+  put(path.join(src, 'depthwalls', 'Peak.png'), png);
   put(path.join(src, 'depthwalls', 'Wrong.kwgt'), preset());
-  put(path.join(src, 'depthwalls', 'Wrong.png'), png());
-  result = await buildCatalogue(src, out, { midWidth: 200, lowWidth: 50 });
-});
+  put(path.join(src, 'depthwalls', 'Wrong.png'), png);
+  result = await buildCatalogue(src, out, SETTINGS);
+}, 60000);
 
 afterAll(() => {
   rmSync(tmp, { recursive: true, force: true });
@@ -98,42 +180,81 @@ afterAll(() => {
 
 /** @param {...string} parts */
 const json = (...parts) => JSON.parse(readFileSync(path.join(out, ...parts), 'utf8'));
+/** @param {...string} parts */
+const file = (...parts) => readFileSync(path.join(out, ...parts));
 
-describe('buildCatalogue', () => {
-  it('builds three tiers with the original as hq, true sizes and colours', () => {
+/** Every file below a folder, relative to it. @param {string} root */
+function walk(root) {
+  /** @type {string[]} */
+  const found = [];
+  /** @param {string} d */
+  const go = (d) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      if (e.isDirectory()) go(path.join(d, e.name));
+      else found.push(path.relative(root, path.join(d, e.name)));
+    }
+  };
+  go(root);
+  return found.sort();
+}
+
+describe('building a tree', () => {
+  it('builds three tiers with the source as hq, true sizes, resolutions and colours', async () => {
     const main = json('walls', 'hq', 'index.json');
     expect(main.map((/** @type {{ name: string }} */ e) => e.name)).toEqual([
       'Coral.png',
       'Deep_Blue.jpg',
+      'Turned.jpg',
+      'Wide_Gamut.png',
     ]);
     expect(json('walls', 'hq', 'Sea', 'index.json')).toEqual(main);
     const deep = main[1];
-    const original = readFileSync(path.join(src, 'walls', 'Sea', 'Deep_Blue.jpg'));
-    expect(
-      readFileSync(path.join(out, 'walls', 'hq', 'Sea', 'Deep_Blue.jpg')).equals(original),
-    ).toBe(true);
-    expect(deep).toMatchObject({ resolution: '400x800', size: original.length, category: 'Sea' });
-    const mid = decodeImage(readFileSync(path.join(out, 'walls', 'mid', 'Sea', 'Deep_Blue.jpg')));
-    const low = decodeImage(readFileSync(path.join(out, 'walls', 'low', 'Sea', 'Deep_Blue.jpg')));
+    expect(file('walls', 'hq', 'Sea', 'Deep_Blue.jpg').equals(jpg)).toBe(true);
+    expect(deep).toMatchObject({ resolution: '400x800', size: jpg.length, category: 'Sea' });
+    const mid = await sharp(file('walls', 'mid', 'Sea', 'Deep_Blue.jpg')).metadata();
+    const low = await sharp(file('walls', 'low', 'Sea', 'Deep_Blue.jpg')).metadata();
     expect([mid.width, mid.height, low.width, low.height]).toEqual([200, 400, 50, 100]);
-    // The two bands, largest first; JPEG shifts each channel a little.
-    const [first, second] = deep.colors.map((/** @type {string} */ c) =>
-      [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)),
+    // Both bands are among the colours, the one covering most of the picture first.
+    expect(deep.colors.length).toBeGreaterThanOrEqual(4);
+    for (const c of deep.colors) expect(c).toMatch(/^#[0-9a-f]{6}$/);
+    expect(new Set(deep.colors).size).toBe(deep.colors.length);
+    const dist = (/** @type {string} */ c, /** @type {number[]} */ t) =>
+      Math.hypot(...rgb(c).map((v, i) => v - t[i]));
+    expect(dist(deep.colors[0], [20, 40, 160])).toBeLessThan(16);
+    expect(deep.colors.some((/** @type {string} */ c) => dist(c, [240, 200, 40]) < 16)).toBe(true);
+    // A PNG source stays a PNG in every tier (the names are the same across tiers).
+    expect((await sharp(file('walls', 'low', 'Sea', 'Coral.png')).metadata()).format).toBe('png');
+  });
+
+  it('turns a sideways photo upright by its EXIF orientation in the smaller tiers', async () => {
+    const turned = json('walls', 'hq', 'index.json')[2];
+    expect(turned.resolution).toBe('200x400');
+    const mid = await pixels(file('walls', 'mid', 'Sea', 'Turned.jpg'));
+    expect([mid.info.width, mid.info.height]).toEqual([200, 400]);
+    const top = [...mid.data.subarray(0, 3)];
+    const bottom = [...mid.data.subarray(mid.data.length - 3)];
+    expect(top[0]).toBeGreaterThan(200);
+    expect(bottom[0]).toBeLessThan(40);
+  });
+
+  it('converts a wide-gamut source to sRGB by its profile, not by its numbers', async () => {
+    const stored = await sharp(p3, { ignoreIcc: true }).raw().toBuffer();
+    const shown = [200, 60, 60];
+    expect(Math.hypot(...[...stored.subarray(0, 3)].map((v, i) => v - shown[i]))).toBeGreaterThan(
+      8,
     );
-    expect(Math.hypot(first[0] - 20, first[1] - 40, first[2] - 160)).toBeLessThan(12);
-    expect(Math.hypot(second[0] - 240, second[1] - 200, second[2] - 40)).toBeLessThan(12);
-    // A PNG original stays a PNG in every tier (the names are the same across tiers).
-    const coralLow = readFileSync(path.join(out, 'walls', 'low', 'Sea', 'Coral.png'));
-    expect(decodeImage(coralLow).width).toBe(50);
+    for (const tier of ['mid', 'low']) {
+      const bytes = file('walls', tier, 'Sea', 'Wide_Gamut.png');
+      const px = await sharp(bytes, { ignoreIcc: true }).raw().toBuffer();
+      expect(Math.hypot(...[...px.subarray(0, 3)].map((v, i) => v - shown[i]))).toBeLessThan(4);
+    }
   });
 
   it('copies presets with their previews and lists only valid ones', () => {
     expect(json('widgets', 'index.json')).toEqual([
       { type: 'kwgt', name: 'Tick.kwgt', category: 'Clock' },
     ]);
-    expect(json('widgets', 'Clock', 'index.json')).toEqual([
-      { type: 'kwgt', name: 'Tick.kwgt', category: 'Clock' },
-    ]);
+    expect(json('widgets', 'Clock', 'index.json')).toEqual(json('widgets', 'index.json'));
     expect(existsSync(path.join(out, 'widgets', 'Clock', 'Tick.png'))).toBe(true);
     expect(json('depthwalls', 'index.json')).toEqual([{ type: 'klwp', name: 'Peak.klwp' }]);
     expect(existsSync(path.join(out, 'depthwalls', 'Peak.png'))).toBe(true);
@@ -146,13 +267,22 @@ describe('buildCatalogue', () => {
     ['walls/Sea/hash#tag.jpg', 'not allowed'],
     ['walls/Sea/back\\..\\slash.jpg', 'not allowed'],
     ['walls/Sea/pct%2e%2e.jpg', 'not allowed'],
+    ['walls/Sea/bell\u0007.jpg', 'not allowed'],
+    ['walls/Sea/new\nline.jpg', 'not allowed'],
     ['walls/Sea/noext', 'exactly one'],
     ['walls/Sea/Fake.jpg', 'does not match'],
+    ['walls/Sea/Text.jpg', 'not a JPEG or PNG'],
+    ['walls/Sea/Cut.jpg', 'cannot decode'],
+    ['walls/Sea/Bomb.png', 'more than --max-pixels'],
     ['walls/Sea/Linked.jpg', 'symbolic link'],
+    ['walls/LinkedCat', 'symbolic link'],
     ['walls/Bad#Cat', 'not allowed'],
     ['walls/.git', 'hidden'],
+    ['walls/sea', 'differs only in case'],
+    ['walls/Empty', 'empty category'],
     ['widgets/Clock/NoPreview.kwgt', 'no preview'],
     ['widgets/Clock/NotZip.kwgt', 'not a zip'],
+    ['widgets/Clock/BadPreview.kwgt', 'not a PNG'],
     ['depthwalls/Wrong.kwgt', 'extension'],
   ])('skips %s (%s)', (where, why) => {
     const note = result.skipped.find((s) => s.startsWith(`${where}:`));
@@ -160,27 +290,16 @@ describe('buildCatalogue', () => {
   });
 
   it('writes nothing outside OUT and no skipped name into it', () => {
-    expect(readdirSync(tmp).sort()).toEqual(['out', 'private.jpg', 'src']);
-    /** @type {string[]} */
-    const written = [];
-    /** @param {string} d */
-    const walk = (d) => {
-      for (const e of readdirSync(d, { withFileTypes: true })) {
-        if (e.isDirectory()) walk(path.join(d, e.name));
-        else written.push(path.relative(out, path.join(d, e.name)));
-      }
-    };
-    walk(out);
-    for (const f of written) {
+    expect(readdirSync(tmp).sort()).toEqual(['elsewhere', 'out', 'private.jpg', 'src']);
+    expect(readdirSync(path.join(tmp, 'elsewhere'))).toEqual(['Other.jpg']);
+    for (const f of walk(out)) {
       expect(f).not.toMatch(
-        /Linked|dots|hidden|hash|slash|pct|Bad#Cat|\.git|NoPreview|NotZip|Wrong|Fake/,
+        /Linked|Other|dots|hidden|hash|slash|pct|bell|line|Bad#Cat|\.git|sea\/|Loud|Empty|NoPreview|NotZip|BadPreview|Wrong|Fake|Text|Cut|Bomb/,
       );
     }
   });
 
-  it('rebuilds over its own earlier tree but refuses a folder of other files', async () => {
-    const again = await buildCatalogue(src, out, { midWidth: 200, lowWidth: 50 });
-    expect(again.wallpapers).toBe(2);
+  it('refuses a folder of other files and folders inside one another', async () => {
     const foreign = path.join(tmp, 'foreign');
     put(path.join(foreign, 'notes.txt'), 'mine');
     try {
@@ -192,5 +311,101 @@ describe('buildCatalogue', () => {
     } finally {
       rmSync(foreign, { recursive: true, force: true });
     }
+  });
+});
+
+describe('rebuilding', () => {
+  /** A tree of its own per case: src2 → out2. */
+  async function fresh() {
+    const dir = mkdtempSync(path.join(tmp, 'inc-'));
+    const s = path.join(dir, 'src');
+    const o = path.join(dir, 'out');
+    for (const [cat, name, colour] of [
+      ['A', 'One.jpg', '#c02020'],
+      ['A', 'Two.jpg', '#20c020'],
+      ['B', 'Three.jpg', '#2020c0'],
+    ]) {
+      put(
+        path.join(s, 'walls', cat, name),
+        await bands(120, 240, colour, '#ffffff').jpeg().toBuffer(),
+      );
+    }
+    put(path.join(s, 'depthwalls', 'Peak.klwp'), preset());
+    put(path.join(s, 'depthwalls', 'Peak.png'), png);
+    await buildCatalogue(s, o, SETTINGS);
+    return { dir, s, o };
+  }
+
+  it('redoes only the changed image, keeps the rest byte for byte, and leaves no temporary file', async () => {
+    const { dir, s, o } = await fresh();
+    const before = Object.fromEntries(walk(o).map((f) => [f, readFileSync(path.join(o, f))]));
+    const same = await buildCatalogue(s, o, SETTINGS);
+    expect(same.built).toEqual([]);
+    expect(same.unchanged).toHaveLength(4);
+    put(
+      path.join(s, 'walls', 'A', 'Two.jpg'),
+      await bands(120, 240, '#c0c020', '#000000').jpeg().toBuffer(),
+    );
+    const again = await buildCatalogue(s, o, SETTINGS);
+    expect(again.built).toEqual(['walls/A/Two.jpg']);
+    expect(again.unchanged).toHaveLength(3);
+    for (const f of walk(o)) {
+      if (f.includes('Two.jpg') || f.endsWith('index.json') || f === MANIFEST) continue;
+      expect(readFileSync(path.join(o, f)).equals(before[f]), f).toBe(true);
+    }
+    expect(
+      readFileSync(path.join(o, 'walls', 'mid', 'A', 'Two.jpg')).equals(
+        before['walls/mid/A/Two.jpg'],
+      ),
+    ).toBe(false);
+    const two = JSON.parse(readFileSync(path.join(o, 'walls', 'hq', 'A', 'index.json'), 'utf8'))[1];
+    expect(two.size).toBe(readFileSync(path.join(s, 'walls', 'A', 'Two.jpg')).length);
+    expect(walk(o).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('removes what left the source, with its category, and redoes all images when a setting changes', async () => {
+    const { dir, s, o } = await fresh();
+    rmSync(path.join(s, 'walls', 'B'), { recursive: true });
+    rmSync(path.join(s, 'depthwalls'), { recursive: true });
+    const r = await buildCatalogue(s, o, SETTINGS);
+    expect(r.removed.sort()).toEqual([
+      'depthwalls/Peak.klwp',
+      'depthwalls/Peak.png',
+      'walls/hq/B/Three.jpg',
+      'walls/hq/B/index.json',
+      'walls/low/B/Three.jpg',
+      'walls/mid/B/Three.jpg',
+    ]);
+    expect(existsSync(path.join(o, 'walls', 'mid', 'B'))).toBe(false);
+    expect(JSON.parse(readFileSync(path.join(o, 'depthwalls', 'index.json'), 'utf8'))).toEqual([]);
+    const wider = await buildCatalogue(s, o, { ...SETTINGS, lowWidth: 60 });
+    expect(wider.built.sort()).toEqual(['walls/A/One.jpg', 'walls/A/Two.jpg']);
+    expect((await sharp(path.join(o, 'walls', 'low', 'A', 'One.jpg')).metadata()).width).toBe(60);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('does not write through a symbolic link planted in the tree', async () => {
+    const { dir, s, o } = await fresh();
+    const outside = path.join(dir, 'outside');
+    mkdirSync(outside);
+    rmSync(path.join(o, 'walls', 'mid', 'A'), { recursive: true });
+    symlinkSync(outside, path.join(o, 'walls', 'mid', 'A'));
+    await expect(buildCatalogue(s, o, SETTINGS)).rejects.toThrow(/outside/);
+    expect(readdirSync(outside)).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('follows order.txt for categories and items, and interleaves the main catalogue on request', async () => {
+    const { dir, s, o } = await fresh();
+    put(path.join(s, 'walls', 'order.txt'), 'B\nA\nGone\n');
+    put(path.join(s, 'walls', 'A', 'order.txt'), '# newest first\nTwo.jpg\n');
+    const r = await buildCatalogue(s, o, { ...SETTINGS, wallsMain: 'interleaved' });
+    const names = JSON.parse(readFileSync(path.join(o, 'walls', 'hq', 'index.json'), 'utf8')).map(
+      (/** @type {{ name: string }} */ e) => e.name,
+    );
+    expect(names).toEqual(['Three.jpg', 'Two.jpg', 'One.jpg']);
+    expect(r.warnings.join('\n')).toContain('"Gone"');
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -1,6 +1,7 @@
 // @ts-check
 /**
- * Deterministic demo content in the catalogue layout the app reads:
+ * Deterministic demo content in the catalogue layout the app reads, built by the catalogue
+ * tool from painted sources kept beside it (DIR-sources), as a deployment would be:
  *
  *   walls/{hq,mid,low}/<Category>/<Name>.jpg   three parallel tiers, same file names
  *   walls/hq/index.json, walls/hq/<Category>/index.json
@@ -11,19 +12,23 @@
  * Run directly: `node tools/catalogue/generate_demo.js [DIR] [--small]`.
  */
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { buildCatalogue, COMPLETE_MARKER, MANIFEST, ORDER_FILE } from './build_catalogue.js';
 import { WALLPAPER_CATEGORIES, WIDGET_CATEGORIES } from './demo_art.js';
 import { hashSeed, mulberry32 } from './paint.js';
 
 /** @typedef {import('./demo_jobs.js').Job} Job */
 /** @typedef {import('./demo_jobs.js').JobResult} JobResult */
 
-export const COMPLETE_MARKER = '.complete';
+export { COMPLETE_MARKER };
+
+/** Raise when the painters or the plan change, so kept sources are painted again. */
+const DEMO_VERSION = 2;
 
 /**
  * @typedef {object} DemoOptions
@@ -217,15 +222,7 @@ function uniqueName(rand, words, taken, single = 0.25) {
 }
 
 /**
- * @param {string} file
- * @param {unknown} value
- */
-async function writeJson(file, value) {
-  await writeFile(file, `${JSON.stringify(value, null, 2)}\n`);
-}
-
-/**
- * Runs jobs on worker threads: JPEG encoding in pure JS is the slow part, and the jobs share
+ * Runs jobs on worker threads: painting in pure JS is the slow part, and the jobs share
  * nothing.
  * @param {Job[]} jobs
  * @returns {Promise<JobResult[]>} in job order
@@ -278,7 +275,89 @@ async function runPool(jobs) {
 }
 
 /**
- * Writes the demo tree into `dir`, replacing only its own sub-trees.
+ * The folder of demo sources beside a demo tree: ".demo-content" has ".demo-content-sources".
+ * @param {string} dir
+ */
+export const sourcesDirOf = (dir) => `${path.resolve(dir)}-sources`;
+
+/** Written last into the sources folder; its text names the configuration painted. */
+const SOURCES_MARKER = '.painted';
+
+/**
+ * Paints the demo sources in the curator's folder convention, with order.txt files that keep
+ * the display order of the names as they were drawn.
+ * @param {string} srcDir
+ * @param {typeof FULL} cfg
+ * @param {string} tag
+ */
+async function paintSources(srcDir, cfg, tag) {
+  const marker = path.join(srcDir, SOURCES_MARKER);
+  if (existsSync(marker) && (await readFile(marker, 'utf8')) === tag) return;
+  await rm(srcDir, { recursive: true, force: true });
+  const walls = planWallpapers(srcDir, cfg);
+  const widgets = planWidgets(srcDir, cfg);
+  const depth = planDepthWalls(srcDir, cfg);
+  /** @type {Record<string, string[]>} */
+  const orders = {
+    walls: WALLPAPER_CATEGORIES,
+    widgets: WIDGET_CATEGORIES,
+    depthwalls: depth.map((j) => `${j.stem}.klwp`),
+  };
+  for (const category of WALLPAPER_CATEGORIES) {
+    orders[`walls/${category}`] = walls.filter((j) => j.category === category).map((j) => j.name);
+  }
+  for (const category of WIDGET_CATEGORIES) {
+    orders[`widgets/${category}`] = widgets
+      .filter((j) => j.category === category)
+      .map((j) => `${j.stem}.kwgt`);
+  }
+  for (const [folder, names] of Object.entries(orders)) {
+    await mkdir(path.join(srcDir, folder), { recursive: true });
+    await writeFile(path.join(srcDir, folder, ORDER_FILE), `${names.join('\n')}\n`);
+  }
+  await runPool([...walls, ...widgets, ...depth]);
+  await writeFile(marker, tag);
+}
+
+/**
+ * The demo's catalogues also hold entries a deployment would not: other kinds, a case variant
+ * and an entry without a type, which the app must skip. They are mixed into the catalogues
+ * the tool wrote, each file again replaced whole.
+ * @param {string} dir
+ */
+async function mixInDecoys(dir) {
+  /** @param {string} rel @param {(list: object[]) => object[]} change */
+  const edit = async (rel, change) => {
+    const file = path.join(dir, rel);
+    const list = JSON.parse(await readFile(file, 'utf8'));
+    const tmp = `${file}.${process.pid}.tmp`;
+    await writeFile(tmp, `${JSON.stringify(change(list), null, 2)}\n`);
+    await rename(tmp, file);
+  };
+  for (const category of WIDGET_CATEGORIES) {
+    await edit(`widgets/${category}/index.json`, (entries) => [
+      entries[0],
+      { type: 'klwp', name: `Stray_${category}.klwp`, category },
+      ...entries.slice(1),
+      { type: 'KWGT', name: `Upper_${category}.kwgt`, category },
+      { name: `Untyped_${category}.kwgt`, category },
+    ]);
+  }
+  await edit('widgets/index.json', (all) => {
+    all.splice(1, 0, { type: 'klwp', name: 'Stray_Main.klwp', category: WIDGET_CATEGORIES[0] });
+    all.splice(4, 0, { type: 'KWGT', name: 'Upper_Main.kwgt', category: WIDGET_CATEGORIES[1] });
+    all.push({ name: 'Untyped_Main.kwgt', category: WIDGET_CATEGORIES[2] });
+    return all;
+  });
+  await edit('depthwalls/index.json', (all) => {
+    all.splice(1, 0, { type: 'kwgt', name: 'Not_A_Depth_Wall.kwgt' });
+    return all;
+  });
+}
+
+/**
+ * Writes the demo tree into `dir`: paints the sources (once; they are kept beside the tree)
+ * and builds the tree from them with the catalogue tool, which redoes only what changed.
  * @param {string} dir
  * @param {DemoOptions} [options]
  * @returns {Promise<{ wallpapers: number, widgets: number, depthWalls: number, ms: number }>}
@@ -286,97 +365,32 @@ async function runPool(jobs) {
 export async function generateDemoContent(dir, options = {}) {
   const started = Date.now();
   const cfg = options.small ? SMALL : FULL;
+  const srcDir = sourcesDirOf(dir);
+  await paintSources(srcDir, cfg, `${DEMO_VERSION} ${options.small ? 'small' : 'full'}\n`);
   await mkdir(dir, { recursive: true });
-  await rm(path.join(dir, COMPLETE_MARKER), { force: true });
-  for (const sub of ['walls', 'widgets', 'depthwalls']) {
-    await rm(path.join(dir, sub), { recursive: true, force: true });
-  }
-
-  const walls = planWallpapers(dir, cfg);
-  const widgets = planWidgets(dir, cfg);
-  const depth = planDepthWalls(dir, cfg);
-  for (const tier of ['hq', 'mid', 'low']) {
-    for (const category of WALLPAPER_CATEGORIES) {
-      await mkdir(path.join(dir, 'walls', tier, category), { recursive: true });
+  // The demo owns its folder: a tree the tool did not record is replaced, not refused.
+  if (!existsSync(path.join(dir, MANIFEST))) {
+    await rm(path.join(dir, COMPLETE_MARKER), { force: true });
+    for (const sub of ['walls', 'widgets', 'depthwalls']) {
+      await rm(path.join(dir, sub), { recursive: true, force: true });
     }
   }
-  for (const category of WIDGET_CATEGORIES) {
-    await mkdir(path.join(dir, 'widgets', category), { recursive: true });
-  }
-  await mkdir(path.join(dir, 'depthwalls'), { recursive: true });
-
-  const results = await runPool([...walls, ...widgets, ...depth]);
-
-  // Catalogues, in display order.
-  /** @type {Record<string, object[]>} */
-  const byCategory = {};
-  walls.forEach((job, i) => {
-    const r = results[i];
-    if (!r) throw new Error(`no result for ${job.name}`);
-    (byCategory[job.category] ??= []).push({
-      name: job.name,
-      resolution: `${job.tiers.hq.width}x${job.tiers.hq.height}`,
-      size: r.size,
-      category: job.category,
-      colors: r.colors,
-    });
+  const r = await buildCatalogue(srcDir, dir, {
+    midWidth: cfg.tiers.mid.width,
+    lowWidth: cfg.tiers.low.width,
+    midQuality: 84,
+    lowQuality: 80,
+    wallsMain: 'interleaved',
+    widgetsMain: 'grouped',
   });
-  for (const category of WALLPAPER_CATEGORIES) {
-    await writeJson(path.join(dir, 'walls', 'hq', category, 'index.json'), byCategory[category]);
-  }
-  // The main catalogue interleaves the categories, so the first screen shows a bit of each.
-  /** @type {object[]} */
-  const allWalls = [];
-  for (let k = 0; k < cfg.wallsPerCategory; k++) {
-    for (const category of WALLPAPER_CATEGORIES) allWalls.push(byCategory[category][k]);
-  }
-  await writeJson(path.join(dir, 'walls', 'hq', 'index.json'), allWalls);
-
-  /** @type {object[]} */
-  const allWidgets = [];
-  for (const category of WIDGET_CATEGORIES) {
-    const entries = widgets
-      .filter((j) => j.category === category)
-      .map((j) => ({ type: 'kwgt', name: `${j.stem}.kwgt`, category }));
-    // Entries the app must skip: another kind, a case variant, and one without a type.
-    const decoys = [
-      { type: 'klwp', name: `Stray_${category}.klwp`, category },
-      { type: 'KWGT', name: `Upper_${category}.kwgt`, category },
-      { name: `Untyped_${category}.kwgt`, category },
-    ];
-    await writeJson(path.join(dir, 'widgets', category, 'index.json'), [
-      entries[0],
-      decoys[0],
-      ...entries.slice(1),
-      decoys[1],
-      decoys[2],
-    ]);
-    allWidgets.push(...entries);
-  }
-  allWidgets.splice(1, 0, {
-    type: 'klwp',
-    name: 'Stray_Main.klwp',
-    category: WIDGET_CATEGORIES[0],
-  });
-  allWidgets.splice(4, 0, {
-    type: 'KWGT',
-    name: 'Upper_Main.kwgt',
-    category: WIDGET_CATEGORIES[1],
-  });
-  allWidgets.push({ name: 'Untyped_Main.kwgt', category: WIDGET_CATEGORIES[2] });
-  await writeJson(path.join(dir, 'widgets', 'index.json'), allWidgets);
-
-  /** @type {object[]} */
-  const allDepth = depth.map((j) => ({ type: 'klwp', name: `${j.stem}.klwp` }));
-  // One entry of another kind, which the app must skip.
-  allDepth.splice(1, 0, { type: 'kwgt', name: 'Not_A_Depth_Wall.kwgt' });
-  await writeJson(path.join(dir, 'depthwalls', 'index.json'), allDepth);
-
+  if (r.skipped.length) throw new Error(`demo sources skipped: ${r.skipped.join('; ')}`);
+  await rm(path.join(dir, COMPLETE_MARKER), { force: true });
+  await mixInDecoys(dir);
   await writeFile(path.join(dir, COMPLETE_MARKER), 'complete\n');
   return {
-    wallpapers: walls.length,
-    widgets: widgets.length,
-    depthWalls: depth.length,
+    wallpapers: r.wallpapers,
+    widgets: r.widgets,
+    depthWalls: r.depthWalls,
     ms: Date.now() - started,
   };
 }
@@ -400,7 +414,7 @@ function planWallpapers(dir, cfg) {
         category,
         name: `${stem}.jpg`,
         seed: hashSeed(`${category}/${stem}`),
-        tiers: cfg.tiers,
+        size: cfg.tiers.hq,
       });
     });
   });

@@ -77,13 +77,15 @@ describe('wallpapers', () => {
       expect(e.colors.length).toBeLessThanOrEqual(6);
       for (const c of e.colors) expect(c).toMatch(/^#[0-9a-f]{6}$/);
       expect(new Set(e.colors).size).toBe(e.colors.length);
-      // The first colour really covers a good part of the picture.
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(e.colors[0].slice(i, i + 2), 16));
-      let near = 0;
-      for (let i = 0; i < hq.data.length; i += 4) {
-        if (Math.hypot(hq.data[i] - r, hq.data[i + 1] - g, hq.data[i + 2] - b) < 40) near++;
+      // Each colour is really in the picture (the first is Score's pick, not the commonest).
+      for (const c of e.colors) {
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+        let near = 0;
+        for (let i = 0; i < hq.data.length; i += 4) {
+          if (Math.hypot(hq.data[i] - r, hq.data[i + 1] - g, hq.data[i + 2] - b) < 40) near++;
+        }
+        expect(near / (hq.width * hq.height), `${e.name} ${c}`).toBeGreaterThan(0.001);
       }
-      expect(near / (hq.width * hq.height), `${e.name} ${e.colors[0]}`).toBeGreaterThan(0.05);
     }
   });
 });

@@ -1,0 +1,130 @@
+// @vitest-environment node
+// @ts-check
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCatalogue } from './build_catalogue.js';
+import { checkCatalogue } from './check_catalogue.js';
+
+const CLI = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.js');
+
+/** @type {string} */
+let tmp;
+/** @type {string} */
+let good;
+/** @type {string} */
+let bad;
+
+/** @param {string} file @param {string | Uint8Array} data */
+function put(file, data) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+beforeAll(async () => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'check-cat-'));
+  const src = path.join(tmp, 'src');
+  good = path.join(tmp, 'good');
+  const img = (/** @type {string} */ c) =>
+    sharp({ create: { width: 60, height: 120, channels: 3, background: c } })
+      .jpeg()
+      .toBuffer();
+  put(path.join(src, 'walls', 'Sea', 'Blue.jpg'), await img('#2040c0'));
+  put(path.join(src, 'walls', 'Sea', 'Teal.jpg'), await img('#20c0a0'));
+  put(path.join(src, 'walls', 'Hills', 'Green.jpg'), await img('#40c020'));
+  const png = await sharp({ create: { width: 8, height: 4, channels: 4, background: '#c06000' } })
+    .png()
+    .toBuffer();
+  const zip = zipSync({ 'preset.json': strToU8('{}') });
+  put(path.join(src, 'widgets', 'Clock', 'Tick.kwgt'), zip);
+  put(path.join(src, 'widgets', 'Clock', 'Tick.png'), png);
+  put(path.join(src, 'depthwalls', 'Peak.klwp'), zip);
+  put(path.join(src, 'depthwalls', 'Peak.png'), png);
+  await buildCatalogue(src, good, { midWidth: 30, lowWidth: 15, jobs: 2 });
+
+  // The same tree with one planted problem of each kind.
+  bad = path.join(tmp, 'bad');
+  cpSync(good, bad, { recursive: true });
+  const edit = (/** @type {string} */ rel, /** @type {(v: any[]) => any[]} */ change) => {
+    const f = path.join(bad, rel);
+    writeFileSync(f, JSON.stringify(change(JSON.parse(readFileSync(f, 'utf8')))));
+  };
+  edit('walls/hq/index.json', (all) => {
+    const blue = all.find((e) => e.name === 'Blue.jpg');
+    const teal = all.find((e) => e.name === 'Teal.jpg');
+    blue.size += 1;
+    teal.resolution = '1x1';
+    return [
+      ...all,
+      { ...blue, name: 'Two.dots.jpg' },
+      { ...blue, name: '../../escape.jpg' },
+      { ...blue, name: 'bell\u0007.jpg' },
+      { ...blue, name: 'Gone.jpg' },
+      { ...blue, category: 'SEA', colors: ['blue'] },
+    ];
+  });
+  rmSync(path.join(bad, 'walls', 'mid', 'Hills', 'Green.jpg'));
+  rmSync(path.join(bad, 'widgets', 'Clock', 'Tick.png'));
+  writeFileSync(path.join(bad, 'depthwalls', 'Peak.klwp'), 'not a zip');
+  writeFileSync(path.join(bad, 'walls', 'hq', 'Hills', 'index.json'), '[{"name": 3}]');
+  put(path.join(tmp, 'outside.jpg'), 'x');
+}, 60000);
+
+afterAll(() => {
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('checking a tree', () => {
+  it('finds nothing wrong in a tree the builder made', async () => {
+    expect(await checkCatalogue(good)).toEqual([]);
+  });
+
+  it.each([
+    ['walls/hq/index.json[1] "Blue.jpg"', /size \d+ but walls\/hq\/Sea\/Blue.jpg has/],
+    ['walls/hq/index.json[2] "Teal.jpg"', /resolution "1x1" but the image is 60x120/],
+    ['walls/hq/index.json[3] "Two.dots.jpg"', /exactly one "."/],
+    ['walls/hq/index.json[4] "../../escape.jpg"', /^name: /],
+    ['walls/hq/index.json[5] "bell\\u0007.jpg"', /not allowed/],
+    ['walls/hq/Sea/Gone.jpg', /hq tier missing/],
+    ['walls/low/Sea/Gone.jpg', /low tier missing/],
+    ['walls/hq/index.json', /"Sea" and "SEA" differ only in case/],
+    ['walls/hq/index.json[7] "Blue.jpg"', /colour "blue"/],
+    ['walls/hq/SEA/index.json', /category catalogue missing/],
+    ['walls/mid/Hills/Green.jpg', /mid tier missing/],
+    ['walls/hq/Hills/index.json', /abandons this catalogue/],
+    ['widgets/Clock/Tick.png', /preview missing/],
+    ['depthwalls/Peak.klwp', /not a zip archive/],
+  ])('reports %s', async (where, problem) => {
+    const found = await checkCatalogue(bad);
+    const text = found.map((p) => `${p.path}: ${p.problem}`).join('\n');
+    expect(
+      found.some((p) => p.path === where && problem.test(p.problem)),
+      text,
+    ).toBe(true);
+  });
+
+  it('never looks outside the tree for a name that climbs out', async () => {
+    const found = await checkCatalogue(bad);
+    expect(
+      found.some((p) => p.path.includes('escape') && !p.path.startsWith('walls/hq/index.json')),
+    ).toBe(false);
+  });
+
+  it('exits 1 with one line per problem, 0 for a good tree', () => {
+    const run = (/** @type {string} */ tree) =>
+      spawnSync(process.execPath, [CLI, 'check', tree], { encoding: 'utf8' });
+    const ok = run(good);
+    expect(ok.status).toBe(0);
+    const wrong = run(bad);
+    expect(wrong.status).toBe(1);
+    expect(wrong.stdout).toContain('depthwalls/Peak.klwp: not a zip archive');
+    expect(wrong.stdout).toMatch(/\d+ problems\n$/);
+    const help = spawnSync(process.execPath, [CLI, '--help'], { encoding: 'utf8' });
+    expect(help.stdout).toMatch(/build <source> <out>[\s\S]*check <tree>/);
+  }, 60000);
+});

@@ -1,0 +1,173 @@
+// @ts-check
+/**
+ * `npm run catalogue -- build <source> <out>` and `npm run catalogue -- check <tree>`.
+ * Only Node's own modules are imported up front: the thread pool size must be settled before
+ * anything starts libuv's pool (sharp runs each image on one of its threads).
+ */
+import { spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const HELP = `usage:
+  npm run catalogue -- build <source> <out> [options]
+      Builds the content tree <out> from the folder <source>:
+        walls/<Category>/<Name>.jpg|jpeg|png
+        widgets/<Category>/<stem>.kwgt with <stem>.png beside it
+        depthwalls/<stem>.klwp with <stem>.png beside it
+        order.txt in any of these folders: display order, one name a line
+      A rebuild redoes only what changed since the last build into <out>.
+      --jobs N            images at once (default: the core count, ${os.availableParallelism()})
+      --mid-width N       width of the mid tier (default 720)
+      --low-width N       width of the low tier (default 360)
+      --mid-quality N     JPEG quality of the mid tier, 1-100 (default 85)
+      --low-quality N     JPEG quality of the low tier, 1-100 (default 80)
+      --max-pixels N      refuse sources declaring more pixels (default 50000000)
+      --walls-main grouped|interleaved    order of walls/hq/index.json (default grouped)
+      --widgets-main grouped|interleaved  order of widgets/index.json (default grouped)
+  npm run catalogue -- check <tree>
+      Reads every catalogue of <tree> with the app's own parsers and reports each problem
+      with its path. Exit status 1 when anything is wrong.
+  npm run catalogue -- --help`;
+
+/** @param {string} message */
+function fail(message) {
+  console.error(`catalogue: ${message}\n\n${HELP}`);
+  process.exit(2);
+}
+
+/** @param {number} n */
+function bytesText(n) {
+  if (n < 1024) return `${n} B`;
+  if (n < 1024 * 1024) return `${(n / 1024).toFixed(1)} KiB`;
+  return `${(n / 1024 / 1024).toFixed(1)} MiB`;
+}
+
+/** @param {string | undefined} value @param {string} flag */
+function positive(value, flag) {
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value) || Number(value) < 1) fail(`${flag} must be a positive whole number`);
+  return Number(value);
+}
+
+/** @param {string | undefined} value @param {string} flag */
+function mainOrder(value, flag) {
+  if (value === undefined) return undefined;
+  if (value !== 'grouped' && value !== 'interleaved') fail(`${flag} is grouped or interleaved`);
+  return /** @type {'grouped' | 'interleaved'} */ (value);
+}
+
+/** @param {string[]} args */
+async function build(args) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        jobs: { type: 'string' },
+        'mid-width': { type: 'string' },
+        'low-width': { type: 'string' },
+        'mid-quality': { type: 'string' },
+        'low-quality': { type: 'string' },
+        'max-pixels': { type: 'string' },
+        'walls-main': { type: 'string' },
+        'widgets-main': { type: 'string' },
+      },
+    });
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+  const { values: v, positionals } = parsed;
+  if (positionals.length !== 2) return fail('build takes <source> and <out>');
+  const jobs = positive(v.jobs, '--jobs') ?? os.availableParallelism();
+  const pool = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+  if (pool < jobs + 2 && !process.env.ZERLUNE_CATALOGUE_CHILD) {
+    // libuv reads the size once, at its first task: start again with room for every job.
+    const r = spawnSync(process.execPath, [fileURLToPath(import.meta.url), 'build', ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(jobs + 2), ZERLUNE_CATALOGUE_CHILD: '1' },
+    });
+    process.exit(r.status ?? 1);
+  }
+  const { buildCatalogue } = await import('./build_catalogue.js');
+  const tty = process.stdout.isTTY === true;
+  /** @type {import('cli-progress').SingleBar | null} */
+  let bar = null;
+  if (tty) {
+    const { default: progress } = await import('cli-progress');
+    bar = new progress.SingleBar(
+      { format: '{bar} {value}/{total} {item}', hideCursor: true, clearOnComplete: true },
+      progress.Presets.shades_classic,
+    );
+  }
+  let started = false;
+  const result = await buildCatalogue(positionals[0], positionals[1], {
+    jobs,
+    midWidth: positive(v['mid-width'], '--mid-width'),
+    lowWidth: positive(v['low-width'], '--low-width'),
+    midQuality: positive(v['mid-quality'], '--mid-quality'),
+    lowQuality: positive(v['low-quality'], '--low-quality'),
+    maxPixels: positive(v['max-pixels'], '--max-pixels'),
+    wallsMain: mainOrder(v['walls-main'], '--walls-main'),
+    widgetsMain: mainOrder(v['widgets-main'], '--widgets-main'),
+    // Skips and removals are printed in the summary; during the run only the progress shows.
+    onProgress: (p) => {
+      if (bar) {
+        if (!started) bar.start(p.total, 0, { item: '' });
+        started = true;
+        bar.update(p.done, { item: p.item });
+      } else {
+        console.log(`[${p.done}/${p.total}] ${p.outcome} ${p.item}`);
+      }
+    },
+  }).finally(() => bar?.stop());
+  const b = result.bytes;
+  console.log(
+    [
+      `built ${result.built.length}, unchanged ${result.unchanged.length}, skipped ${result.skipped.length}, removed ${result.removed.length}`,
+      `catalogues: ${result.wallpapers} wallpapers, ${result.widgets} widgets, ${result.depthWalls} depth walls`,
+      `bytes: hq ${bytesText(b.hq)}, mid ${bytesText(b.mid)}, low ${bytesText(b.low)}, presets ${bytesText(b.presets)}, previews ${bytesText(b.previews)}`,
+      ...result.skipped.map((s) => `skipped ${s}`),
+      ...result.removed.map((s) => `removed ${s}`),
+      ...result.warnings.map((s) => `warning: ${s}`),
+      `time: ${(result.ms / 1000).toFixed(1)} s with ${jobs} job${jobs === 1 ? '' : 's'}`,
+    ].join('\n'),
+  );
+}
+
+/** @param {string[]} args */
+async function check(args) {
+  if (args.length !== 1 || args[0].startsWith('-')) return fail('check takes one <tree>');
+  const { checkCatalogue } = await import('./check_catalogue.js');
+  const problems = await checkCatalogue(args[0]);
+  for (const p of problems) console.log(`${p.path}: ${p.problem}`);
+  console.log(
+    problems.length === 0
+      ? `${path.resolve(args[0])}: no problems`
+      : `${problems.length} problem${problems.length === 1 ? '' : 's'}`,
+  );
+  process.exit(problems.length === 0 ? 0 : 1);
+}
+
+const [command, ...rest] = process.argv.slice(2);
+try {
+  if (
+    command === undefined ||
+    command === '--help' ||
+    command === '-h' ||
+    rest.includes('--help')
+  ) {
+    console.log(HELP);
+  } else if (command === 'build') {
+    await build(rest);
+  } else if (command === 'check') {
+    await check(rest);
+  } else {
+    fail(`unknown command ${command}`);
+  }
+} catch (err) {
+  console.error(`catalogue: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
