@@ -34,7 +34,7 @@ describe('LinksCapacitor', () => {
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });
 
-  it('opens the Kustom dialogs\' links in an in-app tab, web addresses only', async () => {
+  it("opens the Kustom dialogs' links in an in-app tab, web addresses only", async () => {
     const { launcher, share } = plugins();
     const browser = { open: vi.fn((_options: { url: string }) => Promise.resolve()) };
     const links = new LinksCapacitor(launcher, share, browser);

@@ -40,7 +40,7 @@ export class IntentsWeb implements IntentsPort {
     try {
       bytes = await files.readFile(`${directory}/${name}`);
     } catch (error) {
-      throw new Error(`File not found: ${name} (${errorText(error)})`);
+      throw new Error(`File not found: ${name} (${errorText(error)})`, { cause: error });
     }
     const url = URL.createObjectURL(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
