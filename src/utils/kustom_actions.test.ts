@@ -95,6 +95,7 @@ function widget(path: string, name: string, options: Partial<Options> = {}) {
     headers: () => HEADERS,
     ui,
     translate: (key) => key,
+    wait: noWait,
     ...options,
   });
 }
@@ -106,9 +107,11 @@ function depthWall(path: string, name: string) {
     headers: () => ({}),
     ui,
     translate: (key) => key,
+    wait: noWait,
   });
 }
 
+const noWait = () => Promise.resolve();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('applyWidget', () => {
@@ -334,6 +337,25 @@ describe('the app-not-found dialog', () => {
 });
 
 describe('the next-steps sheet', () => {
+  it('follows the success toast after its time instead of covering it', async () => {
+    const waits: { ms: number; end: () => void }[] = [];
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock', {
+      wait: (ms) => {
+        const d = deferred<void>();
+        waits.push({ ms, end: () => d.resolve() });
+        return d.promise;
+      },
+    });
+    await actions.applyWidget();
+    await settle();
+    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
+    expect(actions.isNextStepsSheetOpen).toBe(false);
+    expect(waits.map((w) => w.ms)).toEqual([2500]);
+    waits[0]!.end();
+    await settle();
+    expect(actions.isNextStepsSheetOpen).toBe(true);
+  });
+
   it('opens after the first hand-over of each kind in a run, not after a failure', async () => {
     const failed = widget('gone.kwgt', 'Gone');
     await failed.applyWidget();

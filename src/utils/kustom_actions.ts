@@ -22,6 +22,8 @@ export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 export const KUSTOM_INTENT_FLAGS = FLAG_ACTIVITY_NEW_TASK | FLAG_GRANT_READ_URI_PERMISSION;
 
 export const INTENT_FAILED = 'Error launching intent: ';
+/** The success toast's default time and fade: the sheet follows it rather than covering it. */
+export const NEXT_STEPS_DELAY_MS = 2500;
 
 /** Everything that differs between the two kinds of preset. */
 export interface KustomKind {
@@ -110,7 +112,11 @@ export interface KustomActionsOptions {
   headers: () => Record<string, string>;
   ui: ActionUi;
   translate?: (key: string) => string;
+  /** How the next-steps sheet waits for the toast; a timer unless a test holds it. */
+  wait?: (ms: number) => Promise<void>;
 }
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class KustomActions extends ChangeNotifier {
   isAppNotFoundDialogOpen = false;
@@ -210,6 +216,7 @@ export class KustomActions extends ChangeNotifier {
       hidden = null;
     }
     if (hidden === true) return;
+    await (this._options.wait ?? wait)(NEXT_STEPS_DELAY_MS);
     this.isNextStepsSheetOpen = true;
     this.notifyListeners();
   }
