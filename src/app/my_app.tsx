@@ -10,6 +10,10 @@ import { StandardPageRoute, type PageRoute } from '../utils/custom_page_route.ts
 import { MainNavigationView } from '../views/main_navigation_view.tsx';
 import { wallpaperDetailsBuilder } from '../views/wallpaper_details_view.tsx';
 import { WallpaperDetailsRoute } from '../views/wallpaper_details_route.ts';
+import { widgetDetailsBuilder } from '../views/widget_details_view.tsx';
+import { WidgetDetailsRoute } from '../views/widget_details_route.ts';
+import { depthWallDetailsBuilder } from '../views/depthwall_details_view.tsx';
+import { DepthWallDetailsRoute } from '../views/depthwall_details_route.ts';
 import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
@@ -51,8 +55,11 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
 
 export function MyApp({
   initialRoute = window.location.pathname,
+  navigatorStore,
 }: {
   initialRoute?: string;
+  /** Test-only: a navigator the caller holds, to push screens no tile opens yet. */
+  navigatorStore?: NavigatorStore;
 }): ReactNode {
   const settings = useSettings();
   useEffect(() => settings.start(), [settings]);
@@ -106,13 +113,17 @@ export function MyApp({
   }, [hasRead]);
 
   const [navigator] = useState(
-    () => new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
+    () => navigatorStore ?? new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
   );
 
   return (
     <ThemeContext.Provider value={appTheme}>
       <WallpaperDetailsRoute.Provider value={wallpaperDetailsBuilder}>
-        <Navigator store={navigator} />
+        <WidgetDetailsRoute.Provider value={widgetDetailsBuilder}>
+          <DepthWallDetailsRoute.Provider value={depthWallDetailsBuilder}>
+            <Navigator store={navigator} />
+          </DepthWallDetailsRoute.Provider>
+        </WidgetDetailsRoute.Provider>
       </WallpaperDetailsRoute.Provider>
       <ToastHost />
       <LoaderDialogHost />

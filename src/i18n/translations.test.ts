@@ -80,6 +80,17 @@ const requiredKeys = [
   'favorites.favorite',
   'favorites.addedToFavorites',
   'favorites.removedFromFavorites',
+  // what happens next in the Kustom apps, after a hand-over
+  'kustomNextSteps.kwgtTitle',
+  'kustomNextSteps.kwgtStep1',
+  'kustomNextSteps.kwgtStep2',
+  'kustomNextSteps.kwgtStep3',
+  'kustomNextSteps.klwpTitle',
+  'kustomNextSteps.klwpStep1',
+  'kustomNextSteps.klwpStep2',
+  'kustomNextSteps.klwpStep3',
+  'kustomNextSteps.gotIt',
+  'kustomNextSteps.dontShowAgain',
   // settings page, its dialogs and the cache dialog
   'settings.title',
   'settings.language',

@@ -1,4 +1,5 @@
 /** The set of ports one platform offers; `index.ts` picks one set at start-up. */
+import type { InstalledAppsPort } from './apps.ts';
 import type { ClipboardPort } from './clipboard.ts';
 import type { CloudPort } from './cloud.ts';
 import type { DevicePort } from './device.ts';
@@ -41,4 +42,5 @@ export interface Platform {
   readonly intents: IntentsPort;
   readonly clipboard: ClipboardPort;
   readonly imageStore: ImageStorePort;
+  readonly installedApps: InstalledAppsPort;
 }

@@ -52,3 +52,26 @@ export function contentAddressOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return `content://${FILE_PROVIDER_AUTHORITY}/${CACHE_FILES_PATH}/${encodeURIComponent(name)}`;
 }
+
+export class PathOutsideError extends Error {
+  constructor(path: string) {
+    super(`Not a file directly in the temporary directory: ${JSON.stringify(path)}`);
+    this.name = 'PathOutsideError';
+  }
+}
+
+/**
+ * The path of `fileName` directly in `directory`. Refuses (throws) anything that would name
+ * another folder: a separator, an empty, "." or ".." name, or a directory with such segments.
+ */
+export function fileInDirectory(directory: string, fileName: string): string {
+  const base = directory.replace(/\/+$/, '');
+  const path = `${base}/${fileName}`;
+  if (!directory.startsWith('/')) throw new PathOutsideError(path);
+  const segments = base === '' ? [] : base.slice(1).split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0')))
+    throw new PathOutsideError(path);
+  if (['', '.', '..'].includes(fileName) || /[/\\\0]/.test(fileName))
+    throw new PathOutsideError(path);
+  return path;
+}

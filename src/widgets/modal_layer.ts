@@ -138,9 +138,19 @@ export function useModalLayer({ active, containerRef, onEscape }: ModalLayerOpti
     const container = containerRef.current;
     const layer = container?.parentElement;
     const releaseInert = layer ? inertOutside(layer) : () => undefined;
+    let closed = false;
     if (container && !container.contains(document.activeElement)) {
-      const first = focusableIn(container)[0];
-      (first ?? container).focus({ preventScroll: true });
+      const target = focusableIn(container)[0] ?? container;
+      target.focus({ preventScroll: true });
+      // A Material button draws its inner button a moment after it is attached, and until then
+      // it cannot take focus: try again once it has.
+      const drawn = (target as { updateComplete?: Promise<unknown> }).updateComplete;
+      if (!container.contains(document.activeElement) && drawn) {
+        void drawn.then(() => {
+          if (!closed && !container.contains(document.activeElement))
+            target.focus({ preventScroll: true });
+        });
+      }
     }
 
     const onKeyDown = (event: KeyboardEvent) => {
@@ -178,6 +188,7 @@ export function useModalLayer({ active, containerRef, onEscape }: ModalLayerOpti
     document.addEventListener('keydown', onKeyDown);
 
     return () => {
+      closed = true;
       document.removeEventListener('keydown', onKeyDown);
       releaseInert();
       const at = stack.indexOf(token);

@@ -8,6 +8,15 @@ export default mergeConfig(
   defineConfig({
     root: path.resolve(import.meta.dirname, 'probe'),
     base: '/__probe/',
-    build: { outDir: path.resolve(import.meta.dirname, '../../.tmp/e2e-probe'), emptyOutDir: true },
+    build: {
+      outDir: path.resolve(import.meta.dirname, '../../.tmp/e2e-probe'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: {
+          probe: path.resolve(import.meta.dirname, 'probe/index.html'),
+          app: path.resolve(import.meta.dirname, 'probe/app.html'),
+        },
+      },
+    },
   }),
 );

@@ -17,6 +17,7 @@ import { DownloadsCapacitor } from './downloads_capacitor.ts';
 import { FilesCapacitor } from './files_capacitor.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
 import { ImageStoreCapacitor } from './image_store_capacitor.ts';
+import { InstalledAppsCapacitor } from './installed_apps_capacitor.ts';
 import { LinksCapacitor } from './links_capacitor.ts';
 import { LocalNotificationsCapacitor } from './local_notifications_capacitor.ts';
 import { LogCapacitor } from './log_capacitor.ts';
@@ -50,5 +51,6 @@ export function createCapacitorPlatform(): Promise<Platform> {
     intents: new IntentsCapacitor(),
     clipboard: new ClipboardCapacitor(),
     imageStore: new ImageStoreCapacitor(),
+    installedApps: new InstalledAppsCapacitor(),
   });
 }

@@ -34,6 +34,21 @@ describe('LinksCapacitor', () => {
     expect(launcher.openUrl).not.toHaveBeenCalled();
   });
 
+  it("opens the Kustom dialogs' links in an in-app tab, web addresses only", async () => {
+    const { launcher, share } = plugins();
+    const browser = { open: vi.fn((_options: { url: string }) => Promise.resolve()) };
+    const links = new LinksCapacitor(launcher, share, browser);
+    await links.openInAppTab('https://store.example/store/apps/details?id=org.kustom.widget');
+    await expect(links.openInAppTab('intent://x#Intent;end')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(links.openInAppTab('t.me/group')).rejects.toMatchObject({ code: 'not-found' });
+    expect(browser.open.mock.calls).toEqual([
+      [{ url: 'https://store.example/store/apps/details?id=org.kustom.widget' }],
+    ]);
+    expect(launcher.openUrl).not.toHaveBeenCalled();
+  });
+
   it('fails as unavailable when no app takes the address', async () => {
     const { launcher, share } = plugins(undefined, false);
     await expect(

@@ -2,6 +2,7 @@
  * Test doubles at the port boundary, and a way to assemble a platform from them. Real parts
  * (HTTP over loopback, SQLite in memory, the inline worker runner) go in through `overrides`.
  */
+import type { InstalledAppsPort } from '../apps.ts';
 import type { ClipboardPort } from '../clipboard.ts';
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
 import type { DevicePort, DynamicPalette } from '../device.ts';
@@ -213,10 +214,16 @@ export class FakePermissions implements PermissionsPort {
 
 export class RecordingLinks implements LinksPort {
   readonly opened: string[] = [];
+  /** Addresses opened in an in-app browser tab. */
+  readonly tabs: string[] = [];
   readonly shared: { text: string; title: string }[] = [];
   shareResult: ShareResult = 'shared';
   openUrl(url: string): Promise<void> {
     this.opened.push(url);
+    return Promise.resolve();
+  }
+  openInAppTab(url: string): Promise<void> {
+    this.tabs.push(url);
     return Promise.resolve();
   }
   share(options: { text: string; title: string }): Promise<ShareResult> {
@@ -337,6 +344,18 @@ export class MemoryImageStore implements ImageStorePort {
   }
 }
 
+/** The packages in `installed` are installed; `answer` may be replaced to fail or hold. */
+export class FakeInstalledApps implements InstalledAppsPort {
+  readonly installed = new Set<string>();
+  readonly asked: string[] = [];
+  answer: (packageName: string) => Promise<boolean | null> = (name) =>
+    Promise.resolve(this.installed.has(name));
+  isInstalled(packageName: string): Promise<boolean | null> {
+    this.asked.push(packageName);
+    return this.answer(packageName);
+  }
+}
+
 const refuse = (what: string) => () => Promise.reject(unavailable(what));
 
 /** A port every call of which fails: for parts a test does not expect to be used. */
@@ -360,6 +379,7 @@ export interface TestPlatform extends Platform {
   readonly intents: RecordingIntents;
   readonly clipboard: RecordingClipboard;
   readonly imageStore: MemoryImageStore;
+  readonly installedApps: FakeInstalledApps;
 }
 
 export function createTestPlatform(
@@ -393,5 +413,6 @@ export function createTestPlatform(
     intents: new RecordingIntents(),
     clipboard: new RecordingClipboard(),
     imageStore: new MemoryImageStore(),
+    installedApps: new FakeInstalledApps(),
   };
 }

@@ -15,6 +15,7 @@ import { GalleryWeb } from './gallery_web.ts';
 import { HttpWeb } from './http_web.ts';
 import { IntentsWeb } from './intents_web.ts';
 import { ImageStoreWeb } from './image_store_web.ts';
+import { InstalledAppsWeb } from './installed_apps_web.ts';
 import { LinksWeb } from './links_web.ts';
 import { LogWeb } from './log_web.ts';
 import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
@@ -75,8 +76,9 @@ export async function createWebPlatform(): Promise<Platform> {
     downloads: new DownloadsWeb(workers, files),
     gallery: new GalleryWeb(),
     wallpaper: new WallpaperWeb(),
-    intents: new IntentsWeb(),
+    intents: new IntentsWeb(files),
     clipboard: new ClipboardWeb(),
     imageStore: new ImageStoreWeb(),
+    installedApps: new InstalledAppsWeb(profile),
   };
 }

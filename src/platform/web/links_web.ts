@@ -18,6 +18,11 @@ export class LinksWeb implements LinksPort {
     return Promise.resolve();
   }
 
+  /** A browser has no in-app tab: a new tab is the nearest thing. */
+  openInAppTab(url: string): Promise<void> {
+    return this.openUrl(url);
+  }
+
   async share(options: { text: string; title: string }): Promise<ShareResult> {
     if (typeof navigator.share === 'function') {
       try {

@@ -338,11 +338,14 @@ public final class BridgeChecks {
             expect(IntentRules.refusal("file:///data/user/0/app/databases/zerlune.db", authority) != null, "file address");
             expect(IntentRules.refusal("intent://scan/#Intent;scheme=zxing;end", authority) != null, "intent address");
         });
-        check("grants read access only", () -> {
+        check("grants read access only, in a new task at most", () -> {
             expectEquals(null, IntentRules.flagsRefusal(0));
             expectEquals(null, IntentRules.flagsRefusal(1));
+            expectEquals(null, IntentRules.flagsRefusal(268435456 | 1));
+            expectEquals(null, IntentRules.refusal("content://" + authority + "/cache_files/My%20Clock.kwgt", authority));
             expect(IntentRules.flagsRefusal(2) != null, "write grant");
             expect(IntentRules.flagsRefusal(0x40 | 1) != null, "persistable grant");
+            expect(IntentRules.flagsRefusal(268435456 | 2) != null, "write grant in a new task");
         });
         check("wallpaper locations are the system's flags 1 to 3", () -> {
             expect(!ZerluneWallpaperPlugin.isTarget(0), "0");

@@ -7,8 +7,11 @@ package com.tarvenholm.zerlune;
  */
 final class IntentRules {
 
-    /** Intent.FLAG_GRANT_READ_URI_PERMISSION; the only flag the details screens send. */
+    /** Intent.FLAG_GRANT_READ_URI_PERMISSION: the receiver may read the data address. */
     static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+    /** Intent.FLAG_ACTIVITY_NEW_TASK: the Kustom apps open in their own task. */
+    static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    private static final int ALLOWED_FLAGS = FLAG_GRANT_READ_URI_PERMISSION | FLAG_ACTIVITY_NEW_TASK;
 
     private IntentRules() {}
 
@@ -30,9 +33,9 @@ final class IntentRules {
         return "Only the app's own files and web addresses can be sent: " + data;
     }
 
-    /** Only the read grant may be asked for: write or persistable grants are never sent. */
+    /** Only the read grant and a new task may be asked for: write or persistable grants are never sent. */
     static String flagsRefusal(int flags) {
-        if ((flags & ~FLAG_GRANT_READ_URI_PERMISSION) != 0) return "Flags other than the read grant are not sent: " + flags;
+        if ((flags & ~ALLOWED_FLAGS) != 0) return "Flags other than the read grant and a new task are not sent: " + flags;
         return null;
     }
 }

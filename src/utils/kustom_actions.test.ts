@@ -1,0 +1,402 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { unavailable } from '../platform/errors.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
+import { deferred } from '../platform/testing/deferred.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback_server.ts';
+import { MemoryFiles } from '../platform/testing/memory_files.ts';
+import { DownloadsWeb } from '../platform/web/downloads_web.ts';
+import { fileInDirectory } from './file_names.ts';
+import {
+  DepthWallActions,
+  KLWP,
+  KWGT,
+  kustomIntent,
+  presetFilePath,
+  resetNextStepsForTests,
+  WidgetActions,
+  type KustomActionsOptions,
+} from './kustom_actions.ts';
+import type { ActionUi } from './wallpaper_actions.ts';
+
+const PRESET = new TextEncoder().encode('PK\u0003\u0004 a kustom preset');
+const HEADERS = { 'X-Client': 'zerlune-test' };
+const TMP = '/data/cache';
+
+let server: LoopbackServer;
+let platform: TestPlatform;
+let files: MemoryFiles;
+let timeline: string[];
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  for (const name of ['Neon_Clock.kwgt', 'My%20Clock.kwgt', 'Rain_City.klwp', 'odd.zip']) {
+    server.route(`/presets/${name}`, (_q, res) => res.end(PRESET));
+  }
+  server.route('/presets/gone.kwgt', (_q, res) => {
+    res.statusCode = 404;
+    res.end('gone');
+  });
+  server.route('/presets/dropped.kwgt', (req) => req.socket.destroy());
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  files = new MemoryFiles();
+  platform = createTestPlatform({
+    files,
+    downloads: new DownloadsWeb(new InlineWorkersRunner(), files),
+  });
+  platform.installedApps.installed.add(KWGT.packageName).add(KLWP.packageName);
+  installPlatformForTests(platform);
+  resetNextStepsForTests();
+  timeline = [];
+  server.requests.length = 0;
+  platform.log.developer = (line) => timeline.push(`log ${line}`);
+  platform.log.debug = (line) => timeline.push(`debug ${line}`);
+  platform.cloud.logEvent = (name, params) => {
+    timeline.push(`event ${name} ${JSON.stringify(params)}`);
+    return Promise.resolve();
+  };
+  const ask = platform.installedApps.answer;
+  platform.installedApps.answer = (name) => {
+    timeline.push(`installed? ${name}`);
+    return ask(name);
+  };
+  platform.intents.answer = () => {
+    const last = platform.intents.started.at(-1)!;
+    timeline.push(`intent ${last.package} ${last.data}`);
+    return Promise.resolve();
+  };
+});
+afterEach(() => installPlatformForTests(null));
+
+const ui: ActionUi = {
+  showToast: (text) => timeline.push(`toast ${text}`),
+  showLoaderDialog: (text) => {
+    timeline.push(`loader ${text}`);
+    let open = true;
+    const close = () => {
+      if (open) timeline.push('loader closed');
+      open = false;
+    };
+    return Object.assign(close, { setProgress: () => undefined });
+  },
+};
+
+type Options = Omit<KustomActionsOptions, 'kind'>;
+
+function widget(path: string, name: string, options: Partial<Options> = {}) {
+  return new WidgetActions({
+    url: `${server.url}/presets/${path}`,
+    name,
+    headers: () => HEADERS,
+    ui,
+    translate: (key) => key,
+    wait: noWait,
+    ...options,
+  });
+}
+
+function depthWall(path: string, name: string) {
+  return new DepthWallActions({
+    url: `${server.url}/presets/${path}`,
+    name,
+    headers: () => ({}),
+    ui,
+    translate: (key) => key,
+    wait: noWait,
+  });
+}
+
+const noWait = () => Promise.resolve();
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+describe('applyWidget', () => {
+  it('asks first, then loader, download with the headers, write, loader closed, intent, toast, "widgetSet"', async () => {
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await actions.applyWidget();
+    await settle();
+    expect(timeline.slice(0, 5)).toEqual([
+      'installed? org.kustom.widget',
+      'loader widgetDetails.fetchingWidget',
+      'loader closed',
+      'toast widgetDetails.openedKwgtToApplyWidget',
+      'event widgetSet {"widget_name":"Neon_Clock"}',
+    ]);
+    // The hand-over was started before the toast and lands when the file has been found.
+    expect(timeline.slice(5)).toEqual([
+      'intent org.kustom.widget content://com.tarvenholm.zerlune.fileprovider/cache_files/Neon_Clock.kwgt',
+    ]);
+    expect(server.requests.map((r) => [r.path, r.headers['x-client']])).toEqual([
+      ['/presets/Neon_Clock.kwgt', 'zerlune-test'],
+    ]);
+    expect(files.files.get(`${TMP}/Neon_Clock.kwgt`)).toEqual(PRESET);
+  });
+
+  it('does not wait for the hand-over: the toast shows while the intent is still pending', async () => {
+    const held = deferred<void>();
+    platform.intents.answer = () => held.promise;
+    // Resolving at all proves it: the intent never answers until released.
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
+    await settle();
+    expect(platform.intents.started).toHaveLength(1);
+    held.resolve();
+  });
+
+  it.each([
+    ['not installed', () => Promise.resolve(false)],
+    ['no answer', () => Promise.resolve(null)],
+  ])('with KWGT %s, only the app-not-found dialog opens', async (_what, answer) => {
+    platform.installedApps.answer = answer;
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await actions.applyWidget();
+    expect(actions.isAppNotFoundDialogOpen).toBe(true);
+    expect(timeline).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('a failing installed-apps query ends the action with nothing shown', async () => {
+    platform.installedApps.answer = () => Promise.reject(new Error('bridge gone'));
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await expect(actions.applyWidget()).rejects.toThrow('bridge gone');
+    expect(actions.isAppNotFoundDialogOpen).toBe(false);
+    expect(timeline).toEqual([]);
+  });
+
+  it.each([
+    ['answers 404', 'gone.kwgt', /Failed to download file: 404|404/],
+    ['drops the connection', 'dropped.kwgt', /Connection to .* failed/],
+  ])(
+    'when the preset host %s: loader closed, error toast, log line, nothing written or sent',
+    async (_what, path, error) => {
+      await widget(path, 'Neon_Clock').applyWidget();
+      await settle();
+      expect(timeline.filter((l) => !l.startsWith('log Error downloading file'))).toEqual([
+        'installed? org.kustom.widget',
+        'loader widgetDetails.fetchingWidget',
+        'loader closed',
+        'toast widgetDetails.downloadError',
+        expect.stringMatching(/^log Error downloading widget: /),
+      ]);
+      expect(timeline.at(-1)).toMatch(error);
+      expect(files.files.size).toBe(0);
+      expect(platform.intents.started).toEqual([]);
+    },
+  );
+
+  it('the success toast stands when KWGT refuses the intent; the refusal goes to the debug console', async () => {
+    platform.intents.answer = () => Promise.reject(new Error('No Activity found to handle Intent'));
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    await settle();
+    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
+    expect(timeline).toContain('debug Error launching intent: No Activity found to handle Intent');
+    expect(timeline.some((l) => l.includes('downloadError'))).toBe(false);
+  });
+
+  it('a second apply of the same preset replaces the file', async () => {
+    files.files.set(`${TMP}/Neon_Clock.kwgt`, new Uint8Array([1, 2, 3]));
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    expect(files.files.get(`${TMP}/Neon_Clock.kwgt`)).toEqual(PRESET);
+  });
+
+  it('a temporary directory that would let the file escape is refused with the error toast', async () => {
+    files.tmp = '/data/../data/cache';
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    expect(timeline).toContain('toast widgetDetails.downloadError');
+    expect(timeline.at(-1)).toMatch(/^log Error downloading widget: Not a file directly in/);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('applyDepthWall', () => {
+  it('asks for KLWP and hands over Rain_City.klwp with its own texts and event', async () => {
+    await depthWall('Rain_City.klwp', 'Rain_City').applyDepthWall();
+    await settle();
+    expect(timeline[0]).toBe('installed? org.kustom.wallpaper');
+    expect(timeline[1]).toBe('loader depthWalls.fetchingDepthWallpaper');
+    expect(timeline).toContain('toast depthWalls.openedKLWP');
+    expect(timeline).toContain('event depthWallSet {"depth_wall_name":"Rain_City"}');
+    expect(platform.intents.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        data: 'content://com.tarvenholm.zerlune.fileprovider/cache_files/Rain_City.klwp',
+        package: 'org.kustom.wallpaper',
+        flags: 268435457,
+      },
+    ]);
+    expect(server.requests[0]!.headers['x-client']).toBeUndefined();
+  });
+
+  it('a failed download logs "Error downloading depth wall: " with its toast', async () => {
+    await new DepthWallActions({
+      url: `${server.url}/presets/gone.kwgt`,
+      name: 'Rain_City',
+      headers: () => ({}),
+      ui,
+      translate: (key) => key,
+    }).applyDepthWall();
+    expect(timeline).toContain('toast depthWalls.downloadError');
+    expect(timeline.at(-1)).toMatch(/^log Error downloading depth wall: /);
+  });
+});
+
+describe('preset files and their intents', () => {
+  it.each([
+    [KWGT, 'My Clock', '/data/cache/My Clock.kwgt', 'My%20Clock.kwgt'],
+    [KWGT, 'Neon_Clock', '/data/cache/Neon_Clock.kwgt', 'Neon_Clock.kwgt'],
+    [KLWP, 'Rain_City', '/data/cache/Rain_City.klwp', 'Rain_City.klwp'],
+    [KWGT, 'ساعة', '/data/cache/ساعة.kwgt', '%D8%B3%D8%A7%D8%B9%D8%A9.kwgt'],
+    [
+      KWGT,
+      '../../databases/zerlune',
+      '/data/cache/.._.._databases_zerlune.kwgt',
+      '.._.._databases_zerlune.kwgt',
+    ],
+    [KLWP, 'a/b\\c', '/data/cache/a_b_c.klwp', 'a_b_c.klwp'],
+    [KWGT, 'bell\u0007\nname', '/data/cache/bellname.kwgt', 'bellname.kwgt'],
+    [KWGT, '..', '/data/cache/__.kwgt', '__.kwgt'],
+    [KLWP, '...', '/data/cache/___.klwp', '___.klwp'],
+    [KWGT, '', '/data/cache/_.kwgt', '_.kwgt'],
+  ])('%#: %j → %s, addressed as …/cache_files/%s', (kind, name, path, encoded) => {
+    expect(presetFilePath('/data/cache/', kind, name)).toBe(path);
+    const intent = kustomIntent(
+      kind,
+      `content://com.tarvenholm.zerlune.fileprovider/cache_files/${encoded}`,
+    );
+    expect(intent).toEqual({
+      action: 'android.intent.action.VIEW',
+      data: `content://com.tarvenholm.zerlune.fileprovider/cache_files/${encoded}`,
+      package: kind.packageName,
+      flags: 0x10000000 | 1,
+    });
+  });
+
+  it.each(['/data/cache/x.kwgt', 'a', '.', '..', '', 'x\u0000'])(
+    'fileInDirectory refuses the name %j that is not one entry',
+    (name) => {
+      if (name === 'a') {
+        expect(fileInDirectory('/data/cache', name)).toBe('/data/cache/a');
+        return;
+      }
+      expect(() => fileInDirectory('/data/cache', name)).toThrow(/Not a file directly in/);
+    },
+  );
+
+  it('the content address is asked only of a file that exists', async () => {
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await actions.openKWGTFile(`${TMP}/missing.kwgt`);
+    expect(timeline).toEqual([`debug Error launching intent: File not found: ${TMP}/missing.kwgt`]);
+    expect(platform.intents.started).toEqual([]);
+  });
+
+  it('odd catalogue extensions still give a ".kwgt" file', async () => {
+    await widget('odd.zip', 'Odd').applyWidget();
+    expect([...files.files.keys()]).toEqual([`${TMP}/Odd.kwgt`]);
+  });
+
+  it('in the browser the intent is unavailable, which is only logged', async () => {
+    platform.intents.answer = () => Promise.reject(unavailable('Starting an Android intent'));
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    await settle();
+    expect(timeline).toContain(
+      'debug Error launching intent: Starting an Android intent is not available on this platform',
+    );
+  });
+});
+
+describe('the app-not-found dialog', () => {
+  it('opens the store page and the support group in an in-app tab, and stays open', async () => {
+    platform.installedApps.installed.clear();
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await actions.applyWidget();
+    await actions.openStorePage();
+    await actions.openSupportGroup();
+    expect(platform.links.tabs).toEqual([
+      'https://play.google.com/store/apps/details?id=org.kustom.widget',
+      'https://t.me/zerlune_chat',
+    ]);
+    expect(actions.isAppNotFoundDialogOpen).toBe(true);
+    actions.dismissAppNotFoundDialog();
+    expect(actions.isAppNotFoundDialogOpen).toBe(false);
+    const klwp = depthWall('Rain_City.klwp', 'Rain_City');
+    await klwp.openStorePage();
+    expect(platform.links.tabs.at(-1)).toBe(
+      'https://play.google.com/store/apps/details?id=org.kustom.wallpaper',
+    );
+  });
+
+  it('a link that cannot be opened shows nothing and does not fail', async () => {
+    platform.links.openInAppTab = () => Promise.reject(new Error('no browser'));
+    await expect(widget('x', 'x').openSupportGroup()).resolves.toBeUndefined();
+  });
+});
+
+describe('the next-steps sheet', () => {
+  it('follows the success toast after its time instead of covering it', async () => {
+    const waits: { ms: number; end: () => void }[] = [];
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock', {
+      wait: (ms) => {
+        const d = deferred<void>();
+        waits.push({ ms, end: () => d.resolve() });
+        return d.promise;
+      },
+    });
+    await actions.applyWidget();
+    await settle();
+    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
+    expect(actions.isNextStepsSheetOpen).toBe(false);
+    expect(waits.map((w) => w.ms)).toEqual([2500]);
+    waits[0]!.end();
+    await settle();
+    expect(actions.isNextStepsSheetOpen).toBe(true);
+  });
+
+  it('opens after the first hand-over of each kind in a run, not after a failure', async () => {
+    const failed = widget('gone.kwgt', 'Gone');
+    await failed.applyWidget();
+    await settle();
+    expect(failed.isNextStepsSheetOpen).toBe(false);
+
+    const first = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await first.applyWidget();
+    await settle();
+    expect(first.isNextStepsSheetOpen).toBe(true);
+    await first.closeNextSteps(false);
+
+    const second = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await second.applyWidget();
+    await settle();
+    expect(second.isNextStepsSheetOpen).toBe(false);
+
+    const klwp = depthWall('Rain_City.klwp', 'Rain_City');
+    await klwp.applyDepthWall();
+    await settle();
+    expect(klwp.isNextStepsSheetOpen).toBe(true);
+    // Closing without the choice keeps nothing: a later run shows it again.
+    expect(platform.preferences.values.size).toBe(0);
+  });
+
+  it('"Don\'t show again" is kept per kind across runs', async () => {
+    const first = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await first.applyWidget();
+    await settle();
+    await first.closeNextSteps(true);
+    expect(platform.preferences.values.get('isKwgtNextStepsHidden')).toBe(true);
+
+    resetNextStepsForTests();
+    const later = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await later.applyWidget();
+    await settle();
+    expect(later.isNextStepsSheetOpen).toBe(false);
+
+    const klwp = depthWall('Rain_City.klwp', 'Rain_City');
+    await klwp.applyDepthWall();
+    await settle();
+    expect(klwp.isNextStepsSheetOpen).toBe(true);
+  });
+});

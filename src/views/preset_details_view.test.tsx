@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import ar from '../../assets/translations/ar.json';
+import { DatabaseHelper, resetDatabaseForTests } from '../database/database_helper.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
+import { renderScreen, settle } from '../testing/test_app.tsx';
+import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
+import { resetImageCacheForTests } from '../utils/image_cache.ts';
+import { routeObserver } from '../utils/route_observer.ts';
+import { hideToast, ToastHost } from '../widgets/toast.tsx';
+import { DepthWallDetailsView } from './depthwall_details_view.tsx';
+import { previewUrlOf } from './preset_details.tsx';
+import { WidgetDetailsView } from './widget_details_view.tsx';
+
+const widget = {
+  widgeturl: 'https://c/widgets/Minimal/Neon_Clock.kwgt',
+  widgetname: 'Neon_Clock',
+  widgetcategory: 'Minimal',
+};
+const depthWall = {
+  lockscreenurl: 'https://c/depthwalls/Rain_City.klwp',
+  lockscreenname: 'Rain_City',
+};
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform({ sqlite: new SqliteMemory() });
+  installPlatformForTests(platform);
+  resetDatabaseForTests();
+  resetImageCacheForTests();
+  render(<ToastHost />);
+});
+afterEach(() => {
+  act(() => hideToast());
+  installPlatformForTests(null);
+});
+
+const toast = () => document.querySelector('.z-toast')?.textContent ?? null;
+const rows = (table: string) => new DatabaseHelper().selectData(`SELECT * FROM ${table}`);
+
+describe('WidgetDetailsView', () => {
+  it('shows the name with blanks, the preview beside the preset and the literal tooltip', async () => {
+    await renderScreen(() => <WidgetDetailsView {...widget} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Neon Clock');
+    expect(
+      document.querySelector('.z-details__header [data-hero]')?.getAttribute('data-hero'),
+    ).toBe('https://c/widgets/Minimal/Neon_Clock.png');
+    expect(screen.getByRole('button', { name: 'Favorite' })).toBeTruthy();
+    for (const tag of ['app-bar', 'bottom-nav-bar', 'fab'])
+      expect(document.querySelector(`[data-hero="${tag}"]`)).not.toBeNull();
+    expect(platform.cloud.events).toContainEqual({
+      name: 'screen_view',
+      params: { screen_name: 'Widget Details View' },
+    });
+  });
+
+  it('two presses insert then delete the row, with two toasts, two signals and one "widgetFaved"', async () => {
+    let signals = 0;
+    const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
+    await renderScreen(() => <WidgetDetailsView {...widget} />);
+    const heart = screen.getByRole('button', { name: 'Favorite' });
+    fireEvent.click(heart);
+    await settle(30);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(toast()).toBe('Added to favorites');
+    expect(await rows('widgetfavs')).toMatchObject([
+      { widgeturl: widget.widgeturl, widgetname: 'Neon_Clock', widgetcategory: 'Minimal' },
+    ]);
+    fireEvent.click(heart);
+    await settle(30);
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    expect(toast()).toBe('Removed from favorites');
+    expect(await rows('widgetfavs')).toEqual([]);
+    expect(signals).toBe(2);
+    expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toEqual([
+      { name: 'widgetFaved', params: { widget_name: 'Neon_Clock' } },
+    ]);
+    stop();
+  });
+
+  it('with KWGT missing, applying opens only the dialog; its links open in a tab and leave it open', async () => {
+    await renderScreen(() => <WidgetDetailsView {...widget} />);
+    fireEvent.click(screen.getByText('Apply Widget'));
+    await settle(20);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.textContent).toContain('This widget needs the KWGT app');
+    fireEvent.click(screen.getByText('Get KWGT from Play Store'));
+    fireEvent.click(screen.getByText('Telegram Support Group'));
+    await settle(10);
+    expect(platform.links.tabs).toEqual([
+      'https://play.google.com/store/apps/details?id=org.kustom.widget',
+      'https://t.me/zerlune_chat',
+    ]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(platform.intents.started).toEqual([]);
+    expect(platform.cloud.events.some((e) => e.name === 'widgetSet')).toBe(false);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await settle(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('DepthWallDetailsView', () => {
+  it('draws the glow at once and drops it when the preference says it is off', async () => {
+    platform.preferences.values.set('isAmbientEffectEnabled', false);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getBool = platform.preferences.getBool.bind(platform.preferences);
+    platform.preferences.getBool = async (key) => {
+      if (key === 'isAmbientEffectEnabled') await held;
+      return getBool(key);
+    };
+    await renderScreen(() => <DepthWallDetailsView {...depthWall} />);
+    expect(document.querySelector('[data-testid="ambient"]')).not.toBeNull();
+    release();
+    await settle(10);
+    expect(document.querySelector('[data-testid="ambient"]')).toBeNull();
+  });
+
+  it('stores the name unchanged and no category; the tooltip is localised', async () => {
+    const { i18n } = await renderScreen(() => <DepthWallDetailsView {...depthWall} />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rain City');
+    fireEvent.click(screen.getByRole('button', { name: 'Favorite' }));
+    await settle(30);
+    expect(toast()).toBe('Added to favorites');
+    expect(await rows('lockscreenfavs')).toMatchObject([
+      {
+        lockscreenurl: depthWall.lockscreenurl,
+        lockscreenname: 'Rain_City',
+        lockscreencategory: null,
+      },
+    ]);
+    expect(platform.cloud.events.filter((e) => e.name === 'depthWallFaved')).toHaveLength(1);
+    i18n.addResourceBundle('ar', 'translation', ar);
+    await act(() => i18n.changeLanguage('ar'));
+    expect(screen.getByRole('button', { name: ar.favorites.favorite })).toBeTruthy();
+    expect(document.querySelector('[data-hero="fab"]')).toBeNull();
+  });
+
+  it('the preview opens full screen in immersive mode; closing it brings the bars back', async () => {
+    const { navigator } = await renderScreen(() => <DepthWallDetailsView {...depthWall} />, {
+      observers: [routeObserver],
+    });
+    fireEvent.click(screen.getByRole('button', { name: /full screen/i }));
+    await settle(700);
+    expect(platform.systemBars.modes).toEqual(['immersive']);
+    expect(
+      document.querySelector('.z-depth-fullscreen [data-hero]')?.getAttribute('data-hero'),
+    ).toBe('https://c/depthwalls/Rain_City.png');
+    expect(platform.cloud.events).toContainEqual({
+      name: 'screen_view',
+      params: { screen_name: 'Depth Wall Fullscreen View' },
+    });
+    act(() => navigator.popTop());
+    await settle(700);
+    expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
+  });
+});
+
+describe('previewUrlOf', () => {
+  it.each([
+    ['https://c/w/Minimal/Neon_Clock.kwgt', '.kwgt', 'https://c/w/Minimal/Neon_Clock.png'],
+    ['https://c/d/Rain_City.klwp', '.klwp', 'https://c/d/Rain_City.png'],
+    ['https://c/a.kwgt/b.kwgt', '.kwgt', 'https://c/a.png/b.png'],
+  ] as const)('%s → %s', (address, extension, preview) => {
+    expect(previewUrlOf(address, extension)).toBe(preview);
+  });
+});

@@ -1,0 +1,404 @@
+/**
+ * The widget and depth-wall details screens as a person uses them, in the whole app: the
+ * heart (toast, row, signal), applying without the Kustom app (the dialog and its links) and
+ * with it (the preset file downloaded, the success toast and the next-steps sheet), the
+ * depth wall full screen and back; the bad days: a preset that is gone or dropped, names that
+ * try to leave the temporary directory. Until the grids have tiles, the screens are opened
+ * through the test-only app page (tests/e2e/probe/app.tsx), which pushes them as a tile does.
+ */
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { axeViolations } from './axe.ts';
+import { expect, test, timed, type TestHost } from './fixtures.ts';
+
+/** What the test-only app page offers (tests/e2e/probe/app.tsx). */
+interface ProbeApp {
+  openWidget(args: WidgetArgs): void;
+  openDepthWall(args: { lockscreenurl: string; lockscreenname: string; previewUrl?: string }): void;
+  signals(): number;
+  rows(table: 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;
+  files(): Promise<{ temporary: string[]; parent: string[] }>;
+}
+
+declare global {
+  interface Window {
+    probeApp?: ProbeApp;
+  }
+}
+
+const INSTALLED = { installedPackages: ['org.kustom.widget', 'org.kustom.wallpaper'] };
+
+const top = (page: Page) => page.locator('.z-route[data-top]');
+const details = (page: Page) => top(page).locator('main.z-preset-details');
+
+interface WidgetArgs {
+  widgeturl: string;
+  widgetname: string;
+  widgetcategory: string;
+  previewUrl?: string;
+}
+
+/** The first widget and depth wall of the fixture catalogues, addressed as the grids do. */
+async function catalogue(host: TestHost) {
+  const widgets = (await (await fetch(`${host.url}/content/widgets/index.json`)).json()) as {
+    name: string;
+    category: string;
+  }[];
+  const depth = (await (await fetch(`${host.url}/content/depthwalls/index.json`)).json()) as {
+    name: string;
+  }[];
+  const w = widgets.find((e) => e.name.endsWith('.kwgt') && !e.name.startsWith('Upper'))!;
+  const d = depth.find((e) => e.name.endsWith('.klwp') && !e.name.startsWith('Stray'))!;
+  const [wStem] = w.name.split('.');
+  const [dStem] = d.name.split('.');
+  const wBase = `${host.url}/content/widgets/${w.category}`;
+  const dBase = `${host.url}/content/depthwalls`;
+  return {
+    widget: {
+      widgeturl: `${wBase}/${w.name}`,
+      previewUrl: `${wBase}/${wStem}.png`,
+      widgetname: wStem,
+      widgetcategory: w.category,
+    },
+    depthWall: {
+      lockscreenurl: `${dBase}/${d.name}`,
+      previewUrl: `${dBase}/${dStem}.png`,
+      lockscreenname: dStem,
+    },
+  };
+}
+
+async function withPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.addInitScript((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`zerlune.${k}`, v);
+  }, prefs);
+}
+
+async function openAppProbe(page: Page, host: TestHost): Promise<void> {
+  // Outside pages never leave the machine: the store and the group answer from here.
+  await page
+    .context()
+    .route(/^https:\/\/(play\.google\.com|t\.me)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
+    );
+  await page.goto(`${host.url}/__probe/app.html`);
+  await expect(page.locator('nav.z-nav-bar')).toBeVisible();
+  await page.waitForFunction(() => window.probeApp !== undefined);
+}
+
+async function openWidget(page: Page, args: WidgetArgs): Promise<void> {
+  await page.evaluate((a) => window.probeApp!.openWidget(a), args);
+  await expect(details(page)).toBeVisible();
+  await expect(details(page).locator('h1')).toBeFocused();
+}
+
+async function openDepthWall(
+  page: Page,
+  args: { lockscreenurl: string; lockscreenname: string; previewUrl?: string },
+): Promise<void> {
+  await page.evaluate((a) => window.probeApp!.openDepthWall(a), args);
+  await expect(details(page)).toBeVisible();
+  await expect(details(page).locator('h1')).toBeFocused();
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  return lines;
+}
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+test.describe('widget details', () => {
+  test('the heart adds and removes the row, with toasts, signals and one "widgetFaved"', async ({
+    page,
+    host,
+  }) => {
+    const { widget } = await catalogue(host);
+    await openAppProbe(page, host);
+    await openWidget(page, widget);
+    await expect(details(page).locator('h1')).toHaveText(widget.widgetname.replaceAll('_', ' '));
+    await expect(details(page).locator('.z-details__header [data-hero]')).toHaveAttribute(
+      'data-hero',
+      widget.previewUrl,
+    );
+    const heart = details(page).getByRole('button', { name: 'Favorite' });
+    // The keyboard reaches and presses it.
+    await heart.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    expect(await timed(page.evaluate(() => window.probeApp!.rows('widgetfavs')))).toMatchObject([
+      {
+        widgeturl: widget.widgeturl,
+        widgetname: widget.widgetname,
+        widgetcategory: widget.widgetcategory,
+      },
+    ]);
+    await heart.tap();
+    await expect(page.locator('.z-toast')).toHaveText('Removed from favorites');
+    expect(await timed(page.evaluate(() => window.probeApp!.rows('widgetfavs')))).toEqual([]);
+    expect(await page.evaluate(() => window.probeApp!.signals())).toBe(2);
+    await expect
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetFaved'))
+      .toHaveLength(1);
+  });
+
+  test('without KWGT, applying opens only the dialog; its buttons open the store and the group', async ({
+    page,
+    host,
+  }) => {
+    const { widget } = await catalogue(host);
+    await openAppProbe(page, host);
+    await openWidget(page, widget);
+    const apply = details(page).locator('.z-preset-apply');
+    await apply.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('This widget needs the KWGT app');
+    await settled(page);
+    // Focus went into the dialog, and Tab stays inside it.
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
+      .toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    const store = page.context().waitForEvent('page');
+    await dialog.getByText('Get KWGT from Play Store').click();
+    expect((await store).url()).toBe(
+      'https://play.google.com/store/apps/details?id=org.kustom.widget',
+    );
+    await page.bringToFront();
+    const group = page.context().waitForEvent('page');
+    await dialog.getByText('Telegram Support Group').click();
+    expect((await group).url()).toBe('https://t.me/zerlune_chat');
+    await page.bringToFront();
+    // Neither button closed it; Escape does, and focus goes back to the apply button.
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(apply).toBeFocused();
+    expect((await host.analytics()).some((e) => e.name === 'widgetSet')).toBe(false);
+    await expect(page.locator('.z-loader-dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('with the Kustom apps installed', () => {
+  test.use({ hostOptions: { deviceProfile: INSTALLED } });
+
+  test('applying a widget downloads the .kwgt, says KWGT opens, shows the next steps once', async ({
+    page,
+    host,
+  }) => {
+    const { widget } = await catalogue(host);
+    const lines = consoleLines(page);
+    const errors = pageErrors(page);
+    await openAppProbe(page, host);
+    await openWidget(page, widget);
+    const download = page.waitForEvent('download');
+    await details(page).locator('.z-preset-apply').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${widget.widgetname}.kwgt`);
+    await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
+    const sheet = page.getByRole('dialog', { name: 'Next, in KWGT' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('li')).toHaveCount(3);
+    await settled(page);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('.z-next-steps')))
+      .toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: '.tmp/screenshots/widget-next-steps-light.png' });
+    // The browser cannot send the intent: said in the debug console, as a refusal on a device.
+    await expect
+      .poll(() => lines.find((l) => l.includes('Error launching intent: ')))
+      .toMatch(/not available/);
+    await sheet.getByText("Don't show again").click();
+    await expect(sheet).toBeHidden();
+    await expect(details(page).locator('.z-preset-apply')).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem('zerlune.isKwgtNextStepsHidden'))).toBe(
+      'true',
+    );
+    await expect
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetSet'))
+      .toEqual([{ name: 'widgetSet', params: { widget_name: widget.widgetname } }]);
+    expect((await timed(page.evaluate(() => window.probeApp!.files()))).temporary).toContain(
+      `${widget.widgetname}.kwgt`,
+    );
+
+    // A second apply: the toast again, no sheet.
+    const again = page.waitForEvent('download');
+    await details(page).locator('.z-preset-apply').tap();
+    await again;
+    await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
+    await page.waitForTimeout(400);
+    await expect(page.locator('.z-next-steps')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a preset that is gone or dropped: loader closed, error toast, nothing unhandled', async ({
+    page,
+    host,
+  }) => {
+    const { widget } = await catalogue(host);
+    const errors = pageErrors(page);
+    await openAppProbe(page, host);
+    await page
+      .context()
+      .route('**/content/widgets/dropped.kwgt', (route) => route.abort('connectionreset'));
+    for (const url of [
+      `${host.url}/content/widgets/missing.kwgt`,
+      `${host.url}/content/widgets/dropped.kwgt`,
+    ]) {
+      await openWidget(page, { ...widget, widgeturl: url });
+      await details(page).locator('.z-preset-apply').tap();
+      await expect(page.locator('.z-toast')).toHaveText("Couldn't download the widget");
+      await expect(page.locator('.z-loader-dialog')).toHaveCount(0);
+      await expect(page.locator('.z-next-steps')).toHaveCount(0);
+      await page.goBack();
+      await expect(details(page)).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('names with separators, climbs, control characters or only dots stay in the temporary directory', async ({
+    page,
+    host,
+  }) => {
+    const { widget } = await catalogue(host);
+    await openAppProbe(page, host);
+    const before = await timed(page.evaluate(() => window.probeApp!.files()));
+    const names = [
+      ['../../databases/zerlune', '.._.._databases_zerlune.kwgt'],
+      ['a/b\\c', 'a_b_c.kwgt'],
+      ['bell\u0007\nname', 'bellname.kwgt'],
+      ['..', '__.kwgt'],
+    ];
+    for (const [name] of names) {
+      await openWidget(page, { ...widget, widgetname: name });
+      const download = page.waitForEvent('download');
+      await details(page).locator('.z-preset-apply').tap();
+      const file = await download;
+      expect(file.suggestedFilename()).not.toMatch(/[/\\]/);
+      await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
+      if (await page.locator('.z-next-steps').count())
+        await page.getByText('Got it').click({ timeout: 2000 });
+      await page.goBack();
+      await expect(details(page)).toHaveCount(0);
+    }
+    const after = await timed(page.evaluate(() => window.probeApp!.files()));
+    for (const [, file] of names) expect(after.temporary).toContain(file);
+    // Nothing new beside the temporary directory.
+    expect(after.parent).toEqual(before.parent);
+  });
+
+  test('applying a depth wall downloads the .klwp and shows the KLWP steps', async ({
+    page,
+    host,
+  }) => {
+    const { depthWall } = await catalogue(host);
+    await openAppProbe(page, host);
+    await openDepthWall(page, depthWall);
+    const download = page.waitForEvent('download');
+    await details(page).locator('.z-preset-apply').tap();
+    expect((await download).suggestedFilename()).toBe(`${depthWall.lockscreenname}.klwp`);
+    await expect(page.locator('.z-toast')).toHaveText(
+      'Opening KLWP so you can apply the depth wallpaper',
+    );
+    const sheet = page.getByRole('dialog', { name: 'Next, in KLWP' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByText('Got it').click();
+    await expect(sheet).toBeHidden();
+    await expect
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'depthWallSet'))
+      .toHaveLength(1);
+  });
+});
+
+test.describe('depth wall details', () => {
+  test('the glow is drawn, the preview opens full screen by cover, and closing restores the bars', async ({
+    page,
+    host,
+  }) => {
+    const { depthWall } = await catalogue(host);
+    await openAppProbe(page, host);
+    await openDepthWall(page, depthWall);
+    await expect(details(page).locator('[data-testid="ambient"]')).toHaveCount(1);
+    await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await settled(page);
+    await page.screenshot({ path: '.tmp/screenshots/depthwall-details-light.png' });
+    // The heart's tooltip is the localised "favorites.favorite".
+    await expect(details(page).getByRole('button', { name: 'Favorite' })).toBeVisible();
+    const preview = details(page).getByRole('button', { name: 'View full screen' });
+    await preview.tap();
+    const full = top(page).locator('main.z-depth-fullscreen');
+    await expect(full).toBeVisible();
+    await expect(full.locator('[data-testid="ambient"]')).toHaveCount(1);
+    const fit = await full
+      .locator('[data-testid="fullscreen-image"] img')
+      .evaluate((img) => getComputedStyle(img).objectFit);
+    expect(fit).toBe('cover');
+    await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: '.tmp/screenshots/depthwall-fullscreen.png' });
+    await full.getByTestId('fullscreen-surface').tap();
+    await expect(full).toHaveCount(0);
+    await expect(details(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await expect
+      .poll(async () => (await host.analytics()).map((e) => e.params.screen_name))
+      .toContain('Depth Wall Fullscreen View');
+  });
+
+  test('with the glow switched off, the details lose it once the preference is read', async ({
+    page,
+    host,
+  }) => {
+    const { depthWall } = await catalogue(host);
+    await withPrefs(page, { isAmbientEffectEnabled: 'false' });
+    await openAppProbe(page, host);
+    await openDepthWall(page, depthWall);
+    await expect(details(page).locator('[data-testid="ambient"]')).toHaveCount(0);
+  });
+});
+
+const screenshotCases: { name: string; prefs: Record<string, string> }[] = [
+  { name: 'dark', prefs: { themeMode: 'dark' } },
+  { name: 'arabic', prefs: { themeMode: 'light', locale: 'ar' } },
+];
+for (const c of screenshotCases) {
+  test(`screenshots of the preset screens: ${c.name}`, async ({ page, host }) => {
+    const { widget, depthWall } = await catalogue(host);
+    await withPrefs(page, c.prefs);
+    await openAppProbe(page, host);
+    await openWidget(page, widget);
+    await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `.tmp/screenshots/widget-details-${c.name}.png` });
+    await details(page).locator('.z-preset-apply').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: `.tmp/screenshots/kwgt-missing-${c.name}.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.goBack();
+    await expect(details(page)).toHaveCount(0);
+    await openDepthWall(page, depthWall);
+    await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
+    await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: `.tmp/screenshots/depthwall-details-${c.name}.png` });
+  });
+}
