@@ -110,8 +110,8 @@ async function plantFavorites(page: Page, host: Parameters<typeof openApp>[1]): 
     page.evaluate(
       ([widget, depth]) =>
         Promise.all([
-          window.probe.addWidgetFavorite(widget!, 'Lumen Calendar', 'Calendar'),
-          window.probe.addDepthWallFavorite(depth!, 'Mesa Moon'),
+          window.probe.addWidgetFavorite(widget, 'Lumen Calendar', 'Calendar'),
+          window.probe.addDepthWallFavorite(depth, 'Mesa Moon'),
         ]),
       [
         contentUrl(host, 'widgets/Calendar/Lumen_Calendar.kwgt'),
@@ -199,7 +199,8 @@ const looks = [
 for (const look of looks) {
   test(`screenshots of the favourites page: ${look.name}`, async ({ page, host }) => {
     await page.addInitScript((prefs) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`zerlune.${k}`, v);
+      for (const [k, v] of Object.entries(prefs) as [string, string][])
+        localStorage.setItem(`zerlune.${k}`, v);
     }, look.prefs);
     await plantFavorites(page, host);
     await openFavorites(page);
