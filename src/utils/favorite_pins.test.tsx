@@ -59,8 +59,8 @@ describe('FavoritePins', () => {
     await addWall('a');
     await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/clock.kwgt', 'Clock', 'X']);
     const pins = new FavoritePins();
-    const stop = pins.start();
-    await pins.reconcile();
+    const stop = pins.start(FavoritesNotifier.instance, 0);
+    await pins.idle();
     expect(pinned()).toEqual([
       'https://c/low/a.jpg',
       'https://c/mid/a.jpg',
@@ -72,9 +72,15 @@ describe('FavoritePins', () => {
     await db().insertData(LOCKSCREENFAVS_INSERT, ['https://c/d/hills.klwp', 'Hills']);
     await db().deleteData(WALLFAVS_DELETE, 'https://c/hq/a.jpg');
     FavoritesNotifier.instance.notifyFavoritesChanged();
-    await pins.reconcile();
+    FavoritesNotifier.instance.notifyFavoritesChanged();
+    await pins.idle();
     expect(pinned()).toEqual(['https://c/d/hills.png', 'https://c/w/clock.png']);
     stop();
+    // Stopped: a later signal changes nothing.
+    await addWall('b');
+    FavoritesNotifier.instance.notifyFavoritesChanged();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pinned()).not.toContain('https://c/low/b.jpg');
   });
 
   it('copies a file the cache already holds instead of downloading it again', async () => {

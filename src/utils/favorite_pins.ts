@@ -35,6 +35,12 @@ export function pinnedAddresses(tables: FavoriteTables): string[] {
   return [...urls];
 }
 
+/**
+ * How long a signal waits before the pins follow it. The favourites page reads the same
+ * tables on the same signal, and the database answers one read at a time: the page goes first.
+ */
+export const PIN_DELAY_MS = 1000;
+
 export interface PinLog {
   developer(line: string): void;
 }
@@ -42,6 +48,7 @@ export interface PinLog {
 export class FavoritePins {
   private _running: Promise<void> | null = null;
   private _again = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly _db: DatabaseHelper = new DatabaseHelper(),
@@ -49,11 +56,36 @@ export class FavoritePins {
     private readonly _log: PinLog = log,
   ) {}
 
-  /** Follows the change signal from now on and reconciles once; the call returned stops it. */
-  start(notifier: FavoritesNotifier = FavoritesNotifier.instance): () => void {
-    const stop = notifier.subscribe(() => void this.reconcile());
-    void this.reconcile();
-    return stop;
+  /**
+   * Follows the change signal from now on and reconciles once, each `delayMs` after what
+   * called for it (a burst of signals makes one pass); the call returned stops it.
+   */
+  start(
+    notifier: FavoritesNotifier = FavoritesNotifier.instance,
+    delayMs = PIN_DELAY_MS,
+  ): () => void {
+    const schedule = () => {
+      if (this._timer !== null) return;
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        void this.reconcile();
+      }, delayMs);
+    };
+    const stop = notifier.subscribe(schedule);
+    schedule();
+    return () => {
+      stop();
+      if (this._timer !== null) clearTimeout(this._timer);
+      this._timer = null;
+    };
+  }
+
+  /** Resolves once no pass is running or waiting. */
+  async idle(): Promise<void> {
+    while (this._timer !== null || this._running) {
+      if (this._running) await this._running;
+      else await new Promise((resolve) => setTimeout(resolve, 5));
+    }
   }
 
   /**

@@ -63,7 +63,8 @@ export function FavoritesGrid({
     gap: FAVORITES_SPACING,
     paddingStart: FAVORITES_PADDING,
     paddingEnd: FAVORITES_PADDING,
-    overscan: 2,
+    // One row each way: with the title and tabs above, two would take the page past 150 nodes.
+    overscan: 1,
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
 
