@@ -95,6 +95,17 @@ afterEach(() => {
   installPlatformForTests(null);
 });
 
+let pointer = 1;
+/** A finger pulling down well past the threshold. */
+function pull(element: Element): void {
+  const pointerId = pointer++;
+  const common = { pointerId, pointerType: 'touch', isPrimary: true };
+  fireEvent.pointerDown(element, { ...common, clientY: 100, button: 0 });
+  for (let step = 1; step <= 4; step++)
+    fireEvent.pointerMove(element, { ...common, clientY: 100 + 60 * step });
+  fireEvent.pointerUp(element, { ...common, clientY: 340 });
+}
+
 function Details({ kind, args }: { kind: string; args: unknown }): ReactNode {
   opened.push({ kind, args });
   return <main aria-label={`${kind} details`}>details</main>;
@@ -241,6 +252,27 @@ describe('FavoritesView', () => {
     held.resolve();
     await settle(30);
     expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second']);
+  });
+
+  it('a pull on a tab reloads that tab only; an empty tab cannot be pulled', async () => {
+    await addWall();
+    await renderFavorites();
+    const reads = vi.spyOn(DatabaseHelper.prototype, 'selectData');
+    await addWall({ wallurlhq: 'https://c/hq/b.jpg', wallname: 'second' });
+    await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/a.kwgt', 'A', 'X']);
+    reads.mockClear();
+    pull(panel('wallfavs').querySelector('.z-fav-scroll')!);
+    await settle(50);
+    expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
+    expect(tileNames('wallfavs')).toHaveLength(2);
+    // The widgets tab was not read again: still empty.
+    expect(panel('widgetfavs').dataset.state).toBe('empty');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Depth Walls' }));
+    reads.mockClear();
+    pull(panel('lockscreenfavs').querySelector('.z-fav-scroll')!);
+    await settle(50);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('a failing read leaves the tab on its empty view and the page working', async () => {
