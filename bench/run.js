@@ -5,7 +5,8 @@
  * run; a section that could not be measured does (exit 1, after the others have run).
  *
  *   npm run bench                             every section
- *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites, app, details
+ *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites,
+ *                                             favorites-screen, app, details
  *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
  */
 import path from 'node:path';
@@ -16,10 +17,11 @@ import { APP_DIST, ROOT, buildBenchPages, ensureAppBuilt } from './lib/build.js'
 import { catalogueSection } from './lib/catalogue_bench.js';
 import { detailsSection } from './lib/details_bench.js';
 import { favoritesSection } from './lib/favorites_bench.js';
+import { favoritesScreenSection } from './lib/favorites_screen_bench.js';
 import { gridSection } from './lib/grid_bench.js';
 import { printFailure } from './lib/report.js';
 
-const SECTIONS = ['grid', 'catalogue', 'favorites', 'app', 'details'];
+const SECTIONS = ['grid', 'catalogue', 'favorites', 'favorites-screen', 'app', 'details'];
 
 const { values } = parseArgs({
   options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
@@ -68,6 +70,10 @@ try {
   if (only.includes('catalogue'))
     await section('3. Catalogue pipeline', () => catalogueSection(browser));
   if (only.includes('favorites')) await section('4. Favourites database', () => favoritesSection());
+  if (only.includes('favorites-screen'))
+    await section('4b. Favourites page', () =>
+      favoritesScreenSection(path.join(ROOT, 'assets', 'images', 'icon.png')),
+    );
   if (only.includes('app')) {
     if (appError) {
       await section('5–7. Cold start, first-screen JavaScript, idle', () =>

@@ -7,6 +7,7 @@ import { AnalyticsEngine } from './analytics_engine/analytics_engine.ts';
 import { DatabaseHelper } from './database/database_helper.ts';
 import { initLocalisation } from './i18n/i18n.ts';
 import { initPlatform } from './platform/index.ts';
+import { FavoritePins } from './utils/favorite_pins.ts';
 import { NotificationService, _firebaseMessagingBackgroundHandler } from './utils/notifications.ts';
 
 const container = document.getElementById('root')!;
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   await platform.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await NotificationService.instance.initialize();
   await new DatabaseHelper().initialDb();
+  // Not awaited: pins that cannot be had now (offline) are tried again on the next signal.
+  new FavoritePins().start();
   (await ui).showRoot(container, localisation);
 }
 

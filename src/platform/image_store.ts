@@ -4,6 +4,10 @@
  * Android: files in the app's cache directory, downloaded natively (bytes never cross the
  * bridge) and shown through the WebView's file address. Browser: Cache Storage, shown through
  * blob addresses.
+ *
+ * Beside the cache lies a pinned part for the favourites' images, so they show offline: it
+ * lives where Clear Cache does not reach (Android: a folder of the app's files directory;
+ * browser: a Cache Storage cache of its own), and `getFile` serves from it first.
  */
 
 export interface CachedImageFile {
@@ -25,11 +29,18 @@ export interface ImageStorePort {
   getFile(url: string, headers?: Record<string, string>): Promise<CachedImageFile>;
   /** Removes the file of an address; an address with no file is no error. */
   removeFile(url: string): Promise<void>;
-  /** Removes every file; the folder is made again by the next download. */
+  /** Removes every file of the cache, never a pinned one; the folder is made again by the next download. */
   clear(): Promise<void>;
   /**
+   * Makes the pinned part hold the files of exactly these addresses: each one missing is
+   * copied from the cache, or downloaded when the cache has none; each pinned file of an
+   * address not listed is removed. Resolves with the listed addresses that could not be
+   * pinned (no network, a bad status); the next call tries them again.
+   */
+  keepPinned(urls: readonly string[]): Promise<string[]>;
+  /**
    * Bytes the store holds outside the files port's directories, which Clear Cache counts on
-   * top of theirs. Android: 0, the folder lies in the cache directory and is counted with it.
+   * top of theirs; the pinned part, which it keeps, is not counted. Android: 0, the folder lies in the cache directory and is counted with it.
    * Browser: the bodies in Cache Storage, 0 where Cache Storage is missing.
    */
   sizeOutsideFiles(): Promise<number>;

@@ -176,6 +176,14 @@ export class ImageCache {
     await this._store().clear();
   }
 
+  /**
+   * Keeps exactly these addresses in the disk store's pinned part, which `clear` leaves and
+   * every load looks in first; resolves with the addresses that could not be pinned.
+   */
+  keepPinned(urls: readonly string[]): Promise<string[]> {
+    return this._store().keepPinned(urls);
+  }
+
   /** Bytes the disk store holds beyond the directories Clear Cache walks itself. */
   size(): Promise<number> {
     return this._store().sizeOutsideFiles();

@@ -1,27 +1,292 @@
-import type { ReactNode } from 'react';
+/**
+ * The favourites page: one tab per kind, each a grid of the stored favourites (oldest first)
+ * or the empty view. A tile opens the same details screen as the browse grids, rebuilt from
+ * the stored row alone, so no catalogue is needed. The lists are read again on creation, on
+ * every change signal, on every return from a page pushed over the main screen and on a pull.
+ */
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { useCreation } from '../widgets/lifecycle.ts';
+import { DatabaseHelper, selectAll, type FavoritesTable } from '../database/database_helper.ts';
+import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
+import {
+  depthWallPreviewOf,
+  type FavoriteRow,
+  lockscreenFavoriteOf,
+  textOf,
+  wallFavoriteOf,
+  widgetFavoriteOf,
+  widgetPreviewOf,
+} from '../utils/favorite_rows.ts';
+import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
+import { routeObserver } from '../utils/route_observer.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
+import { Icon, type IconName } from '../widgets/icon.tsx';
+import { useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator, useRoute } from '../widgets/navigator.tsx';
+import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
+import { FavoritesGrid, type FavoriteTile } from './favorites_grid.tsx';
+import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
+import { useWidgetDetailsBuilder } from './widget_details_route.ts';
+import './favorites_view.css';
 
-/** The favourites page until its tabs are built: the screen view and the empty view. */
+export const EMPTY_FACE = '(˵•ヘ•˵)';
+
+type Lists = Readonly<Record<FavoritesTable, readonly FavoriteRow[]>>;
+
+const NO_ROWS: readonly FavoriteRow[] = Object.freeze([]);
+const NO_LISTS: Lists = { wallfavs: NO_ROWS, widgetfavs: NO_ROWS, lockscreenfavs: NO_ROWS };
+
+const TABS: readonly { table: FavoritesTable; label: string; icon: IconName }[] = [
+  { table: 'wallfavs', label: 'navigation.wallpapers', icon: 'wallpaper' },
+  { table: 'widgetfavs', label: 'navigation.widgets', icon: 'widgets' },
+  { table: 'lockscreenfavs', label: 'navigation.depthWalls', icon: 'photo_library' },
+];
+
+function wallTile(row: FavoriteRow): FavoriteTile {
+  const wall = wallFavoriteOf(row);
+  return {
+    wallurlhq: wall.wallurlhq,
+    wallurlmid: wall.wallurlmid,
+    wallurllow: wall.wallurllow,
+    fitCover: true,
+    label: wall.wallname.replaceAll('_', ' '),
+  };
+}
+
+function previewTile(preview: string, fitCover: boolean, label: string): FavoriteTile {
+  return { wallurlhq: preview, wallurlmid: preview, wallurllow: preview, fitCover, label };
+}
+
+const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => FavoriteTile>> = {
+  wallfavs: wallTile,
+  widgetfavs: (row) => previewTile(widgetPreviewOf(row), false, textOf(row.widgetname)),
+  lockscreenfavs: (row) => previewTile(depthWallPreviewOf(row), true, textOf(row.lockscreenname)),
+};
+
+// A failed read leaves its list as it was (usually empty); the user is told nothing.
+const ignore = () => undefined;
+
 export function FavoritesView(): ReactNode {
   const { t } = useTranslation();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const wallpaperDetails = useWallpaperDetailsBuilder();
+  const widgetDetails = useWidgetDetailsBuilder();
+  const depthWallDetails = useDepthWallDetailsBuilder();
+  const [db] = useState(() => new DatabaseHelper());
+  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const [selected, setSelected] = useState(0);
+  const generations = useRef<Record<FavoritesTable, number>>({
+    wallfavs: 0,
+    widgetfavs: 0,
+    lockscreenfavs: 0,
+  });
+  const disposed = useRef(false);
+
+  const reload = useCallback(
+    async (table: FavoritesTable): Promise<void> => {
+      const mine = ++generations.current[table];
+      setLists((current) => ({ ...current, [table]: NO_ROWS }));
+      const rows = await db.selectData(selectAll(table));
+      // Overtaken by a newer reload of this list, or the screen has gone: drop the rows.
+      if (disposed.current || generations.current[table] !== mine) return;
+      setLists((current) => ({ ...current, [table]: rows }));
+    },
+    [db],
+  );
+  const fetchFavedWallpapers = useCallback(() => reload('wallfavs'), [reload]);
+  const fetchFavedWidgets = useCallback(() => reload('widgetfavs'), [reload]);
+  const fetchFavedDepthWalls = useCallback(() => reload('lockscreenfavs'), [reload]);
+  const reloadAll = useCallback(() => {
+    fetchFavedWallpapers().catch(ignore);
+    fetchFavedWidgets().catch(ignore);
+    fetchFavedDepthWalls().catch(ignore);
+  }, [fetchFavedWallpapers, fetchFavedWidgets, fetchFavedDepthWalls]);
+
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.favorites);
   });
+  useEffect(() => {
+    disposed.current = false;
+    const _onFavoritesChanged = () => reloadAll();
+    const stop = FavoritesNotifier.instance.subscribe(_onFavoritesChanged);
+    return () => {
+      disposed.current = true;
+      stop();
+    };
+  }, [reloadAll]);
+  useCreation(reloadAll);
+
+  // Only a page pushed over the main screen itself counts; dialogs are no routes.
+  useEffect(() => {
+    if (!(route instanceof StandardPageRoute)) return;
+    const subscriber = { didPopNext: reloadAll };
+    routeObserver.subscribe(subscriber, route);
+    return () => routeObserver.unsubscribe(subscriber);
+  }, [route, reloadAll]);
+
+  const refreshers: Readonly<Record<FavoritesTable, () => Promise<void>>> = {
+    wallfavs: fetchFavedWallpapers,
+    widgetfavs: fetchFavedWidgets,
+    lockscreenfavs: fetchFavedDepthWalls,
+  };
+
+  const open = (table: FavoritesTable, row: FavoriteRow): void => {
+    let builder: (() => ReactNode) | null = null;
+    if (table === 'wallfavs' && wallpaperDetails) {
+      const args = wallFavoriteOf(row);
+      builder = () => wallpaperDetails(args);
+    } else if (table === 'widgetfavs' && widgetDetails) {
+      const args = widgetFavoriteOf(row);
+      builder = () => widgetDetails(args);
+    } else if (table === 'lockscreenfavs' && depthWallDetails) {
+      const args = lockscreenFavoriteOf(row);
+      builder = () => depthWallDetails(args);
+    }
+    if (builder) navigator.push(new CustomPageRoute(builder));
+  };
+  const openRef = useRef(open);
+  useEffect(() => {
+    openRef.current = open;
+  });
+  // Stable, so the tiles of a tab are not built again when the page re-renders.
+  const openTile = useCallback(
+    (table: FavoritesTable, row: FavoriteRow) => openRef.current(table, row),
+    [],
+  );
+
+  const ids = useId();
+  const tabId = (i: number) => `${ids}tab${i}`;
+  const panelId = (i: number) => `${ids}panel${i}`;
+  const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const onTabKey = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const step =
+      event.key === 'ArrowRight' ? (rtl ? -1 : 1) : event.key === 'ArrowLeft' ? (rtl ? 1 : -1) : 0;
+    let next: number | null = null;
+    if (step !== 0) next = (selected + step + TABS.length) % TABS.length;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = TABS.length - 1;
+    if (next === null) return;
+    event.preventDefault();
+    setSelected(next);
+    tabRefs.current[next]?.focus();
+  };
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="z-fav-page">
       <TitleBar text={t('favorites.title')} fontSize={30} bold heroTag={null} />
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <EmptyView
-          face="(˵•ヘ•˵)"
-          faceFont="Roboto"
-          faceSize={45}
-          text={t('favorites.noFavorites')}
-        />
+      <div className="z-fav-tabs" role="tablist" onKeyDown={onTabKey}>
+        {TABS.map((tab, i) => (
+          <button
+            key={tab.table}
+            ref={(element) => {
+              tabRefs.current[i] = element;
+            }}
+            id={tabId(i)}
+            type="button"
+            role="tab"
+            className="z-fav-tab"
+            aria-selected={i === selected}
+            aria-controls={panelId(i)}
+            tabIndex={i === selected ? 0 : -1}
+            onClick={() => setSelected(i)}
+          >
+            <Icon name={tab.icon} filled={i === selected} />
+            <span className="z-fav-tab__label">{t(tab.label)}</span>
+            <span className="z-fav-tab__indicator" aria-hidden="true" />
+          </button>
+        ))}
       </div>
+      {TABS.map((tab, i) => (
+        <FavoritesTab
+          key={tab.table}
+          id={panelId(i)}
+          labelledBy={tabId(i)}
+          hidden={i !== selected}
+          table={tab.table}
+          rows={lists[tab.table]}
+          emptyText={t('favorites.noFavorites')}
+          onRefresh={refreshers[tab.table]}
+          onOpen={openTile}
+        />
+      ))}
+    </div>
+  );
+}
+
+function FavoritesTab({
+  id,
+  labelledBy,
+  hidden,
+  table,
+  rows,
+  emptyText,
+  onRefresh,
+  onOpen,
+}: {
+  id: string;
+  labelledBy: string;
+  hidden: boolean;
+  table: FavoritesTable;
+  rows: readonly FavoriteRow[];
+  emptyText: string;
+  onRefresh: () => Promise<void>;
+  onOpen: (table: FavoritesTable, row: FavoriteRow) => void;
+}): ReactNode {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const tiles = useMemo(() => rows.map(TILE_OF[table]), [rows, table]);
+  const tileAt = useCallback((index: number) => tiles[index]!, [tiles]);
+  const openAt = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      if (row) onOpen(table, row);
+    },
+    [rows, table, onOpen],
+  );
+  const empty = rows.length === 0;
+  return (
+    <div
+      id={id}
+      role="tabpanel"
+      aria-labelledby={labelledBy}
+      className="z-fav-panel"
+      hidden={hidden}
+      data-table={table}
+      data-state={empty ? 'empty' : 'grid'}
+    >
+      <PullToRefresh
+        onRefresh={() => onRefresh().catch(ignore)}
+        enabled={!empty}
+        scrollRef={setScrollElement}
+        className="z-fav-scroll"
+      >
+        {empty ? (
+          <EmptyView face={EMPTY_FACE} faceFont="Roboto" faceSize={45} text={emptyText} />
+        ) : (
+          scrollElement && (
+            <FavoritesGrid
+              count={tiles.length}
+              tileAt={tileAt}
+              onOpen={openAt}
+              scrollElement={scrollElement}
+            />
+          )
+        )}
+      </PullToRefresh>
     </div>
   );
 }

@@ -121,6 +121,8 @@ export async function openApp(page: Page, host: TestHost, route = '/'): Promise<
 export interface Probe {
   ready: Promise<void>;
   addWallpaperFavorite(name: string, url: string): Promise<void>;
+  addWidgetFavorite(url: string, name: string, category: string): Promise<void>;
+  addDepthWallFavorite(url: string, name: string): Promise<void>;
   rows(table: 'wallfavs' | 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;
   writeFile(path: string, size: number): Promise<void>;
   directories(): Promise<string[]>;

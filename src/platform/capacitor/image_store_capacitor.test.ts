@@ -1,6 +1,16 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +19,7 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_se
 import {
   IMAGE_FOLDER,
   ImageStoreCapacitor,
+  PINNED_FOLDER,
   type ImageStoreCapacitorParts,
 } from './image_store_capacitor.ts';
 
@@ -49,6 +60,19 @@ function deviceParts(): ImageStoreCapacitorParts {
       rename: async ({ from, to }) => rename(from, to),
       deleteFile: async ({ path: p }) => unlink(p),
       rmdir: async ({ path: p }) => rm(p, { recursive: true }),
+      readdir: async ({ path: p }) => ({
+        files: (await readdir(p)).map((name) => ({
+          name,
+          type: 'file' as const,
+          size: 0,
+          mtime: 0,
+          uri: path.join(p, name),
+        })),
+      }),
+      copy: async ({ from, to }) => {
+        await copyFile(from, to);
+        return { uri: to };
+      },
     },
     bodies: {
       download: async ({ url, headers }) => {
@@ -128,5 +152,29 @@ describe('image files on the device', () => {
     await expect(store.getFile('file:///etc/passwd')).rejects.toThrow(/Not a web address/);
     await expect(store.getFile('')).rejects.toThrow(/Not an absolute address/);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('pins from the cache or the network, serves pinned files first and keeps them through a clear', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const a = `${server.url}/img/a.jpg`;
+    const b = `${server.url}/img/b.png`;
+    await store.getFile(a);
+    expect(await store.keepPinned([a, b, `${server.url}/img/missing.jpg`])).toEqual([
+      `${server.url}/img/missing.jpg`,
+    ]);
+    // a came from the cache, b from the network.
+    expect(server.requests.filter((r) => r.path === '/img/a.jpg')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/img/b.png')).toHaveLength(1);
+    await store.clear();
+    const shown = await store.getFile(b);
+    expect(path.dirname(shown.path!)).toBe(path.join(root, PINNED_FOLDER));
+    expect([...(await shown.read())]).toEqual([9, 8]);
+    expect(server.requests.filter((r) => r.path === '/img/b.png')).toHaveLength(1);
+
+    // Unpinning a: its file goes, b's stays, and a is fetched again when next shown.
+    expect(await store.keepPinned([b])).toEqual([]);
+    expect(await readdir(path.join(root, PINNED_FOLDER))).toEqual([path.basename(shown.path!)]);
+    await store.getFile(a);
+    expect(server.requests.filter((r) => r.path === '/img/a.jpg')).toHaveLength(2);
   });
 });

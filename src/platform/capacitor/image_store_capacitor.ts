@@ -2,6 +2,8 @@
  * Image files on the device: `<cache directory>/image_cache/<hash>.<ext>`. The app's bridge
  * downloads a missing image into the cache natively and the file is moved into the folder,
  * so no image bytes cross the bridge; the WebView shows a file through its converted address.
+ * Pinned files lie in `<files directory>/pinned_images/`, under the same names: Clear Cache
+ * deletes the cache directory, never the files directory.
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
@@ -13,9 +15,13 @@ import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
 import { pathOfFileUri } from './files_capacitor.ts';
 
 export const IMAGE_FOLDER = 'image_cache';
+export const PINNED_FOLDER = 'pinned_images';
 
 export interface ImageStoreCapacitorParts {
-  fs: Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'rename' | 'deleteFile' | 'rmdir'>;
+  fs: Pick<
+    FilesystemPlugin,
+    'getUri' | 'stat' | 'mkdir' | 'rename' | 'deleteFile' | 'rmdir' | 'readdir' | 'copy'
+  >;
   bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard'>;
   /** The WebView's address for a file on the device. */
   fileAddress: (path: string) => string;
@@ -32,6 +38,7 @@ const defaultParts: ImageStoreCapacitorParts = {
 export class ImageStoreCapacitor implements ImageStorePort {
   private readonly _parts: ImageStoreCapacitorParts;
   private _folder: Promise<string> | null = null;
+  private _pinnedFolder: Promise<string> | null = null;
 
   constructor(parts: Partial<ImageStoreCapacitorParts> = {}) {
     this._parts = { ...defaultParts, ...parts };
@@ -39,8 +46,13 @@ export class ImageStoreCapacitor implements ImageStorePort {
 
   async getFile(url: string, headers: Record<string, string> = {}): Promise<CachedImageFile> {
     const target = requireWebAddress(url);
-    const path = `${await this._folderPath()}/${imageFileName(target.href)}`;
-    if (!(await this._isFile(path))) await this._download(target, url, headers, path);
+    const name = imageFileName(target.href);
+    const pinned = `${await this._pinnedFolderPath()}/${name}`;
+    let path = pinned;
+    if (!(await this._isFile(pinned))) {
+      path = `${await this._folderPath()}/${name}`;
+      if (!(await this._isFile(path))) await this._download(target, url, headers, path);
+    }
     const src = this._parts.fileAddress(path);
     const read = this._parts.fetch;
     return {
@@ -68,6 +80,43 @@ export class ImageStoreCapacitor implements ImageStorePort {
   async clear(): Promise<void> {
     const folder = await this._folderPath();
     if (await this._exists(folder)) await this._parts.fs.rmdir({ path: folder, recursive: true });
+  }
+
+  async keepPinned(urls: readonly string[]): Promise<string[]> {
+    const folder = await this._pinnedFolderPath();
+    const wanted = new Map<string, { target: URL; url: string }>();
+    const failed: string[] = [];
+    for (const url of urls) {
+      try {
+        const target = requireWebAddress(url);
+        wanted.set(imageFileName(target.href), { target, url });
+      } catch {
+        failed.push(url);
+      }
+    }
+    let names: string[] = [];
+    try {
+      names = (await this._parts.fs.readdir({ path: folder })).files.map((file) => file.name);
+    } catch {
+      // No folder yet: nothing is pinned.
+    }
+    const have = new Set<string>();
+    for (const name of names) {
+      if (wanted.has(name)) have.add(name);
+      else await this._parts.fs.deleteFile({ path: `${folder}/${name}` }).catch(() => undefined);
+    }
+    for (const [name, { target, url }] of wanted) {
+      if (have.has(name)) continue;
+      try {
+        const cached = `${await this._folderPath()}/${name}`;
+        if (!(await this._isFile(cached))) await this._download(target, url, {}, cached);
+        await this._parts.fs.mkdir({ path: folder, recursive: true }).catch(() => undefined);
+        await this._parts.fs.copy({ from: cached, to: `${folder}/${name}` });
+      } catch {
+        failed.push(url);
+      }
+    }
+    return failed;
   }
 
   sizeOutsideFiles(): Promise<number> {
@@ -111,6 +160,16 @@ export class ImageStoreCapacitor implements ImageStorePort {
       this._folder = null;
     });
     return this._folder;
+  }
+
+  private _pinnedFolderPath(): Promise<string> {
+    this._pinnedFolder ??= this._parts.fs
+      .getUri({ directory: Directory.Data, path: PINNED_FOLDER })
+      .then(({ uri }) => pathOfFileUri(uri));
+    void this._pinnedFolder.catch(() => {
+      this._pinnedFolder = null;
+    });
+    return this._pinnedFolder;
   }
 
   private async _isFile(path: string): Promise<boolean> {

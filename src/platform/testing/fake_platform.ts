@@ -7,7 +7,7 @@ import type { ClipboardPort } from '../clipboard.ts';
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
 import type { DevicePort, DynamicPalette } from '../device.ts';
 import type { DownloadsPort, LocalImage } from '../downloads.ts';
-import { unavailable } from '../errors.ts';
+import { PlatformError, unavailable } from '../errors.ts';
 import type { FilesPort } from '../files.ts';
 import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
@@ -292,10 +292,13 @@ export class RecordingClipboard implements ClipboardPort {
 
 /**
  * Image files in memory. Every address is served (a small body) unless it is listed in
- * `statuses`; `hold` keeps downloads of an address waiting until released.
+ * `statuses` or the store is `offline`; `hold` keeps downloads of an address waiting until
+ * released. `pinned` is the part that `clear` keeps.
  */
 export class MemoryImageStore implements ImageStorePort {
   readonly files = new Map<string, Uint8Array>();
+  readonly pinned = new Map<string, Uint8Array>();
+  offline = false;
   readonly downloads: string[] = [];
   readonly removed: string[] = [];
   readonly statuses = new Map<string, number>();
@@ -309,15 +312,9 @@ export class MemoryImageStore implements ImageStorePort {
   }
 
   async getFile(url: string): Promise<CachedImageFile> {
-    if (!this.files.has(url)) {
-      this.downloads.push(url);
-      const gate = this.held.get(url);
-      if (gate) await gate.promise;
-      const status = this.statuses.get(url);
-      if (status !== undefined) throw new HttpStatusError(status, url);
-      this.files.set(url, new TextEncoder().encode(url));
-    }
-    const bytes = this.files.get(url)!;
+    if (!this.pinned.has(url) && !this.files.has(url))
+      this.files.set(url, await this._download(url));
+    const bytes = this.pinned.get(url) ?? this.files.get(url)!;
     return {
       src: `memory:${url}`,
       path: null,
@@ -335,6 +332,29 @@ export class MemoryImageStore implements ImageStorePort {
   clear(): Promise<void> {
     this.files.clear();
     return Promise.resolve();
+  }
+  async keepPinned(urls: readonly string[]): Promise<string[]> {
+    const wanted = new Set(urls);
+    for (const url of [...this.pinned.keys()]) if (!wanted.has(url)) this.pinned.delete(url);
+    const failed: string[] = [];
+    for (const url of wanted) {
+      if (this.pinned.has(url)) continue;
+      try {
+        this.pinned.set(url, this.files.get(url) ?? (await this._download(url)));
+      } catch {
+        failed.push(url);
+      }
+    }
+    return failed;
+  }
+  private async _download(url: string): Promise<Uint8Array> {
+    this.downloads.push(url);
+    const gate = this.held.get(url);
+    if (gate) await gate.promise;
+    if (this.offline) throw new PlatformError('network', `Connection to ${url} failed: offline`);
+    const status = this.statuses.get(url);
+    if (status !== undefined) throw new HttpStatusError(status, url);
+    return new TextEncoder().encode(url);
   }
   /** Like the browser's store: everything it holds lies outside the files port. */
   sizeOutsideFiles(): Promise<number> {

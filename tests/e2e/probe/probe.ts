@@ -4,7 +4,9 @@
  */
 import {
   DatabaseHelper,
+  LOCKSCREENFAVS_INSERT,
   WALLFAVS_INSERT,
+  WIDGETFAVS_INSERT,
   selectAll,
   wallfavsValues,
   type FavoritesTable,
@@ -35,6 +37,12 @@ const probe = {
         wallcolors: '[#112233]',
       }),
     );
+  },
+  async addWidgetFavorite(url: string, name: string, category: string): Promise<void> {
+    await new DatabaseHelper().insertData(WIDGETFAVS_INSERT, [url, name, category]);
+  },
+  async addDepthWallFavorite(url: string, name: string): Promise<void> {
+    await new DatabaseHelper().insertData(LOCKSCREENFAVS_INSERT, [url, name]);
   },
   async rows(table: FavoritesTable): Promise<Record<string, unknown>[]> {
     return new DatabaseHelper().selectData(selectAll(table));

@@ -1,0 +1,135 @@
+/**
+ * Offline favourites: the images a favourite shows (a wallpaper's grid and mid-tier images, a
+ * preset's preview) are kept in the image cache's pinned part, which Clear Cache leaves and
+ * every load looks in first. The pins follow the favourites tables: at start-up and on every
+ * change signal the three tables are read and the pinned part is made to hold exactly what
+ * their rows name. Following the tables, rather than each details screen pinning its own
+ * item, keeps one writer of the pins and mends what a crash or an offline start left behind.
+ */
+import { DatabaseHelper, selectAll } from '../database/database_helper.ts';
+import { errorText } from '../platform/errors.ts';
+import type { SqlRow } from '../platform/sqlite.ts';
+import { depthWallPreviewOf, textOf, widgetPreviewOf } from './favorite_rows.ts';
+import { FavoritesNotifier } from './favorites_notifier.ts';
+import { imageCache, type ImageCache } from './image_cache.ts';
+import { log } from './log.ts';
+
+export interface FavoriteTables {
+  wallfavs: readonly SqlRow[];
+  widgetfavs: readonly SqlRow[];
+  lockscreenfavs: readonly SqlRow[];
+}
+
+/** The addresses the favourites show, each once: what the tabs and the details headers load. */
+export function pinnedAddresses(tables: FavoriteTables): string[] {
+  const urls = new Set<string>();
+  const add = (url: string) => {
+    if (url !== '') urls.add(url);
+  };
+  for (const row of tables.wallfavs) {
+    add(textOf(row.wallurllow));
+    add(textOf(row.wallurlmid));
+  }
+  for (const row of tables.widgetfavs) add(widgetPreviewOf(row));
+  for (const row of tables.lockscreenfavs) add(depthWallPreviewOf(row));
+  return [...urls];
+}
+
+/**
+ * How long a signal waits before the pins follow it. The favourites page reads the same
+ * tables on the same signal, and the database answers one read at a time: the page goes first.
+ */
+export const PIN_DELAY_MS = 1000;
+
+export interface PinLog {
+  developer(line: string): void;
+}
+
+export class FavoritePins {
+  private _running: Promise<void> | null = null;
+  private _again = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _db: DatabaseHelper = new DatabaseHelper(),
+    private readonly _cache: () => ImageCache = imageCache,
+    private readonly _log: PinLog = log,
+  ) {}
+
+  /**
+   * Follows the change signal from now on and reconciles once, each `delayMs` after what
+   * called for it (a burst of signals makes one pass); the call returned stops it.
+   */
+  start(
+    notifier: FavoritesNotifier = FavoritesNotifier.instance,
+    delayMs = PIN_DELAY_MS,
+  ): () => void {
+    const schedule = () => {
+      if (this._timer !== null) return;
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        void this.reconcile();
+      }, delayMs);
+    };
+    const stop = notifier.subscribe(schedule);
+    schedule();
+    return () => {
+      stop();
+      if (this._timer !== null) clearTimeout(this._timer);
+      this._timer = null;
+    };
+  }
+
+  /** Resolves once no pass is running or waiting. */
+  async idle(): Promise<void> {
+    while (this._timer !== null || this._running) {
+      if (this._running) await this._running;
+      else await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  /**
+   * Makes the pins match the tables. A call during a run is folded into one more run after
+   * it, so a burst of signals costs at most two and the last state always wins.
+   */
+  reconcile(): Promise<void> {
+    if (this._running) {
+      this._again = true;
+      return this._running;
+    }
+    const run = (async () => {
+      try {
+        do {
+          this._again = false;
+          await this._once();
+        } while (this._again);
+      } finally {
+        this._running = null;
+      }
+    })();
+    this._running = run;
+    return run;
+  }
+
+  private async _once(): Promise<void> {
+    let tables: FavoriteTables;
+    try {
+      // All three read before anything changes: a failed read must not unpin a whole kind.
+      tables = {
+        wallfavs: await this._db.selectData(selectAll('wallfavs')),
+        widgetfavs: await this._db.selectData(selectAll('widgetfavs')),
+        lockscreenfavs: await this._db.selectData(selectAll('lockscreenfavs')),
+      };
+    } catch (error) {
+      this._log.developer('Error reading favourites for pinning: ' + errorText(error));
+      return;
+    }
+    try {
+      const failed = await this._cache().keepPinned(pinnedAddresses(tables));
+      // Offline or gone: tried again with the next signal or start.
+      for (const url of failed) this._log.developer('Failed to pin image: ' + url);
+    } catch (error) {
+      this._log.developer('Error pinning favourite images: ' + errorText(error));
+    }
+  }
+}

@@ -1,0 +1,359 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DatabaseHelper,
+  LOCKSCREENFAVS_DELETE,
+  LOCKSCREENFAVS_INSERT,
+  resetDatabaseForTests,
+  WALLFAVS_DELETE,
+  WALLFAVS_INSERT,
+  WIDGETFAVS_DELETE,
+  WIDGETFAVS_INSERT,
+  type LockscreenFavorite,
+  type WallFavorite,
+  type WidgetFavorite,
+} from '../database/database_helper.ts';
+import { installPlatformForTests } from '../platform/index.ts';
+import { deferred } from '../platform/testing/deferred.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
+import type { SqlRow, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../platform/sqlite.ts';
+import { renderScreen, settle } from '../testing/test_app.tsx';
+import { CustomPageRoute } from '../utils/custom_page_route.ts';
+import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
+import { resetImageCacheForTests } from '../utils/image_cache.ts';
+import { routeObserver } from '../utils/route_observer.ts';
+import { DepthWallDetailsRoute } from './depthwall_details_route.ts';
+import { EMPTY_FACE, FavoritesView } from './favorites_view.tsx';
+import { WallpaperDetailsRoute } from './wallpaper_details_route.ts';
+import { WidgetDetailsRoute } from './widget_details_route.ts';
+
+/** Real SQLite whose whole-table reads can be held after reading, to overlap two reloads. */
+class GatedSqlite implements SqlitePort {
+  readonly inner = new SqliteMemory();
+  gate: Promise<void> | null = null;
+  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const db = await this.inner.open(options);
+    return {
+      execute: (sql, params) => db.execute(sql, params),
+      insert: (sql, params) => db.insert(sql, params),
+      update: (sql, params) => db.update(sql, params),
+      query: async (sql, params) => {
+        const gate = this.gate;
+        const rows = await db.query(sql, params);
+        if (gate) await gate;
+        return rows;
+      },
+    };
+  }
+}
+
+const wall: WallFavorite = {
+  wallurlhq: 'https://c/hq/Nature/city_lights.jpg',
+  wallurlmid: 'https://c/mid/Nature/city_lights.jpg',
+  wallurllow: 'https://c/low/Nature/city_lights.jpg',
+  wallname: "city_lights_o'clock",
+  wallresolution: '1080x2400',
+  wallsize: 1_572_864,
+  wallcategory: 'Nature',
+  wallcolors: '[#000000, #FFFFFF, #ff0000, #00Ff00]',
+};
+
+const db = () => new DatabaseHelper();
+const addWall = (w: Partial<WallFavorite> = {}) => {
+  const row = { ...wall, ...w };
+  return db().insertData(WALLFAVS_INSERT, [
+    row.wallurlhq,
+    row.wallurlmid,
+    row.wallurllow,
+    row.wallname,
+    row.wallresolution,
+    row.wallsize,
+    row.wallcategory,
+    row.wallcolors,
+  ]);
+};
+
+let sqlite: GatedSqlite;
+let platform: TestPlatform;
+const opened: { kind: string; args: unknown }[] = [];
+
+beforeEach(() => {
+  sqlite = new GatedSqlite();
+  platform = createTestPlatform({ sqlite });
+  installPlatformForTests(platform);
+  resetDatabaseForTests();
+  resetImageCacheForTests();
+  opened.length = 0;
+  // A phone-sized scroll box, so the virtualised grid builds its first rows.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  installPlatformForTests(null);
+});
+
+let pointer = 1;
+/** A finger pulling down well past the threshold. */
+function pull(element: Element): void {
+  const pointerId = pointer++;
+  const common = { pointerId, pointerType: 'touch', isPrimary: true };
+  fireEvent.pointerDown(element, { ...common, clientY: 100, button: 0 });
+  for (let step = 1; step <= 4; step++)
+    fireEvent.pointerMove(element, { ...common, clientY: 100 + 60 * step });
+  fireEvent.pointerUp(element, { ...common, clientY: 340 });
+}
+
+function Details({ kind, args }: { kind: string; args: unknown }): ReactNode {
+  opened.push({ kind, args });
+  return <main aria-label={`${kind} details`}>details</main>;
+}
+
+async function renderFavorites() {
+  const rendered = await renderScreen(
+    () => (
+      <WallpaperDetailsRoute.Provider value={(args) => <Details kind="wall" args={args} />}>
+        <WidgetDetailsRoute.Provider value={(args) => <Details kind="widget" args={args} />}>
+          <DepthWallDetailsRoute.Provider value={(args) => <Details kind="depth" args={args} />}>
+            <FavoritesView />
+          </DepthWallDetailsRoute.Provider>
+        </WidgetDetailsRoute.Provider>
+      </WallpaperDetailsRoute.Provider>
+    ),
+    { observers: [routeObserver], settleMs: 30 },
+  );
+  return rendered;
+}
+
+const panel = (table: string) => document.querySelector<HTMLElement>(`[data-table="${table}"]`)!;
+const tileNames = (table: string) =>
+  [...panel(table).querySelectorAll('.z-fav-tile__button')].map((b) =>
+    b.getAttribute('aria-label'),
+  );
+const shownImages = (table: string) =>
+  [...panel(table).querySelectorAll('[data-hero]')].map((c) => c.getAttribute('data-hero'));
+
+describe('FavoritesView', () => {
+  it('with no favourites every tab shows the face and the text, and the first tab is chosen', async () => {
+    await renderFavorites();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Wallpapers', 'Widgets', 'Depth Walls']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+    for (const table of ['wallfavs', 'widgetfavs', 'lockscreenfavs']) {
+      expect(panel(table).dataset.state).toBe('empty');
+      expect(panel(table).textContent).toBe(EMPTY_FACE + "You haven't added any favorites yet");
+    }
+    expect(panel('widgetfavs').hidden).toBe(true);
+    expect(platform.cloud.events).toContainEqual({
+      name: 'screen_view',
+      params: { screen_name: 'Favorites View' },
+    });
+  });
+
+  it('lists the rows oldest first and a tap opens the details with the stored values', async () => {
+    await addWall();
+    await addWall({ wallurlhq: 'https://c/hq/b.jpg', wallname: 'second_one', wallsize: 7 });
+    await renderFavorites();
+    expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second one']);
+    // Tiles show the low-quality image only.
+    expect(platform.imageStore.downloads).toContain(wall.wallurllow);
+    expect(platform.imageStore.downloads).not.toContain(wall.wallurlmid);
+
+    fireEvent.click(screen.getByRole('button', { name: "city lights o'clock" }));
+    await settle(30);
+    expect(opened.at(-1)).toEqual({ kind: 'wall', args: wall });
+    expect(typeof (opened.at(-1)!.args as WallFavorite).wallsize).toBe('number');
+  });
+
+  it('widget and depth-wall tiles show the preview beside the file, every extension replaced', async () => {
+    await db().insertData(WIDGETFAVS_INSERT, [
+      'https://c/w/clock.kwgt/clock.kwgt',
+      'Clock',
+      'Minimal',
+    ]);
+    await db().insertData(LOCKSCREENFAVS_INSERT, ['https://c/d/hills.klwp', 'Hills']);
+    const { navigator } = await renderFavorites();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
+    expect(panel('widgetfavs').hidden).toBe(false);
+    expect(shownImages('widgetfavs')).toEqual(['https://c/w/clock.png/clock.png']);
+    expect(panel('widgetfavs').querySelector('img')?.dataset.fit).toBe('contain');
+    fireEvent.click(screen.getByRole('button', { name: 'Clock' }));
+    await settle(30);
+    expect(opened.at(-1)).toEqual({
+      kind: 'widget',
+      args: {
+        widgeturl: 'https://c/w/clock.kwgt/clock.kwgt',
+        widgetname: 'Clock',
+        widgetcategory: 'Minimal',
+      } satisfies WidgetFavorite,
+    });
+
+    act(() => navigator.pop());
+    await settle(700);
+    fireEvent.click(screen.getByRole('tab', { name: 'Depth Walls' }));
+    expect(shownImages('lockscreenfavs')).toEqual(['https://c/d/hills.png']);
+    expect(panel('lockscreenfavs').querySelector('img')?.dataset.fit).toBe('cover');
+    fireEvent.click(screen.getByRole('button', { name: 'Hills' }));
+    await settle(30);
+    expect(opened.at(-1)).toEqual({
+      kind: 'depth',
+      args: {
+        lockscreenurl: 'https://c/d/hills.klwp',
+        lockscreenname: 'Hills',
+      } satisfies LockscreenFavorite,
+    });
+  });
+
+  it('a change signal reloads every list without a manual refresh', async () => {
+    await renderFavorites();
+    await addWall();
+    await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/a.kwgt', 'A', 'X']);
+    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
+    await settle(30);
+    expect(tileNames('wallfavs')).toHaveLength(1);
+    expect(tileNames('widgetfavs')).toEqual(['A']);
+    await db().deleteData(WALLFAVS_DELETE, wall.wallurlhq);
+    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
+    await settle(30);
+    expect(panel('wallfavs').dataset.state).toBe('empty');
+  });
+
+  it('coming back from a page pushed over the main screen reloads; a tab switch does not', async () => {
+    const { navigator } = await renderFavorites();
+    await addWall();
+    fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Wallpapers' }));
+    await settle(30);
+    expect(panel('wallfavs').dataset.state).toBe('empty');
+
+    act(() => navigator.push(new CustomPageRoute(() => <main>about</main>)));
+    await settle(30);
+    act(() => navigator.pop());
+    await settle(700);
+    expect(tileNames('wallfavs')).toHaveLength(1);
+  });
+
+  it('a reload overtaken by a newer one drops its rows, so each row shows once', async () => {
+    await addWall();
+    await renderFavorites();
+    const held = deferred<void>();
+    sqlite.gate = held.promise;
+    // The first reload reads one row and is held; the second reads two and lands.
+    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
+    await settle(10);
+    sqlite.gate = null;
+    await addWall({ wallurlhq: 'https://c/hq/b.jpg', wallname: 'second' });
+    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
+    await settle(30);
+    expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second']);
+    held.resolve();
+    await settle(30);
+    expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second']);
+  });
+
+  it('a pull on a tab reloads that tab only; an empty tab cannot be pulled', async () => {
+    await addWall();
+    await renderFavorites();
+    const reads = vi.spyOn(DatabaseHelper.prototype, 'selectData');
+    await addWall({ wallurlhq: 'https://c/hq/b.jpg', wallname: 'second' });
+    await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/a.kwgt', 'A', 'X']);
+    reads.mockClear();
+    pull(panel('wallfavs').querySelector('.z-fav-scroll')!);
+    await settle(50);
+    expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
+    expect(tileNames('wallfavs')).toHaveLength(2);
+    // The widgets tab was not read again: still empty.
+    expect(panel('widgetfavs').dataset.state).toBe('empty');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Depth Walls' }));
+    reads.mockClear();
+    pull(panel('lockscreenfavs').querySelector('.z-fav-scroll')!);
+    await settle(50);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('a failing read leaves the tab on its empty view and the page working', async () => {
+    await addWall();
+    const query = vi
+      .spyOn(DatabaseHelper.prototype, 'selectData')
+      .mockRejectedValue(new Error('disk I/O error'));
+    await renderFavorites();
+    expect(panel('wallfavs').dataset.state).toBe('empty');
+    query.mockRestore();
+    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
+    await settle(30);
+    expect(tileNames('wallfavs')).toHaveLength(1);
+  });
+
+  it('arrow keys move between the tabs and only the chosen tab is in the tab order', async () => {
+    await renderFavorites();
+    const tabs = screen.getAllByRole('tab');
+    tabs[0]!.focus();
+    fireEvent.keyDown(tabs[0]!, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(tabs[1]);
+    expect(tabs.map((t) => t.tabIndex)).toEqual([-1, 0, -1]);
+    fireEvent.keyDown(tabs[1]!, { key: 'End' });
+    expect(tabs[2]!.getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(tabs[2]!, { key: 'ArrowRight' });
+    expect(tabs[0]!.getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('rows a writer never makes', () => {
+  it('odd values still build a tile that opens, and its address removes its row', async () => {
+    const lone = 'broken\uD800name';
+    const database = await db().db;
+    // Written past the app's writers: a size as text, colours malformed, no ".kwgt".
+    await database.execute(
+      'INSERT INTO wallfavs (wallurlhq, wallurlmid, wallurllow, wallname, wallresolution, wallsize, wallcategory, wallcolors) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        'https://c/hq/x.jpg',
+        'https://c/mid/x.jpg',
+        'https://c/low/x.jpg',
+        lone,
+        '1x1',
+        'big',
+        'C',
+        '[#12, oops',
+      ],
+    );
+    await database.execute(
+      "INSERT INTO wallfavs (wallurlhq, wallurlmid, wallurllow, wallname, wallresolution, wallsize, wallcategory, wallcolors) VALUES ('https://c/hq/y.jpg', 'm', 'l', 'y', '1x1', '2048', 'C', '[]')",
+    );
+    await database.execute(
+      'INSERT INTO widgetfavs (widgeturl, widgetname, widgetcategory) VALUES (?, ?, ?)',
+      ['https://c/w/preset.zip', lone, 'C'],
+    );
+    const { navigator } = await renderFavorites();
+
+    const tiles = () =>
+      panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-fav-tile__button');
+    expect(tiles()).toHaveLength(2);
+    act(() => tiles()[0]!.click());
+    await settle(30);
+    const first = opened.at(-1)!.args as WallFavorite;
+    expect(first.wallsize).toBe(0);
+    expect(first.wallcolors).toBe('[#12, oops');
+    act(() => navigator.pop());
+    await settle(700);
+    act(() => tiles()[1]!.click());
+    await settle(30);
+    expect((opened.at(-1)!.args as WallFavorite).wallsize).toBe(2048);
+    expect(await db().deleteData(WALLFAVS_DELETE, first.wallurlhq)).toBe(1);
+    act(() => navigator.pop());
+    await settle(700);
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
+    expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.zip']);
+    act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!.click());
+    await settle(30);
+    const widget = opened.at(-1)!.args as WidgetFavorite;
+    expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);
+    expect(await db().deleteData(LOCKSCREENFAVS_DELETE, 'none')).toBe(0);
+    const rows: SqlRow[] = await db().selectData('SELECT * FROM wallfavs');
+    expect(rows.map((r) => r.wallurlhq)).toEqual(['https://c/hq/y.jpg']);
+  });
+});
