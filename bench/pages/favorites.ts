@@ -114,11 +114,10 @@ async function runFavorites(count: number, phaseDeadlineMs: number): Promise<Fav
     const all = await helper.selectData(selectAll('wallfavs'));
     fullReads.ms.push(performance.now() - started);
     fullReads.rows = all.length;
-    const sample = all[count - 1];
-    if (
-      sample?.wallname !== favorite(count - 1).wallname ||
-      sample.wallsize !== 1_000_000 + count - 1
-    )
+    const last = favorite(count - 1);
+    const sample = all.find((row) => row.wallurlhq === last.wallurlhq);
+    const expected = { ...last, wallauthor: null };
+    if (!sample || Object.entries(expected).some(([column, value]) => sample[column] !== value))
       throw new Error(`the full table does not read back as written: ${JSON.stringify(sample)}`);
   }
   await db.execute('DELETE FROM wallfavs');
