@@ -3,13 +3,9 @@
  * test store both run this very code, so what the tests see is what the browser does.
  * Every call takes exactly one statement, and values are only ever bound.
  */
-import type {
-  Database,
-  PreparedStatement,
-  Sqlite3Static,
-  SqlValue as EngineValue,
-} from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../sqlite.ts';
+import { type SqlColumns, rowsFromColumns } from './sql_columns.ts';
 
 export interface OpenOutcome {
   /** True when this opening made the tables and recorded the version. */
@@ -20,6 +16,42 @@ export interface OpenOutcome {
 
 type Capi = Sqlite3Static['capi'];
 
+/**
+ * The C column readers, called straight on the module's exports. The wrapped `capi` versions
+ * convert every argument and result through generic adapters, which made reading a 10k-row
+ * table several times slower than the read itself; these take and return plain numbers.
+ */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+const READERS = [
+  'sqlite3_column_type',
+  'sqlite3_column_double',
+  'sqlite3_column_text',
+  'sqlite3_column_blob',
+  'sqlite3_column_bytes',
+] as const satisfies readonly (keyof ColumnExports)[];
+
+function columnExports(wasm: Sqlite3Static['wasm']): ColumnExports {
+  const exports = wasm.exports as Record<string, unknown>;
+  for (const name of READERS) {
+    if (typeof exports[name] !== 'function')
+      throw new Error(`This SQLite build does not export ${name}`);
+  }
+  return exports as unknown as ColumnExports;
+}
+
+// sqlite3.h's fundamental datatypes.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
 export function checkVersion(version: number): number {
   // PRAGMA takes no bound values, so the number is spliced; only a plain integer gets in.
   if (!Number.isSafeInteger(version) || version < 1)
@@ -28,10 +60,19 @@ export function checkVersion(version: number): number {
 }
 
 export class EngineDatabase {
+  private readonly _capi: Capi;
+  private readonly _columns: ColumnExports;
+  private readonly _heap: () => Uint8Array;
+  private readonly _text = new TextDecoder();
+
   constructor(
-    private readonly _capi: Capi,
+    sqlite3: Pick<Sqlite3Static, 'capi' | 'wasm'>,
     readonly db: Database,
-  ) {}
+  ) {
+    this._capi = sqlite3.capi;
+    this._columns = columnExports(sqlite3.wasm);
+    this._heap = () => sqlite3.wasm.heap8u();
+  }
 
   /**
    * Reads the version; a file with version 0 and no tables gets the create statements and
@@ -62,15 +103,26 @@ export class EngineDatabase {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    return rowsFromColumns(this.queryColumns(sql, params));
+  }
+
+  /**
+   * The result as one array per column: integers as numbers (exact up to 2^53, rounded to
+   * the nearest number beyond), reals as numbers, text as strings (never parsed, whatever it
+   * looks like), NULL as null, blobs as byte arrays of their own.
+   */
+  queryColumns(sql: string, params: readonly SqlValue[] = []): SqlColumns {
     return this._run(sql, params, (stmt) => {
-      const rows: SqlRow[] = [];
+      const names = stmt.getColumnNames();
+      const width = names.length;
+      const columns = names.map((): SqlValue[] => []);
+      const pointer = Number(stmt.pointer);
+      let rowCount = 0;
       while (stmt.step()) {
-        const raw = stmt.get({});
-        const row: SqlRow = {};
-        for (const [column, value] of Object.entries(raw)) row[column] = toPortValue(value);
-        rows.push(row);
+        for (let c = 0; c < width; c++) columns[c]!.push(this._value(pointer, c));
+        rowCount += 1;
       }
-      return rows;
+      return { names, columns, rowCount };
     });
   }
 
@@ -90,6 +142,34 @@ export class EngineDatabase {
 
   private _hasTables(): boolean {
     return this.db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'") !== 0;
+  }
+
+  /** One value of the current row. */
+  private _value(stmt: number, column: number): SqlValue {
+    const read = this._columns;
+    switch (read.sqlite3_column_type(stmt, column)) {
+      case SQLITE_INTEGER:
+      case SQLITE_FLOAT:
+        // An integer's double is the same number Number(int64) gives, without a BigInt.
+        return read.sqlite3_column_double(stmt, column);
+      case SQLITE_TEXT: {
+        // The text first, then its length: asking for the text may convert it in place.
+        const at = read.sqlite3_column_text(stmt, column);
+        const length = read.sqlite3_column_bytes(stmt, column);
+        if (at === 0) throw new Error('SQLite ran out of memory reading a text value');
+        const bytes = this._heap().subarray(at, at + length);
+        // TextDecoder refuses views of shared memory; a threaded build would need a copy.
+        return this._text.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+      }
+      case SQLITE_BLOB: {
+        const at = read.sqlite3_column_blob(stmt, column);
+        const length = read.sqlite3_column_bytes(stmt, column);
+        // An empty blob has no pointer; the copy owns its buffer, so it can be transferred.
+        return length === 0 ? new Uint8Array(0) : this._heap().slice(at, at + length);
+      }
+      default:
+        return null;
+    }
   }
 
   private _run<T>(
@@ -114,12 +194,4 @@ export class EngineDatabase {
       stmt.finalize();
     }
   }
-}
-
-function toPortValue(value: EngineValue): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array)
-    return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  return value;
 }
