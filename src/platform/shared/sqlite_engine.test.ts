@@ -202,6 +202,23 @@ describe('values as they are read back', () => {
     expect(Object.keys(row!)).toEqual(['__proto__', 'y']);
   });
 
+  test('each text of a column is decoded on its own, whatever its neighbours hold', () => {
+    // x'C3' then x'A9' would make "é" if the two cells ran together.
+    for (const literal of ["'plain'", "CAST(x'C3' AS TEXT)", "CAST(x'A9' AS TEXT)", "'é'", "''"])
+      engine.execute(`INSERT INTO v (t) VALUES (${literal})`);
+    engine.insert('INSERT INTO v (t) VALUES (?)', [5]);
+    engine.insert('INSERT INTO v (t) VALUES (?)', [null]);
+    expect(engine.query('SELECT t FROM v ORDER BY rowid').map((row) => row.t)).toEqual([
+      'plain',
+      '\uFFFD',
+      '\uFFFD',
+      'é',
+      '',
+      '5',
+      null,
+    ]);
+  });
+
   test('a text too large for the current heap is read whole, after the heap grew', () => {
     const [row] = engine.query('SELECT hex(zeroblob(4000000)) AS h');
     const text = row!.h as string;

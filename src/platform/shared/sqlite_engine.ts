@@ -52,6 +52,49 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
+/**
+ * The texts of one result column, gathered as UTF-8 and decoded in one call: a decoder call
+ * per cell cost more than the whole read. When the column is all ASCII, each text is a
+ * plain slice of the decoded whole; otherwise each is decoded from its own bytes.
+ */
+class TextCells {
+  private _bytes = new Uint8Array(0);
+  private _used = 0;
+  private readonly _ends: number[] = [];
+  private readonly _rows: number[] = [];
+
+  add(bytes: Uint8Array, row: number): void {
+    const end = this._used + bytes.length;
+    if (end > this._bytes.length) {
+      const grown = new Uint8Array(Math.max(end, this._bytes.length * 2, 4096));
+      grown.set(this._bytes.subarray(0, this._used));
+      this._bytes = grown;
+    }
+    this._bytes.set(bytes, this._used);
+    this._used = end;
+    this._ends.push(end);
+    this._rows.push(row);
+  }
+
+  fill(values: SqlValue[], decoder: TextDecoder): void {
+    const count = this._rows.length;
+    if (count === 0) return;
+    const all = decoder.decode(this._bytes.subarray(0, this._used));
+    // One character per byte and no replacement character: every byte was ASCII, so byte
+    // offsets are character offsets. (Valid multi-byte sequences make fewer characters than
+    // bytes; invalid ones become U+FFFD.)
+    const ascii = all.length === this._used && !all.includes('\uFFFD');
+    let start = 0;
+    for (let k = 0; k < count; k++) {
+      const end = this._ends[k]!;
+      values[this._rows[k]!] = ascii
+        ? all.slice(start, end)
+        : decoder.decode(this._bytes.subarray(start, end));
+      start = end;
+    }
+  }
+}
+
 export function checkVersion(version: number): number {
   // PRAGMA takes no bound values, so the number is spliced; only a plain integer gets in.
   if (!Number.isSafeInteger(version) || version < 1)
@@ -116,12 +159,15 @@ export class EngineDatabase {
       const names = stmt.getColumnNames();
       const width = names.length;
       const columns = names.map((): SqlValue[] => []);
+      const texts = names.map(() => new TextCells());
       const pointer = Number(stmt.pointer);
       let rowCount = 0;
       while (stmt.step()) {
-        for (let c = 0; c < width; c++) columns[c]!.push(this._value(pointer, c));
+        for (let c = 0; c < width; c++)
+          columns[c]!.push(this._value(pointer, c, rowCount, texts[c]!));
         rowCount += 1;
       }
+      for (let c = 0; c < width; c++) texts[c]!.fill(columns[c]!, this._text);
       return { names, columns, rowCount };
     });
   }
@@ -144,8 +190,8 @@ export class EngineDatabase {
     return this.db.selectValue("SELECT count(*) FROM sqlite_master WHERE type = 'table'") !== 0;
   }
 
-  /** One value of the current row. */
-  private _value(stmt: number, column: number): SqlValue {
+  /** One value of the current row; a text is only gathered here, and filled in later. */
+  private _value(stmt: number, column: number, row: number, texts: TextCells): SqlValue {
     const read = this._columns;
     switch (read.sqlite3_column_type(stmt, column)) {
       case SQLITE_INTEGER:
@@ -157,9 +203,9 @@ export class EngineDatabase {
         const at = read.sqlite3_column_text(stmt, column);
         const length = read.sqlite3_column_bytes(stmt, column);
         if (at === 0) throw new Error('SQLite ran out of memory reading a text value');
-        const bytes = this._heap().subarray(at, at + length);
-        // TextDecoder refuses views of shared memory; a threaded build would need a copy.
-        return this._text.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+        // The heap is looked up after the call, which may have grown it.
+        texts.add(this._heap().subarray(at, at + length), row);
+        return null;
       }
       case SQLITE_BLOB: {
         const at = read.sqlite3_column_blob(stmt, column);
