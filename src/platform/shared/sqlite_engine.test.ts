@@ -184,7 +184,7 @@ describe('values as they are read back', () => {
 
   test('an empty table gives an empty list, and its columns keep their names', () => {
     expect(engine.query('SELECT * FROM v')).toEqual([]);
-    expect(engine.queryColumns('SELECT * FROM v')).toEqual({
+    expect(engine.queryColumns('SELECT * FROM v')).toMatchObject({
       names: ['i', 't', 'r', 'b', 'any'],
       columns: [[], [], [], [], []],
       rowCount: 0,
@@ -226,17 +226,20 @@ describe('values as they are read back', () => {
     expect(/^0+$/.test(text)).toBe(true);
   });
 
-  test('the columns cross a message boundary, blobs moved rather than copied', () => {
+  test('the columns cross a message boundary, texts and blobs moved rather than copied', () => {
     engine.insert('INSERT INTO v (i, t, b) VALUES (?, ?, ?)', [1, 'a', new Uint8Array([9, 8])]);
     engine.insert('INSERT INTO v (i, t, b) VALUES (?, ?, ?)', [2, null, null]);
+    engine.insert('INSERT INTO v (i, t, b) VALUES (?, ?, ?)', [3, 'غروب', null]);
     const columns = engine.queryColumns('SELECT i, t, b FROM v ORDER BY i');
     const transfer = byteBuffers(columns);
-    expect(transfer).toHaveLength(1);
+    // The text column's bytes, ends and rows, and the one blob.
+    expect(transfer).toHaveLength(4);
     const received = structuredClone(columns, { transfer });
-    expect(transfer[0]!.byteLength).toBe(0);
+    expect(transfer.map((buffer) => buffer.byteLength)).toEqual([0, 0, 0, 0]);
     expect(rowsFromColumns(received)).toEqual([
       { i: 1, t: 'a', b: new Uint8Array([9, 8]) },
       { i: 2, t: null, b: null },
+      { i: 3, t: 'غروب', b: null },
     ]);
   });
 

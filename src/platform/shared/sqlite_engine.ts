@@ -5,7 +5,7 @@
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../sqlite.ts';
-import { type SqlColumns, rowsFromColumns } from './sql_columns.ts';
+import { type PackedTexts, type SqlColumns, rowsFromColumns } from './sql_columns.ts';
 
 export interface OpenOutcome {
   /** True when this opening made the tables and recorded the version. */
@@ -52,11 +52,7 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
-/**
- * The texts of one result column, gathered as UTF-8 and decoded in one call: a decoder call
- * per cell cost more than the whole read. When the column is all ASCII, each text is a
- * plain slice of the decoded whole; otherwise each is decoded from its own bytes.
- */
+/** The texts of one result column, gathered as UTF-8 while the rows are stepped through. */
 class TextCells {
   private _bytes = new Uint8Array(0);
   private _used = 0;
@@ -76,22 +72,13 @@ class TextCells {
     this._rows.push(row);
   }
 
-  fill(values: SqlValue[], decoder: TextDecoder): void {
-    const count = this._rows.length;
-    if (count === 0) return;
-    const all = decoder.decode(this._bytes.subarray(0, this._used));
-    // One character per byte and no replacement character: every byte was ASCII, so byte
-    // offsets are character offsets. (Valid multi-byte sequences make fewer characters than
-    // bytes; invalid ones become U+FFFD.)
-    const ascii = all.length === this._used && !all.includes('\uFFFD');
-    let start = 0;
-    for (let k = 0; k < count; k++) {
-      const end = this._ends[k]!;
-      values[this._rows[k]!] = ascii
-        ? all.slice(start, end)
-        : decoder.decode(this._bytes.subarray(start, end));
-      start = end;
-    }
+  pack(): PackedTexts | null {
+    if (this._rows.length === 0) return null;
+    return {
+      bytes: this._bytes.subarray(0, this._used),
+      ends: Int32Array.from(this._ends),
+      rows: Int32Array.from(this._rows),
+    };
   }
 }
 
@@ -106,7 +93,6 @@ export class EngineDatabase {
   private readonly _capi: Capi;
   private readonly _columns: ColumnExports;
   private readonly _heap: () => Uint8Array;
-  private readonly _text = new TextDecoder();
 
   constructor(
     sqlite3: Pick<Sqlite3Static, 'capi' | 'wasm'>,
@@ -151,8 +137,9 @@ export class EngineDatabase {
 
   /**
    * The result as one array per column: integers as numbers (exact up to 2^53, rounded to
-   * the nearest number beyond), reals as numbers, text as strings (never parsed, whatever it
-   * looks like), NULL as null, blobs as byte arrays of their own.
+   * the nearest number beyond), reals as numbers, NULL as null, blobs as byte arrays of their
+   * own, and texts packed per column (`unpackTexts` makes them strings, never parsed,
+   * whatever they look like).
    */
   queryColumns(sql: string, params: readonly SqlValue[] = []): SqlColumns {
     return this._run(sql, params, (stmt) => {
@@ -167,8 +154,7 @@ export class EngineDatabase {
           columns[c]!.push(this._value(pointer, c, rowCount, texts[c]!));
         rowCount += 1;
       }
-      for (let c = 0; c < width; c++) texts[c]!.fill(columns[c]!, this._text);
-      return { names, columns, rowCount };
+      return { names, columns, rowCount, texts: texts.map((cells) => cells.pack()) };
     });
   }
 
