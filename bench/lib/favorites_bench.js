@@ -13,12 +13,18 @@ import { ms, printTable, rate } from './report.js';
 
 /**
  * @typedef {{ ms: number, done: number, complete: boolean }} Phase
- * @typedef {{ openMs: number, insert: Phase, read: Phase, remove: Phase, rowsAfter: number }} FavoritesRun
+ * @typedef {{ openMs: number, insert: Phase, read: Phase, remove: Phase, rowsAfter: number, fullReads: { rows: number, ms: number[] } }} FavoritesRun
  */
 
 const ROWS = 10_000;
 /** Each phase stops here and reports the rate it reached. */
 const PHASE_DEADLINE_MS = 30_000;
+
+/** @param {number[]} times */
+function median(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
+}
 
 export async function favoritesSection() {
   // No content is read here; the host only serves the page.
@@ -68,6 +74,21 @@ export async function favoritesSection() {
       ms(phase.ms / Math.max(phase.done, 1)),
       rate((phase.done * 1000) / phase.ms),
     ];
+    /**
+     * @param {string} label
+     * @param {{ rows: number, ms: number[] }} reads
+     * @param {(times: number[]) => number} pick
+     */
+    const fullRead = (label, reads, pick) => {
+      const t = pick(reads.ms);
+      return [
+        label,
+        String(reads.rows),
+        ms(t),
+        ms(t / Math.max(reads.rows, 1)),
+        rate((reads.rows * 1000) / t),
+      ];
+    };
     printTable(
       '4. Favourites database (Chromium, SqliteWeb on OPFS through DatabaseHelper, CPU not slowed)',
       ['step', 'rows', 'time', 'per row', 'rate'],
@@ -76,9 +97,13 @@ export async function favoritesSection() {
         row('insertData, one awaited insert each', result.insert, ROWS),
         row('selectData, whole table', result.read, result.insert.done),
         row('deleteData by address, one each', result.remove, result.insert.done),
+        fullRead('selectData, full table: first read', result.fullReads, (t) => t[0] ?? 0),
+        fullRead('selectData, full table: median read', result.fullReads, median),
+        fullRead('selectData, full table: fastest read', result.fullReads, (t) => Math.min(...t)),
       ],
       [
         `Rows left after the deletes: ${result.rowsAfter}. A phase stops after ${PHASE_DEADLINE_MS / 1000} s; its rate is what it reached.`,
+        `The full table (${ROWS} rows, filled by one INSERT … SELECT) is read ${result.fullReads.ms.length} times: ${result.fullReads.ms.map((t) => ms(t)).join(', ')}.`,
       ],
     );
   } finally {

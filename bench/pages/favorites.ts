@@ -29,7 +29,12 @@ export interface FavoritesRun {
   read: Phase;
   remove: Phase;
   rowsAfter: number;
+  /** Whole-table reads of a full table (filled in one statement), in milliseconds each. */
+  fullReads: { rows: number; ms: number[] };
 }
+
+/** How often the full table is read; the first read also warms the code paths up. */
+const FULL_READS = 7;
 
 const CATEGORIES = ['Abstract', 'Nature', 'City', 'Space', 'Minimal', 'Animals'];
 
@@ -47,6 +52,18 @@ function favorite(i: number): WallFavorite {
     wallcolors: '["#1a2b3c","#445566","#a0b0c0","#fefefe"]',
   };
 }
+
+/** The same rows as `favorite(i)` for i < ?, written by SQLite itself in one statement. */
+const FILL_WALLFAVS = `WITH RECURSIVE
+  n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?),
+  c(k, name) AS (VALUES ${CATEGORIES.map((name, k) => `(${k}, '${name}')`).join(', ')})
+INSERT INTO wallfavs (wallurlhq, wallurlmid, wallurllow, wallname, wallresolution, wallsize, wallcategory, wallcolors)
+SELECT printf('https://walls.example/%s/%s/Bench_%05d.jpg', 'hq', c.name, i),
+       printf('https://walls.example/%s/%s/Bench_%05d.jpg', 'mid', c.name, i),
+       printf('https://walls.example/%s/%s/Bench_%05d.jpg', 'low', c.name, i),
+       printf('Bench_%05d.jpg', i), '1440x3200', 1000000 + i, c.name,
+       '["#1a2b3c","#445566","#a0b0c0","#fefefe"]'
+FROM n JOIN c ON c.k = n.i % ${CATEGORIES.length}`;
 
 async function loop(
   count: number,
@@ -85,7 +102,26 @@ async function runFavorites(count: number, phaseDeadlineMs: number): Promise<Fav
     helper.deleteData(WALLFAVS_DELETE, favorite(i).wallurlhq),
   );
   const rowsAfter = (await helper.selectData(selectAll('wallfavs'))).length;
-  return { openMs, insert, read, remove, rowsAfter };
+
+  // The awaited inserts rarely reach the full count before their deadline; the read of a
+  // full table is measured on one that SQLite fills by itself.
+  const db = await helper.db;
+  await db.execute('DELETE FROM wallfavs');
+  await db.execute(FILL_WALLFAVS, [count]);
+  const fullReads = { rows: 0, ms: [] as number[] };
+  for (let k = 0; k < FULL_READS; k++) {
+    const started = performance.now();
+    const all = await helper.selectData(selectAll('wallfavs'));
+    fullReads.ms.push(performance.now() - started);
+    fullReads.rows = all.length;
+    const last = favorite(count - 1);
+    const sample = all.find((row) => row.wallurlhq === last.wallurlhq);
+    const expected = { ...last, wallauthor: null };
+    if (!sample || Object.entries(expected).some(([column, value]) => sample[column] !== value))
+      throw new Error(`the full table does not read back as written: ${JSON.stringify(sample)}`);
+  }
+  await db.execute('DELETE FROM wallfavs');
+  return { openMs, insert, read, remove, rowsAfter, fullReads };
 }
 
 declare global {

@@ -92,6 +92,24 @@ describe('showing a message', () => {
     expect(shown).not.toHaveProperty('body');
   });
 
+  it('posts a 10 KB body whole, on the high-importance channel', async () => {
+    const body = 'x'.repeat(10 * 1024);
+    await NotificationService.instance.showNotification({
+      notification: { title: 'Long', body, android },
+      data: { type: 'chat', note: 'a: b, c' },
+    });
+    const [shown] = platform.localNotifications.shown;
+    expect(shown!.body).toBe(body);
+    expect(shown!.channel).toEqual({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 4,
+    });
+    // Written as received: separators inside a value are not escaped.
+    expect(shown!.payload).toBe('{type: chat, note: a: b, c}');
+  });
+
   it('gives every message its own id', async () => {
     const message = { notification: { title: 'Same', android }, data: {} };
     await NotificationService.instance.showNotification(message);

@@ -9,6 +9,13 @@ import type { NotificationPermissionStatus } from '../messaging.ts';
 /** A bound value as it crosses the bridge: blobs travel tagged, as base64. */
 export type BridgeSqlValue = string | number | null | { base64: string };
 
+/** A query's rows as the Java side sends them: one list of values per column. */
+export interface BridgeColumns {
+  names: string[];
+  columns: BridgeSqlValue[][];
+  rowCount: number;
+}
+
 export interface DatabaseOpenResult {
   /** The file was new and the create statements ran. */
   created: boolean;
@@ -23,11 +30,7 @@ export interface ZerluneDatabasePlugin {
     createStatements: string[];
   }): Promise<DatabaseOpenResult>;
   execute(options: { name: string; sql: string; params: BridgeSqlValue[] }): Promise<void>;
-  query(options: {
-    name: string;
-    sql: string;
-    params: BridgeSqlValue[];
-  }): Promise<{ rows: Record<string, BridgeSqlValue>[] }>;
+  query(options: { name: string; sql: string; params: BridgeSqlValue[] }): Promise<BridgeColumns>;
   insert(options: { name: string; sql: string; params: BridgeSqlValue[] }): Promise<{ id: number }>;
   update(options: {
     name: string;

@@ -11,6 +11,7 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { consoleSink } from '../shared/console_sink.ts';
+import { messageData } from '../shared/message_data.ts';
 import {
   FirebaseMessaging,
   type FirebaseMessagingPlugin,
@@ -28,16 +29,6 @@ type MessagingCalls = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'addL
 
 /** Messages kept while nobody listens in the foreground yet (start-up asks for permission first). */
 const PENDING_LIMIT = 20;
-
-function dataOf(raw: unknown): Record<string, string> {
-  const data: Record<string, string> = {};
-  if (!raw || typeof raw !== 'object') return data;
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof value === 'string') data[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
-  }
-  return data;
-}
 
 /**
  * The plugin flattens a message; a notification part exists when any of its fields came
@@ -60,7 +51,7 @@ export function toRemoteMessage(notification: PushNotification): RemoteMessage {
     if (typeof notification.title === 'string') part.title = notification.title;
     if (typeof notification.body === 'string') part.body = notification.body;
   }
-  return { notification: part, data: dataOf(notification.data) };
+  return { notification: part, data: messageData(notification.data) };
 }
 
 function statusOf(state: string): NotificationPermissionStatus {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SqliteDatabase, SqliteOpenOptions } from '../sqlite.ts';
-import type { BridgeSqlValue, DatabaseOpenResult, ZerluneDatabasePlugin } from './bridges.ts';
+import type { BridgeColumns, DatabaseOpenResult, ZerluneDatabasePlugin } from './bridges.ts';
 import { SqliteCapacitor } from './sqlite_capacitor.ts';
 
 type Call = { method: string; options: unknown };
@@ -8,7 +8,7 @@ type Call = { method: string; options: unknown };
 /** The native plugin as the bridge exposes it, answering with what each test sets. */
 function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion: 0 }) {
   const calls: Call[] = [];
-  let rows: Record<string, BridgeSqlValue>[] = [];
+  let rows: BridgeColumns = { names: [], columns: [], rowCount: 0 };
   const open = vi.fn((options: Parameters<ZerluneDatabasePlugin['open']>[0]) => {
     calls.push({ method: 'open', options });
     return Promise.resolve(openResult);
@@ -26,7 +26,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     }),
     query: vi.fn((options) => {
       calls.push({ method: 'query', options });
-      return Promise.resolve({ rows });
+      return Promise.resolve(rows);
     }),
     update: vi.fn((options) => {
       calls.push({ method: 'update', options });
@@ -38,7 +38,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     open,
     insert,
     calls,
-    setRows(next: Record<string, BridgeSqlValue>[]) {
+    setRows(next: BridgeColumns) {
       rows = next;
     },
   };
@@ -153,11 +153,28 @@ describe('statements on an open database', () => {
   it('reads rows back with numbers as numbers, NULL as null and blobs as bytes', async () => {
     const bridge = fakeBridge();
     const db = await new SqliteCapacitor(bridge.plugin).open(options());
-    bridge.setRows([{ id: 1, wallsize: 5000, wallauthor: null, thumb: { base64: 'AP8K' } }]);
+    bridge.setRows({
+      names: ['id', 'wallsize', 'wallname', 'wallauthor', 'thumb'],
+      columns: [
+        [1, 2],
+        [5000, 3_000_000_000],
+        ['007', "Dawn's"],
+        [null, null],
+        [{ base64: 'AP8K' }, null],
+      ],
+      rowCount: 2,
+    });
     expect(await db.query('SELECT * FROM wallfavs')).toEqual([
-      { id: 1, wallsize: 5000, wallauthor: null, thumb: new Uint8Array([0, 255, 10]) },
+      {
+        id: 1,
+        wallsize: 5000,
+        wallname: '007',
+        wallauthor: null,
+        thumb: new Uint8Array([0, 255, 10]),
+      },
+      { id: 2, wallsize: 3_000_000_000, wallname: "Dawn's", wallauthor: null, thumb: null },
     ]);
-    bridge.setRows([]);
+    bridge.setRows({ names: ['id', 'widgeturl'], columns: [[], []], rowCount: 0 });
     expect(await db.query('SELECT * FROM widgetfavs')).toEqual([]);
   });
 

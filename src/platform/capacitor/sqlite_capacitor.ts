@@ -4,6 +4,7 @@
  * call so the native side runs them inside the helper's own transaction.
  */
 import { recordCreateStatements } from '../shared/record_create.ts';
+import { rowsFromColumns } from '../shared/sql_columns.ts';
 import { OpenConnections } from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import { base64ToBytes, bytesToBase64 } from './base64.ts';
@@ -34,11 +35,14 @@ class BridgeDatabase implements SqliteDatabase {
   }
 
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    const { rows } = await this._plugin.query(this._call(sql, params));
-    return rows.map((row) => {
-      const out: SqlRow = {};
-      for (const [column, value] of Object.entries(row)) out[column] = fromBridgeValue(value);
-      return out;
+    const { names, columns, rowCount } = await this._plugin.query(this._call(sql, params));
+    return rowsFromColumns({
+      names,
+      columns: names.map((_, c) => {
+        const values = columns[c] ?? [];
+        return Array.from({ length: rowCount }, (_unused, r) => fromBridgeValue(values[r]));
+      }),
+      rowCount,
     });
   }
 

@@ -64,7 +64,7 @@ export class SqliteMemory implements SqlitePort {
       db = new sqlite3.oo1.DB(':memory:');
       this.files.set(name, db);
     }
-    const engine = new EngineDatabase(sqlite3.capi, db);
+    const engine = new EngineDatabase(sqlite3, db);
     const connection = new MemoryConnection(engine);
     const outcome = engine.openWithVersion(options.version, createStatements);
     await finishOpen(connection, options, outcome, (version) =>

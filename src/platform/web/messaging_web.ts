@@ -15,24 +15,29 @@ import type {
 import appIcon from '../../../assets/images/icon.png';
 import { PlatformError } from '../errors.ts';
 import { consoleSink } from '../shared/console_sink.ts';
+import { messageData } from '../shared/message_data.ts';
 import type { PermissionsWeb } from './permissions_web.ts';
 
-function readMessage(text: string): RemoteMessage | null {
+/**
+ * One message of the stream, or null when it is not a JSON object. Members of the wrong
+ * type are left out, never a reason to drop the whole message.
+ */
+export function readMessage(text: string): RemoteMessage | null {
   try {
-    const value = JSON.parse(text) as { notification?: unknown; data?: unknown };
-    const data: Record<string, string> = {};
-    if (value.data && typeof value.data === 'object') {
-      for (const [k, v] of Object.entries(value.data as Record<string, unknown>)) {
-        if (typeof v === 'string') data[k] = v;
-      }
-    }
+    const value = JSON.parse(text) as unknown;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const { notification: part, data: rawData } = value as {
+      notification?: unknown;
+      data?: unknown;
+    };
+    const data = messageData(rawData);
     let notification: RemoteMessage['notification'] = null;
-    if (value.notification && typeof value.notification === 'object') {
-      const n = value.notification as Record<string, unknown>;
+    if (part && typeof part === 'object' && !Array.isArray(part)) {
+      const n = part as Record<string, unknown>;
       notification = {
         ...(typeof n.title === 'string' ? { title: n.title } : {}),
         ...(typeof n.body === 'string' ? { body: n.body } : {}),
-        ...(n.android && typeof n.android === 'object'
+        ...(n.android && typeof n.android === 'object' && !Array.isArray(n.android)
           ? { android: n.android as Record<string, unknown> }
           : {}),
       };

@@ -6,6 +6,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorText, type PlatformErrorCode } from '../errors.ts';
+import { byteBuffers, type SqlColumns } from '../shared/sql_columns.ts';
 import { EngineDatabase } from '../shared/sqlite_engine.ts';
 import {
   OTHER_TAB_MESSAGE,
@@ -114,7 +115,7 @@ function openDatabase(store: Store, name: string, version: number, createStateme
   if (known) return known.openWithVersion(version, createStatements);
   // The pool keeps its own names; they must be absolute.
   const db = new store.pool.OpfsSAHPoolDb(`/${name}`);
-  const engine = new EngineDatabase(store.sqlite3.capi, db);
+  const engine = new EngineDatabase(store.sqlite3, db);
   try {
     const outcome = engine.openWithVersion(version, createStatements);
     databases.set(name, engine);
@@ -145,7 +146,7 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteOp]> 
       database(request.name).execute(request.sql, request.params);
       return null;
     case 'query':
-      return database(request.name).query(request.sql, request.params);
+      return database(request.name).queryColumns(request.sql, request.params);
     case 'insert':
       return database(request.name).insert(request.sql, request.params);
     case 'update':
@@ -157,7 +158,12 @@ async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteOp]> 
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   handle(request).then(
-    (result) => scope.postMessage({ id: request.id, ok: true, result } satisfies SqliteResponse),
+    (result) =>
+      scope.postMessage(
+        { id: request.id, ok: true, result } satisfies SqliteResponse,
+        // Blobs are moved, not copied; the worker keeps no reference to them.
+        request.op === 'query' ? byteBuffers(result as SqlColumns) : [],
+      ),
     (error: unknown) =>
       scope.postMessage({
         id: request.id,

@@ -1,6 +1,7 @@
 /** The messages between the page and the database worker. Every request carries an id; its answer repeats it. */
 import type { PlatformErrorCode } from '../errors.ts';
-import type { SqlRow, SqlValue } from '../sqlite.ts';
+import type { SqlValue } from '../sqlite.ts';
+import type { SqlColumns } from '../shared/sql_columns.ts';
 import type { OpenOutcome } from '../shared/sqlite_engine.ts';
 
 export interface SqliteResults {
@@ -8,7 +9,8 @@ export interface SqliteResults {
   open: OpenOutcome;
   writeVersion: null;
   execute: null;
-  query: SqlRow[];
+  /** Rows go as columns: far cheaper to clone than one object per row. */
+  query: SqlColumns;
   insert: number;
   update: number;
 }

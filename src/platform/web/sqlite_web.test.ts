@@ -27,7 +27,9 @@ class FakeDatabaseWorker {
           result: { created: false, oldVersion: request.version },
         };
       } else if (request.op === 'writeVersion' || this._open.has(request.name)) {
-        answer = { id: request.id, ok: true, result: request.op === 'query' ? [{ n: 1 }] : null };
+        const result =
+          request.op === 'query' ? { names: ['n'], columns: [[1]], rowCount: 1 } : null;
+        answer = { id: request.id, ok: true, result };
       } else {
         answer = {
           id: request.id,

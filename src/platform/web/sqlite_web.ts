@@ -4,6 +4,7 @@
  */
 import { PlatformError, errorText } from '../errors.ts';
 import { recordCreateStatements } from '../shared/record_create.ts';
+import { rowsFromColumns } from '../shared/sql_columns.ts';
 import { OpenConnections, checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import type { SqliteRequestBody, SqliteResponse, SqliteResults } from './sqlite_messages.ts';
@@ -27,8 +28,14 @@ class WebConnection implements SqliteDatabase {
     await this._store.request(this._name, { op: 'execute', name: this._name, sql, params });
   }
 
-  query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this._store.request(this._name, { op: 'query', name: this._name, sql, params });
+  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
+    const columns = await this._store.request(this._name, {
+      op: 'query',
+      name: this._name,
+      sql,
+      params,
+    });
+    return rowsFromColumns(columns);
   }
 
   insert(sql: string, params: SqlValue[]): Promise<number> {

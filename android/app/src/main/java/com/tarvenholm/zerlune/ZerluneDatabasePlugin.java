@@ -179,7 +179,11 @@ public class ZerluneDatabasePlugin extends Plugin {
             call.reject(e.getMessage(), e);
             return;
         }
-        JSArray rows = new JSArray();
+        // Rows go back as columns: one list of names and one list of values per column, so
+        // the names do not travel once per row.
+        String[] names;
+        JSArray[] columns;
+        int rowCount = 0;
         try (
             Cursor cursor = db.rawQueryWithFactory(
                 (database, driver, editTable, query) -> {
@@ -191,20 +195,25 @@ public class ZerluneDatabasePlugin extends Plugin {
                 null
             )
         ) {
-            String[] columns = cursor.getColumnNames();
+            names = cursor.getColumnNames();
+            columns = new JSArray[names.length];
+            for (int i = 0; i < names.length; i++) columns[i] = new JSArray();
             while (cursor.moveToNext()) {
-                JSObject row = new JSObject();
-                for (int i = 0; i < columns.length; i++) {
-                    row.put(columns[i], readColumn(cursor, i));
-                }
-                rows.put(row);
+                for (int i = 0; i < names.length; i++) columns[i].put(readColumn(cursor, i));
+                rowCount++;
             }
         } catch (RuntimeException e) {
             call.reject(e.getMessage(), e);
             return;
         }
+        JSArray nameList = new JSArray();
+        for (String name : names) nameList.put(name);
+        JSArray columnList = new JSArray();
+        for (JSArray column : columns) columnList.put(column);
         JSObject result = new JSObject();
-        result.put("rows", rows);
+        result.put("names", nameList);
+        result.put("columns", columnList);
+        result.put("rowCount", rowCount);
         call.resolve(result);
     }
 
@@ -323,8 +332,11 @@ public class ZerluneDatabasePlugin extends Plugin {
         switch (cursor.getType(index)) {
             case Cursor.FIELD_TYPE_INTEGER:
                 return cursor.getLong(index);
-            case Cursor.FIELD_TYPE_FLOAT:
-                return cursor.getDouble(index);
+            case Cursor.FIELD_TYPE_FLOAT: {
+                // JSON has no infinities; they read back as NULL, as they always have here.
+                double value = cursor.getDouble(index);
+                return Double.isInfinite(value) || Double.isNaN(value) ? JSONObject.NULL : value;
+            }
             case Cursor.FIELD_TYPE_STRING:
                 return cursor.getString(index);
             case Cursor.FIELD_TYPE_BLOB:
