@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -10,7 +10,12 @@ beforeEach(() => {
   platform = createTestPlatform();
   installPlatformForTests(platform);
 });
-afterEach(() => installPlatformForTests(null));
+afterEach(async () => {
+  // The pages' first fetches are still running: they finish (and log) on this platform.
+  cleanup();
+  await settle(50);
+  installPlatformForTests(null);
+});
 
 const pages = () => [...document.querySelectorAll('.z-main-page')];
 const destinations = () =>

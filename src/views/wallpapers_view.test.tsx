@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
 import { installPlatformForTests } from '../platform/index.ts';
@@ -9,7 +9,7 @@ import {
   type TestPlatform,
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { renderScreen } from '../testing/test_app.tsx';
 import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { WallpapersView } from './wallpapers_view.tsx';
@@ -64,18 +64,16 @@ describe('WallpapersView', () => {
     expect(net.requested).toEqual([]);
     expect(state()).toBe('empty');
     expect(screen.getByText('Fetching wallpapers…')).toBeInTheDocument();
-    await settle(50);
-    expect(state()).toBe('loading');
+    await waitFor(() => expect(state()).toBe('loading'));
     gate.resolve();
-    await settle(50);
-    expect(state()).toBe('grid');
+    await waitFor(() => expect(state()).toBe('grid'));
     expect(net.requested).toEqual(['https://c/hq']);
     expect(platform.cloud.events.map((e) => e.params?.screen_name)).toEqual(['Wallpapers View']);
   });
 
   it('the sheet lists the categories with previews looked up at the first opening only', async () => {
     await renderScreen(() => <WallpapersView />);
-    await settle(50);
+    await waitFor(() => expect(state()).toBe('grid'));
     const fab = () => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!;
     const tiles = () =>
       [...document.querySelectorAll('.z-category-tile')].map((t) => t.textContent);
@@ -112,8 +110,9 @@ describe('WallpapersCategoryView', () => {
       ),
       { registry },
     );
-    await settle(50);
-    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('2');
+    await waitFor(() =>
+      expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('2'),
+    );
     first.unmount();
     const gate = deferred<void>();
     net.gates.set('https://c/hq/Nature', gate);
@@ -131,8 +130,9 @@ describe('WallpapersCategoryView', () => {
     expect(state()).toBe('loading');
     expect(document.querySelector('.z-wall-grid')).toBeNull();
     gate.resolve();
-    await settle(50);
-    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('1');
+    await waitFor(() =>
+      expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('1'),
+    );
     expect(net.requested).toEqual(['https://c/hq/City', 'https://c/hq/Nature']);
     expect(
       platform.cloud.events.filter((e) => e.params?.screen_name === 'Wallpapers Category View'),
