@@ -60,7 +60,7 @@ export interface CatalogueGridProps {
   tileAt: (index: number) => GridTile;
   /** The address the window preloads for item i. */
   windowAddress: (index: number) => string;
-  /** Called once per grid; the window goes with it. */
+  /** Called once per screen (read at the first render); the window goes with the screen. */
   createWindow: () => ImageWindow;
   onOpen: (index: number) => void;
 }
@@ -69,6 +69,18 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
   const { t } = useTranslation();
   const { state, fetch, face, faceSize } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The window lives with the screen, across refreshes; made on first use, so a remount
+  // (React's development double-mount) gets a fresh one instead of a disposed one.
+  const windowRef = useRef<ImageWindow | null>(null);
+  const createRef = useRef(props.createWindow);
+  const windowOf = useCallback(() => (windowRef.current ??= createRef.current()), []);
+  useEffect(
+    () => () => {
+      windowRef.current?.dispose();
+      windowRef.current = null;
+    },
+    [],
+  );
   // The spinner ends at once: the body shows the store's loading state instead.
   const refresh = () => fetch();
 
@@ -86,7 +98,9 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
       />
     );
   else if (state.count > 0)
-    body = scrollElement ? <CatalogueGrid {...props} scrollElement={scrollElement} /> : null;
+    body = scrollElement ? (
+      <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
+    ) : null;
   else body = <p className="z-wall-fetching">{props.fetchingText}</p>;
 
   return (
@@ -110,10 +124,13 @@ function CatalogueGrid({
   fitCover,
   tileAt,
   windowAddress,
-  createWindow,
   onOpen,
   scrollElement,
-}: CatalogueGridProps & { scrollElement: HTMLDivElement }): ReactNode {
+  windowOf,
+}: CatalogueGridProps & {
+  scrollElement: HTMLDivElement;
+  windowOf: () => ImageWindow;
+}): ReactNode {
   const [width, setWidth] = useState(() => scrollElement.clientWidth);
   useLayoutEffect(() => {
     setWidth(scrollElement.clientWidth);
@@ -143,10 +160,6 @@ function CatalogueGrid({
   });
   useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
 
-  // The window belongs to this grid's screen and goes with it.
-  const [window] = useState(createWindow);
-  useEffect(() => () => window.dispose(), [window]);
-
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
   const openRef = useRef(onOpen);
   useLayoutEffect(() => {
@@ -158,8 +171,8 @@ function CatalogueGrid({
 
   // Every build of the grid (each notification of the store) moves the window to the top.
   useEffect(() => {
-    return afterFirstFrame(() => void window.preloadImages(sourceRef.current, 0));
-  }, [window, state.version]);
+    return afterFirstFrame(() => void windowOf().preloadImages(sourceRef.current, 0));
+  }, [windowOf, state.version]);
 
   useEffect(() => {
     let last = scrollElement.scrollTop;
@@ -167,7 +180,7 @@ function CatalogueGrid({
       const offset = Math.round(scrollElement.scrollTop);
       const delta = offset - last;
       last = offset;
-      window.onScrollUpdate(sourceRef.current, {
+      windowOf().onScrollUpdate(sourceRef.current, {
         offset,
         delta,
         minExtent: 0,
@@ -176,7 +189,7 @@ function CatalogueGrid({
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, window]);
+  }, [scrollElement, windowOf]);
 
   return (
     <div
