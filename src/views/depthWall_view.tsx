@@ -2,7 +2,7 @@
  * The depth-walls page of the main screen: the KLWP preset catalogue as a grid of cropped
  * previews with pull-to-refresh. No categories and no floating button.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
@@ -24,9 +24,14 @@ export function DepthWallView(): ReactNode {
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWall);
-    if (provider.names.length > 0) return;
-    afterFirstFrame(() => void provider.fetchDepthWallData());
   });
+  useEffect(() => {
+    if (provider.names.length > 0) return;
+    // Cancelled if the page goes before its first frame (and redone by a development remount).
+    return afterFirstFrame(() => void provider.fetchDepthWallData());
+    // Only at creation: later fetches come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <div className="z-wall-page">

@@ -4,7 +4,7 @@
  * sheet stays open under a category screen opened from it.
  */
 import '@material/web/fab/fab.js';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
@@ -31,9 +31,14 @@ export function WidgetsView(): ReactNode {
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.widgets);
-    if (provider.names.length > 0) return;
-    afterFirstFrame(() => void provider.fetchWidgetData());
   });
+  useEffect(() => {
+    if (provider.names.length > 0) return;
+    // Cancelled if the page goes before its first frame (and redone by a development remount).
+    return afterFirstFrame(() => void provider.fetchWidgetData());
+    // Only at creation: later fetches come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const _modalBottomSheetMenu = () => setSheetOpen(true);
 
