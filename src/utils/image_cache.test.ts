@@ -70,6 +70,22 @@ describe('the memory side of the image cache', () => {
     expect(cache.srcNow('p')).toBe('memory:p');
   });
 
+  it('a warmed image is in memory but pinned by nothing: the idle limit pushes it out', async () => {
+    const { store, cache, decoded } = make(2);
+    await cache.warmImage('w');
+    expect(decoded).toEqual(['memory:w']);
+    expect(cache.srcNow('w')).toBe('memory:w');
+    expect(cache.stats()).toMatchObject({ pinned: 0, decodedBytes: 0 });
+    // Warming again is served from memory.
+    await cache.warmImage('w');
+    expect(store.downloads).toEqual(['w']);
+    await cache.warmImage('x');
+    await cache.warmImage('y');
+    expect(cache.srcNow('w')).toBeNull();
+    store.statuses.set('bad', 404);
+    await expect(cache.warmImage('bad')).rejects.toThrow(/404/);
+  });
+
   it('a failed load is not remembered: the next ask downloads again', async () => {
     const { store, cache } = make();
     store.statuses.set('bad', 404);

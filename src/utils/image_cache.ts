@@ -124,6 +124,16 @@ export class ImageCache {
     }
   }
 
+  /**
+   * Loads the image into memory and decodes it once, holding nothing: it is the most recently
+   * used idle entry, kept until the cache's own limit pushes it out. Rejects when it cannot
+   * be had. For a window that never evicts, so its screen cannot pin memory without bound.
+   */
+  async warmImage(url: string): Promise<void> {
+    const file = await this._fileOf(url);
+    await this._decode(file.src);
+  }
+
   /** Lets go of one precache of the address. */
   evictImage(url: string): void {
     const entry = this._entries.get(url);

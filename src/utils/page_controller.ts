@@ -32,7 +32,9 @@ export class PageController {
     const start = performance.now();
     return new Promise((resolve) => {
       const step = (now: number): void => {
-        const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+        // A frame's time is when the frame began, which can be before this call on a busy
+        // page: t below 0 would swing the page back past its start.
+        const t = durationMs <= 0 ? 1 : Math.min(1, Math.max(0, (now - start) / durationMs));
         this._set(from + (target - from) * curve(t));
         if (t < 1) this._frame = requestAnimationFrame(step);
         else {

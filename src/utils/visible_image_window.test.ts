@@ -2,8 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
+  depthWallRange,
+  DepthWallImageWindow,
   movesWindow,
   VisibleImageWindow,
+  WIDGET_WINDOW,
   windowRange,
   type PrecacheTarget,
   type WindowSource,
@@ -154,5 +157,142 @@ describe('VisibleImageWindow', () => {
     expect(w.preloadedImages.size + w.visibleImages.size).toBe(0);
     await w.preloadImages(source(30), 0);
     expect(t.precached).toHaveLength(3);
+  });
+});
+
+describe('the widget member of the window family', () => {
+  it.each([
+    { offset: 960, first: 4 },
+    { offset: 1199, first: 4 },
+    { offset: 239, first: 0 },
+    { offset: 240, first: 1 },
+  ])(
+    'a slow update at offset $offset moves the window to index $first',
+    async ({ offset, first }) => {
+      const t = target();
+      const w = new VisibleImageWindow(t.cache, () => {}, WIDGET_WINDOW);
+      w.onScrollUpdate(source(100), { offset, delta: 1, minExtent: 0, maxExtent: 9000 });
+      await Promise.resolve();
+      expect(t.precached[0]).toBe(`low/${Math.max(0, first - 3)}`);
+    },
+  );
+
+  it.each([
+    { count: 11, preloaded: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    { count: 6, preloaded: [1, 2, 3, 4, 5] },
+    { count: 0, preloaded: [] },
+  ])('index 4 over $count entries preloads $preloaded', async ({ count, preloaded }) => {
+    const t = target();
+    const w = new VisibleImageWindow(t.cache, () => {}, WIDGET_WINDOW);
+    await w.preloadImages(source(count), 4);
+    expect(t.precached).toEqual(preloaded.map((i) => `low/${i}`));
+  });
+
+  it('fast flings preload nothing; a failure writes the widget line and is tried again', async () => {
+    const lines: string[] = [];
+    const t = target(['low/2']);
+    const w = new VisibleImageWindow(t.cache, (l) => lines.push(l), WIDGET_WINDOW);
+    w.onScrollUpdate(source(50), { offset: 2400, delta: -30, minExtent: 0, maxExtent: 9000 });
+    expect(t.precached).toEqual([]);
+    await w.preloadImages(source(50), 0);
+    await w.preloadImages(source(50), 0);
+    expect(lines).toEqual([
+      'Failed to preload widget image: low/2',
+      'Failed to preload widget image: low/2',
+    ]);
+    // Still capped at 20, as for wallpapers.
+    for (let i = 0; i < 50; i++) await w.preloadImages(source(50), i);
+    expect(w.preloadedImages.size).toBeLessThanOrEqual(20);
+  });
+});
+
+describe('depthWallRange', () => {
+  it.each([
+    { index: 0, count: 40, range: [0, 15] },
+    { index: 2, count: 40, range: [2, 17] },
+    { index: 0, count: 6, range: [0, 5] },
+    { index: 30, count: 40, range: [30, 39] },
+    { index: 39, count: 40, range: [39, 39] },
+    { index: 40, count: 40, range: null },
+    { index: 0, count: 0, range: null },
+    { index: -3, count: 40, range: [0, 15] },
+  ])('index $index of $count entries covers $range', ({ index, count, range }) => {
+    expect(depthWallRange(index, count)).toEqual(range);
+  });
+});
+
+describe('DepthWallImageWindow', () => {
+  it('the first frame preloads 0…15; a scroll to offset 500 then asks only for 16 and 17', async () => {
+    const t = target();
+    const w = new DepthWallImageWindow(t.cache, () => {});
+    await w.preloadImages(source(40), 0);
+    expect(t.precached).toEqual(Array.from({ length: 16 }, (_, i) => `low/${i}`));
+    w.onScrollUpdate(source(40), { offset: 500, delta: 500, minExtent: 0, maxExtent: 9000 });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(t.precached.slice(16)).toEqual(['low/16', 'low/17']);
+  });
+
+  it('every update moves it, fast or slow, and nothing is ever evicted, disposal included', async () => {
+    const t = target();
+    const w = new DepthWallImageWindow(t.cache, () => {});
+    for (let offset = 0; offset <= 24_000; offset += 2400) {
+      w.onScrollUpdate(source(120), { offset, delta: 2400, minExtent: 0, maxExtent: 24_000 });
+      for (let i = 0; i < 40; i++) await Promise.resolve();
+    }
+    expect(new Set(t.precached).size).toBe(t.precached.length);
+    expect(t.precached).toHaveLength(116);
+    w.dispose();
+    expect(t.evicted).toEqual([]);
+    expect(w.preloadedImages.size).toBe(116);
+  });
+
+  it('a failed preview is logged once and never tried again', async () => {
+    const lines: string[] = [];
+    const t = target(['low/3']);
+    const w = new DepthWallImageWindow(t.cache, (l) => lines.push(l));
+    await w.preloadImages(source(10), 0);
+    await w.preloadImages(source(10), 2);
+    expect(lines).toEqual(['Failed to preload depth wallpaper image: low/3']);
+    expect(t.precached.filter((a) => a === 'low/3')).toHaveLength(1);
+    expect(w.preloadedImages.has('low/3')).toBe(true);
+  });
+
+  it('a fling over what is held asks for nothing and finishes each run before it returns', async () => {
+    const t = target();
+    const asked: number[] = [];
+    const counting: WindowSource = {
+      count: 40,
+      lowAddress: (i) => {
+        asked.push(i);
+        return `low/${i}`;
+      },
+    };
+    const w = new DepthWallImageWindow(t.cache, () => {});
+    await w.preloadImages(counting, 0);
+    asked.length = 0;
+    let settled = 0;
+    for (let n = 0; n < 10_000; n++) {
+      // Offsets 0…239 keep the index at 0: all sixteen are held already.
+      w.onScrollUpdate(counting, { offset: n % 240, delta: 80, minExtent: 0, maxExtent: 9000 });
+      void w.preloadImages(counting, 0).then(() => (settled += 1));
+    }
+    expect(t.precached).toHaveLength(16);
+    // Each run looked at its sixteen addresses and nothing more, all before returning.
+    expect(asked).toHaveLength(2 * 10_000 * 16);
+    await Promise.resolve();
+    expect(settled).toBe(10_000);
+  });
+
+  it('overlapping runs ask for each preview once, in order', async () => {
+    const t = target();
+    const gate = deferred<void>();
+    t.gates.set('low/0', gate);
+    const w = new DepthWallImageWindow(t.cache, () => {});
+    const first = w.preloadImages(source(40), 0);
+    const second = w.preloadImages(source(40), 1);
+    await second;
+    gate.resolve();
+    await first;
+    expect(t.precached).toEqual(['low/0', ...Array.from({ length: 16 }, (_, i) => `low/${i + 1}`)]);
   });
 });

@@ -1,8 +1,10 @@
 /**
- * The visible-image window of the browse grids: the low-quality images of some ten
- * wallpapers around an estimated first visible index are precached into memory, and once
- * more than 20 are held the oldest outside the window are evicted. Runs may overlap; an
- * address is recorded before its precache is awaited, so no two runs precache it twice.
+ * The visible-image windows of the browse grids. The wallpaper and widget grids precache the
+ * images of some ten items around an estimated first visible index, and once more than 20 are
+ * held evict the oldest outside the window. The depth-wall grid looks ahead instead: the next
+ * sixteen previews, each asked for once in the screen's life and never evicted by it. Runs
+ * may overlap; an address is recorded before its precache is awaited, so no two runs
+ * precache it twice.
  */
 
 export interface PrecacheTarget {
@@ -10,11 +12,37 @@ export interface PrecacheTarget {
   evictImage(url: string): void;
 }
 
-/** What a run reads of the catalogue: its length and the low-quality address of item i. */
+/** What a run reads of the catalogue: its length and the address preloaded for item i. */
 export interface WindowSource {
   readonly count: number;
   lowAddress(index: number): string;
 }
+
+/** What a grid needs of its screen's window. */
+export interface ImageWindow {
+  /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
+  onScrollUpdate(source: WindowSource, update: ScrollUpdate): void;
+  preloadImages(source: WindowSource, index: number): Promise<void>;
+  dispose(): void;
+}
+
+/** Where the members of the window family differ. */
+export interface WindowParams {
+  /** The estimate that turns a scroll offset into an item index. */
+  pixelsPerItem: number;
+  /** Written to the debug console, followed by the address, when a precache fails. */
+  failurePrefix: string;
+}
+
+export const WALLPAPER_WINDOW: WindowParams = Object.freeze({
+  pixelsPerItem: 200,
+  failurePrefix: 'Failed to preload image: ',
+});
+
+export const WIDGET_WINDOW: WindowParams = Object.freeze({
+  pixelsPerItem: 240,
+  failurePrefix: 'Failed to preload widget image: ',
+});
 
 export const PIXELS_PER_WALLPAPER = 200;
 export const WINDOW_BEFORE = 3;
@@ -32,8 +60,8 @@ export interface ScrollUpdate {
 }
 
 /** The estimated first visible index: 200 px per wallpaper, although a row holds two. */
-export function firstIndexOf(offset: number): number {
-  return Math.floor(offset / PIXELS_PER_WALLPAPER);
+export function firstIndexOf(offset: number, pixelsPerItem = PIXELS_PER_WALLPAPER): number {
+  return Math.floor(offset / pixelsPerItem);
 }
 
 /** Fast flings do not move the window; an end of the range or a slow update does. */
@@ -52,7 +80,7 @@ export function windowRange(firstIndex: number, count: number): [number, number]
   return [clamp(firstIndex - WINDOW_BEFORE), clamp(firstIndex + WINDOW_AFTER)];
 }
 
-export class VisibleImageWindow {
+export class VisibleImageWindow implements ImageWindow {
   private readonly _preloadedImages = new Set<string>();
   private _visibleImages = new Set<string>();
   private _disposed = false;
@@ -60,6 +88,7 @@ export class VisibleImageWindow {
   constructor(
     private readonly _cache: PrecacheTarget,
     private readonly _debug: (line: string) => void,
+    private readonly _params: WindowParams = WALLPAPER_WINDOW,
   ) {}
 
   get preloadedImages(): ReadonlySet<string> {
@@ -72,7 +101,8 @@ export class VisibleImageWindow {
 
   /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
-    if (movesWindow(update)) void this.preloadImages(source, firstIndexOf(update.offset));
+    if (movesWindow(update))
+      void this.preloadImages(source, firstIndexOf(update.offset, this._params.pixelsPerItem));
   }
 
   async preloadImages(source: WindowSource, firstIndex: number): Promise<void> {
@@ -89,7 +119,7 @@ export class VisibleImageWindow {
       try {
         await this._cache.precacheImage(address);
       } catch {
-        this._debug('Failed to preload image: ' + address);
+        this._debug(this._params.failurePrefix + address);
         this._preloadedImages.delete(address);
       }
       // Disposal has already evicted every recorded address, this one included.
@@ -119,5 +149,59 @@ export class VisibleImageWindow {
     for (const address of this._preloadedImages) this._cache.evictImage(address);
     this._preloadedImages.clear();
     this._visibleImages = new Set();
+  }
+}
+
+export const DEPTH_WALL_PIXELS_PER_ITEM = 240;
+/** Items after the index in a depth-wall window: sixteen in all. */
+export const DEPTH_WALL_AHEAD = 15;
+
+/** The depth-wall window's first and last index; null when it is empty. */
+export function depthWallRange(index: number, count: number): [number, number] | null {
+  const start = Math.max(index, 0);
+  if (count <= 0 || start > count - 1) return null;
+  return [start, Math.min(start + DEPTH_WALL_AHEAD, count - 1)];
+}
+
+/**
+ * The depth-wall member: every scroll update moves it, with no test of the ends or the speed.
+ * That stays cheap on a fling because a run over addresses already recorded returns before
+ * its first await, having asked for nothing. A failed address stays recorded, so it is not
+ * tried again; nothing is evicted here, disposal included: the cache's own limit lets go.
+ */
+export class DepthWallImageWindow implements ImageWindow {
+  private readonly _preloadedImages = new Set<string>();
+
+  constructor(
+    private readonly _cache: Pick<PrecacheTarget, 'precacheImage'>,
+    private readonly _debug: (line: string) => void,
+  ) {}
+
+  get preloadedImages(): ReadonlySet<string> {
+    return this._preloadedImages;
+  }
+
+  onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
+    void this.preloadImages(source, firstIndexOf(update.offset, DEPTH_WALL_PIXELS_PER_ITEM));
+  }
+
+  async preloadImages(source: WindowSource, index: number): Promise<void> {
+    const range = depthWallRange(index, source.count);
+    if (!range) return;
+    const [start, end] = range;
+    for (let i = start; i <= end; i++) {
+      const address = source.lowAddress(i);
+      if (this._preloadedImages.has(address)) continue;
+      this._preloadedImages.add(address);
+      try {
+        await this._cache.precacheImage(address);
+      } catch {
+        this._debug('Failed to preload depth wallpaper image: ' + address);
+      }
+    }
+  }
+
+  dispose(): void {
+    // Nothing to release: the screen holds none of what it preloaded.
   }
 }

@@ -1,19 +1,49 @@
-import type { ReactNode } from 'react';
-import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
+/**
+ * The depth-walls page of the main screen: the KLWP preset catalogue as a grid of cropped
+ * previews with pull-to-refresh. No categories and no floating button.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { CataloguePagePlaceholder } from './catalogue_page_placeholder.tsx';
+import { CustomPageRoute } from '../utils/custom_page_route.ts';
+import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
+import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
+import { DepthWallGridBody } from './preset_grids.tsx';
 
 export function DepthWallView(): ReactNode {
+  const { t } = useTranslation();
   const provider = useProvider(DepthWallProvider);
+  const navigator = useNavigator();
+  const details = useDepthWallDetailsBuilder();
+
+  const fetchDepthWalls = () => void provider.fetchDepthWallData();
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.depthWall);
+  });
+  useEffect(() => {
+    if (provider.names.length > 0) return;
+    // Cancelled if the page goes before its first frame (and redone by a development remount).
+    return afterFirstFrame(() => void provider.fetchDepthWallData());
+    // Only at creation: later fetches come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <CataloguePagePlaceholder
-      screenName={ScreenNames.depthWall}
-      titleKey="depthWalls.title"
-      provider={provider}
-      fetch={() => void provider.fetchDepthWallData()}
-      count={provider.names.length}
-      names={provider.names}
-    />
+    <div className="z-wall-page">
+      <TitleBar text={t('depthWalls.title')} fontSize={30} bold heroTag="app-bar" />
+      <DepthWallGridBody
+        listing={provider}
+        base={provider.depthWallsUrl}
+        fetch={fetchDepthWalls}
+        onOpen={(args) => {
+          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+        }}
+      />
+    </div>
   );
 }

@@ -4,7 +4,7 @@
  * category screen opened from it.
  */
 import '@material/web/fab/fab.js';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
@@ -35,9 +35,14 @@ export function WallpapersView(): ReactNode {
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpapers);
-    if (provider.names.length > 0) return;
-    afterFirstFrame(() => void provider.fetchWallpaperData());
   });
+  useEffect(() => {
+    if (provider.names.length > 0) return;
+    // Cancelled if the page goes before its first frame (and redone by a development remount).
+    return afterFirstFrame(() => void provider.fetchWallpaperData());
+    // Only at creation: later fetches come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const { wallsHq, wallsMid, wallsLow } = provider;
   const bases = useMemo(

@@ -1,19 +1,99 @@
-import type { ReactNode } from 'react';
-import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
+/**
+ * The widgets page of the main screen: the KWGT preset catalogue as a grid of letter-boxed
+ * previews, pull-to-refresh, and a floating button that opens the categories sheet. The
+ * sheet stays open under a category screen opened from it.
+ */
+import '@material/web/fab/fab.js';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
-import { CataloguePagePlaceholder } from './catalogue_page_placeholder.tsx';
+import { CustomPageRoute } from '../utils/custom_page_route.ts';
+import { BottomSheet } from '../widgets/bottom_sheet.tsx';
+import { Icon } from '../widgets/icon.tsx';
+import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator } from '../widgets/navigator.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
+import { WidgetGridBody } from './preset_grids.tsx';
+import { useWidgetDetailsBuilder } from './widget_details_route.ts';
+import { WidgetsCategoryView } from './widgets_category_view.tsx';
+import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
 
 export function WidgetsView(): ReactNode {
+  const { t } = useTranslation();
   const provider = useProvider(WidgetProvider);
+  const navigator = useNavigator();
+  const details = useWidgetDetailsBuilder();
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const fetchWidgets = () => void provider.fetchWidgetData();
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.widgets);
+  });
+  useEffect(() => {
+    if (provider.names.length > 0) return;
+    // Cancelled if the page goes before its first frame (and redone by a development remount).
+    return afterFirstFrame(() => void provider.fetchWidgetData());
+    // Only at creation: later fetches come from the user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _modalBottomSheetMenu = () => setSheetOpen(true);
+
+  const openCategory = (category: string) => {
+    const categoryUrl = `${provider.widgetsUrl}/${category}`;
+    navigator.push(
+      new CustomPageRoute(() => (
+        <WidgetsCategoryView category={category} categoryUrl={categoryUrl} />
+      )),
+    );
+  };
+
   return (
-    <CataloguePagePlaceholder
-      screenName={ScreenNames.widgets}
-      titleKey="widgets.title"
-      provider={provider}
-      fetch={() => void provider.fetchWidgetData()}
-      count={provider.names.length}
-      names={provider.names}
-    />
+    <div className="z-wall-page">
+      <TitleBar text={t('widgets.title')} fontSize={30} bold heroTag="app-bar" />
+      <WidgetGridBody
+        listing={provider}
+        base={provider.widgetsUrl}
+        perCategoryFolders
+        fetch={fetchWidgets}
+        face="( ︶︹︶ )"
+        faceSize={40}
+        onOpen={(args) => {
+          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+        }}
+      />
+      <div className="z-wall-fab" data-hero="fab">
+        <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
+          <span slot="icon">
+            <Icon name="menu" />
+          </span>
+        </md-fab>
+      </div>
+      <BottomSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        heightFraction={SHEET_HEIGHT_FRACTION}
+        ariaLabel={t('wallpapers.categories')}
+      >
+        {/* Read at every build: a refresh shows its new categories the next time. */}
+        <div className="z-category-sheet" role="list">
+          {provider.uniqueCategories.map((name) => (
+            <div role="listitem" key={name}>
+              <button
+                type="button"
+                className="z-category-tile"
+                data-plain
+                onClick={() => openCategory(name)}
+              >
+                <span className="z-category-tile__name">{name}</span>
+              </button>
+            </div>
+          ))}
+        </div>
+      </BottomSheet>
+    </div>
   );
 }

@@ -10,6 +10,8 @@ export interface ErrorViewProps {
   face?: string;
   faceSize?: number;
   message: string;
+  /** The message's language when it is a fixed text, not a translation. */
+  messageLang?: string | undefined;
   tryAgainText: string;
   onRetry: () => void;
 }
@@ -18,6 +20,7 @@ export function ErrorView({
   face = '( ︶︹︶ )',
   faceSize = 40,
   message,
+  messageLang,
   tryAgainText,
   onRetry,
 }: ErrorViewProps) {
@@ -27,7 +30,7 @@ export function ErrorView({
         {face}
       </div>
       <div className="z-error-view__message">
-        <span>{message}</span>
+        <span lang={messageLang}>{message}</span>
         <Icon name="wifi_off" size={34} />
       </div>
       <md-text-button onClick={onRetry}>{tryAgainText}</md-text-button>

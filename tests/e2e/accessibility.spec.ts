@@ -57,9 +57,9 @@ test.describe('axe finds nothing', () => {
     test(`on every page, settings dialog and About (${look.name})`, async ({ page, host }) => {
       await withPrefs(page, look.prefs);
       await openApp(page, host);
-      // The wallpapers page has drawn its grid, and a page with a list its count.
+      // Every browse page has drawn its grid.
       await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
-      await expect(page.locator('[data-testid="catalogue-count"]').first()).toBeAttached();
+      await expect(page.locator('.z-main-page .z-wall-grid')).toHaveCount(3);
       await expect(page).toHaveTitle('Zerlune');
       const destinations = page.locator('.z-nav-destination');
       for (let index = 0; index < 5; index++) {

@@ -47,15 +47,15 @@ test.describe('catalogue bodies in Chromium', () => {
     await openApp(page, host);
 
     const pages = page.locator('.z-main-page');
-    const count = (index: number) => pages.nth(index).getByTestId('catalogue-count');
-    await expect(count(1)).toHaveText('1');
-    await expect(count(2)).toHaveText('2');
+    const grid = (index: number) => pages.nth(index).locator('.z-wall-grid');
+    await expect(grid(1)).toHaveAttribute('data-count', '1');
+    await expect(grid(2)).toHaveAttribute('data-count', '2');
     await expect
       .poll(() => lines.filter((l) => l.startsWith('Error parsing wallpaper data in isolate: ')))
       .toEqual([expect.stringContaining('"colors" of element 0')]);
     const wallpapers = pages.nth(0);
     await expect(wallpapers.getByRole('progressbar')).toHaveCount(0);
     await expect(wallpapers.getByRole('button', { name: /try again/i })).toHaveCount(0);
-    await expect(count(0)).toHaveCount(0);
+    await expect(grid(0)).toHaveCount(0);
   });
 });

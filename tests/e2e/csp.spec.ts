@@ -34,7 +34,7 @@ test.describe('the Content-Security-Policy', () => {
     host,
   }) => {
     await openApp(page, host);
-    await expect(page.locator('[data-testid="catalogue-count"]').first()).not.toHaveText('');
+    await expect(page.locator('.z-main-page .z-wall-grid')).toHaveCount(3);
     const loaded = await timed(
       page.evaluate(async (cdn) => {
         const image = new Image();

@@ -60,7 +60,8 @@ test('Clear Cache counts and clears the cached images, and the grid fetches them
 }) => {
   const requests = new Map<string, number>();
   page.on('request', (r) => {
-    if (r.url().includes('/content/walls/low/'))
+    // Every browse page caches its previews: the wallpapers' low tier and the presets' PNGs.
+    if (/\/content\/.+\.(jpg|png)$/.test(r.url()))
       requests.set(r.url(), (requests.get(r.url()) ?? 0) + 1);
   });
   await page.addInitScript(() => {
@@ -79,7 +80,8 @@ test('Clear Cache counts and clears the cached images, and the grid fetches them
   await expect(shownImages(page).first()).toBeVisible();
   await expect.poll(async () => (await cacheStorage(page)).entries).toBe(requests.size);
   const stored = await cacheStorage(page);
-  expect(stored.bytes).toBeGreaterThan(requests.size * PAD);
+  const padded = [...requests.keys()].filter((u) => u.endsWith('.jpg')).length;
+  expect(stored.bytes).toBeGreaterThan(padded * PAD);
 
   await nav(page, 4).tap();
   const before = await dialogMegabytes(page);

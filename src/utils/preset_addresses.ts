@@ -1,0 +1,70 @@
+/**
+ * The addresses of a catalogue preset: the preset file and its ".png" preview beside it, under
+ * the widget base plus the entry's category folder (a category's own catalogue already lives
+ * in that folder), or straight under the depth-wall base. Joined as they are, with no
+ * encoding: the catalogue host lays its files out under exactly these names.
+ */
+
+/** Longer accessible names are cut: a name from the catalogue can be any length. */
+export const MAX_PRESET_LABEL = 120;
+
+/**
+ * The name and extension of a file name, split at every ".": the first piece and the second
+ * (so "a.b.c" loses ".c"). A name without a "." has no extension.
+ */
+export function presetParts(fileName: string): { name: string; extension: string | null } {
+  const pieces = fileName.split('.');
+  return { name: pieces[0]!, extension: pieces.length > 1 ? pieces[1]! : null };
+}
+
+function fileAndPreview(folder: string, fileName: string): { file: string; preview: string } {
+  const { name, extension } = presetParts(fileName);
+  return {
+    // Without an extension the address names the bare stem; the preview is still beside it.
+    file: `${folder}/${name}${extension === null ? '' : `.${extension}`}`,
+    preview: `${folder}/${name}.png`,
+  };
+}
+
+export interface WidgetAddresses {
+  widgeturl: string;
+  previewUrl: string;
+}
+
+/** `category` null: the base already is the category's folder. */
+export function widgetAddresses(
+  base: string,
+  category: string | null,
+  fileName: string,
+): WidgetAddresses {
+  const folder = category === null ? base : `${base}/${category}`;
+  const { file, preview } = fileAndPreview(folder, fileName);
+  return { widgeturl: file, previewUrl: preview };
+}
+
+export interface DepthWallAddresses {
+  lockscreenurl: string;
+  previewUrl: string;
+}
+
+export function depthWallAddresses(base: string, fileName: string): DepthWallAddresses {
+  const { file, preview } = fileAndPreview(base, fileName);
+  return { lockscreenurl: file, previewUrl: preview };
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are exactly what goes
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]+/g;
+
+/**
+ * The accessible name of a tile: the preset's name with "_" as blanks, control characters
+ * gone and cut to `MAX_PRESET_LABEL` characters (never inside a surrogate pair). A name of
+ * nothing but dots names itself; an empty one takes `fallback`.
+ */
+export function presetLabel(fileName: string, fallback: string): string {
+  const clean = (text: string) => text.replace(CONTROL, ' ').replaceAll('_', ' ').trim();
+  let text = clean(presetParts(fileName).name);
+  if (text === '') text = clean(fileName);
+  if (text === '') return fallback;
+  const chars = Array.from(text);
+  return chars.length > MAX_PRESET_LABEL ? `${chars.slice(0, MAX_PRESET_LABEL).join('')}…` : text;
+}

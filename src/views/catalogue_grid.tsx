@@ -1,0 +1,302 @@
+/**
+ * The body of every browse and category screen: pull-to-refresh around the store's four
+ * states (loading, error, the grid, the "fetching" text), and the two-column grid with its
+ * visible-image window. The grid is virtualised: only the rows near the viewport exist, and
+ * a tile that scrolls back in takes its image from the image cache's memory at once. What
+ * differs between the catalogues (addresses, tile shape, window) comes in as props.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlingHold } from '../utils/fling_hold.ts';
+import { imageCache } from '../utils/image_cache.ts';
+import type { ImageWindow, WindowSource } from '../utils/visible_image_window.ts';
+import { ErrorView } from '../widgets/error_view.tsx';
+import { afterFirstFrame } from '../widgets/lifecycle.ts';
+import { Progress } from '../widgets/progress.tsx';
+import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import './wallpaper_grid.css';
+
+export const GRID_COLUMNS = 2;
+export const GRID_SPACING = 10;
+export const GRID_PADDING = 10;
+
+/** What the body reads of its store. */
+export interface GridState {
+  isLoading: boolean;
+  hasError: boolean;
+  count: number;
+  /** Changes with every notification of the store. */
+  version: number;
+}
+
+/** What a tile shows: the card's three addresses (the first is its hero tag) and its name. */
+export interface GridTile {
+  hq: string;
+  mid: string;
+  low: string;
+  label: string;
+}
+
+export interface CatalogueGridProps {
+  state: GridState;
+  fetch: () => void;
+  face: string;
+  faceSize: number;
+  errorMessage: string;
+  /** The language of `errorMessage` when it is a fixed text rather than a translation. */
+  errorMessageLang?: string;
+  fetchingText: string;
+  /** Width over height. */
+  tileAspect: number;
+  fitCover: boolean;
+  tileAt: (index: number) => GridTile;
+  /** The address the window preloads for item i. */
+  windowAddress: (index: number) => string;
+  /** Called once per screen (read at the first render); the window goes with the screen. */
+  createWindow: () => ImageWindow;
+  onOpen: (index: number) => void;
+}
+
+export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
+  const { t } = useTranslation();
+  const { state, fetch, face, faceSize } = props;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // The window lives with the screen, across refreshes; made on first use, so a remount
+  // (React's development double-mount) gets a fresh one instead of a disposed one.
+  const windowRef = useRef<ImageWindow | null>(null);
+  const createRef = useRef(props.createWindow);
+  const windowOf = useCallback(() => (windowRef.current ??= createRef.current()), []);
+  useEffect(
+    () => () => {
+      windowRef.current?.dispose();
+      windowRef.current = null;
+    },
+    [],
+  );
+  // The spinner ends at once: the body shows the store's loading state instead.
+  const refresh = () => fetch();
+
+  let body: ReactNode;
+  if (state.isLoading) body = <Progress />;
+  else if (state.hasError)
+    body = (
+      <ErrorView
+        face={face}
+        faceSize={faceSize}
+        message={props.errorMessage}
+        messageLang={props.errorMessageLang}
+        tryAgainText={t('common.tryAgain')}
+        onRetry={refresh}
+      />
+    );
+  else if (state.count > 0)
+    body = scrollElement ? (
+      <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
+    ) : null;
+  else body = <p className="z-wall-fetching">{props.fetchingText}</p>;
+
+  return (
+    <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement} className="z-wall-scroll">
+      <div className="z-wall-body" data-state={bodyState(state)}>
+        {body}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function bodyState(state: GridState): string {
+  if (state.isLoading) return 'loading';
+  if (state.hasError) return 'error';
+  return state.count > 0 ? 'grid' : 'empty';
+}
+
+function CatalogueGrid({
+  state,
+  tileAspect,
+  fitCover,
+  tileAt,
+  windowAddress,
+  onOpen,
+  scrollElement,
+  windowOf,
+}: CatalogueGridProps & {
+  scrollElement: HTMLDivElement;
+  windowOf: () => ImageWindow;
+}): ReactNode {
+  const [width, setWidth] = useState(() => scrollElement.clientWidth);
+  useLayoutEffect(() => {
+    setWidth(scrollElement.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(scrollElement.clientWidth));
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const tileWidth = Math.max(
+    0,
+    (width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_SPACING) / GRID_COLUMNS,
+  );
+  const tileHeight = tileWidth / tileAspect;
+  const count = state.count;
+  const rows = Math.ceil(count / GRID_COLUMNS);
+
+  // The virtualizer keeps its own state; this component re-renders on its changes.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => tileHeight,
+    gap: GRID_SPACING,
+    paddingStart: GRID_PADDING,
+    paddingEnd: GRID_PADDING,
+    overscan: 2,
+    // A render per scroll event inside the event is what drops frames on a slow phone; one
+    // batched render per frame keeps up.
+    useFlushSync: false,
+  });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
+
+  const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
+  const openRef = useRef(onOpen);
+  useLayoutEffect(() => {
+    sourceRef.current = { count, lowAddress: windowAddress };
+    openRef.current = onOpen;
+  });
+  // Stable, so a tile re-renders only when what it shows changes.
+  const open = useCallback((index: number) => openRef.current(index), []);
+
+  // Every build of the grid (each notification of the store) moves the window to the top.
+  useEffect(() => {
+    return afterFirstFrame(() => void windowOf().preloadImages(sourceRef.current, 0));
+  }, [windowOf, state.version]);
+
+  // The scroll range, read when a resize has just laid the page out, not in the scroll
+  // handler, where reading it would force a layout on every event.
+  const gridRef = useRef<HTMLDivElement>(null);
+  const maxExtentRef = useRef(0);
+  useLayoutEffect(() => {
+    const measure = () => {
+      maxExtentRef.current = Math.max(
+        0,
+        Math.round(scrollElement.scrollHeight - scrollElement.clientHeight),
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrollElement);
+    if (gridRef.current) observer.observe(gridRef.current);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  useEffect(() => {
+    let last = scrollElement.scrollTop;
+    const fling = new FlingHold(imageCache());
+    const onScroll = () => {
+      const offset = Math.round(scrollElement.scrollTop);
+      const delta = offset - last;
+      last = offset;
+      fling.onScroll(delta);
+      windowOf().onScrollUpdate(sourceRef.current, {
+        offset,
+        delta,
+        minExtent: 0,
+        maxExtent: maxExtentRef.current,
+      });
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scrollElement.removeEventListener('scroll', onScroll);
+      fling.end();
+    };
+  }, [scrollElement, windowOf]);
+
+  return (
+    <div
+      ref={gridRef}
+      className="z-wall-grid"
+      role="list"
+      style={{ blockSize: virtualizer.getTotalSize() }}
+      data-count={count}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const first = row.index * GRID_COLUMNS;
+        const tiles: ReactNode[] = [];
+        for (let i = first; i < Math.min(first + GRID_COLUMNS, count); i++) {
+          const tile = tileAt(i);
+          tiles.push(
+            <CatalogueTile
+              key={tile.hq + '\u0000' + i}
+              index={i}
+              label={tile.label}
+              hq={tile.hq}
+              mid={tile.mid}
+              low={tile.low}
+              fitCover={fitCover}
+              onOpen={open}
+            />,
+          );
+        }
+        return (
+          <div
+            key={row.key}
+            className="z-wall-row"
+            role="presentation"
+            style={{
+              transform: `translateY(${row.start}px)`,
+              blockSize: tileHeight,
+              gridTemplateColumns: `repeat(${GRID_COLUMNS}, ${tileWidth}px)`,
+            }}
+          >
+            {tiles}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const CatalogueTile = memo(function CatalogueTile({
+  index,
+  label,
+  hq,
+  mid,
+  low,
+  fitCover,
+  onOpen,
+}: {
+  index: number;
+  label: string;
+  hq: string;
+  mid: string;
+  low: string;
+  fitCover: boolean;
+  onOpen: (index: number) => void;
+}) {
+  return (
+    <div role="listitem" className="z-wall-tile">
+      <button
+        type="button"
+        className="z-wall-tile__button"
+        aria-label={label}
+        onClick={() => onOpen(index)}
+      >
+        <WallpaperCard
+          wallurlhq={hq}
+          wallurlmid={mid}
+          wallurllow={low}
+          fitCover={fitCover}
+          lowQualityOnly
+        />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,160 @@
+/**
+ * The bodies of the widget and depth-wall screens: the shared catalogue grid with tiles twice
+ * as tall as wide, each showing the preset's ".png" preview (letter-boxed for widgets, cropped
+ * for depth walls), and the matching member of the visible-image window.
+ */
+import { useMemo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { imageCache } from '../utils/image_cache.ts';
+import { log } from '../utils/log.ts';
+import {
+  depthWallAddresses,
+  presetLabel,
+  presetParts,
+  widgetAddresses,
+} from '../utils/preset_addresses.ts';
+import {
+  DepthWallImageWindow,
+  VisibleImageWindow,
+  WIDGET_WINDOW,
+} from '../utils/visible_image_window.ts';
+import { CatalogueGridBody, type GridState } from './catalogue_grid.tsx';
+import type { DepthWallDetailsArgs } from './depthwall_details_route.ts';
+import type { WidgetDetailsArgs } from './widget_details_route.ts';
+
+export const PRESET_TILE_ASPECT = 0.5;
+/** Not a translation: the preset screens show this text as it is. */
+export const CONNECTION_ERROR = 'Connection Error';
+
+interface PresetListing {
+  names: readonly string[];
+  isLoading: boolean;
+  hasError: boolean;
+  version: number;
+}
+
+function useGridState(listing: PresetListing): GridState {
+  const { isLoading, hasError, version } = listing;
+  const count = listing.names.length;
+  return useMemo(
+    () => ({ isLoading, hasError, count, version }),
+    [isLoading, hasError, count, version],
+  );
+}
+
+export interface WidgetListing extends PresetListing {
+  categories: readonly string[];
+}
+
+export interface WidgetGridProps {
+  listing: WidgetListing;
+  /** `widgetsUrl`, or a category screen's `categoryUrl`. */
+  base: string;
+  /** Whether addresses get the entry's category folder (the main catalogue) or not. */
+  perCategoryFolders: boolean;
+  fetch: () => void;
+  face: string;
+  faceSize: number;
+  onOpen: (args: WidgetDetailsArgs) => void;
+}
+
+export function WidgetGridBody({
+  listing,
+  base,
+  perCategoryFolders,
+  fetch,
+  face,
+  faceSize,
+  onOpen,
+}: WidgetGridProps): ReactNode {
+  const { t } = useTranslation();
+  const state = useGridState(listing);
+  const addressesOf = (i: number) =>
+    widgetAddresses(
+      base,
+      perCategoryFolders ? (listing.categories[i] ?? '') : null,
+      listing.names[i] ?? '',
+    );
+  return (
+    <CatalogueGridBody
+      state={state}
+      fetch={fetch}
+      face={face}
+      faceSize={faceSize}
+      errorMessage={CONNECTION_ERROR}
+      errorMessageLang="en"
+      fetchingText={t('widgets.fetching')}
+      tileAspect={PRESET_TILE_ASPECT}
+      fitCover={false}
+      tileAt={(i) => {
+        const { previewUrl } = addressesOf(i);
+        return {
+          hq: previewUrl,
+          mid: previewUrl,
+          low: previewUrl,
+          label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
+        };
+      }}
+      windowAddress={(i) => addressesOf(i).previewUrl}
+      createWindow={() =>
+        new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
+      }
+      onOpen={(i) =>
+        onOpen({
+          widgeturl: addressesOf(i).widgeturl,
+          widgetname: presetParts(listing.names[i] ?? '').name,
+          widgetcategory: listing.categories[i] ?? '',
+        })
+      }
+    />
+  );
+}
+
+export interface DepthWallGridProps {
+  listing: PresetListing;
+  /** `depthWallsUrl`. */
+  base: string;
+  fetch: () => void;
+  onOpen: (args: DepthWallDetailsArgs) => void;
+}
+
+export function DepthWallGridBody({ listing, base, fetch, onOpen }: DepthWallGridProps): ReactNode {
+  const { t } = useTranslation();
+  const state = useGridState(listing);
+  const addressesOf = (i: number) => depthWallAddresses(base, listing.names[i] ?? '');
+  return (
+    <CatalogueGridBody
+      state={state}
+      fetch={fetch}
+      face="( ︶︹︶ )"
+      faceSize={40}
+      errorMessage={CONNECTION_ERROR}
+      errorMessageLang="en"
+      fetchingText={t('depthWalls.fetching')}
+      tileAspect={PRESET_TILE_ASPECT}
+      fitCover
+      tileAt={(i) => {
+        const { previewUrl } = addressesOf(i);
+        return {
+          hq: previewUrl,
+          mid: previewUrl,
+          low: previewUrl,
+          label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
+        };
+      }}
+      windowAddress={(i) => addressesOf(i).previewUrl}
+      // Unpinned: this window never evicts, so the cache's own limit must be able to.
+      createWindow={() =>
+        new DepthWallImageWindow({ precacheImage: (url) => imageCache().warmImage(url) }, (line) =>
+          log.debug(line),
+        )
+      }
+      onOpen={(i) =>
+        onOpen({
+          lockscreenurl: addressesOf(i).lockscreenurl,
+          lockscreenname: presetParts(listing.names[i] ?? '').name,
+        })
+      }
+    />
+  );
+}
