@@ -64,7 +64,7 @@ const browser = await launchBrowser();
 try {
   console.log(`Chromium ${browser.version()}, headless; ${new Date().toISOString()}`);
   if (only.includes('grid'))
-    await section('2. Wallpaper grid', () =>
+    await section('2. Browse grids', () =>
       gridSection(browser, path.join(ROOT, 'assets', 'images', 'icon.png')),
     );
   if (only.includes('catalogue'))

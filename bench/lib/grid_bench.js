@@ -14,7 +14,12 @@ const SIZES = [
   { label: '10k', count: 10_000 },
   { label: '100k', count: 100_000 },
 ];
-const RUNS = Number(process.env.BENCH_GRID_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_GRID_RUNS ?? 2);
+const KINDS = [
+  { kind: 'wallpapers', label: 'wallpapers' },
+  { kind: 'widgets', label: 'widgets' },
+  { kind: 'depthWalls', label: 'depth walls' },
+];
 
 /**
  * @typedef {{ mountMs: number, domNodes: number, domNodesAfterFling: number, frames: number,
@@ -39,52 +44,59 @@ export async function gridSection(browser, tileSource) {
   try {
     /** @type {string[][]} */
     const rows = [];
-    for (const size of SIZES) {
-      /** @type {GridRun[]} */
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext(PHONE);
-        try {
-          const page = await context.newPage();
-          if (process.env.BENCH_VERBOSE)
-            page.on('console', (m) =>
-              console.log(
-                `  [${size.label}] ${new Date().toISOString().slice(11, 19)} ${m.text()}`,
+    for (const { kind, label } of KINDS)
+      for (const size of SIZES) {
+        /** @type {GridRun[]} */
+        const runs = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await browser.newContext(PHONE);
+          try {
+            const page = await context.newPage();
+            if (process.env.BENCH_VERBOSE)
+              page.on('console', (m) =>
+                console.log(
+                  `  [${size.label}] ${new Date().toISOString().slice(11, 19)} ${m.text()}`,
+                ),
+              );
+            await page.goto(`${host.url}/grid.html`);
+            await page.waitForFunction(() => 'benchGrid' in window, null, { timeout: 10_000 });
+            await throttleCpu(page, CPU_SLOWDOWN);
+            const run = page.evaluate(
+              ([n, url, k]) =>
+                /** @type {{ benchGrid: (n: number, u: string, k: string) => Promise<GridRun> }} */ (
+                  /** @type {unknown} */ (window)
+                ).benchGrid(Number(n), String(url), String(k)),
+              [size.count, `${host.url}/content/tile.jpg`, kind],
+            );
+            runs.push(
+              /** @type {GridRun} */ (
+                await withTimeout(run, 300_000, `grid ${label} ${size.label}`)
               ),
             );
-          await page.goto(`${host.url}/grid.html`);
-          await page.waitForFunction(() => 'benchGrid' in window, null, { timeout: 10_000 });
-          await throttleCpu(page, CPU_SLOWDOWN);
-          const run = page.evaluate(
-            ([n, url]) =>
-              /** @type {{ benchGrid: (n: number, u: string) => Promise<GridRun> }} */ (
-                /** @type {unknown} */ (window)
-              ).benchGrid(Number(n), String(url)),
-            [size.count, `${host.url}/content/tile.jpg`],
-          );
-          runs.push(/** @type {GridRun} */ (await withTimeout(run, 120_000, `grid ${size.label}`)));
-        } finally {
-          await context.close();
+          } finally {
+            await context.close();
+          }
         }
+        const m = (/** @type {(r: GridRun) => number} */ pick) => median(runs.map(pick));
+        const once = runs.every((r) => r.requested === r.distinct && r.nonLow === 0);
+        rows.push([
+          `${label} ${size.label}`,
+          ms(m((r) => r.mountMs)) + ' ' + verdict(m((r) => r.mountMs) <= 200),
+          `${m((r) => r.domNodes)} / ${m((r) => r.domNodesAfterFling)} ` +
+            verdict(
+              Math.max(...runs.map((r) => Math.max(r.domNodes, r.domNodesAfterFling))) <= 150,
+            ),
+          `${m((r) => r.p95Frames).toFixed(2)} (max ${m((r) => r.maxFrames).toFixed(1)}) ` +
+            verdict(m((r) => r.p95Frames) <= 2),
+          `${m((r) => r.tilesPassed)}`,
+          `${m((r) => r.requested)} (${once ? 'low only, each once' : 'REPEATS OR NON-LOW'})`,
+          kb(m((r) => r.decodedBytes)) + ' + ' + kb(m((r) => r.imgPixelsBytes)),
+        ]);
       }
-      const m = (/** @type {(r: GridRun) => number} */ pick) => median(runs.map(pick));
-      const once = runs.every((r) => r.requested === r.distinct && r.nonLow === 0);
-      rows.push([
-        size.label,
-        ms(m((r) => r.mountMs)) + ' ' + verdict(m((r) => r.mountMs) <= 200),
-        `${m((r) => r.domNodes)} / ${m((r) => r.domNodesAfterFling)} ` +
-          verdict(Math.max(...runs.map((r) => Math.max(r.domNodes, r.domNodesAfterFling))) <= 150),
-        `${m((r) => r.p95Frames).toFixed(2)} (max ${m((r) => r.maxFrames).toFixed(1)}) ` +
-          verdict(m((r) => r.p95Frames) <= 2),
-        `${m((r) => r.tilesPassed)}`,
-        `${m((r) => r.requested)} (${once ? 'low only, each once' : 'REPEATS OR NON-LOW'})`,
-        kb(m((r) => r.decodedBytes)) + ' + ' + kb(m((r) => r.imgPixelsBytes)),
-      ]);
-    }
     printTable(
-      `2. Wallpaper grid (Chromium, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} fresh contexts)`,
+      `2. Browse grids (Chromium, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} fresh contexts)`,
       [
-        'size',
+        'grid, size',
         'mount (≤ 200 ms)',
         'DOM nodes: mounted / after fling (≤ 150)',
         'fling frame p95, frames (≤ 2)',

@@ -10,6 +10,7 @@ import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts'
 import { ImageStoreWeb } from '../../src/platform/web/image_store_web.ts';
 import { ArrayColorLists } from '../../src/utils/color_lists.ts';
 import { imageCache } from '../../src/utils/image_cache.ts';
+import { DepthWallGridBody, WidgetGridBody } from '../../src/views/preset_grids.tsx';
 import { WallpaperGridBody, type WallpaperListing } from '../../src/views/wallpaper_grid.tsx';
 import { nextFrame, settle } from './main_thread_watch.ts';
 
@@ -55,23 +56,62 @@ function listing(n: number): WallpaperListing {
 
 const FRAME = 1000 / 60;
 
-async function runGrid(n: number, imageUrl: string): Promise<GridRun> {
+export type GridKind = 'wallpapers' | 'widgets' | 'depthWalls';
+
+/** The grid of one kind over n entries, as its screen mounts it. */
+function gridElement(kind: GridKind, n: number) {
+  const names = Array.from(
+    { length: n },
+    (_, i) => `p${i}.${kind === 'depthWalls' ? 'klwp' : 'kwgt'}`,
+  );
+  const common = { isLoading: false, hasError: false, version: 1 };
+  switch (kind) {
+    case 'wallpapers':
+      return createElement(WallpaperGridBody, {
+        listing: listing(n),
+        bases: {
+          hq: 'https://img.test/hq',
+          mid: 'https://img.test/mid',
+          low: 'https://img.test/low',
+        },
+        perCategoryFolders: true,
+        fetch: () => undefined,
+        face: '( ︶︹︶ )',
+        faceSize: 40,
+        onOpen: () => undefined,
+      });
+    case 'widgets':
+      return createElement(WidgetGridBody, {
+        listing: { ...common, names, categories: names.map((_, i) => `c${i % 6}`) },
+        base: 'https://img.test/low/widgets',
+        perCategoryFolders: true,
+        fetch: () => undefined,
+        face: '( ︶︹︶ )',
+        faceSize: 40,
+        onOpen: () => undefined,
+      });
+    case 'depthWalls':
+      return createElement(DepthWallGridBody, {
+        listing: { ...common, names },
+        base: 'https://img.test/low/depthwalls',
+        fetch: () => undefined,
+        onOpen: () => undefined,
+      });
+  }
+}
+
+async function runGrid(
+  n: number,
+  imageUrl: string,
+  kind: GridKind = 'wallpapers',
+): Promise<GridRun> {
   install(imageUrl);
   await caches.delete('zerlune-images');
   const host = document.getElementById('root')!;
   const root = createRoot(host);
-  const props = {
-    listing: listing(n),
-    bases: { hq: 'https://img.test/hq', mid: 'https://img.test/mid', low: 'https://img.test/low' },
-    perCategoryFolders: true,
-    fetch: () => undefined,
-    face: '( ︶︹︶ )',
-    faceSize: 40,
-    onOpen: () => undefined,
-  };
   await settle();
   const started = performance.now();
-  root.render(createElement(WallpaperGridBody, props));
+  root.render(gridElement(kind, n));
   // Mounted: the first frame that shows tiles.
   while (!host.querySelector('.z-wall-tile')) await nextFrame();
   const mountMs = performance.now() - started;
@@ -100,15 +140,15 @@ async function runGrid(n: number, imageUrl: string): Promise<GridRun> {
   // Then slowly through 2,000 tiles from the top, so images load on the way.
   scroller.scrollTop = 0;
   await settle();
-  // Quick steps with a rest every fifth, as a reader scrolls: at each rest the held loads
+  // Quick steps with a rest every third, as a reader scrolls: at each rest the held loads
   // go and a few small moves let the visible-image window follow.
   const target = 1_000 * row;
   let steps = 0;
   while (scroller.scrollTop < target - 1) {
-    scroller.scrollTop = Math.min(target, scroller.scrollTop + 600);
+    scroller.scrollTop = Math.min(target, scroller.scrollTop + 1_200);
     await nextFrame();
     await nextFrame();
-    if (++steps % 5 === 0) {
+    if (++steps % 3 === 0) {
       await settle(150);
       for (let i = 0; i < 3; i++) {
         scroller.scrollTop += 1;
