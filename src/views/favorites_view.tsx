@@ -71,8 +71,11 @@ function previewTile(preview: string, fitCover: boolean, label: string): Favorit
 
 const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => FavoriteTile>> = {
   wallfavs: wallTile,
-  widgetfavs: (row) => previewTile(widgetPreviewOf(row), false, textOf(row.widgetname)),
-  lockscreenfavs: (row) => previewTile(depthWallPreviewOf(row), true, textOf(row.lockscreenname)),
+  // Named as the browse tiles and the details title show the name: "_" as blanks.
+  widgetfavs: (row) =>
+    previewTile(widgetPreviewOf(row), false, textOf(row.widgetname).replaceAll('_', ' ')),
+  lockscreenfavs: (row) =>
+    previewTile(depthWallPreviewOf(row), true, textOf(row.lockscreenname).replaceAll('_', ' ')),
 };
 
 // A failed read leaves its list as it was (usually empty); the user is told nothing.

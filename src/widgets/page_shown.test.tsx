@@ -41,7 +41,8 @@ describe('main screen pages', () => {
     expect(created).toEqual(PAGES);
     expect(bodies()).toEqual([2]);
     await waitFor(() => expect(bodies()).toEqual(PAGES));
-    expect(steps).toEqual([[2], [0, 2], [0, 1, 2], [0, 1, 2, 3], PAGES]);
+    // The last step is recorded after the render that drew it.
+    await waitFor(() => expect(steps).toEqual([[2], [0, 2], [0, 1, 2], [0, 1, 2, 3], PAGES]));
     expect(created).toEqual(PAGES);
   });
 

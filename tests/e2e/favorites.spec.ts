@@ -30,6 +30,12 @@ async function openFavorites(page: Page): Promise<void> {
   await expect(current(page).locator('.z-fav-page')).toBeVisible();
 }
 
+/** Taps a destination and waits until its page is the one on show, not one passed on the way. */
+async function goTo(page: Page, index: number): Promise<void> {
+  await nav(page, index).tap();
+  await expect(page.locator('.z-main-page').nth(index)).toHaveAttribute('data-current');
+}
+
 test('a wallpaper favourited from its details is listed, opens the same details, shows offline and goes again', async ({
   page,
   host,
@@ -42,7 +48,7 @@ test('a wallpaper favourited from its details is listed, opens the same details,
   await openFavorites(page);
   await expect(panel(page, 'wallfavs')).toHaveAttribute('data-state', 'empty');
 
-  await nav(page, 0).tap();
+  await goTo(page, 0);
   const tile = current(page)
     .locator('.z-wall-tile')
     .filter({ has: page.locator('img[data-phase="shown"]') })

@@ -78,7 +78,20 @@ test('Clear Cache counts and clears the cached images, and the grid fetches them
   });
   await openApp(page, host);
   await expect(shownImages(page).first()).toBeVisible();
-  await expect.poll(async () => (await cacheStorage(page)).entries).toBe(requests.size);
+  // Every page's previews are in (the pages drawn after the first frame fetch theirs late):
+  // the count has stopped growing and matches what was asked for.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const { entries } = await cacheStorage(page);
+        const settled = entries === last && entries === requests.size;
+        last = entries;
+        return settled;
+      },
+      { intervals: [1_000] },
+    )
+    .toBe(true);
   const stored = await cacheStorage(page);
   const padded = [...requests.keys()].filter((u) => u.endsWith('.jpg')).length;
   expect(stored.bytes).toBeGreaterThan(padded * PAD);
