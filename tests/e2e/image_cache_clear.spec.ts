@@ -102,7 +102,8 @@ test('Clear Cache counts and clears the cached images, and the grid fetches them
   expect(before).toBeGreaterThanOrEqual(Math.floor((stored.bytes / 1024 / 1024) * 100) / 100);
   await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(await cacheStorage(page)).toEqual({ entries: 0, bytes: 0 });
+  // The dialog closes first; the clearing runs after it.
+  await expect.poll(() => cacheStorage(page)).toEqual({ entries: 0, bytes: 0 });
   expect(await dialogMegabytes(page)).toBeLessThan(0.05);
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
 
