@@ -5,7 +5,6 @@
  * a tile that scrolls back in takes its image from the image cache's memory at once. What
  * differs between the catalogues (addresses, tile shape, window) comes in as props.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -23,6 +22,7 @@ import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { useUniformRows } from '../widgets/uniform_rows.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import './wallpaper_grid.css';
 
@@ -135,7 +135,7 @@ function CatalogueGrid({
 }): ReactNode {
   const [width, setWidth] = useState(() => scrollElement.clientWidth);
   useLayoutEffect(() => {
-    setWidth(scrollElement.clientWidth);
+    // Its first call comes at once with the current size.
     const observer = new ResizeObserver(() => setWidth(scrollElement.clientWidth));
     observer.observe(scrollElement);
     return () => observer.disconnect();
@@ -149,21 +149,14 @@ function CatalogueGrid({
   const count = state.count;
   const rows = Math.ceil(count / GRID_COLUMNS);
 
-  // The virtualizer keeps its own state; this component re-renders on its changes.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const grid = useUniformRows(scrollElement, {
     count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => tileHeight,
+    rowHeight: tileHeight,
     gap: GRID_SPACING,
     paddingStart: GRID_PADDING,
     paddingEnd: GRID_PADDING,
     overscan: 2,
-    // A render per scroll event inside the event is what drops frames on a slow phone; one
-    // batched render per frame keeps up.
-    useFlushSync: false,
   });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
 
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
   const openRef = useRef(onOpen);
@@ -224,10 +217,10 @@ function CatalogueGrid({
       ref={gridRef}
       className="z-wall-grid"
       role="list"
-      style={{ blockSize: virtualizer.getTotalSize() }}
+      style={{ blockSize: grid.totalSize }}
       data-count={count}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {grid.rows.map((row) => {
         const first = row.index * GRID_COLUMNS;
         const tiles: ReactNode[] = [];
         for (let i = first; i < Math.min(first + GRID_COLUMNS, count); i++) {
@@ -247,7 +240,7 @@ function CatalogueGrid({
         }
         return (
           <div
-            key={row.key}
+            key={row.index}
             className="z-wall-row"
             role="presentation"
             style={{

@@ -2,8 +2,8 @@
  * The grid of one favourites tab: two columns of 0.75 tiles, virtualised like the browse
  * grids, so a tab of ten thousand favourites builds only the rows near its viewport.
  */
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useUniformRows } from '../widgets/uniform_rows.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 
 export const FAVORITES_COLUMNS = 2;
@@ -40,7 +40,7 @@ export function FavoritesGrid({
 }: FavoritesGridProps): ReactNode {
   const [width, setWidth] = useState(() => scrollElement.clientWidth);
   useLayoutEffect(() => {
-    setWidth(scrollElement.clientWidth);
+    // Its first call comes at once with the current size.
     const observer = new ResizeObserver(() => setWidth(scrollElement.clientWidth));
     observer.observe(scrollElement);
     return () => observer.disconnect();
@@ -54,28 +54,24 @@ export function FavoritesGrid({
   const tileHeight = tileWidth / FAVORITES_TILE_ASPECT;
   const rows = Math.ceil(count / FAVORITES_COLUMNS);
 
-  // The virtualizer keeps its own state; this component re-renders on its changes.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const grid = useUniformRows(scrollElement, {
     count: rows,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => tileHeight,
+    rowHeight: tileHeight,
     gap: FAVORITES_SPACING,
     paddingStart: FAVORITES_PADDING,
     paddingEnd: FAVORITES_PADDING,
     // One row each way: with the title and tabs above, two would take the page past 150 nodes.
     overscan: 1,
   });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, tileHeight]);
 
   return (
     <div
       className="z-fav-grid"
       role="list"
-      style={{ blockSize: virtualizer.getTotalSize() }}
+      style={{ blockSize: grid.totalSize }}
       data-count={count}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {grid.rows.map((row) => {
         const first = row.index * FAVORITES_COLUMNS;
         const tiles: ReactNode[] = [];
         for (let i = first; i < Math.min(first + FAVORITES_COLUMNS, count); i++) {
@@ -92,7 +88,7 @@ export function FavoritesGrid({
         }
         return (
           <div
-            key={row.key}
+            key={row.index}
             className="z-fav-row"
             role="presentation"
             style={{

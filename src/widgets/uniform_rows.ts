@@ -1,0 +1,92 @@
+/**
+ * The rows of a virtualised grid whose rows all have one height: which rows to build for
+ * the scroll position, worked out by arithmetic. A general virtualizer measures every row
+ * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
+ */
+import { useLayoutEffect, useState } from 'react';
+
+export interface UniformRowsOptions {
+  count: number;
+  rowHeight: number;
+  gap: number;
+  paddingStart: number;
+  paddingEnd: number;
+  /** Rows built beyond each edge of the viewport. */
+  overscan: number;
+}
+
+export interface UniformRow {
+  index: number;
+  /** Offset of the row's top from the grid's top. */
+  start: number;
+}
+
+/** The grid's height: paddings, rows and the gaps between them. */
+export function totalSizeOf(o: UniformRowsOptions): number {
+  if (o.count <= 0) return o.paddingStart + o.paddingEnd;
+  return o.paddingStart + o.count * o.rowHeight + (o.count - 1) * o.gap + o.paddingEnd;
+}
+
+/** First and last row to build (both included) for a scroll position; null when there are none. */
+export function rowRange(
+  scrollTop: number,
+  viewport: number,
+  o: UniformRowsOptions,
+): [number, number] | null {
+  if (o.count <= 0) return null;
+  const stride = o.rowHeight + o.gap;
+  // Not laid out yet: the first rows, as many as the overscan asks for.
+  if (!(stride > 0)) return [0, Math.min(o.count - 1, o.overscan)];
+  const top = Math.max(0, scrollTop - o.paddingStart);
+  const first = Math.floor(top / stride);
+  const last = Math.floor((top + Math.max(0, viewport)) / stride);
+  return [
+    Math.min(o.count - 1, Math.max(0, first - o.overscan)),
+    Math.min(o.count - 1, Math.max(0, last + o.overscan)),
+  ];
+}
+
+function sameRange(a: [number, number] | null, b: [number, number] | null): boolean {
+  return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
+}
+
+/**
+ * The rows to build in a grid at the top of `scrollElement`'s content. Re-renders only when
+ * the range of rows changes, not on every scroll event.
+ */
+export function useUniformRows(
+  scrollElement: HTMLElement,
+  options: UniformRowsOptions,
+): { totalSize: number; rows: UniformRow[] } {
+  const { count, rowHeight, gap, paddingStart, paddingEnd, overscan } = options;
+  const [range, setRange] = useState<[number, number] | null>(() =>
+    rowRange(scrollElement.scrollTop, scrollElement.clientHeight, options),
+  );
+
+  useLayoutEffect(() => {
+    const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan };
+    let viewport = scrollElement.clientHeight;
+    const update = () => {
+      const next = rowRange(scrollElement.scrollTop, viewport, o);
+      setRange((current) => (sameRange(current, next) ? current : next));
+    };
+    update();
+    const observer = new ResizeObserver(() => {
+      viewport = scrollElement.clientHeight;
+      update();
+    });
+    observer.observe(scrollElement);
+    scrollElement.addEventListener('scroll', update, { passive: true });
+    return () => {
+      observer.disconnect();
+      scrollElement.removeEventListener('scroll', update);
+    };
+  }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan]);
+
+  const rows: UniformRow[] = [];
+  if (range) {
+    for (let index = range[0]; index <= Math.min(range[1], count - 1); index++)
+      rows.push({ index, start: paddingStart + index * (rowHeight + gap) });
+  }
+  return { totalSize: totalSizeOf(options), rows };
+}
