@@ -48,7 +48,9 @@ export async function gridSection(browser, tileSource) {
       for (const size of SIZES) {
         /** @type {GridRun[]} */
         const runs = [];
-        for (let i = 0; i < RUNS; i++) {
+        /** @type {string | null} */
+        let failure = null;
+        for (let i = 0; i < RUNS && failure === null; i++) {
           const context = await browser.newContext(PHONE);
           try {
             const page = await context.newPage();
@@ -73,9 +75,17 @@ export async function gridSection(browser, tileSource) {
                 await withTimeout(run, 300_000, `grid ${label} ${size.label}`)
               ),
             );
+          } catch (error) {
+            // One grid that cannot be measured (a crashed page, a run over its time) leaves
+            // the others their rows.
+            failure = error instanceof Error ? error.message.split('\n')[0] : String(error);
           } finally {
             await context.close();
           }
+        }
+        if (failure !== null) {
+          rows.push([`${label} ${size.label}`, `NOT MEASURED: ${failure}`, '', '', '', '', '']);
+          continue;
         }
         const m = (/** @type {(r: GridRun) => number} */ pick) => median(runs.map(pick));
         const once = runs.every((r) => r.requested === r.distinct && r.nonLow === 0);
