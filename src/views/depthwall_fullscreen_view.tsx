@@ -4,14 +4,7 @@
  * panning, over a blurred, darkened copy of itself from the first frame until the preference
  * says the glow is off. A tap anywhere closes it.
  */
-import {
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   TransformComponent,
@@ -25,20 +18,9 @@ import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
+import { useZoomViewInput } from '../widgets/zoom_view_input.ts';
 import { MAX_SCALE, MIN_SCALE } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_fullscreen_view.css';
-
-/** A press that moves less than this and is let go soon is a tap, not a pan. */
-const TAP_SLOP_PX = 10;
-const TAP_MAX_MS = 500;
-const KEY_ZOOM_STEP = 0.5;
-
-interface Press {
-  x: number;
-  y: number;
-  at: number;
-  multi: boolean;
-}
 
 export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }): ReactNode {
   const { t } = useTranslation();
@@ -46,8 +28,6 @@ export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }):
   const [ambientEffect, setAmbientEffect] = useState(true);
   // Each opening has its own transformation, starting unzoomed.
   const controller = useRef<ReactZoomPanPinchContentRef>(null);
-  const press = useRef<Press | null>(null);
-  const pointers = useRef(new Set<number>());
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -69,34 +49,10 @@ export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }):
 
   const close = () => navigator.pop();
 
-  const onPointerDown = (event: PointerEvent) => {
-    pointers.current.add(event.pointerId);
-    if (pointers.current.size > 1) {
-      if (press.current) press.current.multi = true;
-      return;
-    }
-    press.current = { x: event.clientX, y: event.clientY, at: event.timeStamp, multi: false };
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    const start = press.current;
-    if (!start || pointers.current.size > 0) return;
-    press.current = null;
-    const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
-    if (!start.multi && moved < TAP_SLOP_PX && event.timeStamp - start.at < TAP_MAX_MS) close();
-  };
-  const onPointerCancel = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    press.current = null;
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    const zoom = controller.current;
-    if (!zoom) return;
-    if (event.key === '+' || event.key === '=') void zoom.zoomIn(KEY_ZOOM_STEP, 0);
-    else if (event.key === '-') void zoom.zoomOut(KEY_ZOOM_STEP, 0);
-    else return;
-    event.preventDefault();
-  };
+  const { onPointerDown, onPointerUp, onPointerCancel, onKeyDown } = useZoomViewInput(
+    controller,
+    close,
+  );
 
   return (
     <main className="z-fullscreen z-depth-fullscreen" data-state="shown" onKeyDown={onKeyDown}>

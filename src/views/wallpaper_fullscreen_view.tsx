@@ -3,7 +3,7 @@
  * mid and low ones while they load, pinch-zoom from a tenth to four times the fitted size with
  * panning, optionally over a blurred, darkened copy of itself. A tap anywhere closes it.
  */
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   TransformComponent,
@@ -18,27 +18,15 @@ import { useNavigator } from '../widgets/navigator.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
+import { useZoomViewInput } from '../widgets/zoom_view_input.ts';
 import './wallpaper_fullscreen_view.css';
 
 export const MIN_SCALE = 0.1;
 export const MAX_SCALE = 4;
-/** A press that moves less than this and is let go soon is a tap, not a pan. */
-const TAP_SLOP_PX = 10;
-const TAP_MAX_MS = 500;
-const KEY_ZOOM_STEP = 0.5;
-
 export interface WallpaperFullscreenViewProps {
   wallurlhq: string;
   wallurlmid: string;
   wallurllow: string;
-}
-
-interface Press {
-  x: number;
-  y: number;
-  at: number;
-  /** A second finger joined: a pinch, never a tap. */
-  multi: boolean;
 }
 
 export function WallpaperFullscreenView({
@@ -51,8 +39,6 @@ export function WallpaperFullscreenView({
   const [pref, setPref] = useState<{ ambientEffect: boolean } | null>(null);
   // Each opening has its own transformation, starting unzoomed.
   const controller = useRef<ReactZoomPanPinchContentRef>(null);
-  const press = useRef<Press | null>(null);
-  const pointers = useRef(new Set<number>());
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.imageFullscreen);
@@ -67,35 +53,10 @@ export function WallpaperFullscreenView({
 
   const close = () => navigator.pop();
 
-  const onPointerDown = (event: PointerEvent) => {
-    pointers.current.add(event.pointerId);
-    if (pointers.current.size > 1) {
-      if (press.current) press.current.multi = true;
-      return;
-    }
-    press.current = { x: event.clientX, y: event.clientY, at: event.timeStamp, multi: false };
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    const start = press.current;
-    if (!start || pointers.current.size > 0) return;
-    press.current = null;
-    const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
-    if (!start.multi && moved < TAP_SLOP_PX && event.timeStamp - start.at < TAP_MAX_MS) close();
-  };
-  const onPointerCancel = (event: PointerEvent) => {
-    pointers.current.delete(event.pointerId);
-    press.current = null;
-  };
-
-  const onKeyDown = (event: KeyboardEvent) => {
-    const zoom = controller.current;
-    if (!zoom) return;
-    if (event.key === '+' || event.key === '=') void zoom.zoomIn(KEY_ZOOM_STEP, 0);
-    else if (event.key === '-') void zoom.zoomOut(KEY_ZOOM_STEP, 0);
-    else return;
-    event.preventDefault();
-  };
+  const { onPointerDown, onPointerUp, onPointerCancel, onKeyDown } = useZoomViewInput(
+    controller,
+    close,
+  );
 
   if (pref === null) {
     return (
