@@ -2,7 +2,8 @@
 /**
  * The Content-Security-Policy of the app's page. index.html carries the policy of a
  * production build; this module widens it for what a build or the development server is
- * set up to reach, so the page never allows more than its configuration needs.
+ * set up to reach, so the page never allows more than its configuration needs. The demo host
+ * sends the built page's policy as a header too (see `headerPolicy`).
  */
 
 /** Firebase Analytics loads its tag script from here; it is needed only with Firebase options. */
@@ -82,6 +83,17 @@ export function policyFor(basePolicy, options) {
     allow(directives, 'img-src', [origin]);
   }
   if (options.firebase) allow(directives, 'script-src', [FIREBASE_TAG_HOST]);
+  return formatPolicy(directives);
+}
+
+/**
+ * The page's policy as a response header, for the page and for each worker script: a worker
+ * never inherits the page's <meta> policy, and only a header can forbid framing.
+ * @param {string} policy
+ */
+export function headerPolicy(policy) {
+  const directives = parsePolicy(policy);
+  directives.set('frame-ancestors', ["'none'"]);
   return formatPolicy(directives);
 }
 

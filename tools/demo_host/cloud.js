@@ -11,6 +11,8 @@ import { sendText } from './static_files.js';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 export const DEFAULT_API_HEADERS = { 'X-Zerlune-Client': 'demo' };
+/** What the analytics store keeps at most; the oldest events go first. */
+export const ANALYTICS_LIMIT = { events: 2000, bytes: 4 * 1024 * 1024 };
 const PERMISSIONS = ['granted', 'denied', 'permanentlyDenied', 'prompt'];
 
 /**
@@ -18,6 +20,7 @@ const PERMISSIONS = ['granted', 'denied', 'permanentlyDenied', 'prompt'];
  * @property {string} [remoteConfigFile]
  * @property {string} [deviceProfileFile]
  * @property {number} keepAliveMs
+ * @property {{ events?: number, bytes?: number }} [analyticsLimit]
  * @property {(line: string) => void} log
  * @property {() => string} fallbackHost "host:port" the server is bound to
  */
@@ -228,9 +231,34 @@ function postProblem(req, fallbackHost) {
  */
 export function createCloud(options) {
   const { log } = options;
+  const maxEvents = options.analyticsLimit?.events ?? ANALYTICS_LIMIT.events;
+  const maxBytes = options.analyticsLimit?.bytes ?? ANALYTICS_LIMIT.bytes;
   /** Each event as the JSON text it was stored as: only what serialises is kept. */
   /** @type {string[]} */
-  const events = [];
+  let events = [];
+  /** Bytes of the stored texts; the answer adds a comma between two and the brackets. */
+  let eventBytes = 0;
+  let dropped = 0;
+
+  /** @param {string} text */
+  function store(text) {
+    events.push(text);
+    eventBytes += Buffer.byteLength(text);
+    let first = 0;
+    while (
+      first < events.length &&
+      (events.length - first > maxEvents || eventBytes + (events.length - first) + 1 > maxBytes)
+    ) {
+      eventBytes -= Buffer.byteLength(/** @type {string} */ (events[first]));
+      first += 1;
+    }
+    if (first === 0) return;
+    events = events.slice(first);
+    if (dropped === 0) {
+      log(`analytics store full: keeping the newest ${maxEvents} events or ${maxBytes} bytes`);
+    }
+    dropped += first;
+  }
   /** @type {Set<Res>} */
   const streams = new Set();
   const keepAlive = setInterval(() => {
@@ -282,7 +310,8 @@ export function createCloud(options) {
       return;
     }
     if (req.method === 'DELETE') {
-      events.length = 0;
+      events = [];
+      eventBytes = 0;
       res.writeHead(204).end();
       return;
     }
@@ -307,7 +336,7 @@ export function createCloud(options) {
       sendText(res, 400, `the event's params cannot be stored: ${why}`);
       return;
     }
-    events.push(`{"name":${JSON.stringify(v.name)},"params":${paramsText}}`);
+    store(`{"name":${JSON.stringify(v.name)},"params":${paramsText}}`);
     log(`analytics ${v.name} ${paramsText}`);
     res.writeHead(204).end();
   }

@@ -3,10 +3,13 @@
  * The demo host: the built app, the content tree under /content and the local cloud stand-in
  * under /cloud, all on one origin. `server.js` is its command line; tests start it on port 0.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { headerPolicy, pagePolicy } from '../content_security_policy.js';
 import { createCloud } from './cloud.js';
 import { resolveInside, sendFile, sendText } from './static_files.js';
 
@@ -16,6 +19,10 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
  * @typedef {object} DemoHostOptions
  * @property {number} [port] default 8080; 0 picks a free one
  * @property {string} [host] default 127.0.0.1
+ * @property {string[]} [allowHosts] more host names (or addresses) the host answers for, besides
+ *   the loopback names and `host`; e.g. the LAN address a phone uses
+ * @property {{ events?: number, bytes?: number }} [analyticsLimit] how many events, and how many
+ *   bytes of them, the analytics store keeps (the oldest go first)
  * @property {string} [contentDir] default <repo>/.demo-content (served as it is)
  * @property {string} [distDir] default <repo>/dist
  * @property {string} [remoteConfigFile] served instead of the default remote config, re-read per request
@@ -34,8 +41,32 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 
 const CONTENT_CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, ETag',
+  'Access-Control-Expose-Headers': 'Content-Length, ETag, Last-Modified',
 };
+
+/**
+ * Content is never a page of this origin: an SVG or HTML file opened on its own runs no script
+ * and reaches nothing (images and catalogues loaded by the app ignore this header).
+ */
+const CONTENT_POLICY =
+  "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+
+/** Vite's output names: `<name>-<8-character hash>.<ext>` directly under assets/. */
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '::1'];
+const WILDCARDS = ['0.0.0.0', '::'];
+
+/**
+ * The host name of a Host header, lower case, without port, brackets or a final dot; null when
+ * it is not a plain host[:port].
+ * @param {string | undefined} header
+ */
+export function hostName(header) {
+  const m = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/.exec(header ?? '');
+  if (!m) return null;
+  return (m[1] ?? m[2] ?? '').toLowerCase().replace(/\.$/, '');
+}
 
 /**
  * @param {DemoHostOptions} [options]
@@ -46,6 +77,22 @@ export async function startDemoHost(options = {}) {
   const contentDir = path.resolve(options.contentDir ?? path.join(REPO_ROOT, '.demo-content'));
   const distDir = path.resolve(options.distDir ?? path.join(REPO_ROOT, 'dist'));
   const log = options.log ?? ((line) => console.log(line));
+  // A page on another name that resolves here (DNS rebinding) must not be answered as if it
+  // were ours. The port is not checked: a loopback or literal name cannot be an outside
+  // site's, and the development server forwards with its own port.
+  const allowedNames = new Set(
+    [...LOOPBACK_NAMES, host, ...(options.allowHosts ?? [])].map((n) =>
+      n
+        .toLowerCase()
+        .replace(/^\[(.*)\]$/, '$1')
+        .replace(/\.$/, ''),
+    ),
+  );
+  if (WILDCARDS.includes(host)) {
+    // Bound to every interface: each of the machine's own addresses is a name a phone may use.
+    for (const list of Object.values(networkInterfaces()))
+      for (const a of list ?? []) allowedNames.add(a.address.toLowerCase().replace(/%.*$/, ''));
+  }
   for (const [flag, file] of [
     ['--remote-config', options.remoteConfigFile],
     ['--device-profile', options.deviceProfileFile],
@@ -66,6 +113,7 @@ export async function startDemoHost(options = {}) {
     remoteConfigFile: options.remoteConfigFile,
     deviceProfileFile: options.deviceProfileFile,
     keepAliveMs: options.keepAliveMs ?? 15000,
+    analyticsLimit: options.analyticsLimit,
     log,
     fallbackHost: () =>
       hostPort(host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host, address?.port ?? 0),
@@ -76,6 +124,11 @@ export async function startDemoHost(options = {}) {
    * @param {import('node:http').ServerResponse} res
    */
   async function handle(req, res) {
+    const name = hostName(req.headers.host);
+    if (name === null || !allowedNames.has(name)) {
+      sendText(res, 421, 'this host does not answer for that name', { Connection: 'close' });
+      return;
+    }
     // The raw path, not URL's normalised one: "/content/%2e%2e/x" must be refused, not rewritten.
     const pathname = (req.url ?? '/').split(/[?#]/, 1)[0];
     if (pathname === '/cloud' || pathname.startsWith('/cloud/')) {
@@ -139,10 +192,11 @@ export async function startDemoHost(options = {}) {
       }
       target = index;
     }
-    const catalogue = target.file.endsWith('.json');
+    // Names carry no version (a replaced image keeps its address), so every file revalidates.
     await sendFile(req, res, target, {
       ...CONTENT_CORS,
-      'Cache-Control': catalogue ? 'no-cache' : 'public, max-age=31536000',
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': CONTENT_POLICY,
     });
   }
 
@@ -162,10 +216,16 @@ export async function startDemoHost(options = {}) {
     }
     const found = await resolveInside(distDir, pathname);
     if (found.ok && !found.isDir) {
-      const hashed = pathname.startsWith('/assets/');
-      await sendFile(req, res, found, {
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
+      /** @type {Record<string, string>} */
+      const headers = {
+        'Cache-Control': HASHED_ASSET.test(pathname)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      };
+      // Workers take their policy from their own script's response, not from the page.
+      if (/\.(html|m?js)$/i.test(found.file))
+        headers['Content-Security-Policy'] = await builtPolicy();
+      await sendFile(req, res, found, headers);
       return;
     }
     if (!found.ok && found.status === 400) {
@@ -183,7 +243,30 @@ export async function startDemoHost(options = {}) {
       sendText(res, 503, `The app is not built: ${indexHtml} is missing. Run npm run build.`);
       return;
     }
-    await sendFile(req, res, index, { 'Cache-Control': 'no-cache' });
+    await sendFile(req, res, index, {
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': await builtPolicy(),
+    });
+  }
+
+  /** @type {{ key: string, policy: string } | null} */
+  let policyCache = null;
+  /**
+   * The policy the build wrote into its page, as a header; re-read when the app is rebuilt.
+   * A page without one gets the repository's production policy.
+   */
+  async function builtPolicy() {
+    const st = await stat(indexHtml).catch(() => null);
+    const key = st ? `${st.size}\0${st.mtimeMs}\0${st.ino}` : '';
+    if (policyCache?.key === key) return policyCache.policy;
+    let policy;
+    try {
+      policy = pagePolicy(readFileSync(indexHtml, 'utf8'));
+    } catch {
+      policy = pagePolicy(readFileSync(path.join(REPO_ROOT, 'index.html'), 'utf8'));
+    }
+    policyCache = { key, policy: headerPolicy(policy) };
+    return policyCache.policy;
   }
 
   const server = createServer((req, res) => {

@@ -65,12 +65,15 @@ beforeAll(() => {
   put(path.join(content, '.complete'), 'complete');
   symlinkSync(path.join(tmp, 'outside'), path.join(content, 'walls', 'link'));
   put(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  put(path.join(dist, 'assets', 'app-1a2b.js'), 'export {};');
+  put(path.join(dist, 'assets', 'app-D1a2b3c4.js'), 'export {};');
+  put(path.join(dist, 'assets', 'sqlite3-Dw4sm_1x.wasm'), Buffer.from([0, 97, 115, 109]));
+  // Copied as they are, so their names carry no hash.
+  put(path.join(dist, 'assets', 'images', 'icon-D1a2b3c4.png'), 'png');
   put(path.join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
-  put(path.join(dist, 'assets', 'font-3c4d.woff2'), 'wOF2');
+  put(path.join(dist, 'assets', 'font-Bx3c4d_e.woff2'), 'wOF2');
   put(path.join(dist, 'manifest.webmanifest'), '{}');
-  put(path.join(dist, 'assets', 'big-5e6f.js'), BIG_JS);
-  put(path.join(dist, 'assets', 'photo-7a8b.jpg'), BIG_JS);
+  put(path.join(dist, 'assets', 'big-C5e6f-Gh.js'), BIG_JS);
+  put(path.join(dist, 'assets', 'photo-A7a8b9cd.jpg'), BIG_JS);
   put(path.join(content, 'large', 'index.json'), BIG_CATALOGUE);
 });
 
@@ -189,30 +192,10 @@ describe('content tree', () => {
       'no-cache',
       JSON.stringify(MAIN),
     ],
-    [
-      '/content/walls/hq/Nature/Aurora.jpg',
-      'image/jpeg',
-      'public, max-age=31536000',
-      HQ.toString(),
-    ],
-    [
-      '/content/walls/low/Nature/Aurora.jpg',
-      'image/jpeg',
-      'public, max-age=31536000',
-      LOW.toString(),
-    ],
-    [
-      '/content/widgets/Clock/Tick.kwgt',
-      'application/octet-stream',
-      'public, max-age=31536000',
-      'PK-zip',
-    ],
-    [
-      '/content/walls/hq/Nature/Aurora.jpg?v=2',
-      'image/jpeg',
-      'public, max-age=31536000',
-      HQ.toString(),
-    ],
+    ['/content/walls/hq/Nature/Aurora.jpg', 'image/jpeg', 'no-cache', HQ.toString()],
+    ['/content/walls/low/Nature/Aurora.jpg', 'image/jpeg', 'no-cache', LOW.toString()],
+    ['/content/widgets/Clock/Tick.kwgt', 'application/octet-stream', 'no-cache', 'PK-zip'],
+    ['/content/walls/hq/Nature/Aurora.jpg?v=2', 'image/jpeg', 'no-cache', HQ.toString()],
   ])('GET %s serves the right file and type', async (p, type, cache, body) => {
     const r = await request(host.port, p);
     expect(r.status).toBe(200);
@@ -298,13 +281,20 @@ describe('the built app', () => {
     ['/settings', 200, 'text/html; charset=utf-8', 'no-cache'],
     ['/wallpapers/Nature/', 200, 'text/html; charset=utf-8', 'no-cache'],
     [
-      '/assets/app-1a2b.js',
+      '/assets/app-D1a2b3c4.js',
       200,
       'text/javascript; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
-    ['/assets/sqlite3.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable'],
-    ['/assets/font-3c4d.woff2', 200, 'font/woff2', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/sqlite3-Dw4sm_1x.wasm',
+      200,
+      'application/wasm',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/sqlite3.wasm', 200, 'application/wasm', 'no-cache'],
+    ['/assets/images/icon-D1a2b3c4.png', 200, 'image/png', 'no-cache'],
+    ['/assets/font-Bx3c4d_e.woff2', 200, 'font/woff2', 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/assets/stale-9z.js', 404, 'text/plain; charset=utf-8', undefined],
     ['/cloud/unknown', 404, 'text/plain; charset=utf-8', undefined],
@@ -367,7 +357,7 @@ describe('compression', () => {
   it.each(codings)(
     'a script asked for with %j comes %s-encoded, smaller and byte for byte the same',
     async (accept, encoding, decode) => {
-      const r = await request(host.port, '/assets/big-5e6f.js', {
+      const r = await request(host.port, '/assets/big-C5e6f-Gh.js', {
         headers: { 'Accept-Encoding': accept },
       });
       expect(r.status).toBe(200);
@@ -389,9 +379,9 @@ describe('compression', () => {
   });
 
   it.each([
-    ['no Accept-Encoding', '/assets/big-5e6f.js', undefined, 'Accept-Encoding'],
-    ['an image', '/assets/photo-7a8b.jpg', 'br, gzip', undefined],
-    ['a body under 1 KB', '/assets/app-1a2b.js', 'br, gzip', 'Accept-Encoding'],
+    ['no Accept-Encoding', '/assets/big-C5e6f-Gh.js', undefined, 'Accept-Encoding'],
+    ['an image', '/assets/photo-A7a8b9cd.jpg', 'br, gzip', undefined],
+    ['a body under 1 KB', '/assets/app-D1a2b3c4.js', 'br, gzip', 'Accept-Encoding'],
   ])('%s goes out as it is', async (_what, p, accept, vary) => {
     const r = await request(host.port, p, {
       headers: accept ? { 'Accept-Encoding': accept } : {},
@@ -404,15 +394,15 @@ describe('compression', () => {
 
   it('each encoding revalidates with its own ETag', async () => {
     const headers = { 'Accept-Encoding': 'br' };
-    const br = await request(host.port, '/assets/big-5e6f.js', { headers });
-    const plain = await request(host.port, '/assets/big-5e6f.js');
+    const br = await request(host.port, '/assets/big-C5e6f-Gh.js', { headers });
+    const plain = await request(host.port, '/assets/big-C5e6f-Gh.js');
     expect(br.headers.etag).not.toBe(plain.headers.etag);
-    const same = await request(host.port, '/assets/big-5e6f.js', {
+    const same = await request(host.port, '/assets/big-C5e6f-Gh.js', {
       headers: { ...headers, 'If-None-Match': String(br.headers.etag) },
     });
     expect(same.status).toBe(304);
     expect(same.headers.vary).toBe('Accept-Encoding');
-    const other = await request(host.port, '/assets/big-5e6f.js', {
+    const other = await request(host.port, '/assets/big-C5e6f-Gh.js', {
       headers: { ...headers, 'If-None-Match': String(plain.headers.etag) },
     });
     expect(other.status).toBe(200);
@@ -420,10 +410,10 @@ describe('compression', () => {
   });
 
   it('HEAD gives the compressed length and no body', async () => {
-    const get = await request(host.port, '/assets/big-5e6f.js', {
+    const get = await request(host.port, '/assets/big-C5e6f-Gh.js', {
       headers: { 'Accept-Encoding': 'gzip' },
     });
-    const head = await request(host.port, '/assets/big-5e6f.js', {
+    const head = await request(host.port, '/assets/big-C5e6f-Gh.js', {
       method: 'HEAD',
       headers: { 'Accept-Encoding': 'gzip' },
     });
@@ -452,7 +442,7 @@ describe('compression', () => {
 
 describe('remote config', () => {
   it('points at the content of the origin the client used', async () => {
-    const host = await start();
+    const host = await start({ allowHosts: ['192.168.1.20'] });
     try {
       const r = await request(host.port, '/cloud/remote-config', {
         headers: { Host: '192.168.1.20:8080' },
@@ -470,18 +460,17 @@ describe('remote config', () => {
       });
       expect(JSON.parse(parameters.api_headers)).toEqual({ 'X-Zerlune-Client': 'demo' });
 
-      // A Host that is not a plain host:port is not echoed into the addresses.
+      // A Host that is not a plain host:port is not answered at all.
       const odd = await request(host.port, '/cloud/remote-config', {
         headers: { Host: 'evil.test/x?' },
       });
-      const oddParams = JSON.parse(odd.body.toString()).parameters;
-      expect(oddParams.walls_hq).toBe(`http://127.0.0.1:${host.port}/content/walls/hq`);
+      expect(odd.status).toBe(421);
 
       // And the addresses it gives really serve the catalogue.
       const local = await fetch(`${host.url}/cloud/remote-config`).then((x) => x.json());
       const catalogue = await fetch(local.parameters.walls_hq).then((x) => x.json());
       expect(catalogue).toEqual(MAIN);
-      expect(host.lines.filter((l) => l === 'remote-config served')).toHaveLength(3);
+      expect(host.lines.filter((l) => l === 'remote-config served')).toHaveLength(2);
     } finally {
       await host.close();
     }

@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * Command line of the demo host:
- *   node tools/demo_host/server.js [--port 8080] [--host 127.0.0.1] [--content DIR]
- *     [--remote-config FILE] [--device-profile FILE] [--dist DIR]
+ *   node tools/demo_host/server.js [--port 8080] [--host 127.0.0.1] [--allow-host NAME ...]
+ *     [--content DIR] [--remote-config FILE] [--device-profile FILE] [--dist DIR]
  * Without --content it serves .demo-content/ at the repository root, generating it first when
  * it is missing or was left half-written.
  */
@@ -12,7 +12,8 @@ import { ensureDemoContent } from '../catalogue/generate_demo.js';
 import { REPO_ROOT, startDemoHost } from './host.js';
 
 const USAGE =
-  'usage: node tools/demo_host/server.js [--port 8080] [--host 127.0.0.1] [--content DIR] ' +
+  'usage: node tools/demo_host/server.js [--port 8080] [--host 127.0.0.1] [--allow-host NAME ...] ' +
+  '[--content DIR] ' +
   '[--remote-config FILE] [--device-profile FILE] [--dist DIR]';
 
 /** @param {string[]} args */
@@ -22,6 +23,7 @@ function parse(args) {
     options: {
       port: { type: 'string', default: '8080' },
       host: { type: 'string', default: '127.0.0.1' },
+      'allow-host': { type: 'string', multiple: true },
       content: { type: 'string' },
       'remote-config': { type: 'string' },
       'device-profile': { type: 'string' },
@@ -38,6 +40,7 @@ function parse(args) {
     help: values.help,
     port,
     host: values.host,
+    allowHosts: values['allow-host'] ?? [],
     content: abs(values.content),
     remoteConfigFile: abs(values['remote-config']),
     deviceProfileFile: abs(values['device-profile']),
@@ -64,6 +67,7 @@ try {
   const host = await startDemoHost({
     port: opts.port,
     host: opts.host,
+    allowHosts: opts.allowHosts,
     contentDir,
     distDir: opts.distDir,
     remoteConfigFile: opts.remoteConfigFile,

@@ -5,14 +5,17 @@
  * Text-like files go out compressed when the client accepts it, as from any static host:
  * without that, a start-up over the demo host measures bytes no real deployment would send.
  */
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 /** @typedef {import('node:http').IncomingMessage} Req */
 /** @typedef {import('node:http').ServerResponse} Res */
+/** @typedef {import('node:fs/promises').FileHandle} FileHandle */
 
 /** @type {Record<string, string>} */
 const MIME = {
@@ -90,7 +93,7 @@ export function negotiateEncoding(header) {
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Compressed bodies, newest use last, by encoding and file version (size, mtime, path). */
+/** Compressed bodies, newest use last, by encoding and file version. */
 const cache = new Map();
 /** @type {Map<string, Promise<Buffer>>} */
 const pending = new Map();
@@ -98,19 +101,17 @@ let cachedBytes = 0;
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
- * @param {string} file
- * @param {number} size
+ * @param {Buffer} raw
  * @param {Encoding} encoding
  * @returns {Promise<Buffer>}
  */
-async function compress(file, size, encoding) {
-  const raw = await readFile(file);
+function compress(raw, encoding) {
   if (encoding === 'gzip') return gzipAsync(raw, { level: 6 });
   return brotliAsync(raw, {
     params: {
       // Quality 5 runs about as fast as gzip and packs clearly tighter; 11 takes seconds per MB.
       [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: size,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
     },
   });
 }
@@ -133,12 +134,12 @@ function keep(key, body) {
 /**
  * One version of a file, compressed: made once (concurrent requests share the work), then
  * served from memory until it is the least recently used and the cache is full.
- * @param {{ file: string, size: number, mtimeMs: number }} target
+ * @param {OpenFile} opened
  * @param {Encoding} encoding
  * @returns {Promise<Buffer>}
  */
-export function compressedBody(target, encoding) {
-  const key = `${encoding}\0${target.size}\0${target.mtimeMs}\0${target.file}`;
+function compressedBody(opened, encoding) {
+  const key = `${encoding}\0${opened.version}`;
   const hit = cache.get(key);
   if (hit) {
     cache.delete(key);
@@ -147,7 +148,8 @@ export function compressedBody(target, encoding) {
   }
   let work = pending.get(key);
   if (!work) {
-    work = compress(target.file, target.size, encoding)
+    work = readAll(opened.handle, opened.size)
+      .then((raw) => compress(raw, encoding))
       .then((body) => {
         keep(key, body);
         return body;
@@ -156,6 +158,128 @@ export function compressedBody(target, encoding) {
     pending.set(key, work);
   }
   return work;
+}
+
+/**
+ * The first `size` bytes of an open file, read by position (the handle's own position stays
+ * at 0 for the stream that may follow).
+ * @param {FileHandle} handle
+ * @param {number} size
+ */
+async function readAll(handle, size) {
+  const body = Buffer.alloc(size);
+  let done = 0;
+  while (done < size) {
+    const { bytesRead } = await handle.read(body, done, size - done, done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return done === size ? body : body.subarray(0, done);
+}
+
+/**
+ * Files up to this size get a validator from their bytes, so a rebuild that rewrites a file
+ * unchanged keeps its validator (a phone's revalidation gets 304, not the whole file again).
+ * Larger ones get it from their identity on disk, which is as strong for any one file but
+ * changes with each rewrite.
+ */
+const HASHED_UP_TO_BYTES = 32 * 1024 * 1024;
+const HASH_CHUNK_BYTES = 1024 * 1024;
+/** Content validators by file version, newest use last. */
+/** @type {Map<string, string>} */
+const hashes = new Map();
+/** @type {Map<string, Promise<string>>} */
+const hashing = new Map();
+const HASH_ENTRIES_LIMIT = 200_000;
+
+/**
+ * @param {FileHandle} handle
+ * @param {number} size
+ */
+async function contentHash(handle, size) {
+  const hash = createHash('sha256');
+  const chunk = Buffer.alloc(Math.min(HASH_CHUNK_BYTES, Math.max(size, 1)));
+  let position = 0;
+  while (position < size) {
+    const { bytesRead } = await handle.read(chunk, 0, chunk.length, position);
+    if (bytesRead === 0) break;
+    hash.update(chunk.subarray(0, bytesRead));
+    position += bytesRead;
+  }
+  return hash.digest('base64url').slice(0, 27);
+}
+
+/**
+ * The strong validator of one open file version (no quotes, no encoding suffix).
+ * @param {OpenFile} opened
+ * @returns {Promise<string>}
+ */
+function validatorOf(opened) {
+  const { st } = opened;
+  if (opened.size > HASHED_UP_TO_BYTES) {
+    return Promise.resolve(
+      `f${st.ino.toString(36)}-${st.size.toString(36)}-${st.mtimeNs.toString(36)}`,
+    );
+  }
+  const key = opened.version;
+  const hit = hashes.get(key);
+  if (hit) {
+    hashes.delete(key);
+    hashes.set(key, hit);
+    return Promise.resolve(hit);
+  }
+  let work = hashing.get(key);
+  if (!work) {
+    work = (async () => {
+      const value = await contentHash(opened.handle, opened.size);
+      // Written to in place while it was read: this answer's bytes may be torn, so the next
+      // request reads it again.
+      const after = await opened.handle.stat({ bigint: true });
+      if (after.mtimeNs === st.mtimeNs && after.size === st.size) {
+        hashes.set(key, value);
+        if (hashes.size > HASH_ENTRIES_LIMIT) {
+          const oldest = hashes.keys().next();
+          if (!oldest.done) hashes.delete(oldest.value);
+        }
+      }
+      return value;
+    })().finally(() => hashing.delete(key));
+    hashing.set(key, work);
+  }
+  return work;
+}
+
+/**
+ * @typedef {object} OpenFile
+ * @property {FileHandle} handle
+ * @property {import('node:fs').BigIntStats} st
+ * @property {number} size
+ * @property {string} version the file's identity and state on disk
+ */
+
+/**
+ * Whether an If-None-Match header names this validator (weak comparison, as for GET).
+ * @param {string | undefined} header
+ * @param {string} etag
+ */
+export function noneMatchHits(header, etag) {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  for (const m of header.matchAll(/(?:W\/)?("[^"]*")/g)) if (m[1] === bare) return true;
+  return false;
+}
+
+/**
+ * Whether If-Modified-Since says the client's copy is as new as the file (whole seconds, as
+ * the header carries).
+ * @param {string | undefined} header
+ * @param {number} mtimeMs
+ */
+function notModifiedSince(header, mtimeMs) {
+  if (!header) return false;
+  const since = Date.parse(header);
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) <= Math.floor(since / 1000);
 }
 
 /**
@@ -211,51 +335,80 @@ function isInside(root, candidate) {
 }
 
 /**
- * Sends one file with a weak validator, so "no-cache" catalogues revalidate cheaply; text-like
- * files compressed when the client accepts it (each encoding its own validator, since a cache
- * must not answer a revalidation of one with the other).
+ * Sends one file with a strong validator and its modification time, and answers a conditional
+ * request whose copy is current with 304; text-like files compressed when the client accepts it
+ * (each encoding its own validator, since a cache must not answer a revalidation of one with the
+ * other). Everything comes from one open handle, so the headers and the body describe the same
+ * version even while the file is replaced.
  * @param {Req} req
  * @param {Res} res
- * @param {{ file: string, size: number, mtimeMs: number }} target
+ * @param {{ file: string }} target
  * @param {Record<string, string>} headers extra headers (cache policy, CORS)
  * @returns {Promise<void>}
  */
 export async function sendFile(req, res, target, headers) {
-  const type = mimeType(target.file);
-  const compressible = COMPRESSIBLE.test(type);
-  const encoding =
-    compressible && target.size >= MIN_COMPRESS_BYTES
-      ? negotiateEncoding(req.headers['accept-encoding'])
-      : null;
-  const version = `${target.size.toString(16)}-${Math.floor(target.mtimeMs).toString(16)}`;
-  const etag = `W/"${version}${encoding ? `-${encoding}` : ''}"`;
-  /** @type {Record<string, string>} */
-  const common = { ...headers, ETag: etag, 'X-Content-Type-Options': 'nosniff' };
-  if (compressible) common.Vary = 'Accept-Encoding';
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, common);
-    res.end();
-    return;
+  const handle = await open(target.file, 'r');
+  let handedOver = false;
+  try {
+    const st = await handle.stat({ bigint: true });
+    const size = Number(st.size);
+    const mtimeMs = Number(st.mtimeNs / 1_000_000n);
+    /** @type {OpenFile} */
+    const opened = {
+      handle,
+      st,
+      size,
+      version: `${st.dev}\0${st.ino}\0${st.size}\0${st.mtimeNs}\0${st.ctimeNs}\0${target.file}`,
+    };
+    const type = mimeType(target.file);
+    const compressible = COMPRESSIBLE.test(type);
+    const encoding =
+      compressible && size >= MIN_COMPRESS_BYTES
+        ? negotiateEncoding(req.headers['accept-encoding'])
+        : null;
+    const etag = `"${await validatorOf(opened)}${encoding ? `-${encoding}` : ''}"`;
+    /** @type {Record<string, string>} */
+    const common = {
+      ...headers,
+      ETag: etag,
+      'Last-Modified': new Date(mtimeMs).toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (compressible) common.Vary = 'Accept-Encoding';
+    const inm = req.headers['if-none-match'];
+    // If-None-Match, when sent, decides alone.
+    if (
+      inm !== undefined
+        ? noneMatchHits(inm, etag)
+        : notModifiedSince(req.headers['if-modified-since'], mtimeMs)
+    ) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
+    if (encoding) {
+      const body = await compressedBody(opened, encoding);
+      res.writeHead(200, {
+        ...common,
+        'Content-Type': type,
+        'Content-Encoding': encoding,
+        'Content-Length': String(body.length),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...common, 'Content-Type': type, 'Content-Length': String(size) });
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return;
+    }
+    // The stream owns the handle from here and closes it however the response ends.
+    handedOver = true;
+    const stream = createReadStream('', { fd: handle, start: 0, end: size - 1 });
+    pipeline(stream, res, () => {});
+  } finally {
+    if (!handedOver) await handle.close();
   }
-  if (encoding) {
-    const body = await compressedBody(target, encoding);
-    res.writeHead(200, {
-      ...common,
-      'Content-Type': type,
-      'Content-Encoding': encoding,
-      'Content-Length': String(body.length),
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
-  }
-  res.writeHead(200, { ...common, 'Content-Type': type, 'Content-Length': String(target.size) });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(target.file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
 }
 
 /**
