@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FIREBASE_TAG_HOST,
   contentSecurityPolicy,
+  headerPolicy,
   pagePolicy,
   parsePolicy,
   policyFor,
@@ -86,5 +87,18 @@ describe('the policy of one configuration', () => {
     expect(transform('<!doctype html><title>probe</title>')).toBe(
       '<!doctype html><title>probe</title>',
     );
+  });
+});
+
+describe('the policy as a response header', () => {
+  it("is the page's own, with framing forbidden, and never wider", () => {
+    const header = parsePolicy(headerPolicy(base));
+    const original = parsePolicy(base);
+    for (const [name, list] of original) expect(header.get(name), name).toEqual(list);
+    expect(header.get('frame-ancestors')).toEqual(["'none'"]);
+    // A page that tried to allow framing does not get it through the header.
+    expect(parsePolicy(headerPolicy(`${base}; frame-ancestors *`)).get('frame-ancestors')).toEqual([
+      "'none'",
+    ]);
   });
 });

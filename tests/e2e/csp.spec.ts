@@ -1,5 +1,9 @@
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pagePolicy } from '../../tools/content_security_policy.js';
+import { startDemoHost } from '../../tools/demo_host/host.js';
 import { expect, openApp, test, timed, catalogueHostAt } from './fixtures.ts';
 import { FIXTURE_CONTENT } from './global_setup.ts';
 
@@ -72,15 +76,69 @@ test.describe('the Content-Security-Policy', () => {
       }),
     );
     expect(outcome).toEqual({ inlineRan: false, imageLoaded: false });
+    // Each refusal comes twice: from the page's own <meta> policy and from the host's header.
     await expect
       .poll(() => cspViolations.filter((v) => !v.includes('Content Security Policy')))
       .toEqual([
         expect.stringMatching(/^script-src-elem blocked inline/),
+        expect.stringMatching(/^script-src-elem blocked inline/),
+        expect.stringMatching(/^img-src blocked http:\/\/127\.0\.0\.1:9\/plain-http\.png/),
         expect.stringMatching(/^img-src blocked http:\/\/127\.0\.0\.1:9\/plain-http\.png/),
       ]);
     // Chromium's console says it too, for the refusals that no page event would show.
-    expect(cspViolations.filter((v) => v.includes('Content Security Policy'))).toHaveLength(2);
+    expect(cspViolations.filter((v) => v.includes('Content Security Policy'))).toHaveLength(4);
     // Seen, and expected here: the guard must not fail this test.
     cspViolations.length = 0;
   });
+});
+
+test("a worker the demo host serves keeps to the page's policy, which it never inherits", async ({
+  page,
+  host,
+  cspViolations,
+}) => {
+  // A built page with the app's own policy and one worker that tries both kinds of address.
+  const dist = mkdtempSync(path.join(tmpdir(), 'zerlune-csp-'));
+  const policy = pagePolicy(readFileSync(path.resolve('dist/index.html'), 'utf8'));
+  writeFileSync(
+    path.join(dist, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>w</title>`,
+  );
+  mkdirSync(path.join(dist, 'assets'));
+  writeFileSync(
+    path.join(dist, 'assets', 'probe.worker-Pr0be_W1.js'),
+    `self.onmessage = async (e) => {
+      const tryFetch = (url) => fetch(url).then((r) => 'status ' + r.status, () => 'refused');
+      self.postMessage({ own: await tryFetch('/content/walls/hq'), plain: await tryFetch(e.data) });
+    };`,
+  );
+  const own = await startDemoHost({
+    port: 0,
+    contentDir: FIXTURE_CONTENT,
+    distDir: dist,
+    log: () => {},
+  });
+  try {
+    await page.goto(`${own.url}/`);
+    // Another origin on plain http: the fixture's own host, which would answer.
+    const elsewhere = `${host.url}/content/walls/hq`;
+    expect((await fetch(elsewhere)).status).toBe(200);
+    const seen = await timed(
+      page.evaluate(
+        (target) =>
+          new Promise<{ own: string; plain: string }>((resolve, reject) => {
+            const worker = new Worker('/assets/probe.worker-Pr0be_W1.js');
+            worker.onmessage = (e: MessageEvent<{ own: string; plain: string }>) => resolve(e.data);
+            worker.onerror = () => reject(new Error('the worker did not start'));
+            worker.postMessage(target);
+          }),
+        elsewhere,
+      ),
+    );
+    expect(seen).toEqual({ own: 'status 200', plain: 'refused' });
+  } finally {
+    await own.close();
+  }
+  // The refusal is the point here; the guard must not fail this test for it.
+  cspViolations.length = 0;
 });

@@ -1,13 +1,25 @@
 // @vitest-environment node
 // @ts-check
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { headerPolicy, pagePolicy } from '../content_security_policy.js';
+import { ANALYTICS_LIMIT } from './cloud.js';
 import { startDemoHost } from './host.js';
 import { main as pushMain } from './push.js';
 import { negotiateEncoding } from './static_files.js';
@@ -836,12 +848,277 @@ describe('device profile', () => {
   });
 });
 
+describe('the names the host answers for', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start({ allowHosts: ['Phone.LAN', '192.168.1.20'] });
+  });
+  afterAll(() => host.close());
+
+  /** @type {[string, boolean][]} */
+  const names = [
+    ['127.0.0.1:PORT', true],
+    ['localhost:PORT', true],
+    ['LOCALHOST:PORT', true],
+    ['localhost.:PORT', true],
+    ['[::1]:PORT', true],
+    // The development server forwards with its own port.
+    ['localhost:5173', true],
+    ['127.0.0.1', true],
+    ['phone.lan:PORT', true],
+    ['192.168.1.20:8080', true],
+    ['rebind.evil.test:PORT', false],
+    ['rebind.evil.test', false],
+    ['127.0.0.1.evil.test:PORT', false],
+    ['localhost.evil.test:PORT', false],
+    ['192.168.1.21:PORT', false],
+    ['[::2]:PORT', false],
+    ['evil.test/x?', false],
+    ['127.0.0.1:PORT@evil.test', false],
+  ];
+
+  it.each(names)('Host %s answered: %s', async (name, answered) => {
+    const value = name.replace('PORT', String(host.port));
+    for (const p of ['/', '/content/walls/hq', '/cloud/analytics', '/cloud/remote-config']) {
+      const r = await request(host.port, p, { headers: { Host: value } });
+      if (answered) expect(r.status, p).toBe(200);
+      else expect(r.status, p).toBe(421);
+    }
+  });
+
+  it("a rebound name with a matching Origin gets nothing of the cloud's", async () => {
+    const evil = `rebind.evil.test:${host.port}`;
+    const headers = { Host: evil, Origin: `http://${evil}`, 'Sec-Fetch-Site': 'same-origin' };
+    const config = await request(host.port, '/cloud/remote-config', { headers });
+    expect(config.status).toBe(421);
+    expect(config.body.toString()).not.toMatch(/X-Zerlune-Client|demo|content/);
+    expect(config.headers['access-control-allow-origin']).toBeUndefined();
+    const post = await request(host.port, '/cloud/analytics', {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body: '{"name":"forged"}',
+    });
+    expect(post.status).toBe(421);
+    const events = await fetch(`${host.url}/cloud/analytics`).then((r) => r.json());
+    expect(events).not.toContainEqual({ name: 'forged', params: {} });
+  });
+
+  it('a request without a Host header is not answered', async () => {
+    const answer = await new Promise((resolve, reject) => {
+      const socket = net.connect(host.port, '127.0.0.1', () => {
+        socket.end('GET /cloud/remote-config HTTP/1.0\r\n\r\n');
+      });
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(String(answer)).toMatch(/^HTTP\/1\.[01] 421 /);
+    expect(String(answer)).not.toContain('X-Zerlune-Client');
+  });
+});
+
+describe('the policy as a header', () => {
+  /** @type {string} */
+  let built;
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  const policy =
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' https:";
+  /** @param {string} p */
+  const page = (p) =>
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${p}"><title>app</title>`;
+
+  beforeAll(async () => {
+    built = path.join(tmp, 'dist-with-policy');
+    put(path.join(built, 'index.html'), page(policy));
+    put(path.join(built, 'assets', 'fetch.worker-Chm-dI7J.js'), 'self.onmessage = () => {};');
+    put(path.join(built, 'assets', 'sqlite3-Dw4sm_1x.wasm'), Buffer.from([0, 97, 115, 109]));
+    put(path.join(content, 'walls', 'hq', 'Nature', 'Drawing.svg'), '<svg/>');
+    host = await start({ distDir: built });
+  });
+  afterAll(() => host.close());
+
+  it.each(['/', '/index.html', '/settings', '/assets/fetch.worker-Chm-dI7J.js'])(
+    "%s carries the built page's own policy, framing forbidden",
+    async (p) => {
+      const r = await request(host.port, p);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    },
+  );
+
+  it('follows a rebuild of the page', async () => {
+    const wider = `${policy} http://10.0.0.2:8080`;
+    writeFileSync(path.join(built, 'index.html'), page(wider));
+    utimesSync(path.join(built, 'index.html'), 1_700_000_500, 1_700_000_500);
+    try {
+      const r = await request(host.port, '/assets/fetch.worker-Chm-dI7J.js');
+      expect(r.headers['content-security-policy']).toBe(`${wider}; frame-ancestors 'none'`);
+    } finally {
+      writeFileSync(path.join(built, 'index.html'), page(policy));
+    }
+  });
+
+  it("a built page without a policy gets the repository's", async () => {
+    const bare = await start();
+    try {
+      const r = await request(bare.port, '/assets/app-D1a2b3c4.js');
+      const own = pagePolicy(
+        readFileSync(
+          path.join(fileURLToPath(new URL('../..', import.meta.url)), 'index.html'),
+          'utf8',
+        ),
+      );
+      expect(r.headers['content-security-policy']).toBe(headerPolicy(own));
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('content opened on its own is sandboxed, and is never given the page policy', async () => {
+    for (const p of ['/content/walls/hq/Nature/Drawing.svg', '/content/walls/hq']) {
+      const r = await request(host.port, p);
+      expect(r.status).toBe(200);
+      expect(r.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    }
+    // Nor the wasm, which no worker runs as its script.
+    const wasm = await request(host.port, '/assets/sqlite3-Dw4sm_1x.wasm');
+    expect(wasm.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('validators', () => {
+  /** @type {DemoHost & { lines: string[] }} */
+  let host;
+  beforeAll(async () => {
+    host = await start();
+  });
+  afterAll(() => host.close());
+
+  const kinds = [
+    ['a catalogue', '/content/walls/hq'],
+    ['an image', '/content/walls/hq/Nature/Aurora.jpg'],
+    ['a preset', '/content/widgets/Clock/Tick.kwgt'],
+    ['the page', '/'],
+    ['a hashed asset', '/assets/app-D1a2b3c4.js'],
+    ['a compressed asset', '/assets/big-C5e6f-Gh.js'],
+  ];
+
+  it.each(kinds)('%s has a strong ETag and a date, and revalidates with either', async (_k, p) => {
+    const headers = { 'Accept-Encoding': 'br' };
+    const first = await request(host.port, p, { headers });
+    expect(first.status).toBe(200);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const modified = String(first.headers['last-modified']);
+    expect(Number.isNaN(Date.parse(modified))).toBe(false);
+    /** @type {[Record<string, string>, number][]} */
+    const conditions = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': `W/${etag}` }, 304],
+      [{ 'If-None-Match': '*' }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': modified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString() }, 200],
+      [{ 'If-Modified-Since': 'not a date' }, 200],
+      // If-None-Match decides alone when both come.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': modified }, 200],
+    ];
+    for (const [condition, status] of conditions) {
+      const r = await request(host.port, p, { headers: { ...headers, ...condition } });
+      expect(r.status, JSON.stringify(condition)).toBe(status);
+      if (status === 304) {
+        expect(r.body.length).toBe(0);
+        expect(r.headers.etag).toBe(etag);
+        expect(r.headers['cache-control']).toBe(first.headers['cache-control']);
+        expect(r.headers['access-control-allow-origin']).toBe(
+          first.headers['access-control-allow-origin'],
+        );
+      } else {
+        expect(r.body.equals(first.body)).toBe(true);
+      }
+    }
+  });
+
+  it('new bytes get a new validator even at the same size and time; the same bytes keep it', async () => {
+    const file = path.join(content, 'walls', 'hq', 'Nature', 'Replaced.jpg');
+    const at = 1_700_000_000;
+    put(file, 'first-bytes');
+    utimesSync(file, at, at);
+    const url = '/content/walls/hq/Nature/Replaced.jpg';
+    const before = await request(host.port, url);
+    // Rewritten in place: same size, same modification time.
+    writeFileSync(file, 'other-bytes');
+    utimesSync(file, at, at);
+    const changed = await request(host.port, url, {
+      headers: { 'If-None-Match': String(before.headers.etag) },
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.toString()).toBe('other-bytes');
+    expect(changed.headers.etag).not.toBe(before.headers.etag);
+    // A rebuild that writes the same bytes again under a new file keeps the validator.
+    put(`${file}.tmp`, 'other-bytes');
+    renameSync(`${file}.tmp`, file);
+    const rebuilt = await request(host.port, url, {
+      headers: { 'If-None-Match': String(changed.headers.etag) },
+    });
+    expect(rebuilt.status).toBe(304);
+  });
+});
+
+describe('the analytics store', () => {
+  it('keeps the newest events within its count', async () => {
+    const host = await start({ analyticsLimit: { events: 3 } });
+    try {
+      for (let i = 0; i < 5; i += 1)
+        await postJson(`${host.url}/cloud/analytics`, JSON.stringify({ name: `e${i}` }));
+      const events = await fetch(`${host.url}/cloud/analytics`).then((r) => r.json());
+      expect(events.map((/** @type {{ name: string }} */ e) => e.name)).toEqual(['e2', 'e3', 'e4']);
+      expect(host.lines.filter((l) => l.startsWith('analytics store full'))).toHaveLength(1);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('answers within its byte cap however much is posted, newest kept', async () => {
+    const host = await start();
+    try {
+      const pad = 'x'.repeat(60 * 1024);
+      const posts = Math.ceil(ANALYTICS_LIMIT.bytes / pad.length) + 20;
+      for (let i = 0; i < posts; i += 1) {
+        const r = await postJson(
+          `${host.url}/cloud/analytics`,
+          JSON.stringify({ name: `big${i}`, params: { pad } }),
+        );
+        expect(r.status).toBe(204);
+      }
+      const answer = await request(host.port, '/cloud/analytics');
+      expect(answer.body.length).toBeLessThanOrEqual(ANALYTICS_LIMIT.bytes);
+      const events = JSON.parse(answer.body.toString());
+      expect(events.length).toBeGreaterThan(10);
+      expect(events.at(-1).name).toBe(`big${posts - 1}`);
+      expect(events[0].name).not.toBe('big0');
+      // A reset empties it, and small events are kept again.
+      await fetch(`${host.url}/cloud/analytics`, { method: 'DELETE' });
+      await postJson(`${host.url}/cloud/analytics`, '{"name":"small"}');
+      expect(await fetch(`${host.url}/cloud/analytics`).then((r) => r.json())).toEqual([
+        { name: 'small', params: {} },
+      ]);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe('server.js', () => {
   it('prints its address when ready and exits cleanly on SIGTERM', async () => {
     const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'server.js');
     const child = spawn(
       process.execPath,
-      [script, '--port', '0', '--content', content, '--dist', dist],
+      [script, '--port', '0', '--content', content, '--dist', dist, '--allow-host', 'phone.lan'],
       {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -862,6 +1139,11 @@ describe('server.js', () => {
       });
       const r = await fetch(`${url}/content/walls/hq`);
       expect(await r.json()).toEqual(MAIN);
+      const port = Number(new URL(String(url)).port);
+      const phone = await request(port, '/content/walls/hq', { headers: { Host: 'phone.lan:80' } });
+      expect(phone.status).toBe(200);
+      const other = await request(port, '/content/walls/hq', { headers: { Host: 'other.lan' } });
+      expect(other.status).toBe(421);
       const exited = new Promise((resolve) =>
         child.on('exit', (code, signal) => resolve({ code, signal })),
       );
