@@ -3,8 +3,8 @@
  * The demo host: the built app, the content tree under /content and the local cloud stand-in
  * under /cloud, all on one origin. `server.js` is its command line; tests start it on port 0.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
@@ -223,8 +223,8 @@ export async function startDemoHost(options = {}) {
           : 'no-cache',
       };
       // Workers take their policy from their own script's response, not from the page.
-      if (/\.(html|m?js)$/i.test(found.file))
-        headers['Content-Security-Policy'] = await builtPolicy();
+      const policy = /\.(html|m?js)$/i.test(found.file) ? await builtPolicy() : null;
+      if (policy) headers['Content-Security-Policy'] = policy;
       await sendFile(req, res, found, headers);
       return;
     }
@@ -243,30 +243,32 @@ export async function startDemoHost(options = {}) {
       sendText(res, 503, `The app is not built: ${indexHtml} is missing. Run npm run build.`);
       return;
     }
+    const policy = await builtPolicy();
     await sendFile(req, res, index, {
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy': await builtPolicy(),
+      ...(policy ? { 'Content-Security-Policy': policy } : {}),
     });
   }
 
-  /** @type {{ key: string, policy: string } | null} */
+  /** @type {{ key: string, policy: string | null } | null} */
   let policyCache = null;
   /**
-   * The policy the build wrote into its page, as a header; re-read when the app is rebuilt.
-   * A page without one gets the repository's production policy.
+   * The policy the build wrote into its page, to send as a header; re-read when the app is
+   * rebuilt. None for a build whose page has none (benchmark and test pages).
+   * @returns {Promise<string | null>}
    */
   async function builtPolicy() {
     const st = await stat(indexHtml).catch(() => null);
     const key = st ? `${st.size}\0${st.mtimeMs}\0${st.ino}` : '';
     if (policyCache?.key === key) return policyCache.policy;
-    let policy;
+    let policy = null;
     try {
-      policy = pagePolicy(readFileSync(indexHtml, 'utf8'));
+      policy = headerPolicy(pagePolicy(await readFile(indexHtml, 'utf8')));
     } catch {
-      policy = pagePolicy(readFileSync(path.join(REPO_ROOT, 'index.html'), 'utf8'));
+      // No page, or a page without a policy.
     }
-    policyCache = { key, policy: headerPolicy(policy) };
-    return policyCache.policy;
+    policyCache = { key, policy };
+    return policy;
   }
 
   const server = createServer((req, res) => {

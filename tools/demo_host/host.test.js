@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 import {
   mkdtempSync,
   mkdirSync,
-  readFileSync,
   renameSync,
   rmSync,
   symlinkSync,
@@ -18,7 +17,6 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
-import { headerPolicy, pagePolicy } from '../content_security_policy.js';
 import { ANALYTICS_LIMIT } from './cloud.js';
 import { startDemoHost } from './host.js';
 import { main as pushMain } from './push.js';
@@ -961,17 +959,14 @@ describe('the policy as a header', () => {
     }
   });
 
-  it("a built page without a policy gets the repository's", async () => {
+  it('a build whose page has no policy (benchmark and test pages) gets none', async () => {
     const bare = await start();
     try {
-      const r = await request(bare.port, '/assets/app-D1a2b3c4.js');
-      const own = pagePolicy(
-        readFileSync(
-          path.join(fileURLToPath(new URL('../..', import.meta.url)), 'index.html'),
-          'utf8',
-        ),
-      );
-      expect(r.headers['content-security-policy']).toBe(headerPolicy(own));
+      for (const p of ['/', '/assets/app-D1a2b3c4.js']) {
+        const r = await request(bare.port, p);
+        expect(r.status).toBe(200);
+        expect(r.headers['content-security-policy']).toBeUndefined();
+      }
     } finally {
       await bare.close();
     }
