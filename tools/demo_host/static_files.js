@@ -347,7 +347,14 @@ function isInside(root, candidate) {
  * @returns {Promise<void>}
  */
 export async function sendFile(req, res, target, headers) {
-  const handle = await open(target.file, 'r');
+  let handle;
+  try {
+    handle = await open(target.file, 'r');
+  } catch {
+    // Removed or replaced by a folder since it was looked up (a rebuild in progress).
+    sendText(res, 404, 'not found', headers);
+    return;
+  }
   let handedOver = false;
   try {
     const st = await handle.stat({ bigint: true });
