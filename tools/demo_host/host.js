@@ -62,7 +62,7 @@ const WILDCARDS = ['0.0.0.0', '::'];
  * it is not a plain host[:port].
  * @param {string | undefined} header
  */
-export function hostName(header) {
+function hostName(header) {
   const m = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::\d{1,5})?$/.exec(header ?? '');
   if (!m) return null;
   return (m[1] ?? m[2] ?? '').toLowerCase().replace(/\.$/, '');
