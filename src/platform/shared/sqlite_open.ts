@@ -2,8 +2,21 @@
  * What every store does around opening, on whichever side of a worker its engine runs:
  * the database name rule and the upgrade step after the engine has reported what it found.
  */
+import { PlatformError } from '../errors.ts';
 import type { SqliteDatabase, SqliteOpenOptions } from '../sqlite.ts';
 import type { OpenOutcome } from './sqlite_engine.ts';
+
+/** A statement met a damaged file, which the store has set aside; the caller opens again. */
+export class DamagedDatabaseError extends PlatformError {
+  constructor(
+    message: string,
+    /** Where the damaged file is kept, when the store could say. */
+    readonly keptAt: string | null,
+  ) {
+    super('io', message);
+    this.name = 'DamagedDatabaseError';
+  }
+}
 
 /** A plain file name: the store decides the folder, a name never does. */
 export function checkDatabaseName(name: string): string {
@@ -47,5 +60,46 @@ export class OpenConnections {
 
   clear(): void {
     this._opening.clear();
+  }
+
+  /** The next `get` of this name opens anew. */
+  forget(name: string): void {
+    this._opening.delete(name);
+  }
+}
+
+/**
+ * The statements of one store's connections, each run again once on a new file when it met a
+ * damaged one. Every opening of a name is a generation; a statement failing on an older
+ * generation than the current one only waits for the opening already under way, so a burst of
+ * statements on one damaged file opens it again, and reports it, once.
+ */
+export class DamageRecovery {
+  private readonly _generation = new Map<string, number>();
+
+  constructor(
+    private readonly _connections: OpenConnections,
+    private readonly _reopen: (name: string) => Promise<SqliteDatabase>,
+    private readonly _report: (name: string, keptAt: string | null) => void,
+  ) {}
+
+  /** Call at the start of each opening of `name`. */
+  opened(name: string): void {
+    this._generation.set(name, (this._generation.get(name) ?? 0) + 1);
+  }
+
+  async run<T>(name: string, statement: () => Promise<T>): Promise<T> {
+    const generation = this._generation.get(name) ?? 0;
+    try {
+      return await statement();
+    } catch (error) {
+      if (!(error instanceof DamagedDatabaseError)) throw error;
+      if ((this._generation.get(name) ?? 0) === generation) {
+        this._connections.forget(name);
+        this._report(name, error.keptAt);
+      }
+      await this._connections.get(name, () => this._reopen(name));
+      return statement();
+    }
   }
 }
