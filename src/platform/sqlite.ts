@@ -5,7 +5,9 @@
  * Values are always bound, never spliced into the statement.
  * A file that cannot be opened or reports corruption is set aside under a dated name (never
  * deleted) and a new one is made through `onCreate`; the statement that met the damage then
- * runs on the new file, and `onDamaged` says where the old one is kept.
+ * runs on the new file, and `onDamaged` says where the old one is kept. Android: the native
+ * bridge moves the file aside in databases/. Browser: the pool cannot rename, so the bytes
+ * are copied to a plain file under /damaged-databases/ in the origin's private storage.
  */
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;

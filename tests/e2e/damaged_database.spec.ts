@@ -102,7 +102,7 @@ for (const [label, offset, length] of [
     // Kept byte for byte under the name the dialog gave.
     const kept = await timed(page.evaluate(keptFiles));
     expect(kept.map((file) => file.name)).toEqual([shownName]);
-    expect(kept[0]!.bytes).toEqual(damaged);
+    expect(kept[0]?.bytes).toEqual(damaged);
 
     // The heart works on the new file, and the favourites page lists only what is in it.
     await nav(page, 0).tap();

@@ -17,6 +17,10 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     calls.push({ method: 'insert', options });
     return Promise.resolve({ id: 7 });
   });
+  const query = vi.fn((options: Parameters<ZerluneDatabasePlugin['query']>[0]) => {
+    calls.push({ method: 'query', options });
+    return Promise.resolve(rows);
+  });
   const plugin: ZerluneDatabasePlugin = {
     open,
     insert,
@@ -24,10 +28,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
       calls.push({ method: 'execute', options });
       return Promise.resolve();
     }),
-    query: vi.fn((options) => {
-      calls.push({ method: 'query', options });
-      return Promise.resolve(rows);
-    }),
+    query,
     update: vi.fn((options) => {
       calls.push({ method: 'update', options });
       return Promise.resolve({ changes: 2 });
@@ -37,6 +38,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     plugin,
     open,
     insert,
+    query,
     calls,
     setRows(next: BridgeColumns) {
       rows = next;
@@ -197,10 +199,10 @@ describe('a corrupt file on the device', () => {
    * The native side's contract: a statement meeting corruption moves the file aside and fails
    * with SQLITE_CORRUPT until the next open, which makes a new file.
    */
-  function corruptBridge(data: Record<string, unknown> | undefined) {
+  function corruptBridge(data: Record<string, unknown> | undefined, reopenedAside?: string) {
     const bridge = fakeBridge({ created: false, oldVersion: 1 });
     let aside = false;
-    vi.mocked(bridge.plugin.query).mockImplementation(() => {
+    bridge.query.mockImplementation(() => {
       if (bridge.open.mock.calls.length === 1) {
         aside = true;
         return Promise.reject(nativeError('SQLITE_CORRUPT', data));
@@ -208,7 +210,11 @@ describe('a corrupt file on the device', () => {
       return Promise.resolve({ names: ['n'], columns: [[0]], rowCount: 1 });
     });
     bridge.open.mockImplementation(() =>
-      Promise.resolve(aside ? { created: true, oldVersion: 0 } : { created: false, oldVersion: 1 }),
+      Promise.resolve(
+        aside
+          ? { created: true, oldVersion: 0, movedAside: reopenedAside }
+          : { created: false, oldVersion: 1 },
+      ),
     );
     return bridge;
   }
@@ -222,12 +228,13 @@ describe('a corrupt file on the device', () => {
   });
 
   it.each([
-    ['with the place it went', { movedAside: KEPT }, KEPT],
-    ['without saying where', undefined, null],
+    ['with the place it went', { movedAside: KEPT }, undefined, KEPT],
+    ['with the place said by the next open', undefined, KEPT, KEPT],
+    ['without saying where', undefined, undefined, null],
   ])(
     'statements that meet corruption %s open the new file once, run there and tell once',
-    async (_, data, keptAt) => {
-      const bridge = corruptBridge(data);
+    async (_, data, reopenedAside, keptAt) => {
+      const bridge = corruptBridge(data, reopenedAside);
       const onDamaged = vi.fn();
       const db = await new SqliteCapacitor(bridge.plugin).open(options({ onDamaged }));
       const answers = await Promise.all([
@@ -245,7 +252,7 @@ describe('a corrupt file on the device', () => {
 
   it('other native failures pass through without opening again', async () => {
     const bridge = fakeBridge();
-    vi.mocked(bridge.plugin.query).mockRejectedValue(nativeError('SQLITE_FULL'));
+    bridge.query.mockRejectedValue(nativeError('SQLITE_FULL'));
     const onDamaged = vi.fn();
     const db = await new SqliteCapacitor(bridge.plugin).open(options({ onDamaged }));
     await expect(db.query('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_FULL' });

@@ -116,8 +116,7 @@ export class SqliteCapacitor implements SqlitePort {
       }),
     );
     this._opened.set(options.name, options);
-    if (typeof movedAside === 'string')
-      options.onDamaged?.({ name: options.name, keptAt: movedAside });
+    if (typeof movedAside === 'string') this._recovery.damaged(options.name, movedAside);
     const db = new BridgeDatabase(this._plugin, options.name, this._recovery);
     // The native side has stamped the new version by now; an upgrade step that fails is not
     // retried on the next start, so upgrade steps must be safe to run on a half-upgraded file.

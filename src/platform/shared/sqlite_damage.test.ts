@@ -106,6 +106,15 @@ describe('a damaged file is set aside and a new one made', () => {
     expect(files.kept.get(`${KEPT_NAME}-2`)).toEqual(overwritten(healthy, 0, 16));
   });
 
+  test('a journal left beside a damaged file goes aside with it, never into the new file', async () => {
+    const journal = new Uint8Array(512).fill(7);
+    const { files, databases } = store(overwritten(healthy, 0, 100));
+    files.stored.set('zerlune.db-journal', journal);
+    await databases.open('zerlune.db', 1, CREATE);
+    expect(files.kept.get(`${KEPT_NAME}-journal`)).toEqual(journal);
+    expect(files.stored.has('zerlune.db-journal')).toBe(false);
+  });
+
   test('when the bytes cannot be kept, the damaged file stays where it is', async () => {
     const damaged = overwritten(healthy, 0, 100);
     const { files, databases } = store(damaged);

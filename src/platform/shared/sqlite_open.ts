@@ -76,6 +76,8 @@ export class OpenConnections {
  */
 export class DamageRecovery {
   private readonly _generation = new Map<string, number>();
+  /** The generation of each name whose damage has been reported. */
+  private readonly _reported = new Map<string, number>();
 
   constructor(
     private readonly _connections: OpenConnections,
@@ -85,21 +87,35 @@ export class DamageRecovery {
 
   /** Call at the start of each opening of `name`. */
   opened(name: string): void {
-    this._generation.set(name, (this._generation.get(name) ?? 0) + 1);
+    this._generation.set(name, this._current(name) + 1);
+  }
+
+  /** Reports a damaged file that an opening (or a statement) found and set aside. */
+  damaged(name: string, keptAt: string | null): void {
+    this._reported.set(name, this._current(name));
+    this._report(name, keptAt);
   }
 
   async run<T>(name: string, statement: () => Promise<T>): Promise<T> {
-    const generation = this._generation.get(name) ?? 0;
+    const generation = this._current(name);
     try {
       return await statement();
     } catch (error) {
       if (!(error instanceof DamagedDatabaseError)) throw error;
-      if ((this._generation.get(name) ?? 0) === generation) {
+      const first = this._current(name) === generation;
+      if (first) {
         this._connections.forget(name);
-        this._report(name, error.keptAt);
+        if (error.keptAt !== null) this.damaged(name, error.keptAt);
       }
       await this._connections.get(name, () => this._reopen(name));
+      // A store that could not say where the file went may say so when opening again.
+      if (first && error.keptAt === null && this._reported.get(name) !== this._current(name))
+        this.damaged(name, null);
       return statement();
     }
+  }
+
+  private _current(name: string): number {
+    return this._generation.get(name) ?? 0;
   }
 }

@@ -142,7 +142,7 @@ export class SqliteWeb implements SqlitePort {
     const connection = new WebConnection(this, name);
     this._live.add(name);
     this._opened.set(name, options);
-    if (movedAside !== undefined) options.onDamaged?.({ name, keptAt: movedAside });
+    if (movedAside !== undefined) this._recovery.damaged(name, movedAside);
     await finishOpen(connection, options, outcome, async (version) => {
       await this.send({ op: 'writeVersion', name, version });
     });
