@@ -7,7 +7,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { PlatformError } from '../errors.ts';
 import { EngineDatabase, type OpenOutcome } from './sqlite_engine.ts';
-
 import { DamagedDatabaseError } from './sqlite_open.ts';
 
 // sqlite3.h's primary result codes for a damaged file.

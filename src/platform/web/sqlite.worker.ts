@@ -5,7 +5,7 @@
  * answer sent after a statement has returned means the write is in storage.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { PlatformError as StoreError, errorText } from '../errors.ts';
+import { PlatformError, errorText } from '../errors.ts';
 import { byteBuffers, type SqlColumns } from '../shared/sql_columns.ts';
 import {
   DamageAwareDatabases,
@@ -44,7 +44,7 @@ async function holdTabLock(): Promise<void> {
       })
       .catch((error: unknown) => {
         const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-        if (timedOut) reject(new StoreError('unavailable', OTHER_TAB_MESSAGE));
+        if (timedOut) reject(new PlatformError('unavailable', OTHER_TAB_MESSAGE));
         else reject(error instanceof Error ? error : new Error(String(error)));
       });
   });
@@ -57,7 +57,7 @@ let loaded: Promise<Sqlite3Static> | null = null;
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loaded) {
     const attempt = sqlite3InitModule().catch((error: unknown) => {
-      throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+      throw new PlatformError('unavailable', `SQLite could not load: ${errorText(error)}`);
     });
     loaded = attempt;
     attempt.catch(() => {
@@ -118,7 +118,7 @@ async function start(): Promise<DamageAwareDatabases> {
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
     return new DamageAwareDatabases(sqlite3, poolFiles(pool));
   } catch (error) {
-    throw new StoreError(
+    throw new PlatformError(
       'unavailable',
       `The database storage is not available in this browser: ${errorText(error)}`,
     );
