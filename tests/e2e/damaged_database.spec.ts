@@ -5,6 +5,7 @@
  * works on the new file.
  */
 import type { Page } from '@playwright/test';
+import { axeViolations } from './axe.ts';
 import { expect, openApp, openProbe, test, timed } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
@@ -95,6 +96,7 @@ for (const [label, offset, length] of [
       /kept at \u2068\/damaged-databases\/zerlune\.db\.damaged-\d{8}-\d{6}\u2069/,
     );
     const shownName = /zerlune\.db\.damaged-\d{8}-\d{6}/.exec(await dialog.innerText())![0];
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
