@@ -16,6 +16,7 @@ import { depthWallDetailsBuilder } from '../views/depthwall_details_view.tsx';
 import { DepthWallDetailsRoute } from '../views/depthwall_details_route.ts';
 import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
+import { DatabaseDamageDialog } from './database_damage_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { routeObserver } from '../utils/route_observer.ts';
 import { buildThemes, cssVariables, type ColorScheme, type SchemeGenerator } from './theme.ts';
@@ -127,6 +128,7 @@ export function MyApp({
       </WallpaperDetailsRoute.Provider>
       <ToastHost />
       <LoaderDialogHost />
+      <DatabaseDamageDialog />
     </ThemeContext.Provider>
   );
 }

@@ -4,6 +4,17 @@ import { installPlatformForTests, type Platform } from '../platform/index.ts';
 import type { SqlRow } from '../platform/sqlite.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import {
+  InProcessDatabaseWorker,
+  MemoryDatabaseFiles,
+  loadSqlite,
+  overwritten,
+} from '../platform/testing/damaged_files.ts';
+import { createTestPlatform } from '../platform/testing/fake_platform.ts';
+import { DamageAwareDatabases } from '../platform/shared/sqlite_damage.ts';
+import { SqliteWeb } from '../platform/web/sqlite_web.ts';
+import {
+  DATABASE_NAME,
+  DatabaseDamageNotice,
   DatabaseHelper,
   LOCKSCREENFAVS_DELETE,
   LOCKSCREENFAVS_INSERT,
@@ -374,5 +385,95 @@ describe('failures reach the caller', () => {
   test('only the three tables can be named', () => {
     expect(() => selectAll('sqlite_master' as FavoritesTable)).toThrow(/Unknown favourites table/);
     expect(() => selectAll('toString' as FavoritesTable)).toThrow(/Unknown favourites table/);
+  });
+});
+
+describe('a damaged favourites file, through the browser store on real SQLite', () => {
+  /** A start of the browser build over `files`: page-side store, worker code, SQLite. */
+  async function startBrowser(files: MemoryDatabaseFiles) {
+    const sqlite3 = await loadSqlite();
+    const databases = new DamageAwareDatabases(sqlite3, files);
+    const test = createTestPlatform({
+      sqlite: new SqliteWeb(() => new InProcessDatabaseWorker(databases) as unknown as Worker),
+    });
+    resetDatabaseForTests();
+    installPlatformForTests(test);
+    return test;
+  }
+
+  /** The bytes of a favourites file in use: two wallpapers and a widget. */
+  async function usedFile(): Promise<Uint8Array> {
+    const files = new MemoryDatabaseFiles(await loadSqlite());
+    await startBrowser(files);
+    await helper().insertData(WALLFAVS_INSERT, wallfavsValues(wallpaper()));
+    await helper().insertData(
+      WALLFAVS_INSERT,
+      wallfavsValues(wallpaper({ wallurlhq: 'https://walls.test/hq/Dune.jpg' })),
+    );
+    await helper().insertData(WIDGETFAVS_INSERT, ['https://w.test/a.kwgt', 'A', 'Clock']);
+    return files.readFile(DATABASE_NAME)!;
+  }
+
+  afterEach(() => DatabaseDamageNotice.instance.dismiss());
+
+  test.each([
+    // SQLITE_NOTADB when the file is opened.
+    ['the header overwritten', 0, 100],
+    // SQLITE_CORRUPT on the first read of wallfavs, whose root is page 2.
+    ['the wallfavs page overwritten', 4096, 4096],
+  ])(
+    '%s: the app opens, is told once where the file is, and the heart works',
+    async (_, offset, length) => {
+      const damaged = overwritten(await usedFile(), offset, length);
+      const files = new MemoryDatabaseFiles(await loadSqlite());
+      files.stored.set(DATABASE_NAME, damaged);
+      const test = await startBrowser(files);
+      let told = 0;
+      const unsubscribe = DatabaseDamageNotice.instance.subscribe(() => {
+        if (DatabaseDamageNotice.instance.pending) told += 1;
+      });
+
+      await helper().initialDb();
+      // What the favourites page asks for at once, as it opens.
+      const [walls, widgets, depth, favourite] = await Promise.all([
+        helper().selectData(selectAll('wallfavs')),
+        helper().selectData(selectAll('widgetfavs')),
+        helper().selectData(selectAll('lockscreenfavs')),
+        helper().isFavorite('wallfavs', wallpaper().wallurlhq),
+      ]);
+      expect(walls).toEqual([]);
+      expect(depth).toEqual([]);
+      expect(widgets.length).toBeLessThanOrEqual(1);
+      expect(favourite).toBe(false);
+
+      expect(told).toBe(1);
+      const [keptName, keptBytes] = [...files.kept][0]!;
+      expect(keptName).toMatch(/^zerlune\.db\.damaged-\d{8}-\d{6}$/);
+      expect(keptBytes).toEqual(damaged);
+      expect(DatabaseDamageNotice.instance.pending).toEqual({
+        name: DATABASE_NAME,
+        keptAt: `/kept/${keptName}`,
+      });
+      expect(test.log.developerLines).toEqual([
+        `Favourites database could not be read; a new one was made. Kept at /kept/${keptName}`,
+      ]);
+
+      // The heart: add, find, remove.
+      await helper().insertData(WALLFAVS_INSERT, wallfavsValues(wallpaper()));
+      expect(await helper().isFavorite('wallfavs', wallpaper().wallurlhq)).toBe(true);
+      expect(await helper().deleteData(WALLFAVS_DELETE, wallpaper().wallurlhq)).toBe(1);
+      expect(told).toBe(1);
+      unsubscribe();
+    },
+  );
+
+  test('a healthy file is not touched and nothing is told', async () => {
+    const used = await usedFile();
+    const files = new MemoryDatabaseFiles(await loadSqlite());
+    files.stored.set(DATABASE_NAME, used);
+    await startBrowser(files);
+    expect(await helper().selectData(selectAll('wallfavs'))).toHaveLength(2);
+    expect(files.kept.size).toBe(0);
+    expect(DatabaseDamageNotice.instance.pending).toBeNull();
   });
 });

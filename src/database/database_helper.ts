@@ -3,8 +3,10 @@
  * by every DatabaseHelper. Statements are fixed texts kept here, so the screens share them;
  * names and addresses only ever travel as bound values.
  */
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { platform } from '../platform/index.ts';
-import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite.ts';
+import type { SqlRow, SqlValue, SqliteDamage, SqliteDatabase } from '../platform/sqlite.ts';
+import { log } from '../utils/log.ts';
 
 export const DATABASE_NAME = 'zerlune.db';
 export const DATABASE_VERSION = 1;
@@ -134,6 +136,41 @@ function wellFormedValue(value: SqlValue): SqlValue {
   return typeof value === 'string' ? wellFormedText(value) : value;
 }
 
+/**
+ * A damaged favourites file the store has set aside, waiting to be told to the user. The store
+ * reports each file once, however many statements met it; the root shows it once the
+ * interface is up, until the user has read it.
+ */
+export class DatabaseDamageNotice extends ChangeNotifier {
+  private static _instance: DatabaseDamageNotice | null = null;
+  private _pending: SqliteDamage | null = null;
+
+  static get instance(): DatabaseDamageNotice {
+    DatabaseDamageNotice._instance ??= new DatabaseDamageNotice();
+    return DatabaseDamageNotice._instance;
+  }
+
+  /** The damage not yet acknowledged, if any. */
+  get pending(): SqliteDamage | null {
+    return this._pending;
+  }
+
+  report(damage: SqliteDamage): void {
+    log.developer(
+      `Favourites database could not be read; a new one was made. Kept at ${damage.keptAt ?? 'an unknown place'}`,
+    );
+    this._pending = damage;
+    this.notifyListeners();
+  }
+
+  /** The user has read it. */
+  dismiss(): void {
+    if (!this._pending) return;
+    this._pending = null;
+    this.notifyListeners();
+  }
+}
+
 /** The connection of the class, shared by every instance; never closed. */
 let sharedDatabase: SqliteDatabase | null = null;
 
@@ -154,6 +191,7 @@ export class DatabaseHelper {
       version: DATABASE_VERSION,
       onCreate: (db, version) => this._onCreate(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      onDamaged: (damage) => DatabaseDamageNotice.instance.report(damage),
     });
   }
 

@@ -21,6 +21,11 @@ export interface DatabaseOpenResult {
   created: boolean;
   /** The version found in an existing file; 0 for a new one. */
   oldVersion: number;
+  /**
+   * Set when the file could not be opened or was corrupt: the absolute path it was moved to.
+   * The new file in its place was created (`created` is true).
+   */
+  movedAside?: string;
 }
 
 export interface ZerluneDatabasePlugin {

@@ -17,6 +17,10 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     calls.push({ method: 'insert', options });
     return Promise.resolve({ id: 7 });
   });
+  const query = vi.fn((options: Parameters<ZerluneDatabasePlugin['query']>[0]) => {
+    calls.push({ method: 'query', options });
+    return Promise.resolve(rows);
+  });
   const plugin: ZerluneDatabasePlugin = {
     open,
     insert,
@@ -24,10 +28,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
       calls.push({ method: 'execute', options });
       return Promise.resolve();
     }),
-    query: vi.fn((options) => {
-      calls.push({ method: 'query', options });
-      return Promise.resolve(rows);
-    }),
+    query,
     update: vi.fn((options) => {
       calls.push({ method: 'update', options });
       return Promise.resolve({ changes: 2 });
@@ -37,6 +38,7 @@ function fakeBridge(openResult: DatabaseOpenResult = { created: true, oldVersion
     plugin,
     open,
     insert,
+    query,
     calls,
     setRows(next: BridgeColumns) {
       rows = next;
@@ -183,5 +185,78 @@ describe('statements on an open database', () => {
     const db = await new SqliteCapacitor(bridge.plugin).open(options());
     await expect(db.insert('INSERT INTO t VALUES (?)', [Number.NaN])).rejects.toThrow(TypeError);
     expect(bridge.insert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a corrupt file on the device', () => {
+  const KEPT = '/data/user/0/com.tarvenholm.zerlune/databases/zerlune.db.damaged-20261221-001500';
+
+  /** A native failure as the bridge delivers it. */
+  const nativeError = (code: string, data?: Record<string, unknown>) =>
+    Object.assign(new Error(`native ${code}`), { code, data });
+
+  /**
+   * The native side's contract: a statement meeting corruption moves the file aside and fails
+   * with SQLITE_CORRUPT until the next open, which makes a new file.
+   */
+  function corruptBridge(data: Record<string, unknown> | undefined, reopenedAside?: string) {
+    const bridge = fakeBridge({ created: false, oldVersion: 1 });
+    let aside = false;
+    bridge.query.mockImplementation(() => {
+      if (bridge.open.mock.calls.length === 1) {
+        aside = true;
+        return Promise.reject(nativeError('SQLITE_CORRUPT', data));
+      }
+      return Promise.resolve({ names: ['n'], columns: [[0]], rowCount: 1 });
+    });
+    bridge.open.mockImplementation(() =>
+      Promise.resolve(
+        aside
+          ? { created: true, oldVersion: 0, movedAside: reopenedAside }
+          : { created: false, oldVersion: 1 },
+      ),
+    );
+    return bridge;
+  }
+
+  it('an open that moved the file aside tells where, once', async () => {
+    const bridge = fakeBridge({ created: true, oldVersion: 0, movedAside: KEPT });
+    const onDamaged = vi.fn();
+    const db = await new SqliteCapacitor(bridge.plugin).open(options({ onDamaged }));
+    expect(onDamaged.mock.calls).toEqual([[{ name: 'zerlune.db', keptAt: KEPT }]]);
+    await expect(db.insert('INSERT INTO t VALUES (?)', [1])).resolves.toBe(7);
+  });
+
+  it.each([
+    ['with the place it went', { movedAside: KEPT }, undefined, KEPT],
+    ['with the place said by the next open', undefined, KEPT, KEPT],
+    ['without saying where', undefined, undefined, null],
+  ])(
+    'statements that meet corruption %s open the new file once, run there and tell once',
+    async (_, data, reopenedAside, keptAt) => {
+      const bridge = corruptBridge(data, reopenedAside);
+      const onDamaged = vi.fn();
+      const db = await new SqliteCapacitor(bridge.plugin).open(options({ onDamaged }));
+      const answers = await Promise.all([
+        db.query('SELECT count(*) AS n FROM wallfavs'),
+        db.query('SELECT count(*) AS n FROM widgetfavs'),
+        db.query('SELECT count(*) AS n FROM lockscreenfavs'),
+      ]);
+      expect(answers).toEqual([[{ n: 0 }], [{ n: 0 }], [{ n: 0 }]]);
+      expect(bridge.open).toHaveBeenCalledTimes(2);
+      // The new file is made through the same create path as a first start.
+      expect(bridge.open.mock.calls.at(-1)![0]).toMatchObject({ createStatements: CREATE });
+      expect(onDamaged.mock.calls).toEqual([[{ name: 'zerlune.db', keptAt }]]);
+    },
+  );
+
+  it('other native failures pass through without opening again', async () => {
+    const bridge = fakeBridge();
+    bridge.query.mockRejectedValue(nativeError('SQLITE_FULL'));
+    const onDamaged = vi.fn();
+    const db = await new SqliteCapacitor(bridge.plugin).open(options({ onDamaged }));
+    await expect(db.query('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    expect(bridge.open).toHaveBeenCalledTimes(1);
+    expect(onDamaged).not.toHaveBeenCalled();
   });
 });

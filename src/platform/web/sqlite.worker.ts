@@ -5,37 +5,26 @@
  * answer sent after a statement has returned means the write is in storage.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorText, type PlatformErrorCode } from '../errors.ts';
+import { PlatformError, errorText } from '../errors.ts';
 import { byteBuffers, type SqlColumns } from '../shared/sql_columns.ts';
-import { EngineDatabase } from '../shared/sqlite_engine.ts';
 import {
+  DamageAwareDatabases,
+  NameTakenError,
+  type DatabaseFiles,
+} from '../shared/sqlite_damage.ts';
+import {
+  DAMAGED_DIRECTORY,
   OTHER_TAB_MESSAGE,
   TAB_LOCK_NAME,
   type SqliteRequest,
   type SqliteResponse,
-  type SqliteResults,
-  type SqliteOp,
 } from './sqlite_messages.ts';
+import { failureResponse, serialHandler } from './sqlite_requests.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-class StoreError extends Error {
-  constructor(
-    readonly code: PlatformErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-interface Store {
-  sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
-}
-
 let lockHeld = false;
-let starting: Promise<Store> | null = null;
-const databases = new Map<string, EngineDatabase>();
+let starting: Promise<DamageAwareDatabases> | null = null;
 
 /**
  * How long to wait for the lock before taking it as held by another tab. After a reload the
@@ -55,7 +44,7 @@ async function holdTabLock(): Promise<void> {
       })
       .catch((error: unknown) => {
         const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-        if (timedOut) reject(new StoreError('unavailable', OTHER_TAB_MESSAGE));
+        if (timedOut) reject(new PlatformError('unavailable', OTHER_TAB_MESSAGE));
         else reject(error instanceof Error ? error : new Error(String(error)));
       });
   });
@@ -68,7 +57,7 @@ let loaded: Promise<Sqlite3Static> | null = null;
 function loadSqlite(): Promise<Sqlite3Static> {
   if (!loaded) {
     const attempt = sqlite3InitModule().catch((error: unknown) => {
-      throw new StoreError('unavailable', `SQLite could not load: ${errorText(error)}`);
+      throw new PlatformError('unavailable', `SQLite could not load: ${errorText(error)}`);
     });
     loaded = attempt;
     attempt.catch(() => {
@@ -78,7 +67,45 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return loaded;
 }
 
-async function start(): Promise<Store> {
+/**
+ * The pool's files. Damaged bytes are kept outside the pool, as plain files of the origin's
+ * private storage: the pool cannot rename, its import refuses a file whose header is gone,
+ * and each file kept inside would take one of its few slots.
+ */
+function poolFiles(pool: SAHPoolUtil): DatabaseFiles {
+  // The pool keeps its own names; they must be absolute.
+  const inPool = (name: string) => `/${name}`;
+  return {
+    openDatabase: (name) => new pool.OpfsSAHPoolDb(inPool(name)),
+    readFile: (name) =>
+      pool.getFileNames().includes(inPool(name)) ? pool.exportFile(inPool(name)) : null,
+    async keep(keptName, bytes) {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle(DAMAGED_DIRECTORY, { create: true });
+      const taken = await folder.getFileHandle(keptName).then(
+        () => true,
+        () => false,
+      );
+      if (taken) throw new NameTakenError(keptName);
+      const file = await folder.getFileHandle(keptName, { create: true });
+      const handle = await file.createSyncAccessHandle();
+      try {
+        handle.truncate(0);
+        if (handle.write(bytes, { at: 0 }) !== bytes.byteLength)
+          throw new Error(`${keptName} could not be written whole`);
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return `/${DAMAGED_DIRECTORY}/${keptName}`;
+    },
+    remove: (name) => {
+      pool.unlink(inPool(name));
+    },
+  };
+}
+
+async function start(): Promise<DamageAwareDatabases> {
   // Loading touches no storage, so it overlaps any wait for the lock.
   const loading = loadSqlite();
   loading.catch(() => undefined);
@@ -89,16 +116,16 @@ async function start(): Promise<Store> {
     // package's types lack the retry option its code reads, hence the separate object.
     const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
     const pool = await sqlite3.installOpfsSAHPoolVfs(options);
-    return { sqlite3, pool };
+    return new DamageAwareDatabases(sqlite3, poolFiles(pool));
   } catch (error) {
-    throw new StoreError(
+    throw new PlatformError(
       'unavailable',
       `The database storage is not available in this browser: ${errorText(error)}`,
     );
   }
 }
 
-function ready(): Promise<Store> {
+function ready(): Promise<DamageAwareDatabases> {
   if (!starting) {
     const attempt = start();
     starting = attempt;
@@ -110,51 +137,8 @@ function ready(): Promise<Store> {
   return starting;
 }
 
-function openDatabase(store: Store, name: string, version: number, createStatements: string[]) {
-  const known = databases.get(name);
-  if (known) return known.openWithVersion(version, createStatements);
-  // The pool keeps its own names; they must be absolute.
-  const db = new store.pool.OpfsSAHPoolDb(`/${name}`);
-  const engine = new EngineDatabase(store.sqlite3, db);
-  try {
-    const outcome = engine.openWithVersion(version, createStatements);
-    databases.set(name, engine);
-    return outcome;
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-}
+const handle = serialHandler(ready);
 
-function database(name: string): EngineDatabase {
-  const engine = databases.get(name);
-  if (!engine) throw new StoreError('not-found', `The database ${name} is not open`);
-  return engine;
-}
-
-async function handle(request: SqliteRequest): Promise<SqliteResults[SqliteOp]> {
-  const store = await ready();
-  switch (request.op) {
-    case 'prepare':
-      return null;
-    case 'open':
-      return openDatabase(store, request.name, request.version, request.createStatements);
-    case 'writeVersion':
-      database(request.name).writeVersion(request.version);
-      return null;
-    case 'execute':
-      database(request.name).execute(request.sql, request.params);
-      return null;
-    case 'query':
-      return database(request.name).queryColumns(request.sql, request.params);
-    case 'insert':
-      return database(request.name).insert(request.sql, request.params);
-    case 'update':
-      return database(request.name).update(request.sql, request.params);
-  }
-}
-
-// Requests are answered in arrival order: each waits on the same start-up, then runs synchronously.
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   handle(request).then(
@@ -164,12 +148,6 @@ scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
         // Blobs are moved, not copied; the worker keeps no reference to them.
         request.op === 'query' ? byteBuffers(result as SqlColumns) : [],
       ),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        error: errorText(error),
-        code: error instanceof StoreError ? error.code : null,
-      } satisfies SqliteResponse),
+    (error: unknown) => scope.postMessage(failureResponse(request.id, error)),
   );
 };

@@ -2,11 +2,11 @@
 import type { PlatformErrorCode } from '../errors.ts';
 import type { SqlValue } from '../sqlite.ts';
 import type { SqlColumns } from '../shared/sql_columns.ts';
-import type { OpenOutcome } from '../shared/sqlite_engine.ts';
+import type { DamageAwareOutcome } from '../shared/sqlite_damage.ts';
 
 export interface SqliteResults {
   prepare: null;
-  open: OpenOutcome;
+  open: DamageAwareOutcome;
   writeVersion: null;
   execute: null;
   /** Rows go as columns: far cheaper to clone than one object per row. */
@@ -38,10 +38,20 @@ export type SqliteRequestBody = SqliteRequest extends infer R
 
 export type SqliteResponse =
   | { id: number; ok: true; result: SqliteResults[SqliteOp] }
-  | { id: number; ok: false; error: string; code: PlatformErrorCode | null };
+  | {
+      id: number;
+      ok: false;
+      error: string;
+      code: PlatformErrorCode | null;
+      /** Set when the file was damaged and has been set aside: where it is kept. */
+      damagedKeptAt?: string | null;
+    };
 
 /** One tab at a time: the pool's access handles are exclusive to the worker that holds them. */
 export const TAB_LOCK_NAME = 'zerlune-db';
 
 /** The text shown on the start-up error page when a second tab tries to open the database. */
 export const OTHER_TAB_MESSAGE = 'Zerlune is already open in another tab';
+
+/** The folder of the origin's private storage where damaged database files are kept. */
+export const DAMAGED_DIRECTORY = 'damaged-databases';

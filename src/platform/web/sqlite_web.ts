@@ -5,7 +5,13 @@
 import { PlatformError, errorText } from '../errors.ts';
 import { recordCreateStatements } from '../shared/record_create.ts';
 import { rowsFromColumns } from '../shared/sql_columns.ts';
-import { OpenConnections, checkDatabaseName, finishOpen } from '../shared/sqlite_open.ts';
+import {
+  DamageRecovery,
+  DamagedDatabaseError,
+  OpenConnections,
+  checkDatabaseName,
+  finishOpen,
+} from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import type { SqliteRequestBody, SqliteResponse, SqliteResults } from './sqlite_messages.ts';
 
@@ -55,6 +61,11 @@ export class SqliteWeb implements SqlitePort {
   /** How each handed-out connection was opened, and which are open in the current worker. */
   private readonly _opened = new Map<string, SqliteOpenOptions>();
   private readonly _live = new Set<string>();
+  private readonly _recovery = new DamageRecovery(
+    this._connections,
+    (name) => this._open(name, this._opened.get(name)!),
+    (name, keptAt) => this._opened.get(name)?.onDamaged?.({ name, keptAt }),
+  );
 
   constructor(private readonly _createWorker: () => Worker = startWorker) {}
 
@@ -78,16 +89,16 @@ export class SqliteWeb implements SqlitePort {
 
   /**
    * A statement on an open connection. A connection handed out before its worker failed is
-   * opened again in the new worker first, so favourites keep working without a reload.
+   * opened again in the new worker first, so favourites keep working without a reload; one
+   * that met a damaged file runs again on the new file made in its place.
    */
-  async request<B extends SqliteRequestBody>(
-    name: string,
-    body: B,
-  ): Promise<SqliteResults[B['op']]> {
-    const options = this._opened.get(name);
-    if (options && !this._live.has(name))
-      await this._connections.get(name, () => this._open(name, options));
-    return this.send(body);
+  request<B extends SqliteRequestBody>(name: string, body: B): Promise<SqliteResults[B['op']]> {
+    return this._recovery.run(name, async () => {
+      const options = this._opened.get(name);
+      if (options && !this._live.has(name))
+        await this._connections.get(name, () => this._open(name, options));
+      return this.send(body);
+    });
   }
 
   /** Sends one request to the worker; the answer with the same id settles it. */
@@ -119,8 +130,10 @@ export class SqliteWeb implements SqlitePort {
   }
 
   private async _open(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    this._recovery.opened(name);
+    this._live.delete(name);
     const createStatements = await recordCreateStatements(options);
-    const outcome = await this.send({
+    const { movedAside, ...outcome } = await this.send({
       op: 'open',
       name,
       version: options.version,
@@ -129,6 +142,7 @@ export class SqliteWeb implements SqlitePort {
     const connection = new WebConnection(this, name);
     this._live.add(name);
     this._opened.set(name, options);
+    if (movedAside !== undefined) this._recovery.damaged(name, movedAside);
     await finishOpen(connection, options, outcome, async (version) => {
       await this.send({ op: 'writeVersion', name, version });
     });
@@ -144,6 +158,8 @@ export class SqliteWeb implements SqlitePort {
       if (!waiting) return;
       this._waiting.delete(answer.id);
       if (answer.ok) waiting.resolve(answer.result);
+      else if (answer.damagedKeptAt !== undefined)
+        waiting.reject(new DamagedDatabaseError(answer.error, answer.damagedKeptAt));
       else
         waiting.reject(
           answer.code ? new PlatformError(answer.code, answer.error) : new Error(answer.error),
