@@ -27,7 +27,7 @@ let out;
 /** @type {import('./build_catalogue.js').BuildResult} */
 let result;
 
-const SETTINGS = { midWidth: 200, lowWidth: 50, jobs: 2 };
+const SETTINGS = { midBoxWidth: 200, midBoxHeight: 400, lowBoxWidth: 50, lowBoxHeight: 100, jobs: 2 };
 
 /**
  * Two colour bands: top 3/4 one colour, bottom 1/4 another.
@@ -272,7 +272,7 @@ describe('building a tree', () => {
     ['walls/Sea/noext', 'exactly one'],
     ['walls/Sea/Fake.jpg', 'does not match'],
     ['walls/Sea/Text.jpg', 'not a JPEG or PNG'],
-    ['walls/Sea/Cut.jpg', 'cannot decode'],
+    ['walls/Sea/Cut.jpg', 'the file ends early or is damaged'],
     ['walls/Sea/Bomb.png', 'more than --max-pixels'],
     ['walls/Sea/Linked.jpg', 'symbolic link'],
     ['walls/LinkedCat', 'symbolic link'],
@@ -379,7 +379,7 @@ describe('rebuilding', () => {
     ]);
     expect(existsSync(path.join(o, 'walls', 'mid', 'B'))).toBe(false);
     expect(JSON.parse(readFileSync(path.join(o, 'depthwalls', 'index.json'), 'utf8'))).toEqual([]);
-    const wider = await buildCatalogue(s, o, { ...SETTINGS, lowWidth: 60 });
+    const wider = await buildCatalogue(s, o, { ...SETTINGS, lowBoxWidth: 60 });
     expect(wider.built.sort()).toEqual(['walls/A/One.jpg', 'walls/A/Two.jpg']);
     expect((await sharp(path.join(o, 'walls', 'low', 'A', 'One.jpg')).metadata()).width).toBe(60);
     rmSync(dir, { recursive: true, force: true });

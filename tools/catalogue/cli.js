@@ -19,13 +19,18 @@ const HELP = `usage:
         order.txt in any of these folders: display order, one name a line
       A rebuild redoes only what changed since the last build into <out>.
       --jobs N            images at once (default: the core count, ${os.availableParallelism()})
-      --mid-width N       width of the mid tier (default 720)
-      --low-width N       width of the low tier (default 360)
+      --low-box WxH       the grid tile the low tier must cover, in device pixels (default 501x668)
+      --mid-box WxH       the details header the mid tier must cover (default 977x1334)
+                          Each tier is the smallest size whose cover-fit into its box is not
+                          enlarged; a smaller source keeps its own size.
+      --hq-max-pixels N   reduce sources of more pixels to N for the hq tier (default: keep)
       --mid-quality N     JPEG quality of the mid tier, 1-100 (default 85)
       --low-quality N     JPEG quality of the low tier, 1-100 (default 80)
       --max-pixels N      refuse sources declaring more pixels (default 50000000)
       --walls-main grouped|interleaved    order of walls/hq/index.json (default grouped)
       --widgets-main grouped|interleaved  order of widgets/index.json (default grouped)
+      --locale TAG        collation of names without an order.txt (default: the system's)
+      --strict            exit status 1 when anything was skipped
   npm run catalogue -- check <tree>
       Reads every catalogue of <tree> with the app's own parsers and reports each problem
       with its path. Exit status 1 when anything is wrong.
@@ -52,6 +57,14 @@ function positive(value, flag) {
 }
 
 /** @param {string | undefined} value @param {string} flag */
+function box(value, flag) {
+  if (value === undefined) return { width: undefined, height: undefined };
+  const m = /^(\d+)x(\d+)$/.exec(value);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) fail(`${flag} is WIDTHxHEIGHT, e.g. 501x668`);
+  return { width: Number(m?.[1]), height: Number(m?.[2]) };
+}
+
+/** @param {string | undefined} value @param {string} flag */
 function mainOrder(value, flag) {
   if (value === undefined) return undefined;
   if (value !== 'grouped' && value !== 'interleaved') fail(`${flag} is grouped or interleaved`);
@@ -67,8 +80,11 @@ async function build(args) {
       allowPositionals: true,
       options: {
         jobs: { type: 'string' },
-        'mid-width': { type: 'string' },
-        'low-width': { type: 'string' },
+        'low-box': { type: 'string' },
+        'mid-box': { type: 'string' },
+        'hq-max-pixels': { type: 'string' },
+        locale: { type: 'string' },
+        strict: { type: 'boolean' },
         'mid-quality': { type: 'string' },
         'low-quality': { type: 'string' },
         'max-pixels': { type: 'string' },
@@ -103,10 +119,17 @@ async function build(args) {
     );
   }
   let started = false;
+  const low = box(v['low-box'], '--low-box');
+  const mid = box(v['mid-box'], '--mid-box');
+  const hqMax = v['hq-max-pixels'];
   const result = await buildCatalogue(positionals[0], positionals[1], {
     jobs,
-    midWidth: positive(v['mid-width'], '--mid-width'),
-    lowWidth: positive(v['low-width'], '--low-width'),
+    lowBoxWidth: low.width,
+    lowBoxHeight: low.height,
+    midBoxWidth: mid.width,
+    midBoxHeight: mid.height,
+    hqMaxPixels: positive(hqMax, '--hq-max-pixels'),
+    locale: v.locale,
     midQuality: positive(v['mid-quality'], '--mid-quality'),
     lowQuality: positive(v['low-quality'], '--low-quality'),
     maxPixels: positive(v['max-pixels'], '--max-pixels'),
@@ -123,18 +146,47 @@ async function build(args) {
       }
     },
   }).finally(() => bar?.stop());
+  console.log(summaryText(result, jobs));
+  if (v.strict && result.skipped.length > 0) {
+    console.error(`catalogue: --strict: ${result.skipped.length} skipped`);
+    process.exit(1);
+  }
+}
+
+/**
+ * What a curator needs after a build: what was made and why, what moved, which addresses
+ * disappeared (favourites of them stop working), what was skipped and why.
+ * @param {import('./build_catalogue.js').BuildResult} result
+ * @param {number} jobs
+ */
+function summaryText(result, jobs) {
   const b = result.bytes;
-  console.log(
-    [
-      `built ${result.built.length}, unchanged ${result.unchanged.length}, skipped ${result.skipped.length}, removed ${result.removed.length}`,
-      `catalogues: ${result.wallpapers} wallpapers, ${result.widgets} widgets, ${result.depthWalls} depth walls`,
-      `bytes: hq ${bytesText(b.hq)}, mid ${bytesText(b.mid)}, low ${bytesText(b.low)}, presets ${bytesText(b.presets)}, previews ${bytesText(b.previews)}`,
-      ...result.skipped.map((s) => `skipped ${s}`),
-      ...result.removed.map((s) => `removed ${s}`),
-      ...result.warnings.map((s) => `warning: ${s}`),
-      `time: ${(result.ms / 1000).toFixed(1)} s with ${jobs} job${jobs === 1 ? '' : 's'}`,
-    ].join('\n'),
-  );
+  /** @type {Map<string, number>} */
+  const reasons = new Map();
+  for (const w of result.builtWhy) {
+    const why = w.slice(w.lastIndexOf(': ') + 2);
+    reasons.set(why, (reasons.get(why) ?? 0) + 1);
+  }
+  const reasonText = [...reasons].map(([why, n]) => `${n} ${why}`).join(', ');
+  const NAMED = 40;
+  const named = result.builtWhy.slice(0, NAMED);
+  return [
+    `built ${result.built.length}${reasonText ? ` (${reasonText})` : ''}, unchanged ${result.unchanged.length}, skipped ${result.skipped.length}, removed ${result.removed.length}`,
+    `catalogues: ${result.wallpapers} wallpapers, ${result.widgets} widgets, ${result.depthWalls} depth walls`,
+    `bytes: hq ${bytesText(b.hq)}, mid ${bytesText(b.mid)}, low ${bytesText(b.low)}, presets ${bytesText(b.presets)}, previews ${bytesText(b.previews)}`,
+    ...named.map((s) => `built ${s}`),
+    ...(result.builtWhy.length > NAMED ? [`built … and ${result.builtWhy.length - NAMED} more`] : []),
+    ...result.renamed.map((s) => `renamed ${s}`),
+    ...result.removed.map((s) => `gone ${s}`),
+    ...(result.removed.length
+      ? [
+          `${result.removed.length} address${result.removed.length === 1 ? '' : 'es'} gone: phones still holding the earlier catalogues, and favourites of them, will find them missing (publish keeps them for its grace period)`,
+        ]
+      : []),
+    ...result.skipped.map((s) => `skipped ${s}`),
+    ...result.warnings.map((s) => `warning: ${s}`),
+    `time: ${(result.ms / 1000).toFixed(1)} s with ${jobs} job${jobs === 1 ? '' : 's'}`,
+  ].join('\n');
 }
 
 /** @param {string[]} args */
