@@ -94,8 +94,8 @@ export function coverSize(w, h, boxW, boxH) {
   const s = Math.max(boxW / w, boxH / h);
   if (s >= 1) return { width: w, height: h };
   return {
-    width: Math.min(w, Math.max(boxW, Math.ceil(w * s))),
-    height: Math.min(h, Math.max(boxH, Math.ceil(h * s))),
+    width: Math.min(w, Math.max(boxW, Math.round(w * s))),
+    height: Math.min(h, Math.max(boxH, Math.round(h * s))),
   };
 }
 
