@@ -31,6 +31,11 @@ const HELP = `usage:
       --widgets-main grouped|interleaved  order of widgets/index.json (default grouped)
       --locale TAG        collation of names without an order.txt (default: the system's)
       --strict            exit status 1 when anything was skipped
+  npm run catalogue -- publish <out> <dest> [--grace 7d] [--rsync]
+      Puts the built tree <out> on the live host <dest> (a folder a static host serves, or
+      an rsync destination host:path) without breaking phones using it: files first, then
+      the catalogues; files the build no longer has stay for the grace period (7d, 36h, 0)
+      and a later publish deletes them.
   npm run catalogue -- check <tree>
       Reads every catalogue of <tree> with the app's own parsers and reports each problem
       with its path. Exit status 1 when anything is wrong.
@@ -175,7 +180,9 @@ function summaryText(result, jobs) {
     `catalogues: ${result.wallpapers} wallpapers, ${result.widgets} widgets, ${result.depthWalls} depth walls`,
     `bytes: hq ${bytesText(b.hq)}, mid ${bytesText(b.mid)}, low ${bytesText(b.low)}, presets ${bytesText(b.presets)}, previews ${bytesText(b.previews)}`,
     ...named.map((s) => `built ${s}`),
-    ...(result.builtWhy.length > NAMED ? [`built … and ${result.builtWhy.length - NAMED} more`] : []),
+    ...(result.builtWhy.length > NAMED
+      ? [`built … and ${result.builtWhy.length - NAMED} more`]
+      : []),
     ...result.renamed.map((s) => `renamed ${s}`),
     ...result.removed.map((s) => `gone ${s}`),
     ...(result.removed.length
@@ -187,6 +194,46 @@ function summaryText(result, jobs) {
     ...result.warnings.map((s) => `warning: ${s}`),
     `time: ${(result.ms / 1000).toFixed(1)} s with ${jobs} job${jobs === 1 ? '' : 's'}`,
   ].join('\n');
+}
+
+/** @param {string} text */
+function duration(text) {
+  const m = /^(\d+(?:\.\d+)?)(d|h|m|s)?$/.exec(text);
+  if (!m) return fail('--grace is a duration such as 7d, 36h, 90m or 0');
+  const unit = { d: 86400e3, h: 3600e3, m: 60e3, s: 1e3 }[m[2] ?? 'd'] ?? 86400e3;
+  return Number(m[1]) * unit;
+}
+
+/** @param {string[]} args */
+async function publish(args) {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: { grace: { type: 'string' }, rsync: { type: 'boolean' } },
+    });
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+  const { values: v, positionals } = parsed;
+  if (positionals.length !== 2) return fail('publish takes <out> and <dest>');
+  const { publishCatalogue } = await import('./publish.js');
+  const graceMs = v.grace === undefined ? undefined : duration(v.grace);
+  const r = await publishCatalogue(positionals[0], positionals[1], { graceMs, rsync: v.rsync });
+  console.log(
+    [
+      `uploaded ${r.uploaded.length} (files first, catalogues last), ${r.same} already there`,
+      ...r.gone.map((g) => `gone ${g}`),
+      ...(r.gone.length
+        ? [
+            `${r.gone.length} address${r.gone.length === 1 ? '' : 'es'} no longer listed: favourites of them stop working once the file is deleted`,
+          ]
+        : []),
+      `kept ${r.superseded.length} superseded file${r.superseded.length === 1 ? '' : 's'} for the grace period; a later publish deletes them`,
+      ...r.deleted.map((d) => `deleted ${d}`),
+    ].join('\n'),
+  );
 }
 
 /** @param {string[]} args */
@@ -214,6 +261,8 @@ try {
     console.log(HELP);
   } else if (command === 'build') {
     await build(rest);
+  } else if (command === 'publish') {
+    await publish(rest);
   } else if (command === 'check') {
     await check(rest);
   } else {
