@@ -149,6 +149,8 @@ beforeAll(async () => {
     'Fake.jpg': png,
     'Text.jpg': 'not an image at all',
     'Cut.jpg': jpg.subarray(0, Math.floor(jpg.length / 2)),
+    'Zero.jpg': '',
+    'Webby.jpg': await sharp(jpg).webp().toBuffer(),
     'Bomb.png': pngBomb(30000, 30000),
   };
   for (const [name, data] of Object.entries(bad)) put(path.join(src, 'walls', 'Sea', name), data);
@@ -171,6 +173,25 @@ beforeAll(async () => {
   put(path.join(src, 'depthwalls', 'Peak.png'), png);
   put(path.join(src, 'depthwalls', 'Wrong.kwgt'), preset());
   put(path.join(src, 'depthwalls', 'Wrong.png'), png);
+  // Slips a curator makes: folders in the wrong place or case, previews and extensions in
+  // capitals, an order.txt without extensions, the file manager's own files.
+  put(path.join(src, 'Walls', 'Sea', 'Lost.jpg'), jpg);
+  put(path.join(src, 'Nature', 'Lost.jpg'), jpg);
+  put(path.join(src, 'widgets', 'Clock', 'Shouty.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Shouty.PNG'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Upper.KWGT'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Upper.png'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Mixed.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'mixed.png'), png);
+  put(path.join(src, 'widgets', 'Pack.kwgt', 'In.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Pack.kwgt', 'In.png'), png);
+  put(path.join(src, 'walls', 'Sea', 'order.txt'), 'Deep_Blue\n');
+  for (const junk of ['.DS_Store', 'Thumbs.db', 'desktop.ini']) {
+    put(path.join(src, junk), 'x');
+    put(path.join(src, 'walls', junk), 'x');
+    put(path.join(src, 'walls', 'Sea', junk), 'x');
+    put(path.join(src, 'widgets', 'Clock', junk), 'x');
+  }
   result = await buildCatalogue(src, out, SETTINGS);
 }, 60000);
 
@@ -252,7 +273,9 @@ describe('building a tree', () => {
 
   it('copies presets with their previews and lists only valid ones', () => {
     expect(json('widgets', 'index.json')).toEqual([
+      { type: 'kwgt', name: 'Shouty.kwgt', category: 'Clock' },
       { type: 'kwgt', name: 'Tick.kwgt', category: 'Clock' },
+      { type: 'kwgt', name: 'Upper.kwgt', category: 'Clock' },
     ]);
     expect(json('widgets', 'Clock', 'index.json')).toEqual(json('widgets', 'index.json'));
     expect(existsSync(path.join(out, 'widgets', 'Clock', 'Tick.png'))).toBe(true);
@@ -264,15 +287,21 @@ describe('building a tree', () => {
   it.each([
     ['walls/Sea/Two.dots.jpg', 'exactly one'],
     ['walls/Sea/.hidden.jpg', 'hidden'],
-    ['walls/Sea/hash#tag.jpg', 'not allowed'],
+    ['walls/Sea/hash#tag.jpg', 'character "#" not allowed'],
     ['walls/Sea/back\\..\\slash.jpg', 'not allowed'],
     ['walls/Sea/pct%2e%2e.jpg', 'not allowed'],
-    ['walls/Sea/bell\u0007.jpg', 'not allowed'],
-    ['walls/Sea/new\nline.jpg', 'not allowed'],
+    ['walls/Sea/bell\u0007.jpg', 'character U+0007 (a control character) not allowed'],
+    ['walls/Sea/new\nline.jpg', 'U+000A (line break) not allowed'],
     ['walls/Sea/noext', 'exactly one'],
     ['walls/Sea/Fake.jpg', 'does not match'],
     ['walls/Sea/Text.jpg', 'not a JPEG or PNG'],
     ['walls/Sea/Cut.jpg', 'the file ends early or is damaged'],
+    ['walls/Sea/Zero.jpg', 'an empty file'],
+    ['walls/Sea/Webby.jpg', 'a WebP image, not a JPEG or PNG'],
+    ['Walls', 'must be called walls'],
+    ['Nature', 'the top level holds only the folders walls, widgets, depthwalls'],
+    ['widgets/Clock/Mixed.kwgt', 'no preview Mixed.png beside it (mixed.png differs in the case'],
+    ['widgets/Pack.kwgt', 'may not contain ".kwgt"'],
     ['walls/Sea/Bomb.png', 'more than --max-pixels'],
     ['walls/Sea/Linked.jpg', 'symbolic link'],
     ['walls/LinkedCat', 'symbolic link'],
@@ -289,12 +318,40 @@ describe('building a tree', () => {
     expect(note, result.skipped.join('\n')).toContain(why);
   });
 
+  it('says what a skip or an odd line in order.txt should have been', () => {
+    expect(result.warnings).toContain(
+      'walls/Sea/order.txt: lists "Deep_Blue", which is not there (did you mean "Deep_Blue.jpg"?)',
+    );
+    expect(result.warnings).toContain(
+      'widgets/Clock/Upper.KWGT: published as Upper.kwgt (the app reads .kwgt in lower case)',
+    );
+    // Operating-system files are not content and not worth a line.
+    expect(result.skipped.join('\n')).not.toMatch(/DS_Store|Thumbs|desktop\.ini/);
+  });
+
+  it('accepts a preview or a preset extension in capitals, under the names the app asks for', () => {
+    const names = json('widgets', 'Clock', 'index.json').map(
+      (/** @type {{ name: string }} */ e) => e.name,
+    );
+    expect(names).toEqual(expect.arrayContaining(['Shouty.kwgt', 'Upper.kwgt']));
+    const files = readdirSync(path.join(out, 'widgets', 'Clock'));
+    expect(files).toEqual(expect.arrayContaining(['Shouty.png', 'Upper.kwgt', 'Upper.png']));
+    expect(files).not.toEqual(expect.arrayContaining(['Shouty.PNG']));
+    expect(files).not.toEqual(expect.arrayContaining(['Upper.KWGT']));
+  });
+
+  it('writes compact catalogues', () => {
+    const text = readFileSync(path.join(out, 'walls', 'hq', 'index.json'), 'utf8');
+    expect(text).not.toMatch(/\n/);
+    expect(JSON.parse(text)).toHaveLength(4);
+  });
+
   it('writes nothing outside OUT and no skipped name into it', () => {
     expect(readdirSync(tmp).sort()).toEqual(['elsewhere', 'out', 'private.jpg', 'src']);
     expect(readdirSync(path.join(tmp, 'elsewhere'))).toEqual(['Other.jpg']);
     for (const f of walk(out)) {
       expect(f).not.toMatch(
-        /Linked|Other|dots|hidden|hash|slash|pct|bell|line|Bad#Cat|\.git|sea\/|Loud|Empty|NoPreview|NotZip|BadPreview|Wrong|Fake|Text|Cut|Bomb/,
+        /Linked|Other|dots|hidden|hash|slash|pct|bell|line|Bad#Cat|\.git|sea\/|Loud|Empty|NoPreview|NotZip|BadPreview|Wrong|Fake|Text|Cut|Bomb|Zero|Webby|Lost|Mixed|Pack|DS_Store|Thumbs|desktop/,
       );
     }
   });
