@@ -50,8 +50,7 @@ const WALL_EXTENSIONS = ['jpg', 'jpeg', 'png'];
 const SYSTEM_FILES = new Set(['.ds_store', 'thumbs.db', 'desktop.ini', 'ehthumbs.db']);
 
 /** @param {string} name */
-export const isSystemFile = (name) =>
-  SYSTEM_FILES.has(name.toLowerCase()) || name.startsWith('._');
+export const isSystemFile = (name) => SYSTEM_FILES.has(name.toLowerCase()) || name.startsWith('._');
 
 /**
  * Display order of names without an order.txt: the locale's collation, numbers by value
@@ -335,7 +334,9 @@ async function scan(srcDir, skip, warnings, order = nameOrder()) {
         continue;
       }
       if (given !== ext)
-        warnings.push(`${where}/${file}: published as ${name} (the app reads .${ext} in lower case)`);
+        warnings.push(
+          `${where}/${file}: published as ${name} (the app reads .${ext} in lower case)`,
+        );
       used.add(previewSource);
       found.push({
         name,
@@ -641,10 +642,7 @@ export async function buildCatalogue(src, out, options = {}) {
     if (!Number.isInteger(v) || v < (k === 'hqMaxPixels' ? 0 : 1))
       throw new Error(`${k} must be a positive integer`);
   }
-  if (
-    settings.lowBoxWidth > settings.midBoxWidth ||
-    settings.lowBoxHeight > settings.midBoxHeight
-  )
+  if (settings.lowBoxWidth > settings.midBoxWidth || settings.lowBoxHeight > settings.midBoxHeight)
     throw new Error('the low box must fit inside the mid box');
   if (settings.midQuality > 100 || settings.lowQuality > 100)
     throw new Error('quality is 1 to 100');
@@ -666,8 +664,7 @@ export async function buildCatalogue(src, out, options = {}) {
   const previous = await readManifest(outDir);
   const changedSettings = previous
     ? [...new Set([...Object.keys(settings), ...Object.keys(previous.settings ?? {})])].filter(
-        (k) =>
-          /** @type {Record<string, number>} */ (settings)[k] !== previous.settings?.[k],
+        (k) => /** @type {Record<string, number>} */ (settings)[k] !== previous.settings?.[k],
       )
     : [];
   const sameSettings = previous !== null && changedSettings.length === 0;

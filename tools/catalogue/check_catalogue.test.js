@@ -45,7 +45,13 @@ beforeAll(async () => {
   put(path.join(src, 'widgets', 'Clock', 'Tick.png'), png);
   put(path.join(src, 'depthwalls', 'Peak.klwp'), zip);
   put(path.join(src, 'depthwalls', 'Peak.png'), png);
-  await buildCatalogue(src, good, { midBoxWidth: 30, midBoxHeight: 60, lowBoxWidth: 15, lowBoxHeight: 30, jobs: 2 });
+  await buildCatalogue(src, good, {
+    midBoxWidth: 30,
+    midBoxHeight: 60,
+    lowBoxWidth: 15,
+    lowBoxHeight: 30,
+    jobs: 2,
+  });
 
   // The same tree with one planted problem of each kind.
   bad = path.join(tmp, 'bad');

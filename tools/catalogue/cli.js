@@ -199,7 +199,10 @@ function summaryText(result, jobs) {
 /** @param {string} text */
 function duration(text) {
   const m = /^(\d+(?:\.\d+)?)(d|h|m|s)?$/.exec(text);
-  if (!m) return fail('--grace is a duration such as 7d, 36h, 90m or 0');
+  if (!m) {
+    fail('--grace is a duration such as 7d, 36h, 90m or 0');
+    return 0;
+  }
   const unit = { d: 86400e3, h: 3600e3, m: 60e3, s: 1e3 }[m[2] ?? 'd'] ?? 86400e3;
   return Number(m[1]) * unit;
 }

@@ -104,7 +104,11 @@ export function coverSize(w, h, boxW, boxH) {
  * @param {string} text
  */
 function decodeReason(text) {
-  if (/warning treated as error|premature end|truncated|unexpected end|corrupt|bad huffman|invalid|read error|crc/i.test(text))
+  if (
+    /warning treated as error|premature end|truncated|unexpected end|corrupt|bad huffman|invalid|read error|crc/i.test(
+      text,
+    )
+  )
     return 'the file ends early or is damaged';
   return `cannot decode: ${text.split('\n')[0]}`;
 }
@@ -173,9 +177,10 @@ export async function processWallpaper(bytes, ext, settings) {
         .autoOrient()
         .resize({ width: hw, height: hh, fit: 'fill', kernel: 'lanczos3' })
         .toColourspace('srgb');
-      hq = await (kind === 'png'
-        ? img.png({ compressionLevel: 9, adaptiveFiltering: true })
-        : img.jpeg({ quality: 92, chromaSubsampling: '4:4:4', optimiseCoding: true })
+      hq = await (
+        kind === 'png'
+          ? img.png({ compressionLevel: 9, adaptiveFiltering: true })
+          : img.jpeg({ quality: 92, chromaSubsampling: '4:4:4', optimiseCoding: true })
       ).toBuffer();
       resolution = `${hw}x${hh}`;
     }
@@ -213,7 +218,8 @@ export async function processWallpaper(bytes, ext, settings) {
     const { width: lw, height: lh, channels } = low.info;
     if (channels === 4 || channels === 2) {
       let translucent = 0;
-      for (let i = channels - 1; i < low.data.length; i += channels) if (low.data[i] < 255) translucent++;
+      for (let i = channels - 1; i < low.data.length; i += channels)
+        if (low.data[i] < 255) translucent++;
       if (translucent > 0)
         warnings.push(
           `${Math.max(1, Math.round((translucent * 100) / (lw * lh)))}% of its pixels are transparent: a phone shows a wallpaper without transparency (the colours are weighed by opacity)`,
