@@ -36,9 +36,13 @@ const HELP = `usage:
       an rsync destination host:path) without breaking phones using it: files first, then
       the catalogues; files the build no longer has stay for the grace period (7d, 36h, 0)
       and a later publish deletes them.
-  npm run catalogue -- check <tree>
-      Reads every catalogue of <tree> with the app's own parsers and reports each problem
-      with its path. Exit status 1 when anything is wrong.
+  npm run catalogue -- check <tree> | <url> [--previous <tree|url>] [--headers JSON]
+      Reads every catalogue of <tree> with the app's own parsers, decodes every tier and
+      preview, and reports each problem with its path. Exit status 1 when anything is wrong.
+      <url> (the address holding walls/, widgets/, depthwalls/) checks a deployed tree over
+      HTTP(S): directory index, CORS (with the preflight of --headers, the api_headers),
+      content types, validators and caching, and that every listed address answers.
+      --previous warns about every address the earlier tree listed that is gone now.
   npm run catalogue -- --help`;
 
 /** @param {string} message */
@@ -241,13 +245,57 @@ async function publish(args) {
 
 /** @param {string[]} args */
 async function check(args) {
-  if (args.length !== 1 || args[0].startsWith('-')) return fail('check takes one <tree>');
-  const { checkCatalogue } = await import('./check_catalogue.js');
-  const problems = await checkCatalogue(args[0]);
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      allowPositionals: true,
+      options: {
+        previous: { type: 'string' },
+        headers: { type: 'string' },
+        origin: { type: 'string' },
+      },
+    });
+  } catch (err) {
+    return fail(err instanceof Error ? err.message : String(err));
+  }
+  const { values: v, positionals } = parsed;
+  if (positionals.length !== 1) return fail('check takes one <tree> or <url>');
+  const where = positionals[0];
+  /** @type {Record<string, string>} */
+  let headers = {};
+  if (v.headers !== undefined) {
+    try {
+      headers = JSON.parse(v.headers);
+    } catch {
+      headers = /** @type {Record<string, string>} */ ({});
+      fail('--headers is a JSON object, the value of api_headers');
+    }
+    if (!headers || typeof headers !== 'object' || Array.isArray(headers))
+      fail('--headers is a JSON object, the value of api_headers');
+  }
+  const { folderReader, goneAddresses, isUrl, urlReader } = await import('./listed.js');
+  let problems;
+  if (isUrl(where)) {
+    const { checkDeployed } = await import('./check_deployed.js');
+    problems = await checkDeployed(where, { headers, origin: v.origin });
+  } else {
+    const { checkCatalogue } = await import('./check_catalogue.js');
+    problems = await checkCatalogue(where);
+  }
   for (const p of problems) console.log(`${p.path}: ${p.problem}`);
+  if (v.previous !== undefined) {
+    const reader = (/** @type {string} */ w) =>
+      isUrl(w) ? urlReader(w, headers) : folderReader(w);
+    const gone = await goneAddresses(reader(v.previous), reader(where));
+    for (const g of gone)
+      console.log(
+        `warning: ${g}: listed by the previous build, gone now (a favourite of it can no longer be saved)`,
+      );
+  }
   console.log(
     problems.length === 0
-      ? `${path.resolve(args[0])}: no problems`
+      ? `${isUrl(where) ? where : path.resolve(where)}: no problems`
       : `${problems.length} problem${problems.length === 1 ? '' : 's'}`,
   );
   process.exit(problems.length === 0 ? 0 : 1);

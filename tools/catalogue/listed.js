@@ -5,6 +5,8 @@
  * phone that has fetched these catalogues may ask for any of them, and a favourite keeps
  * asking for its own long after, so publishing and checking are judged against this list.
  */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { loadParsers } from './app_code.js';
 import { fileNameProblem, categoryProblem, splitName } from './names.js';
 
@@ -91,4 +93,53 @@ export async function listedAddresses(read) {
     files.add(`depthwalls/${splitName(name).stem}.png`);
   }
   return { catalogues: [...catalogues], files: [...files] };
+}
+
+/**
+ * Catalogue texts of a tree in a folder.
+ * @param {string} dir
+ * @returns {(rel: string) => Promise<string | null>}
+ */
+export function folderReader(dir) {
+  return async (rel) => {
+    try {
+      return await readFile(path.join(dir, ...rel.split('/')), 'utf8');
+    } catch {
+      return null;
+    }
+  };
+}
+
+/**
+ * Catalogue texts of a deployed tree, fetched at their directory addresses as the app does.
+ * @param {string} base
+ * @param {Record<string, string>} [headers]
+ * @returns {(rel: string) => Promise<string | null>}
+ */
+export function urlReader(base, headers = {}) {
+  const root = base.replace(/\/+$/, '');
+  return async (rel) => {
+    const r = await fetch(`${root}/${rel.replace(/\/index\.json$/, '')}`, { headers });
+    if (r.status !== 200) {
+      await r.body?.cancel();
+      return null;
+    }
+    return r.text();
+  };
+}
+
+/** @param {string} where */
+export const isUrl = (where) => /^https?:\/\//i.test(where);
+
+/**
+ * Addresses the earlier tree listed that the current one does not: a favourite of any of
+ * them can no longer be saved once the file is deleted.
+ * @param {(rel: string) => Promise<string | null>} earlier
+ * @param {(rel: string) => Promise<string | null>} current
+ */
+export async function goneAddresses(earlier, current) {
+  const before = await listedAddresses(earlier);
+  const after = await listedAddresses(current);
+  const now = new Set([...after.files, ...after.catalogues]);
+  return [...before.files, ...before.catalogues].filter((r) => !now.has(r)).sort();
 }
