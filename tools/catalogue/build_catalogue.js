@@ -603,7 +603,10 @@ function renames(before, after) {
   }
   /** @type {string[]} */
   const lines = [];
+  /** @type {[string, string][]} */
+  const pairs = [];
   for (const [f, e] of byFolder) {
+    pairs.push(...e.moved);
     const stillThere = Object.keys(after.items).some((k) => folder(k) === f);
     const [to] = e.to;
     if (!stillThere && e.to.size === 1 && e.moved.length === e.total && f.includes('/')) {
@@ -612,7 +615,7 @@ function renames(before, after) {
       for (const [a, b] of e.moved) lines.push(`${a} → ${b}: renamed`);
     }
   }
-  return lines;
+  return { lines, pairs };
 }
 
 /**
@@ -909,7 +912,12 @@ export async function buildCatalogue(src, out, options = {}) {
   };
   for (const kind of KINDS) if (existsSync(path.join(writer.out, kind))) await prune(kind);
   for (const r of removed) log(`removed ${r}`);
-  const renamed = previous ? renames(previous, manifest) : [];
+  const moves = previous ? renames(previous, manifest) : { lines: [], pairs: [] };
+  const renamed = moves.lines;
+  for (const [from, to] of moves.pairs) {
+    const k = builtWhy.indexOf(`${to}: new`);
+    if (k >= 0) builtWhy[k] = `${to}: renamed from ${from}`;
+  }
 
   await writer.writeJson(MANIFEST, manifest);
   await writer.write(COMPLETE_MARKER, 'complete\n');

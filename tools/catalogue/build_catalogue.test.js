@@ -502,7 +502,11 @@ describe('telling the curator what happened', () => {
     );
     const second = await buildCatalogue(s, o, SETTINGS);
     expect(second.renamed).toEqual(['walls/Hills → walls/Mountains: category renamed (2 moved)']);
-    expect(second.builtWhy).toContain('walls/Sea/Blue.jpg: source changed');
+    expect(second.builtWhy.sort()).toEqual([
+      'walls/Mountains/Green.jpg: renamed from walls/Hills/Green.jpg',
+      'walls/Mountains/Olive.jpg: renamed from walls/Hills/Olive.jpg',
+      'walls/Sea/Blue.jpg: source changed',
+    ]);
     // The addresses that favourites and earlier catalogues hold, and which are now gone.
     expect(second.removed).toEqual(
       expect.arrayContaining([

@@ -173,7 +173,7 @@ function summaryText(result, jobs) {
   /** @type {Map<string, number>} */
   const reasons = new Map();
   for (const w of result.builtWhy) {
-    const why = w.slice(w.lastIndexOf(': ') + 2);
+    const why = w.slice(w.lastIndexOf(': ') + 2).replace(/^renamed from .*/, 'renamed');
     reasons.set(why, (reasons.get(why) ?? 0) + 1);
   }
   const reasonText = [...reasons].map(([why, n]) => `${n} ${why}`).join(', ');
