@@ -340,16 +340,13 @@ async function publishWithRsync(outDir, dest, graceMs, now) {
       else superseded[rel] = since ?? now;
     }
     if (due.length) {
+      // A source holding the folders but not the files: each listed path is missing there,
+      // which --delete-missing-args turns into a deletion of that one file on the host.
       const empty = path.join(work, 'empty');
-      await mkdir(empty);
+      for (const rel of due)
+        await mkdir(path.dirname(path.join(empty, ...rel.split('/'))), { recursive: true });
       rsync(
-        [
-          '-r',
-          '--delete-missing-args',
-          `--files-from=${await list('due', due)}`,
-          `${empty}/`,
-          target,
-        ],
+        ['--delete-missing-args', `--files-from=${await list('due', due)}`, `${empty}/`, target],
         'deleting superseded files',
       );
     }

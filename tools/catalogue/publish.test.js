@@ -13,6 +13,7 @@ import {
   copyFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -208,6 +209,42 @@ describe('publishing to a served folder', () => {
       {},
     );
   }, 60000);
+
+  it.skipIf(spawnSync('rsync', ['--version']).status !== 0)(
+    'publishes through rsync in the same phases, and deletes after the grace period',
+    async () => {
+      const src = path.join(tmp, 'src-rsync');
+      const out = path.join(tmp, 'out-rsync');
+      const change = await sources(src);
+      await buildCatalogue(src, out, SETTINGS);
+      rmSync(served, { recursive: true, force: true });
+      mkdirSync(served);
+      const t0 = Date.UTC(2026, 0, 1);
+      await publishCatalogue(out, served, { rsync: true, now: t0 });
+      expect((await sweep()).failed).toEqual([]);
+      await change();
+      await buildCatalogue(src, out, SETTINGS);
+      /** @type {string[]} */
+      const failures = [];
+      let running = true;
+      const poller = (async () => {
+        while (running) failures.push(...(await sweep()).failed);
+      })();
+      const second = await publishCatalogue(out, served, { rsync: true, now: t0 + DAY });
+      running = false;
+      await poller;
+      expect(failures).toEqual([]);
+      expect(second.gone).toEqual(expect.arrayContaining(['walls/hq/Hills/Green.jpg']));
+      expect(second.superseded).toEqual(expect.arrayContaining(second.gone));
+      expect(second.deleted).toEqual([]);
+      const late = await publishCatalogue(out, served, { rsync: true, now: t0 + 9 * DAY });
+      expect(late.deleted).toEqual(second.superseded);
+      expect(walk(served).filter((f) => f !== PUBLISH_STATE)).toEqual(
+        walk(out).filter((f) => !f.startsWith('.')),
+      );
+    },
+    60000,
+  );
 
   it('the watcher does catch a copy in name order (what a plain rsync does)', async () => {
     const src = path.join(tmp, 'src-naive');
