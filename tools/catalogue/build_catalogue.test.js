@@ -33,6 +33,7 @@ const SETTINGS = {
   lowBoxWidth: 50,
   lowBoxHeight: 100,
   jobs: 2,
+  locale: 'en',
 };
 
 /**
@@ -189,6 +190,11 @@ beforeAll(async () => {
   put(path.join(src, 'widgets', 'Clock', 'Upper.png'), png);
   put(path.join(src, 'widgets', 'Clock', 'Mixed.kwgt'), preset());
   put(path.join(src, 'widgets', 'Clock', 'mixed.png'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Photo.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Photo.png'), jpg);
+  put(path.join(src, 'widgets', 'Clock', 'Twice.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Twice.KWGT'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Twice.png'), png);
   put(path.join(src, 'widgets', 'Pack.kwgt', 'In.kwgt'), preset());
   put(path.join(src, 'widgets', 'Pack.kwgt', 'In.png'), png);
   put(path.join(src, 'walls', 'Sea', 'order.txt'), 'Deep_Blue\n');
@@ -281,6 +287,7 @@ describe('building a tree', () => {
     expect(json('widgets', 'index.json')).toEqual([
       { type: 'kwgt', name: 'Shouty.kwgt', category: 'Clock' },
       { type: 'kwgt', name: 'Tick.kwgt', category: 'Clock' },
+      { type: 'kwgt', name: 'Twice.kwgt', category: 'Clock' },
       { type: 'kwgt', name: 'Upper.kwgt', category: 'Clock' },
     ]);
     expect(json('widgets', 'Clock', 'index.json')).toEqual(json('widgets', 'index.json'));
@@ -308,6 +315,11 @@ describe('building a tree', () => {
     ['Nature', 'the top level holds only the folders walls, widgets, depthwalls'],
     ['widgets/Clock/Mixed.kwgt', 'no preview Mixed.png beside it (mixed.png differs in the case'],
     ['widgets/Pack.kwgt', 'may not contain ".kwgt"'],
+    ['widgets/Clock/Photo.kwgt', 'preview is a JPEG image, not a PNG image'],
+    [
+      'widgets/Clock/Twice.KWGT',
+      'another file is also Twice.kwgt once its extension is lower case',
+    ],
     ['walls/Sea/Bomb.png', 'more than --max-pixels'],
     ['walls/Sea/Linked.jpg', 'symbolic link'],
     ['walls/LinkedCat', 'symbolic link'],
@@ -339,7 +351,7 @@ describe('building a tree', () => {
     const names = json('widgets', 'Clock', 'index.json').map(
       (/** @type {{ name: string }} */ e) => e.name,
     );
-    expect(names).toEqual(expect.arrayContaining(['Shouty.kwgt', 'Upper.kwgt']));
+    expect(names).toEqual(expect.arrayContaining(['Shouty.kwgt', 'Upper.kwgt', 'Twice.kwgt']));
     const files = readdirSync(path.join(out, 'widgets', 'Clock'));
     expect(files).toEqual(expect.arrayContaining(['Shouty.png', 'Upper.kwgt', 'Upper.png']));
     expect(files).not.toEqual(expect.arrayContaining(['Shouty.PNG']));
