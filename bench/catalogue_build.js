@@ -71,7 +71,7 @@ function build(out, jobs) {
     ms: performance.now() - t,
     summary: r.stdout
       .split('\n')
-      .filter((l) => l.startsWith('built'))
+      .filter((l) => /^built \d/.test(l))
       .join(''),
   };
 }

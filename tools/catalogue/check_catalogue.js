@@ -31,9 +31,11 @@ async function decodeProblem(abs, ext) {
   if ((kind === 'png') !== (ext === 'png'))
     return `content is ${kind.toUpperCase()}, which does not match its extension`;
   try {
-    await sharp(bytes, { failOn: 'warning', limitInputPixels: false }).raw().toBuffer();
+    await sharp(bytes, { failOn: 'warning' }).raw().toBuffer();
     return null;
-  } catch {
+  } catch (err) {
+    if (/pixel limit/i.test(err instanceof Error ? err.message : String(err)))
+      return 'declares more pixels than a phone can decode';
     return 'the file ends early or is damaged';
   }
 }
