@@ -38,6 +38,7 @@ import { BUILDING_MARKER, COMPLETE_MARKER, KINDS, within } from './build_catalog
 import { MAIN_CATALOGUES, listedAddresses } from './listed.js';
 
 export const PUBLISH_STATE = '.publish-state.json';
+export const PUBLISH_LOCK = '.publish-lock';
 export const DEFAULT_GRACE_MS = 7 * 24 * 3600 * 1000;
 
 /**
@@ -145,60 +146,75 @@ export async function publishCatalogue(out, dest, options = {}) {
     const st = await lstat(path.join(destReal, kind)).catch(() => null);
     if (st && !st.isDirectory()) throw new Error(`${dest}/${kind} is not a folder`);
   }
-  const state = await readState(destReal);
-  const before = await listedAddresses((rel) => readText(destReal, rel));
-
-  const mine = await treeFiles(outDir);
-  const { files, categoryCatalogues, main } = phases([...mine.keys()]);
+  // Two publishes into one folder at once would each judge the other's files superseded.
+  const lock = path.join(destReal, PUBLISH_LOCK);
+  try {
+    await writeFile(lock, `${process.pid}\n`, { flag: 'wx' });
+  } catch {
+    throw new Error(
+      `another publish into ${dest} is running (if none is, remove ${lock} and publish again)`,
+    );
+  }
   /** @type {string[]} */
   const uploaded = [];
   let same = 0;
-  /** @param {string} rel @param {'file' | 'catalogue'} phase */
-  const put = async (rel, phase) => {
-    const from = path.join(outDir, ...rel.split('/'));
-    const to = path.join(destReal, ...rel.split('/'));
-    const dir = path.dirname(to);
-    await mkdir(dir, { recursive: true });
-    // A link planted in DEST must not carry the write elsewhere.
-    if (!within(destReal, await realpath(dir)))
-      throw new Error(`refusing to write outside ${dest}: ${rel}`);
-    const there = await lstat(to).catch(() => null);
-    if (there?.isFile() && there.size === mine.get(rel)) {
-      const [a, b] = await Promise.all([readFile(from), readFile(to)]);
-      if (a.equals(b)) {
-        same += 1;
-        return;
-      }
-    }
-    if (there && !there.isFile()) await rm(to, { recursive: true, force: true });
-    const tmp = path.join(dir, `.${path.basename(to)}.${process.pid}.tmp`);
-    await copyFile(from, tmp);
-    await rename(tmp, to);
-    uploaded.push(rel);
-    await options.afterStep?.({ phase, rel });
-  };
-  for (const rel of files) await put(rel, 'file');
-  for (const rel of [...categoryCatalogues, ...main]) await put(rel, 'catalogue');
-
-  // What the host still has beyond this build waits out its grace period.
-  const theirs = await treeFiles(destReal);
   /** @type {Record<string, number>} */
   const superseded = {};
   /** @type {string[]} */
   const deleted = [];
-  for (const rel of theirs.keys()) {
-    if (mine.has(rel)) continue;
-    const since = state.superseded[rel];
-    if (graceMs === 0 || (since !== undefined && now - since >= graceMs)) {
-      await rm(path.join(destReal, ...rel.split('/')), { force: true });
-      deleted.push(rel);
-      await options.afterStep?.({ phase: 'delete', rel });
-    } else {
-      superseded[rel] = since ?? now;
+  /** @type {import('./listed.js').Listed} */
+  let before;
+  try {
+    const state = await readState(destReal);
+    before = await listedAddresses((rel) => readText(destReal, rel));
+
+    const mine = await treeFiles(outDir);
+    const { files, categoryCatalogues, main } = phases([...mine.keys()]);
+    /** @param {string} rel @param {'file' | 'catalogue'} phase */
+    const put = async (rel, phase) => {
+      const from = path.join(outDir, ...rel.split('/'));
+      const to = path.join(destReal, ...rel.split('/'));
+      const dir = path.dirname(to);
+      await mkdir(dir, { recursive: true });
+      // A link planted in DEST must not carry the write elsewhere.
+      if (!within(destReal, await realpath(dir)))
+        throw new Error(`refusing to write outside ${dest}: ${rel}`);
+      const there = await lstat(to).catch(() => null);
+      if (there?.isFile() && there.size === mine.get(rel)) {
+        const [a, b] = await Promise.all([readFile(from), readFile(to)]);
+        if (a.equals(b)) {
+          same += 1;
+          return;
+        }
+      }
+      if (there && !there.isFile()) await rm(to, { recursive: true, force: true });
+      const tmp = path.join(dir, `.${path.basename(to)}.${process.pid}.tmp`);
+      await copyFile(from, tmp);
+      await rename(tmp, to);
+      uploaded.push(rel);
+      await options.afterStep?.({ phase, rel });
+    };
+    for (const rel of files) await put(rel, 'file');
+    for (const rel of [...categoryCatalogues, ...main]) await put(rel, 'catalogue');
+
+    // What the host still has beyond this build waits out its grace period.
+    const theirs = await treeFiles(destReal);
+    for (const rel of theirs.keys()) {
+      if (mine.has(rel)) continue;
+      const since = state.superseded[rel];
+      if (graceMs === 0 || (since !== undefined && now - since >= graceMs)) {
+        await rm(path.join(destReal, ...rel.split('/')), { force: true });
+        deleted.push(rel);
+        await options.afterStep?.({ phase: 'delete', rel });
+      } else {
+        superseded[rel] = since ?? now;
+      }
     }
+    for (const kind of KINDS) await removeEmptyFolders(path.join(destReal, kind));
+    await writeState(destReal, { version: 1, superseded });
+  } finally {
+    await rm(lock, { force: true });
   }
-  for (const kind of KINDS) await removeEmptyFolders(path.join(destReal, kind));
-  await writeState(destReal, { version: 1, superseded });
 
   const after = await listedAddresses((rel) => readText(outDir, rel));
   const now_ = new Set([...after.files, ...after.catalogues]);

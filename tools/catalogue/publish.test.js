@@ -265,24 +265,35 @@ describe('publishing to a served folder', () => {
     expect(failures.some((f) => f.includes('Mountains'))).toBe(true);
   }, 60000);
 
+  /** @typedef {(out: string, dest: string) => void} Prepare */
   it.each([
     [
       'an unfinished build',
-      async (/** @type {string} */ out) => writeFileSync(path.join(out, '.building'), ''),
+      /** @type {Prepare} */ (out) => writeFileSync(path.join(out, '.building'), ''),
+      (/** @type {string} */ out) => path.join(out, '..', 'dest-unfinished'),
       /not a finished build/,
     ],
-    ['a destination inside the build', async () => {}, /contain one another/],
+    [
+      'a destination inside the build',
+      /** @type {Prepare} */ () => {},
+      (/** @type {string} */ out) => path.join(out, 'walls', 'live'),
+      /contain one another/,
+    ],
+    [
+      'a second publish into the same folder while one runs',
+      /** @type {Prepare} */ (_out, dest) => put(path.join(dest, '.publish-lock'), '1\n'),
+      (/** @type {string} */ out) => path.join(out, '..', 'dest-locked'),
+      /another publish into .* is running/,
+    ],
   ])(
     'refuses %s',
-    async (_what, prepare, message) => {
-      const src = path.join(tmp, 'src-refuse');
-      const out = path.join(tmp, `out-refuse-${Math.random().toString(36).slice(2)}`);
-      await sources(src);
-      await buildCatalogue(src, out, SETTINGS);
-      await prepare(out);
-      const dest = message.source.includes('contain')
-        ? path.join(out, 'walls', 'live')
-        : path.join(tmp, 'never');
+    async (_what, prepare, destOf, message) => {
+      const dir = mkdtempSync(path.join(tmp, 'refuse-'));
+      const out = path.join(dir, 'out');
+      await sources(path.join(dir, 'src'));
+      await buildCatalogue(path.join(dir, 'src'), out, SETTINGS);
+      const dest = destOf(out);
+      prepare(out, dest);
       await expect(publishCatalogue(out, dest)).rejects.toThrow(message);
     },
     60000,
