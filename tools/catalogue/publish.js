@@ -112,8 +112,9 @@ const readText = async (dir, rel) => {
   }
 };
 
-/** @param {string} dest */
-export const isRemote = (dest) => /^rsync:\/\//.test(dest) || /^[^/\\]+:/.test(dest);
+/** As rsync reads it: host:path or rsync://…, but not a drive letter such as C:\\. */
+export const isRemote = (/** @type {string} */ dest) =>
+  /^rsync:\/\//.test(dest) || (/^[^/\\]+:/.test(dest) && !/^[a-zA-Z]:[\\/]/.test(dest));
 
 /**
  * @param {string} out a tree made by `build`
