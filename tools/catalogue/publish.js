@@ -112,7 +112,7 @@ const readText = async (dir, rel) => {
   }
 };
 
-/** As rsync reads it: host:path or rsync://…, but not a drive letter such as C:\\. */
+/** As rsync reads it: host:path or rsync://…, but not a Windows drive letter such as C: */
 export const isRemote = (/** @type {string} */ dest) =>
   /^rsync:\/\//.test(dest) || (/^[^/\\]+:/.test(dest) && !/^[a-zA-Z]:[\\/]/.test(dest));
 
