@@ -71,14 +71,16 @@ function build(out, jobs) {
     ms: performance.now() - t,
     summary: r.stdout
       .split('\n')
-      .filter((l) => l.startsWith('built'))
+      .filter((l) => /^built \d/.test(l))
       .join(''),
   };
 }
 
 const rows = [];
 let t = performance.now();
-for (const f of files.slice(0, nOld)) await pureJsTiers(f, { midWidth: 720, lowWidth: 360 });
+// The same tier sizes the builder's default boxes give a 1440×3200 source (cover-fit of
+// 977×1334 and 501×668 is decided by the width), so the rows differ only in the path taken.
+for (const f of files.slice(0, nOld)) await pureJsTiers(f, { midWidth: 977, lowWidth: 501 });
 const oldMs = performance.now() - t;
 rows.push(['pure JavaScript (former builder), 1 thread', nOld, oldMs]);
 const one = build(path.join(work, 'out1'), 1);

@@ -40,14 +40,33 @@ import { categoryProblem, fileNameProblem, splitName } from './names.js';
 
 export const COMPLETE_MARKER = '.complete';
 export const MANIFEST = '.catalogue-manifest.json';
+// Written before the first file of a build: an interrupted first build is still ours.
+export const BUILDING_MARKER = '.building';
 export const ORDER_FILE = 'order.txt';
 const MANIFEST_VERSION = 1;
-const KINDS = ['walls', 'widgets', 'depthwalls'];
+export const KINDS = ['walls', 'widgets', 'depthwalls'];
 const WALL_EXTENSIONS = ['jpg', 'jpeg', 'png'];
+// Left by file managers and copied along with pictures; never content.
+const SYSTEM_FILES = new Set(['.ds_store', 'thumbs.db', 'desktop.ini', 'ehthumbs.db']);
+
+/** @param {string} name */
+export const isSystemFile = (name) => SYSTEM_FILES.has(name.toLowerCase()) || name.startsWith('._');
+
+/**
+ * Display order of names without an order.txt: the locale's collation, numbers by value
+ * ("Wall 2" before "Wall 10"), ties broken by code points so the order is total.
+ * @param {string} [locale]
+ */
+export function nameOrder(locale) {
+  const c = new Intl.Collator(locale, { numeric: true });
+  return (/** @type {string} */ a, /** @type {string} */ b) =>
+    c.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+}
 
 /**
  * @typedef {import('./images.js').ImageSettings & {
  *   jobs?: number,
+ *   locale?: string,
  *   wallsMain?: 'grouped' | 'interleaved',
  *   widgetsMain?: 'grouped' | 'interleaved',
  *   onProgress?: (p: Progress) => void,
@@ -69,8 +88,11 @@ const WALL_EXTENSIONS = ['jpg', 'jpeg', 'png'];
  * @property {number} widgets
  * @property {number} depthWalls
  * @property {string[]} built items made this run
+ * @property {string[]} builtWhy one "item: why" per built item (new, changed, a setting)
  * @property {string[]} unchanged items kept from the last run
- * @property {string[]} removed files of earlier runs that are gone from the source
+ * @property {string[]} removed files of earlier runs that are gone from the source: addresses
+ *   that phones holding the earlier catalogues (and favourites) will find missing
+ * @property {string[]} renamed one line per category or item that moved with its content
  * @property {string[]} skipped one "where: why" per skipped entry
  * @property {string[]} warnings
  * @property {{ hq: number, mid: number, low: number, presets: number, previews: number }} bytes whole tree
@@ -78,7 +100,7 @@ const WALL_EXTENSIONS = ['jpg', 'jpeg', 'png'];
  */
 
 /**
- * @typedef {{ hash: string, files: Record<string, number>, entry: Record<string, unknown> }} ManifestItem
+ * @typedef {{ hash: string, files: Record<string, number>, entry: Record<string, unknown>, warnings?: string[] }} ManifestItem
  * @typedef {{ version: number, settings: Record<string, number>, items: Record<string, ManifestItem> }} Manifest
  */
 
@@ -95,11 +117,12 @@ export function within(parent, child) {
  * Regular files and directories of a folder, sorted, with its symbolic links apart.
  * @param {string} dir
  */
-async function list(dir) {
+async function listSorted(dir, order = nameOrder()) {
   /** @type {{ files: string[], dirs: string[], links: string[], other: string[] }} */
   const out = { files: [], dirs: [], links: [], other: [] };
   if (!existsSync(dir)) return out;
-  for (const name of (await readdir(dir)).sort()) {
+  for (const name of (await readdir(dir)).sort(order)) {
+    if (isSystemFile(name)) continue;
     const st = await lstat(path.join(dir, name));
     if (st.isSymbolicLink()) out.links.push(name);
     else if (st.isDirectory()) out.dirs.push(name);
@@ -129,8 +152,16 @@ async function ordered(dir, names, where, warnings) {
   const first = [];
   for (const n of listed) {
     if (present.has(n) && !first.includes(n)) first.push(n);
-    else if (!present.has(n))
-      warnings.push(`${where}/${ORDER_FILE}: lists ${JSON.stringify(n)}, which is not there`);
+    else if (!present.has(n)) {
+      const lower = n.toLowerCase();
+      const near =
+        names.find((m) => m.toLowerCase() === lower) ??
+        names.find((m) => m.split('.')[0].toLowerCase() === lower);
+      warnings.push(
+        `${where}/${ORDER_FILE}: lists ${JSON.stringify(n)}, which is not there` +
+          (near ? ` (did you mean ${JSON.stringify(near)}?)` : ''),
+      );
+    }
   }
   return [...first, ...names.filter((n) => !first.includes(n))];
 }
@@ -147,7 +178,9 @@ async function ordered(dir, names, where, warnings) {
  * @param {(where: string, why: string) => void} skip
  * @param {string[]} warnings
  */
-async function scan(srcDir, skip, warnings) {
+async function scan(srcDir, skip, warnings, order = nameOrder()) {
+  /** @param {string} dir */
+  const list = (dir) => listSorted(dir, order);
   /** @type {{ category: string, items: Item[] }[]} */
   const walls = [];
   /** @type {{ category: string, items: Item[] }[]} */
@@ -157,6 +190,28 @@ async function scan(srcDir, skip, warnings) {
 
   const top = await list(srcDir);
   for (const l of top.links) if (KINDS.includes(l)) skip(l, 'symbolic link');
+  // A folder one letter-case away from the right name is the commonest slip, and was
+  // otherwise ignored without a word.
+  for (const name of [...top.dirs, ...top.files, ...top.links, ...top.other]) {
+    if (KINDS.includes(name) || name.startsWith('.')) continue;
+    const meant = KINDS.find((k) => k === name.toLowerCase());
+    const lower = name.toLowerCase();
+    const near =
+      meant ??
+      (lower === 'wallpapers' || lower === 'wall'
+        ? 'walls'
+        : lower === 'widget' || lower === 'kwgt'
+          ? 'widgets'
+          : lower === 'depthwall' || lower === 'klwp' || lower === 'depth_walls'
+            ? 'depthwalls'
+            : undefined);
+    skip(
+      name,
+      near
+        ? `not read: the folder must be called ${near} (names are case-sensitive)`
+        : `not read: the top level holds only the folders ${KINDS.join(', ')}`,
+    );
+  }
 
   /**
    * Category folders of one kind, checked, in display order.
@@ -170,8 +225,12 @@ async function scan(srcDir, skip, warnings) {
     for (const f of files) {
       if (f !== ORDER_FILE) skip(`${kind}/${f}`, 'a file where category folders belong');
     }
+    // Which of several case variants is kept must not depend on the locale's collation.
     /** @type {Map<string, string>} */
     const folded = new Map();
+    for (const d of [...dirs].sort()) {
+      if (!categoryProblem(d) && !folded.has(d.toLowerCase())) folded.set(d.toLowerCase(), d);
+    }
     /** @type {string[]} */
     const good = [];
     for (const category of await ordered(root, dirs, kind, warnings)) {
@@ -180,12 +239,18 @@ async function scan(srcDir, skip, warnings) {
         skip(`${kind}/${category}`, problem);
         continue;
       }
+      if (kind === 'widgets' && category.includes('.kwgt')) {
+        skip(
+          `${kind}/${category}`,
+          'a widget category may not contain ".kwgt": the app replaces it to find previews',
+        );
+        continue;
+      }
       const other = folded.get(category.toLowerCase());
-      if (other) {
+      if (other !== category) {
         skip(`${kind}/${category}`, `differs only in case from category ${other}`);
         continue;
       }
-      folded.set(category.toLowerCase(), category);
       good.push(category);
     }
     return good;
@@ -229,33 +294,60 @@ async function scan(srcDir, skip, warnings) {
     const { files, links, dirs } = await list(dir);
     for (const l of links) skip(`${where}/${l}`, 'symbolic link');
     for (const d of dirs) skip(`${where}/${d}`, 'a folder inside a category');
-    const previews = new Set(files.filter((f) => f.toLowerCase().endsWith('.png')));
-    /** @type {{ name: string, preview: string }[]} */
+    const isPng = (/** @type {string} */ f) => f.toLowerCase().endsWith('.png');
+    // Previews by stem, in any letter case of ".png": the tree gets "<stem>.png", the one
+    // name the app asks for.
+    /** @type {Map<string, string>} */
+    const previews = new Map();
+    for (const f of files.filter(isPng)) previews.set(f.slice(0, -4), f);
+    /** @type {{ name: string, source: string, preview: string, previewSource: string }[]} */
     const found = [];
     /** @type {Set<string>} */
     const used = new Set();
-    for (const name of await ordered(
+    for (const file of await ordered(
       dir,
-      files.filter((f) => f !== ORDER_FILE && !previews.has(f)),
+      files.filter((f) => f !== ORDER_FILE && !isPng(f)),
       where,
       warnings,
     )) {
-      const problem = fileNameProblem(name, [ext]);
+      const problem = fileNameProblem(file, [ext]);
       if (problem) {
-        skip(`${where}/${name}`, problem);
+        skip(`${where}/${file}`, problem);
         continue;
       }
-      const preview = `${splitName(name).stem}.png`;
-      if (!previews.has(preview)) {
-        skip(`${where}/${name}`, `no preview ${preview} beside it`);
+      const { stem, ext: given } = splitName(file);
+      // The app finds a preview by replacing ".kwgt" (".klwp") exactly: the tree uses that.
+      const name = `${stem}.${ext}`;
+      const previewSource = previews.get(stem);
+      if (!previewSource) {
+        const other = [...previews.keys()].find((p) => p.toLowerCase() === stem.toLowerCase());
+        skip(
+          `${where}/${file}`,
+          other
+            ? `no preview ${stem}.png beside it (${previews.get(other)} differs in the case of its name)`
+            : `no preview ${stem}.png beside it`,
+        );
         continue;
       }
-      used.add(preview);
-      found.push({ name, preview });
+      if (found.some((f) => f.name === name)) {
+        skip(`${where}/${file}`, `another file is also ${name} once its extension is lower case`);
+        continue;
+      }
+      if (given !== ext)
+        warnings.push(
+          `${where}/${file}: published as ${name} (the app reads .${ext} in lower case)`,
+        );
+      used.add(previewSource);
+      found.push({
+        name,
+        source: path.join(dir, file),
+        preview: `${stem}.png`,
+        previewSource: path.join(dir, previewSource),
+      });
     }
     // A preview whose preset was skipped has been reported with it.
-    const stems = new Set(files.filter((f) => !previews.has(f)).map((f) => f.split('.')[0]));
-    for (const p of previews) {
+    const stems = new Set(files.filter((f) => !isPng(f)).map((f) => f.split('.')[0]));
+    for (const p of previews.values()) {
       if (!used.has(p) && !stems.has(p.split('.')[0]))
         skip(`${where}/${p}`, `a preview without a .${ext} preset`);
     }
@@ -273,8 +365,8 @@ async function scan(srcDir, skip, warnings) {
           category,
           name: p.name,
           preview: p.preview,
-          source: path.join(dir, p.name),
-          previewSource: path.join(dir, p.preview),
+          source: p.source,
+          previewSource: p.previewSource,
         }),
     );
     if (items.length === 0) skip(where, 'empty category: no widget in it can be built');
@@ -289,8 +381,8 @@ async function scan(srcDir, skip, warnings) {
         key: `depthwalls/${p.name}`,
         name: p.name,
         preview: p.preview,
-        source: path.join(dir, p.name),
-        previewSource: path.join(dir, p.preview),
+        source: p.source,
+        previewSource: p.previewSource,
       });
     }
   }
@@ -347,9 +439,10 @@ class Writer {
     await rename(tmp, file);
   }
 
-  /** @param {string} rel @param {unknown} value */
+  /** Compact: phones download every catalogue, and indentation is a fifth of its bytes.
+   * @param {string} rel @param {unknown} value */
   writeJson(rel, value) {
-    return this.write(rel, `${JSON.stringify(value, null, 2)}\n`);
+    return this.write(rel, JSON.stringify(value));
   }
 }
 
@@ -424,10 +517,16 @@ async function claimOut(outDir) {
   if (!st.isDirectory()) throw new Error(`${outDir} is not a folder`);
   const entries = await readdir(outDir);
   if (entries.length === 0) return;
-  const ours =
-    existsSync(path.join(outDir, MANIFEST)) || existsSync(path.join(outDir, COMPLETE_MARKER));
-  if (!ours) throw new Error(`${outDir} is not empty and holds no earlier catalogue tree`);
-  const known = [...KINDS, MANIFEST, COMPLETE_MARKER];
+  const ours = [MANIFEST, COMPLETE_MARKER, BUILDING_MARKER].some((m) =>
+    existsSync(path.join(outDir, m)),
+  );
+  if (!ours)
+    throw new Error(
+      `${outDir} is not empty and holds no earlier catalogue tree: build into a new or empty ` +
+        'folder (if it is what an interrupted build left, remove it and build again; a build ' +
+        'interrupted from now on resumes by itself)',
+    );
+  const known = [...KINDS, MANIFEST, COMPLETE_MARKER, BUILDING_MARKER];
   const foreign = entries.filter((n) => !known.includes(n) && !n.startsWith(`${MANIFEST}.`));
   if (foreign.length)
     throw new Error(`${outDir} holds files that are not a catalogue tree: ${foreign.join(', ')}`);
@@ -475,6 +574,51 @@ function interleave(groups) {
 }
 
 /**
+ * Items that left one key and reappear under another with the same content: a category or
+ * a file renamed. One line per category whose items all moved to one other category, and
+ * one per item otherwise.
+ * @param {Manifest} before
+ * @param {Manifest} after
+ */
+function renames(before, after) {
+  /** @type {Map<string, string[]>} hash → keys that are new this build */
+  const added = new Map();
+  for (const [key, item] of Object.entries(after.items)) {
+    if (before.items[key]) continue;
+    added.set(item.hash, [...(added.get(item.hash) ?? []), key]);
+  }
+  const folder = (/** @type {string} */ key) => key.slice(0, key.lastIndexOf('/'));
+  /** @type {Map<string, { to: Set<string>, moved: [string, string][], total: number }>} */
+  const byFolder = new Map();
+  for (const [key, item] of Object.entries(before.items)) {
+    const f = folder(key);
+    const entry = byFolder.get(f) ?? { to: new Set(), moved: [], total: 0 };
+    byFolder.set(f, entry);
+    if (after.items[key]) continue;
+    entry.total += 1;
+    const target = added.get(item.hash)?.shift();
+    if (!target) continue;
+    entry.to.add(folder(target));
+    entry.moved.push([key, target]);
+  }
+  /** @type {string[]} */
+  const lines = [];
+  /** @type {[string, string][]} */
+  const pairs = [];
+  for (const [f, e] of byFolder) {
+    pairs.push(...e.moved);
+    const stillThere = Object.keys(after.items).some((k) => folder(k) === f);
+    const [to] = e.to;
+    if (!stillThere && e.to.size === 1 && e.moved.length === e.total && f.includes('/')) {
+      lines.push(`${f} → ${to}: category renamed (${e.moved.length} moved)`);
+    } else {
+      for (const [a, b] of e.moved) lines.push(`${a} → ${b}: renamed`);
+    }
+  }
+  return { lines, pairs };
+}
+
+/**
  * @param {string} src
  * @param {string} out
  * @param {Partial<BuildOptions>} [options]
@@ -488,15 +632,21 @@ export async function buildCatalogue(src, out, options = {}) {
   const jobs = Math.max(1, Math.floor(options.jobs ?? os.availableParallelism()));
   /** @type {import('./images.js').ImageSettings} */
   const settings = {
-    midWidth: options.midWidth ?? DEFAULT_IMAGE_SETTINGS.midWidth,
-    lowWidth: options.lowWidth ?? DEFAULT_IMAGE_SETTINGS.lowWidth,
+    lowBoxWidth: options.lowBoxWidth ?? DEFAULT_IMAGE_SETTINGS.lowBoxWidth,
+    lowBoxHeight: options.lowBoxHeight ?? DEFAULT_IMAGE_SETTINGS.lowBoxHeight,
+    midBoxWidth: options.midBoxWidth ?? DEFAULT_IMAGE_SETTINGS.midBoxWidth,
+    midBoxHeight: options.midBoxHeight ?? DEFAULT_IMAGE_SETTINGS.midBoxHeight,
+    hqMaxPixels: options.hqMaxPixels ?? DEFAULT_IMAGE_SETTINGS.hqMaxPixels,
     midQuality: options.midQuality ?? DEFAULT_IMAGE_SETTINGS.midQuality,
     lowQuality: options.lowQuality ?? DEFAULT_IMAGE_SETTINGS.lowQuality,
     maxPixels: options.maxPixels ?? DEFAULT_IMAGE_SETTINGS.maxPixels,
   };
   for (const [k, v] of Object.entries(settings)) {
-    if (!Number.isInteger(v) || v < 1) throw new Error(`${k} must be a positive integer`);
+    if (!Number.isInteger(v) || v < (k === 'hqMaxPixels' ? 0 : 1))
+      throw new Error(`${k} must be a positive integer`);
   }
+  if (settings.lowBoxWidth > settings.midBoxWidth || settings.lowBoxHeight > settings.midBoxHeight)
+    throw new Error('the low box must fit inside the mid box');
   if (settings.midQuality > 100 || settings.lowQuality > 100)
     throw new Error('quality is 1 to 100');
   if (!existsSync(srcDir) || !(await lstat(srcDir)).isDirectory())
@@ -515,8 +665,13 @@ export async function buildCatalogue(src, out, options = {}) {
   await mkdir(outDir, { recursive: true });
   const writer = new Writer(await realpath(outDir));
   const previous = await readManifest(outDir);
-  const sameSettings =
-    previous !== null && JSON.stringify(previous.settings) === JSON.stringify(settings);
+  const changedSettings = previous
+    ? [...new Set([...Object.keys(settings), ...Object.keys(previous.settings ?? {})])].filter(
+        (k) => /** @type {Record<string, number>} */ (settings)[k] !== previous.settings?.[k],
+      )
+    : [];
+  const sameSettings = previous !== null && changedSettings.length === 0;
+  await writer.write(BUILDING_MARKER, 'building\n');
   await rm(path.join(outDir, COMPLETE_MARKER), { force: true });
 
   /** @type {string[]} */
@@ -528,7 +683,7 @@ export async function buildCatalogue(src, out, options = {}) {
     skipped.push(`${where}: ${why}`);
     log(`skipped ${where}: ${why}`);
   };
-  const plan = await scan(srcDir, skip, warnings);
+  const plan = await scan(srcDir, skip, warnings, nameOrder(options.locale));
   const all = [
     ...plan.walls.flatMap((c) => c.items),
     ...plan.widgets.flatMap((c) => c.items),
@@ -540,7 +695,17 @@ export async function buildCatalogue(src, out, options = {}) {
   /** @type {string[]} */
   const built = [];
   /** @type {string[]} */
+  const builtWhy = [];
+  /** @type {string[]} */
   const unchanged = [];
+  /** @param {Item} item @param {ManifestItem | undefined} old @param {string} hash */
+  const why = (item, old, hash) => {
+    if (!old) return 'new';
+    if (old.hash !== hash) return 'source changed';
+    if (item.kind === 'wall' && !sameSettings)
+      return `setting changed: ${changedSettings.join(', ')}`;
+    return 'its files in OUT were missing or altered';
+  };
   let done = 0;
   /** @param {Item} item @param {'built' | 'unchanged' | 'skipped'} outcome */
   const report = (item, outcome) => {
@@ -583,6 +748,7 @@ export async function buildCatalogue(src, out, options = {}) {
       (await filesIntact(outDir, old))
     ) {
       unchanged.push(item.key);
+      for (const w of old.warnings ?? []) warnings.push(`${item.key}: ${w}`);
       report(item, 'unchanged');
       return old;
     }
@@ -594,10 +760,12 @@ export async function buildCatalogue(src, out, options = {}) {
         report(item, 'skipped');
         return null;
       }
+      for (const w of r.warnings) warnings.push(`${item.key}: ${w}`);
       /** @type {Record<string, number>} */
       const files = {};
+      const hq = r.hq ?? bytes;
       const tiers = /** @type {const} */ ([
-        ['hq', bytes],
+        ['hq', hq],
         ['mid', r.mid],
         ['low', r.low],
       ]);
@@ -607,14 +775,16 @@ export async function buildCatalogue(src, out, options = {}) {
         files[rel] = data.length;
       }
       built.push(item.key);
+      builtWhy.push(`${item.key}: ${why(item, old, hash)}`);
       report(item, 'built');
       return {
         hash,
         files,
+        warnings: r.warnings,
         entry: {
           name: item.name,
           resolution: r.resolution,
-          size: bytes.length,
+          size: hq.length,
           category: item.category,
           colors: r.colors,
         },
@@ -642,6 +812,7 @@ export async function buildCatalogue(src, out, options = {}) {
       files[`${dir}/${name}`] = data.length;
     }
     built.push(item.key);
+    builtWhy.push(`${item.key}: ${why(item, old, hash)}`);
     report(item, 'built');
     return {
       hash,
@@ -741,9 +912,16 @@ export async function buildCatalogue(src, out, options = {}) {
   };
   for (const kind of KINDS) if (existsSync(path.join(writer.out, kind))) await prune(kind);
   for (const r of removed) log(`removed ${r}`);
+  const moves = previous ? renames(previous, manifest) : { lines: [], pairs: [] };
+  const renamed = moves.lines;
+  for (const [from, to] of moves.pairs) {
+    const k = builtWhy.indexOf(`${to}: new`);
+    if (k >= 0) builtWhy[k] = `${to}: renamed from ${from}`;
+  }
 
   await writer.writeJson(MANIFEST, manifest);
   await writer.write(COMPLETE_MARKER, 'complete\n');
+  await rm(path.join(writer.out, BUILDING_MARKER), { force: true });
 
   const bytes = { hq: 0, mid: 0, low: 0, presets: 0, previews: 0 };
   for (const item of Object.values(manifest.items)) {
@@ -760,8 +938,10 @@ export async function buildCatalogue(src, out, options = {}) {
     widgets: widgetLists.flat().length,
     depthWalls: depthEntries.length,
     built,
+    builtWhy,
     unchanged,
     removed,
+    renamed,
     skipped,
     warnings,
     bytes,

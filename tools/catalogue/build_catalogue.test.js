@@ -27,7 +27,14 @@ let out;
 /** @type {import('./build_catalogue.js').BuildResult} */
 let result;
 
-const SETTINGS = { midWidth: 200, lowWidth: 50, jobs: 2 };
+const SETTINGS = {
+  midBoxWidth: 200,
+  midBoxHeight: 400,
+  lowBoxWidth: 50,
+  lowBoxHeight: 100,
+  jobs: 2,
+  locale: 'en',
+};
 
 /**
  * Two colour bands: top 3/4 one colour, bottom 1/4 another.
@@ -149,6 +156,8 @@ beforeAll(async () => {
     'Fake.jpg': png,
     'Text.jpg': 'not an image at all',
     'Cut.jpg': jpg.subarray(0, Math.floor(jpg.length / 2)),
+    'Zero.jpg': '',
+    'Webby.jpg': await sharp(jpg).webp().toBuffer(),
     'Bomb.png': pngBomb(30000, 30000),
   };
   for (const [name, data] of Object.entries(bad)) put(path.join(src, 'walls', 'Sea', name), data);
@@ -171,6 +180,30 @@ beforeAll(async () => {
   put(path.join(src, 'depthwalls', 'Peak.png'), png);
   put(path.join(src, 'depthwalls', 'Wrong.kwgt'), preset());
   put(path.join(src, 'depthwalls', 'Wrong.png'), png);
+  // Slips a curator makes: folders in the wrong place or case, previews and extensions in
+  // capitals, an order.txt without extensions, the file manager's own files.
+  put(path.join(src, 'Walls', 'Sea', 'Lost.jpg'), jpg);
+  put(path.join(src, 'Nature', 'Lost.jpg'), jpg);
+  put(path.join(src, 'widgets', 'Clock', 'Shouty.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Shouty.PNG'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Upper.KWGT'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Upper.png'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Mixed.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'mixed.png'), png);
+  put(path.join(src, 'widgets', 'Clock', 'Photo.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Photo.png'), jpg);
+  put(path.join(src, 'widgets', 'Clock', 'Twice.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Twice.KWGT'), preset());
+  put(path.join(src, 'widgets', 'Clock', 'Twice.png'), png);
+  put(path.join(src, 'widgets', 'Pack.kwgt', 'In.kwgt'), preset());
+  put(path.join(src, 'widgets', 'Pack.kwgt', 'In.png'), png);
+  put(path.join(src, 'walls', 'Sea', 'order.txt'), 'Deep_Blue\n');
+  for (const junk of ['.DS_Store', 'Thumbs.db', 'desktop.ini']) {
+    put(path.join(src, junk), 'x');
+    put(path.join(src, 'walls', junk), 'x');
+    put(path.join(src, 'walls', 'Sea', junk), 'x');
+    put(path.join(src, 'widgets', 'Clock', junk), 'x');
+  }
   result = await buildCatalogue(src, out, SETTINGS);
 }, 60000);
 
@@ -252,7 +285,10 @@ describe('building a tree', () => {
 
   it('copies presets with their previews and lists only valid ones', () => {
     expect(json('widgets', 'index.json')).toEqual([
+      { type: 'kwgt', name: 'Shouty.kwgt', category: 'Clock' },
       { type: 'kwgt', name: 'Tick.kwgt', category: 'Clock' },
+      { type: 'kwgt', name: 'Twice.kwgt', category: 'Clock' },
+      { type: 'kwgt', name: 'Upper.kwgt', category: 'Clock' },
     ]);
     expect(json('widgets', 'Clock', 'index.json')).toEqual(json('widgets', 'index.json'));
     expect(existsSync(path.join(out, 'widgets', 'Clock', 'Tick.png'))).toBe(true);
@@ -264,15 +300,26 @@ describe('building a tree', () => {
   it.each([
     ['walls/Sea/Two.dots.jpg', 'exactly one'],
     ['walls/Sea/.hidden.jpg', 'hidden'],
-    ['walls/Sea/hash#tag.jpg', 'not allowed'],
+    ['walls/Sea/hash#tag.jpg', 'character "#" not allowed'],
     ['walls/Sea/back\\..\\slash.jpg', 'not allowed'],
     ['walls/Sea/pct%2e%2e.jpg', 'not allowed'],
-    ['walls/Sea/bell\u0007.jpg', 'not allowed'],
-    ['walls/Sea/new\nline.jpg', 'not allowed'],
+    ['walls/Sea/bell\u0007.jpg', 'character U+0007 (a control character) not allowed'],
+    ['walls/Sea/new\nline.jpg', 'U+000A (line break) not allowed'],
     ['walls/Sea/noext', 'exactly one'],
     ['walls/Sea/Fake.jpg', 'does not match'],
     ['walls/Sea/Text.jpg', 'not a JPEG or PNG'],
-    ['walls/Sea/Cut.jpg', 'cannot decode'],
+    ['walls/Sea/Cut.jpg', 'the file ends early or is damaged'],
+    ['walls/Sea/Zero.jpg', 'an empty file'],
+    ['walls/Sea/Webby.jpg', 'a WebP image, not a JPEG or PNG'],
+    ['Walls', 'must be called walls'],
+    ['Nature', 'the top level holds only the folders walls, widgets, depthwalls'],
+    ['widgets/Clock/Mixed.kwgt', 'no preview Mixed.png beside it (mixed.png differs in the case'],
+    ['widgets/Pack.kwgt', 'may not contain ".kwgt"'],
+    ['widgets/Clock/Photo.kwgt', 'preview is a JPEG image, not a PNG image'],
+    [
+      'widgets/Clock/Twice.KWGT',
+      'another file is also Twice.kwgt once its extension is lower case',
+    ],
     ['walls/Sea/Bomb.png', 'more than --max-pixels'],
     ['walls/Sea/Linked.jpg', 'symbolic link'],
     ['walls/LinkedCat', 'symbolic link'],
@@ -289,12 +336,40 @@ describe('building a tree', () => {
     expect(note, result.skipped.join('\n')).toContain(why);
   });
 
+  it('says what a skip or an odd line in order.txt should have been', () => {
+    expect(result.warnings).toContain(
+      'walls/Sea/order.txt: lists "Deep_Blue", which is not there (did you mean "Deep_Blue.jpg"?)',
+    );
+    expect(result.warnings).toContain(
+      'widgets/Clock/Upper.KWGT: published as Upper.kwgt (the app reads .kwgt in lower case)',
+    );
+    // Operating-system files are not content and not worth a line.
+    expect(result.skipped.join('\n')).not.toMatch(/DS_Store|Thumbs|desktop\.ini/);
+  });
+
+  it('accepts a preview or a preset extension in capitals, under the names the app asks for', () => {
+    const names = json('widgets', 'Clock', 'index.json').map(
+      (/** @type {{ name: string }} */ e) => e.name,
+    );
+    expect(names).toEqual(expect.arrayContaining(['Shouty.kwgt', 'Upper.kwgt', 'Twice.kwgt']));
+    const files = readdirSync(path.join(out, 'widgets', 'Clock'));
+    expect(files).toEqual(expect.arrayContaining(['Shouty.png', 'Upper.kwgt', 'Upper.png']));
+    expect(files).not.toEqual(expect.arrayContaining(['Shouty.PNG']));
+    expect(files).not.toEqual(expect.arrayContaining(['Upper.KWGT']));
+  });
+
+  it('writes compact catalogues', () => {
+    const text = readFileSync(path.join(out, 'walls', 'hq', 'index.json'), 'utf8');
+    expect(text).not.toMatch(/\n/);
+    expect(JSON.parse(text)).toHaveLength(4);
+  });
+
   it('writes nothing outside OUT and no skipped name into it', () => {
     expect(readdirSync(tmp).sort()).toEqual(['elsewhere', 'out', 'private.jpg', 'src']);
     expect(readdirSync(path.join(tmp, 'elsewhere'))).toEqual(['Other.jpg']);
     for (const f of walk(out)) {
       expect(f).not.toMatch(
-        /Linked|Other|dots|hidden|hash|slash|pct|bell|line|Bad#Cat|\.git|sea\/|Loud|Empty|NoPreview|NotZip|BadPreview|Wrong|Fake|Text|Cut|Bomb/,
+        /Linked|Other|dots|hidden|hash|slash|pct|bell|line|Bad#Cat|\.git|sea\/|Loud|Empty|NoPreview|NotZip|BadPreview|Wrong|Fake|Text|Cut|Bomb|Zero|Webby|Lost|Mixed|Pack|DS_Store|Thumbs|desktop/,
       );
     }
   });
@@ -379,7 +454,7 @@ describe('rebuilding', () => {
     ]);
     expect(existsSync(path.join(o, 'walls', 'mid', 'B'))).toBe(false);
     expect(JSON.parse(readFileSync(path.join(o, 'depthwalls', 'index.json'), 'utf8'))).toEqual([]);
-    const wider = await buildCatalogue(s, o, { ...SETTINGS, lowWidth: 60 });
+    const wider = await buildCatalogue(s, o, { ...SETTINGS, lowBoxWidth: 60 });
     expect(wider.built.sort()).toEqual(['walls/A/One.jpg', 'walls/A/Two.jpg']);
     expect((await sharp(path.join(o, 'walls', 'low', 'A', 'One.jpg')).metadata()).width).toBe(60);
     rmSync(dir, { recursive: true, force: true });
@@ -407,5 +482,219 @@ describe('rebuilding', () => {
     expect(names).toEqual(['Three.jpg', 'Two.jpg', 'One.jpg']);
     expect(r.warnings.join('\n')).toContain('"Gone"');
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('telling the curator what happened', () => {
+  it('names why each item was built, and reports a renamed category as a rename', async () => {
+    const dir = mkdtempSync(path.join(tmp, 'why-'));
+    const s = path.join(dir, 'src');
+    const o = path.join(dir, 'out');
+    for (const [cat, name, colour] of [
+      ['Hills', 'Green.jpg', '#20c020'],
+      ['Hills', 'Olive.jpg', '#808020'],
+      ['Sea', 'Blue.jpg', '#2020c0'],
+    ]) {
+      put(
+        path.join(s, 'walls', cat, name),
+        await bands(60, 120, colour, '#ffffff').jpeg().toBuffer(),
+      );
+    }
+    const first = await buildCatalogue(s, o, SETTINGS);
+    expect(first.builtWhy.sort()).toEqual([
+      'walls/Hills/Green.jpg: new',
+      'walls/Hills/Olive.jpg: new',
+      'walls/Sea/Blue.jpg: new',
+    ]);
+    const { renameSync } = await import('node:fs');
+    renameSync(path.join(s, 'walls', 'Hills'), path.join(s, 'walls', 'Mountains'));
+    put(
+      path.join(s, 'walls', 'Sea', 'Blue.jpg'),
+      await bands(60, 120, '#c02020', '#000000').jpeg().toBuffer(),
+    );
+    const second = await buildCatalogue(s, o, SETTINGS);
+    expect(second.renamed).toEqual(['walls/Hills → walls/Mountains: category renamed (2 moved)']);
+    expect(second.builtWhy.sort()).toEqual([
+      'walls/Mountains/Green.jpg: renamed from walls/Hills/Green.jpg',
+      'walls/Mountains/Olive.jpg: renamed from walls/Hills/Olive.jpg',
+      'walls/Sea/Blue.jpg: source changed',
+    ]);
+    // The addresses that favourites and earlier catalogues hold, and which are now gone.
+    expect(second.removed).toEqual(
+      expect.arrayContaining([
+        'walls/hq/Hills/Green.jpg',
+        'walls/low/Hills/Olive.jpg',
+        'walls/hq/Hills/index.json',
+      ]),
+    );
+    const third = await buildCatalogue(s, o, { ...SETTINGS, lowBoxHeight: 90 });
+    expect(third.builtWhy).toContain('walls/Sea/Blue.jpg: setting changed: lowBoxHeight');
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('sorts names by the locale, with numbers in order', async () => {
+    const dir = mkdtempSync(path.join(tmp, 'sort-'));
+    const s = path.join(dir, 'src');
+    const small = await sharp({
+      create: { width: 20, height: 40, channels: 3, background: '#808080' },
+    })
+      .jpeg()
+      .toBuffer();
+    for (const n of ['Wall 10.jpg', 'Wall 2.jpg', 'zebra.jpg', 'Émile.jpg', 'apple.jpg'])
+      put(path.join(s, 'walls', 'A', n), small);
+    await buildCatalogue(s, path.join(dir, 'out'), { ...SETTINGS, locale: 'en' });
+    const names = JSON.parse(
+      readFileSync(path.join(dir, 'out', 'walls', 'hq', 'index.json'), 'utf8'),
+    ).map((/** @type {{ name: string }} */ e) => e.name);
+    expect(names).toEqual(['apple.jpg', 'Émile.jpg', 'Wall 2.jpg', 'Wall 10.jpg', 'zebra.jpg']);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('resumes a build that was interrupted, and says what to do with a folder of other files', async () => {
+    const dir = mkdtempSync(path.join(tmp, 'resume-'));
+    const s = path.join(dir, 'src');
+    put(path.join(s, 'depthwalls', 'Peak.klwp'), preset());
+    put(path.join(s, 'depthwalls', 'Peak.png'), png);
+    const o = path.join(dir, 'out');
+    // What a first build leaves when stopped after some files: its marker and a few files.
+    put(path.join(o, '.building'), 'building\n');
+    put(path.join(o, 'depthwalls', 'Peak.klwp'), preset());
+    const r = await buildCatalogue(s, o, SETTINGS);
+    expect(r.depthWalls).toBe(1);
+    expect(existsSync(path.join(o, '.building'))).toBe(false);
+    const stray = path.join(dir, 'stray');
+    put(path.join(stray, 'walls', 'x.jpg'), 'x');
+    await expect(buildCatalogue(s, stray, SETTINGS)).rejects.toThrow(/remove it and build again/);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('--strict exits 1 when anything was skipped', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const cli = path.join(path.dirname(new URL(import.meta.url).pathname), 'cli.js');
+    const dir = mkdtempSync(path.join(tmp, 'strict-'));
+    put(path.join(dir, 'src', 'walls', 'A', 'Text.jpg'), 'not an image');
+    put(path.join(dir, 'src', 'walls', 'B', 'Ok.jpg'), jpg);
+    const run = (/** @type {string[]} */ extra) =>
+      spawnSync(
+        process.execPath,
+        [cli, 'build', path.join(dir, 'src'), path.join(dir, 'out'), '--jobs', '1', ...extra],
+        {
+          encoding: 'utf8',
+        },
+      );
+    const loose = run([]);
+    expect(loose.status, loose.stderr).toBe(0);
+    expect(loose.stdout).toContain('skipped walls/A/Text.jpg: not a JPEG or PNG image');
+    expect(run(['--strict']).status).toBe(1);
+    rmSync(dir, { recursive: true, force: true });
+  }, 60000);
+});
+
+describe('tiers sized for the screen', () => {
+  // A 1080×2400 phone at device pixel ratio 2.625: the grid tile and the details header.
+  const BOXES = { low: [501, 668], mid: [977, 1334] };
+  const SHAPES = /** @type {const} */ ([
+    ['Portrait', 1440, 3200],
+    ['Square', 2000, 2000],
+    ['Landscape', 3840, 2160],
+    ['Small', 480, 640],
+  ]);
+  /** @type {Record<string, Record<string, number>>} */
+  const table = {};
+  /** @type {import('./build_catalogue.js').BuildResult} */
+  let r;
+  /** @type {string} */
+  let o;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(path.join(tmp, 'tiers-'));
+    const s = path.join(dir, 'src');
+    o = path.join(dir, 'out');
+    for (const [name, w, h] of SHAPES)
+      put(
+        path.join(s, 'walls', 'Shapes', `${name}.jpg`),
+        await bands(w, h, '#305080', '#e0a040').jpeg().toBuffer(),
+      );
+    // Mint green drawn only in translucent pixels.
+    put(
+      path.join(s, 'walls', 'Glass', 'Mint.png'),
+      await sharp({
+        create: {
+          width: 200,
+          height: 400,
+          channels: 4,
+          background: { r: 62, g: 180, b: 137, alpha: 0.25 },
+        },
+      })
+        .png()
+        .toBuffer(),
+    );
+    r = await buildCatalogue(s, o, { jobs: 2, hqMaxPixels: 4_000_000 });
+    for (const [name, sw, sh] of SHAPES) {
+      for (const tier of /** @type {const} */ (['low', 'mid'])) {
+        const m = await sharp(path.join(o, 'walls', tier, 'Shapes', `${name}.jpg`)).metadata();
+        const [bw, bh] = BOXES[tier];
+        // Cover-fit: the scale that makes the image fill the box; above 1 is enlarging.
+        const scale = Math.max(bw / (m.width ?? 1), bh / (m.height ?? 1));
+        (table[name] ??= {})[tier] = scale;
+        (table[name] ??= {})[`${tier}Source`] = Math.max(bw / sw, bh / sh);
+      }
+    }
+    console.log(
+      [
+        'shape      low tier 501x668   mid tier 977x1334',
+        ...SHAPES.map(
+          ([n]) =>
+            `${n.padEnd(10)} ${table[n].low.toFixed(2)}×${' '.repeat(14)} ${table[n].mid.toFixed(2)}×`,
+        ),
+      ].join('\n'),
+    );
+  }, 120000);
+
+  it('never enlarges a tier in its box, except a source that is smaller than the box itself', () => {
+    for (const [name] of SHAPES) {
+      for (const tier of ['low', 'mid']) {
+        // A tier is never enlarged beyond what its source already needs.
+        expect(table[name][tier], `${name} ${tier}`).toBeLessThanOrEqual(
+          Math.max(1, table[name][`${tier}Source`]) + 1e-9,
+        );
+        if (name !== 'Small') expect(table[name][tier], `${name} ${tier}`).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
+  it('keeps a small source at its own size and warns that the details header enlarges it', async () => {
+    for (const tier of ['mid', 'low']) {
+      const m = await sharp(path.join(o, 'walls', tier, 'Shapes', 'Small.jpg')).metadata();
+      if (tier === 'mid') expect([m.width, m.height]).toEqual([480, 640]);
+      else expect((m.width ?? 0) <= 480 && (m.height ?? 0) <= 640).toBe(true);
+    }
+    expect(r.warnings.join('\n')).toMatch(
+      /walls\/Shapes\/Small\.jpg: 480x640 is smaller than the details header 977x1334/,
+    );
+  });
+
+  it('caps the hq tier at --hq-max-pixels, with its true resolution and size', async () => {
+    const main = JSON.parse(readFileSync(path.join(o, 'walls', 'hq', 'index.json'), 'utf8'));
+    const land = main.find((/** @type {{ name: string }} */ e) => e.name === 'Landscape.jpg');
+    const hq = readFileSync(path.join(o, 'walls', 'hq', 'Shapes', 'Landscape.jpg'));
+    const m = await sharp(hq).metadata();
+    expect((m.width ?? 0) * (m.height ?? 0)).toBeLessThanOrEqual(4_000_000);
+    expect(land.resolution).toBe(`${m.width}x${m.height}`);
+    expect(land.size).toBe(hq.length);
+    // 2000×2000 is exactly the cap: kept as it is, byte for byte.
+    const square = main.find((/** @type {{ name: string }} */ e) => e.name === 'Square.jpg');
+    expect(square.resolution).toBe('2000x2000');
+  });
+
+  it('takes the colours of translucent pixels by their opacity, and warns about transparency', () => {
+    const main = JSON.parse(readFileSync(path.join(o, 'walls', 'hq', 'index.json'), 'utf8'));
+    const mint = main.find((/** @type {{ name: string }} */ e) => e.name === 'Mint.png');
+    expect(Math.hypot(...rgb(mint.colors[0]).map((v, i) => v - [62, 180, 137][i]))).toBeLessThan(
+      16,
+    );
+    expect(r.warnings.join('\n')).toMatch(
+      /walls\/Glass\/Mint\.png: 100% of its pixels are transparent/,
+    );
   });
 });

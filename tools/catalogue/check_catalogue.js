@@ -10,12 +10,35 @@ import { lstat, open, readdir, readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { loadParsers } from './app_code.js';
+import { otherFileKind, sniffImageType } from './file_kinds.js';
 import { within } from './build_catalogue.js';
 import { categoryProblem, fileNameProblem, splitName } from './names.js';
 
 const { _parseWallpaperData, _parseWidgetData, _parseDepthWallData } = await loadParsers();
 
 /** @typedef {{ path: string, problem: string }} Problem */
+
+/**
+ * Why an image file cannot be shown in full, or null.
+ * @param {string} abs
+ * @param {string} ext lower case
+ */
+async function decodeProblem(abs, ext) {
+  const bytes = await readFile(abs);
+  const kind = sniffImageType(bytes);
+  if (!kind)
+    return bytes.length === 0 ? 'an empty file' : `${otherFileKind(bytes)}, not a JPEG or PNG`;
+  if ((kind === 'png') !== (ext === 'png'))
+    return `content is ${kind.toUpperCase()}, which does not match its extension`;
+  try {
+    await sharp(bytes, { failOn: 'warning' }).raw().toBuffer();
+    return null;
+  } catch (err) {
+    if (/pixel limit/i.test(err instanceof Error ? err.message : String(err)))
+      return 'declares more pixels than a phone can decode';
+    return 'the file ends early or is damaged';
+  }
+}
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
@@ -147,12 +170,16 @@ export async function checkCatalogue(tree) {
       for (const tier of ['hq', 'mid', 'low']) {
         const rel = `walls/${tier}/${category}/${name}`;
         const f = await fileAt(rel);
-        if (!f.abs) report(rel, `${tier} tier ${f.problem}`);
-        else if (tier === 'hq') {
-          hq = f.abs;
-          if (f.size !== walls.sizes[i])
-            report(where, `size ${walls.sizes[i]} but ${rel} has ${f.size} bytes`);
+        if (!f.abs) {
+          report(rel, `${tier} tier ${f.problem}`);
+          continue;
         }
+        // Decoded in full: an empty or cut-off tier shows as a grey or broken tile.
+        const problem = await decodeProblem(f.abs, splitName(name).ext.toLowerCase());
+        if (problem) report(rel, `${tier} tier: ${problem}`);
+        else if (tier === 'hq') hq = f.abs;
+        if (tier === 'hq' && f.size !== walls.sizes[i])
+          report(where, `size ${walls.sizes[i]} but ${rel} has ${f.size} bytes`);
       }
       if (hq) {
         try {
@@ -217,7 +244,11 @@ export async function checkCatalogue(tree) {
    * @param {'kwgt' | 'klwp'} ext
    */
   const preset = async (where, dir, name, ext) => {
-    const problem = fileNameProblem(name, [ext]);
+    const problem =
+      fileNameProblem(name, [ext]) ??
+      (splitName(name).ext === ext
+        ? null
+        : `extension .${splitName(name).ext}: the app finds the preview only for .${ext} in lower case`);
     if (problem) {
       report(where, `name: ${problem}`);
       return;
@@ -236,6 +267,10 @@ export async function checkCatalogue(tree) {
     else {
       const b = await head(p.abs, 8);
       if (b.toString('latin1', 1, 4) !== 'PNG') report(previewRel, 'preview is not a PNG image');
+      else {
+        const problem = await decodeProblem(p.abs, 'png');
+        if (problem) report(previewRel, `preview: ${problem}`);
+      }
     }
   };
 
@@ -246,7 +281,13 @@ export async function checkCatalogue(tree) {
     for (let i = 0; i < widgets.names.length; i++) {
       const category = widgets.categories[i];
       const where = `widgets/index.json[${i}] ${JSON.stringify(widgets.names[i])}`;
-      const catProblem = category === '' ? 'has no category' : categoryProblem(category);
+      const catProblem =
+        category === ''
+          ? 'has no category'
+          : (categoryProblem(category) ??
+            (category.includes('.kwgt')
+              ? 'holds ".kwgt", which the app replaces to find previews'
+              : null));
       if (catProblem) report(where, `category ${JSON.stringify(category)}: ${catProblem}`);
       else await preset(where, `widgets/${category}`, widgets.names[i], 'kwgt');
     }

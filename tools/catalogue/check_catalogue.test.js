@@ -1,7 +1,16 @@
 // @vitest-environment node
 // @ts-check
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +19,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from './build_catalogue.js';
 import { checkCatalogue } from './check_catalogue.js';
+import { checkDeployed } from './check_deployed.js';
 
 const CLI = path.join(path.dirname(fileURLToPath(import.meta.url)), 'cli.js');
 
@@ -45,7 +55,13 @@ beforeAll(async () => {
   put(path.join(src, 'widgets', 'Clock', 'Tick.png'), png);
   put(path.join(src, 'depthwalls', 'Peak.klwp'), zip);
   put(path.join(src, 'depthwalls', 'Peak.png'), png);
-  await buildCatalogue(src, good, { midWidth: 30, lowWidth: 15, jobs: 2 });
+  await buildCatalogue(src, good, {
+    midBoxWidth: 30,
+    midBoxHeight: 60,
+    lowBoxWidth: 15,
+    lowBoxHeight: 30,
+    jobs: 2,
+  });
 
   // The same tree with one planted problem of each kind.
   bad = path.join(tmp, 'bad');
@@ -72,6 +88,17 @@ beforeAll(async () => {
   rmSync(path.join(bad, 'widgets', 'Clock', 'Tick.png'));
   writeFileSync(path.join(bad, 'depthwalls', 'Peak.klwp'), 'not a zip');
   writeFileSync(path.join(bad, 'walls', 'hq', 'Hills', 'index.json'), '[{"name": 3}]');
+  writeFileSync(path.join(bad, 'walls', 'low', 'Sea', 'Blue.jpg'), '');
+  const teal = readFileSync(path.join(bad, 'walls', 'mid', 'Sea', 'Teal.jpg'));
+  writeFileSync(
+    path.join(bad, 'walls', 'mid', 'Sea', 'Teal.jpg'),
+    teal.subarray(0, teal.length >> 1),
+  );
+  edit('widgets/index.json', (all) => [
+    ...all,
+    { type: 'kwgt', name: 'Tick.KWGT', category: 'Clock' },
+    { type: 'kwgt', name: 'Tick.kwgt', category: 'Pack.kwgt' },
+  ]);
   put(path.join(tmp, 'outside.jpg'), 'x');
 }, 60000);
 
@@ -99,6 +126,10 @@ describe('checking a tree', () => {
     ['walls/hq/Hills/index.json', /abandons this catalogue/],
     ['widgets/Clock/Tick.png', /preview missing/],
     ['depthwalls/Peak.klwp', /not a zip archive/],
+    ['walls/low/Sea/Blue.jpg', /^low tier: an empty file$/],
+    ['walls/mid/Sea/Teal.jpg', /^mid tier: the file ends early or is damaged$/],
+    ['widgets/index.json[1] "Tick.KWGT"', /only for \.kwgt in lower case/],
+    ['widgets/index.json[2] "Tick.kwgt"', /"Pack\.kwgt": holds "\.kwgt"/],
   ])('reports %s', async (where, problem) => {
     const found = await checkCatalogue(bad);
     const text = found.map((p) => `${p.path}: ${p.problem}`).join('\n');
@@ -126,5 +157,122 @@ describe('checking a tree', () => {
     expect(wrong.stdout).toMatch(/\d+ problems\n$/);
     const help = spawnSync(process.execPath, [CLI, '--help'], { encoding: 'utf8' });
     expect(help.stdout).toMatch(/build <source> <out>[\s\S]*check <tree>/);
+  }, 60000);
+});
+
+describe('checking a deployed tree over HTTP', () => {
+  /** @type {Set<string>} */
+  let faults = new Set();
+  /** @type {import('node:http').Server} */
+  let server;
+  /** @type {string} */
+  let base;
+  const TYPE = /** @type {Record<string, string>} */ ({
+    json: 'application/json',
+    jpg: 'image/jpeg',
+    png: 'image/png',
+    kwgt: 'application/zip',
+    klwp: 'application/zip',
+  });
+
+  beforeAll(async () => {
+    // A static host of the good tree, with the headers a correct deployment sends, unless a
+    // test asks for one fault.
+    server = createServer((req, res) => {
+      const rel = decodeURIComponent((req.url ?? '/').split('?')[0]);
+      /** @type {Record<string, string>} */
+      const h = {};
+      if (!faults.has('cors')) {
+        h['Access-Control-Allow-Origin'] = '*';
+        h['Access-Control-Allow-Headers'] = faults.has('preflight') ? 'accept' : 'x-key, accept';
+      }
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, h).end();
+        return;
+      }
+      let file = path.join(good, rel);
+      try {
+        if (statSync(file).isDirectory()) {
+          if (faults.has('index')) throw new Error('no index');
+          file = path.join(file, 'index.json');
+        }
+        if (faults.has('missing') && rel.endsWith('Teal.jpg') && rel.includes('/low/'))
+          throw new Error('gone');
+        const body = readFileSync(file);
+        const ext = file.slice(file.lastIndexOf('.') + 1);
+        h['Content-Type'] = faults.has('type') && ext === 'png' ? 'text/plain' : TYPE[ext];
+        if (!faults.has('etag')) h.ETag = `"${body.length}"`;
+        h['Cache-Control'] =
+          ext === 'json' && !faults.has('cache') ? 'no-cache' : 'public, max-age=31536000';
+        res.writeHead(200, h).end(req.method === 'HEAD' ? undefined : body);
+      } catch {
+        res.writeHead(404, h).end();
+      }
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(() => resolve(undefined)));
+  });
+
+  const HEADERS = { 'X-Key': 'secret' };
+
+  it('finds nothing wrong with a host that sends what the app needs', async () => {
+    faults = new Set();
+    expect(await checkDeployed(base, { headers: HEADERS })).toEqual([]);
+  });
+
+  it.each([
+    ['index', 'walls/hq', /the host must answer a folder with its index\.json/],
+    ['cors', 'walls/hq/index.json', /no Access-Control-Allow-Origin/],
+    ['preflight', 'walls/hq', /does not allow the request header X-Key/],
+    ['type', 'widgets/Clock/Tick.png', /Content-Type "text\/plain", expected image\/png/],
+    ['etag', 'walls/mid/Sea/Blue.jpg', /no ETag or Last-Modified/],
+    ['cache', 'widgets/index.json', /must be sent with no-cache/],
+    ['missing', 'walls/low/Sea/Teal.jpg', /listed but answers 404/],
+  ])('reports a host with the fault %s at %s', async (fault, where, problem) => {
+    faults = new Set([fault]);
+    const found = await checkDeployed(base, { headers: HEADERS });
+    const text = found.map((p) => `${p.path}: ${p.problem}`).join('\n');
+    expect(
+      found.some((p) => p.path === where && problem.test(p.problem)),
+      text,
+    ).toBe(true);
+  });
+
+  it('warns about every address the previous build listed that is gone', () => {
+    const earlier = path.join(tmp, 'earlier');
+    cpSync(good, earlier, { recursive: true });
+    const now = path.join(tmp, 'now');
+    cpSync(good, now, { recursive: true });
+    const f = path.join(now, 'walls', 'hq', 'index.json');
+    writeFileSync(
+      f,
+      JSON.stringify(
+        JSON.parse(readFileSync(f, 'utf8')).filter((/** @type {any} */ e) => e.name !== 'Teal.jpg'),
+      ),
+    );
+    const f2 = path.join(now, 'walls', 'hq', 'Sea', 'index.json');
+    writeFileSync(
+      f2,
+      JSON.stringify(
+        JSON.parse(readFileSync(f2, 'utf8')).filter(
+          (/** @type {any} */ e) => e.name !== 'Teal.jpg',
+        ),
+      ),
+    );
+    const r = spawnSync(process.execPath, [CLI, 'check', now, '--previous', earlier], {
+      encoding: 'utf8',
+    });
+    expect(r.status, r.stdout).toBe(0);
+    const warned = r.stdout.split('\n').filter((l) => l.startsWith('warning: '));
+    expect(warned).toEqual(
+      ['hq', 'low', 'mid'].map(
+        (t) =>
+          `warning: walls/${t}/Sea/Teal.jpg: listed by the previous build, gone now (a favourite of it can no longer be saved)`,
+      ),
+    );
   }, 60000);
 });

@@ -55,13 +55,17 @@ const hex = (argb) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 export function wallpaperColors(raw, channels) {
   /** @type {number[]} */
   const pixels = [];
+  const alpha = channels === 4 || channels === 2;
   for (let i = 0; i + channels <= raw.length; i += channels) {
-    // Mostly transparent pixels are not part of what the wallpaper shows.
-    if ((channels === 4 || channels === 2) && raw[i + channels - 1] < 128) continue;
+    // Each pixel counts by its opacity: a picture drawn only in translucent pixels still has
+    // its colours, and invisible pixels (whose colour values mean nothing) do not count.
+    const weight = alpha ? Math.ceil(raw[i + channels - 1] / 32) : 1;
+    if (weight === 0) continue;
     const r = raw[i];
     const g = channels >= 3 ? raw[i + 1] : r;
     const b = channels >= 3 ? raw[i + 2] : r;
-    pixels.push((0xff000000 | (r << 16) | (g << 8) | b) >>> 0);
+    const argb = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    for (let k = 0; k < weight; k++) pixels.push(argb);
   }
   if (pixels.length === 0) pixels.push(0xff000000);
   const population = seeded(() => QuantizerCelebi.quantize(pixels, CLUSTERS));

@@ -331,7 +331,7 @@ async function mixInDecoys(dir) {
     const file = path.join(dir, rel);
     const list = JSON.parse(await readFile(file, 'utf8'));
     const tmp = `${file}.${process.pid}.tmp`;
-    await writeFile(tmp, `${JSON.stringify(change(list), null, 2)}\n`);
+    await writeFile(tmp, JSON.stringify(change(list)));
     await rename(tmp, file);
   };
   for (const category of WIDGET_CATEGORIES) {
@@ -376,8 +376,11 @@ export async function generateDemoContent(dir, options = {}) {
     }
   }
   const r = await buildCatalogue(srcDir, dir, {
-    midWidth: cfg.tiers.mid.width,
-    lowWidth: cfg.tiers.low.width,
+    // Boxes of the sources' own shape, so each tier is exactly its width.
+    midBoxWidth: cfg.tiers.mid.width,
+    midBoxHeight: Math.floor((cfg.tiers.hq.height * cfg.tiers.mid.width) / cfg.tiers.hq.width),
+    lowBoxWidth: cfg.tiers.low.width,
+    lowBoxHeight: Math.floor((cfg.tiers.hq.height * cfg.tiers.low.width) / cfg.tiers.hq.width),
     midQuality: 84,
     lowQuality: 80,
     wallsMain: 'interleaved',

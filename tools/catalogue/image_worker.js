@@ -22,6 +22,10 @@ port.on(
             /** @type {ArrayBuffer} */ (result.mid.buffer),
             /** @type {ArrayBuffer} */ (result.low.buffer),
           );
+          if (result.hq) {
+            result.hq = new Uint8Array(result.hq);
+            moved.push(/** @type {ArrayBuffer} */ (result.hq.buffer));
+          }
         }
         port.postMessage({ id: msg.id, result }, moved);
       },

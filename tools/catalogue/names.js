@@ -13,13 +13,26 @@ const { safeFileName } = await loadFileNames();
 const UNSAFE = /[\\/:*?"<>|#%\p{Cc}]/u;
 
 /**
+ * A character as a curator can find it: printable ones quoted, others by code point.
+ * @param {string} c
+ */
+function charText(c) {
+  const code = /** @type {number} */ (c.codePointAt(0));
+  const u = `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  if (c === '\n') return `${u} (line break)`;
+  if (c === '\t') return `${u} (tab)`;
+  return /\p{Cc}/u.test(c) ? `${u} (a control character)` : `"${c}"`;
+}
+
+/**
  * Why a name cannot be a category (or any path segment of the tree), or null.
  * @param {string} name
  */
 export function categoryProblem(name) {
   if (name === '' || name.trim() !== name) return 'empty or padded name';
   if (name.startsWith('.')) return 'hidden name';
-  if (UNSAFE.test(name)) return 'character not allowed in a catalogue name';
+  const bad = UNSAFE.exec(name);
+  if (bad) return `character ${charText(bad[0])} not allowed in a catalogue name`;
   if (safeFileName(name) !== name) return 'not a safe file name';
   return null;
 }
