@@ -90,6 +90,16 @@ final class BodyDownload {
         return url.getPort() == -1 ? url.getDefaultPort() : url.getPort();
     }
 
+    /** Where a redirect leads: a web address, never from https down to http. */
+    static URL redirectTarget(URL from, String location) throws IOException {
+        URL next = new URL(from, location);
+        checkScheme(next);
+        if ("https".equals(from.getProtocol()) && !"https".equals(next.getProtocol())) {
+            throw new IOException("Refused a redirect from https to http");
+        }
+        return next;
+    }
+
     private static void checkScheme(URL url) throws IOException {
         String scheme = url.getProtocol();
         if (!"https".equals(scheme) && !"http".equals(scheme)) {
@@ -123,11 +133,7 @@ final class BodyDownload {
                     String location = connection.getHeaderField("Location");
                     if (location == null) return new Result(status, null);
                     if (hop >= MAX_REDIRECTS) throw new IOException("Too many redirects");
-                    URL next = new URL(at, location);
-                    checkScheme(next);
-                    if ("https".equals(at.getProtocol()) && !"https".equals(next.getProtocol())) {
-                        throw new IOException("Refused a redirect from https to http");
-                    }
+                    URL next = redirectTarget(at, location);
                     // Once off the first origin the headers stay off, even if a later hop returns.
                     if (!sameOrigin(url, next)) sendHeaders = false;
                     at = next;
