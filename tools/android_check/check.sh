@@ -27,6 +27,12 @@ fi
 
 junit="${JUNIT_JAR:-/usr/share/java/junit4.jar}"
 hamcrest="${HAMCREST_JAR:-/usr/share/java/hamcrest-core.jar}"
+if [ ! -f "$junit" ] && [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+  echo "junit4 not found; installing it" >&2
+  export DEBIAN_FRONTEND=noninteractive
+  apt-get update -qq
+  apt-get install -y -qq junit4 >/dev/null
+fi
 for jar in "$junit" "$hamcrest"; do
   if [ ! -f "$jar" ]; then
     echo "android_check: $jar not found (Debian/Ubuntu: apt-get install junit4)" >&2
