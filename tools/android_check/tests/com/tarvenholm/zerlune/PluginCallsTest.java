@@ -194,6 +194,7 @@ public class PluginCallsTest {
         List<Case> cases = new ArrayList<>();
         Class<ZerluneWallpaperPlugin> wallpaper = ZerluneWallpaperPlugin.class;
         cases.add(new Case(wallpaper, "setFromFile", args(), "No wallpaper location"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 0, "path", image.getPath()), "No wallpaper location"));
         cases.add(new Case(wallpaper, "setFromFile", args("which", 4, "path", image.getPath()), "No wallpaper location"));
         cases.add(new Case(wallpaper, "setFromFile", args("which", "1", "path", image.getPath()), "No wallpaper location"));
         cases.add(new Case(wallpaper, "setFromFile", args("which", 1), "Not a file"));
