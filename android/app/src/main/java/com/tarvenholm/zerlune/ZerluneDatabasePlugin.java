@@ -132,7 +132,7 @@ public class ZerluneDatabasePlugin extends Plugin {
                 try {
                     found = existing.getReadableDatabase().getVersion();
                 } catch (RuntimeException e) {
-                    if (!isDamage(e)) {
+                    if (!isCorruption(e)) {
                         call.reject("Opening " + name + " failed: " + e.getMessage(), e);
                         return;
                     }
@@ -190,9 +190,17 @@ public class ZerluneDatabasePlugin extends Plugin {
         }
     }
 
-    /** Corruption, "not a database", or a file SQLite cannot open at all. */
+    /** At open: corruption, "not a database", or a file SQLite cannot open at all. */
     static boolean isDamage(Throwable e) {
-        return e instanceof SQLiteDatabaseCorruptException || e instanceof SQLiteCantOpenDatabaseException;
+        return isCorruption(e) || e instanceof SQLiteCantOpenDatabaseException;
+    }
+
+    /**
+     * Once open, only corruption counts: a file that opened once is not moved aside for a
+     * passing failure to reopen it.
+     */
+    static boolean isCorruption(Throwable e) {
+        return e instanceof SQLiteDatabaseCorruptException;
     }
 
     private static void putMovedAside(JSObject result, String name) {
@@ -223,7 +231,7 @@ public class ZerluneDatabasePlugin extends Plugin {
 
     /** Rejects a call whose statement failed; damage rejects with its own code after moving the file. */
     private void rejectStatement(PluginCall call, RuntimeException e) {
-        if (isDamage(e)) {
+        if (isCorruption(e)) {
             forget(call.getString("name"));
             call.reject("The database is damaged and was moved aside: " + e.getMessage(), CORRUPT, e);
             return;
@@ -394,7 +402,7 @@ public class ZerluneDatabasePlugin extends Plugin {
             // Reopens the file if something closed it; a full disk or a damaged file fails here.
             return helper.getWritableDatabase();
         } catch (RuntimeException e) {
-            if (isDamage(e)) {
+            if (isCorruption(e)) {
                 rejectStatement(call, e);
             } else {
                 call.reject("Opening " + name + " failed: " + e.getMessage(), e);
