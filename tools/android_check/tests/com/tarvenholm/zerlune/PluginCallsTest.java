@@ -99,7 +99,7 @@ public class PluginCallsTest {
 
         @Override
         public ContentResolver getContentResolver() {
-            throw new UnsupportedOperationException("no gallery in a check");
+            throw new UnsupportedOperationException("no gallery on " + Thread.currentThread().getName());
         }
 
         @Override
@@ -320,6 +320,22 @@ public class PluginCallsTest {
         PluginCall call = call(plugin(ZerluneDevicePlugin.class), "openAppSettings", args());
         assertFalse(call.resolved);
         assertTrue(call.rejectMessage, call.rejectMessage.contains("settings page could not be opened"));
+    }
+
+    @Test
+    public void largeCopiesRunOnTheirOwnThreadsAndTheirFailuresAreRejected() throws Exception {
+        // The system services fail here; their failure says on which thread they were asked.
+        PluginCall set = call(plugin(ZerluneWallpaperPlugin.class), "setFromFile", args("which", 1, "path", image.getPath()));
+        assertFalse(set.resolved);
+        assertTrue(set.rejectMessage, set.rejectMessage.startsWith("Setting the wallpaper failed"));
+        assertTrue(set.rejectMessage, set.rejectMessage.contains("on zerlune-copy-"));
+        File pinnedCopy = new File(files, CacheFiles.PINNED + "/Nyx");
+        Files.copy(image.toPath(), pinnedCopy.toPath());
+        PluginCall save = call(plugin(ZerluneGalleryPlugin.class), "saveImage", args("name", "Zerlune_Nyx", "path", pinnedCopy.getPath()));
+        assertFalse(save.resolved);
+        assertTrue(save.rejectMessage, save.rejectMessage.startsWith("Saving the picture failed"));
+        assertTrue(save.rejectMessage, save.rejectMessage.contains("on zerlune-copy-"));
+        assertTrue("the pinned copy is only read", pinnedCopy.exists());
     }
 
     @Test
