@@ -14,7 +14,7 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 
 /**
- * Bodies into the cache: `download` answers the status and, for 2xx, the path of the file
+ * Bodies into the cache: `download` answers the status and, for a whole 200 body, the path of the file
  * holding the body; `discard` removes such a file once the web layer has read it. A download
  * with `path` writes that file directly in the hand-over folder instead (the files the file
  * provider serves); one with `id` reports "downloadProgress" events under that id.
