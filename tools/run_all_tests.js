@@ -125,7 +125,7 @@ if (buildOk) {
 }
 
 check(
-  'android bridge compiles',
+  'android bridge checks',
   run('android bridge check', 'bash', ['tools/android_check/check.sh']),
 );
 check(

@@ -28,7 +28,10 @@ export type ImageWorkerTask = WorkerTask<ImageRequest, Promise<Uint8Array>, Down
 
 export interface FileDownloadOptions {
   headers: Record<string, string>;
-  /** Absolute path of the file to write, replacing it; directly in the temporary directory. */
+  /**
+   * Absolute path of the file to write, replacing it; directly in the hand-over folder of the
+   * temporary directory (`handOverDirectory`): Android writes nowhere else.
+   */
   path: string;
   onProgress?: ProgressListener;
 }

@@ -7,6 +7,17 @@
  */
 export type FileEntryKind = 'file' | 'directory' | 'other';
 
+/**
+ * The folder of the temporary directory that holds files handed to other apps: on Android the
+ * file provider serves this folder alone (as "cache_files"), never the rest of the cache.
+ */
+export const HAND_OVER_FOLDER = 'handover';
+
+/** The hand-over folder inside a temporary directory. */
+export function handOverDirectory(temporaryDirectory: string): string {
+  return `${temporaryDirectory.replace(/\/+$/, '')}/${HAND_OVER_FOLDER}`;
+}
+
 export interface FileEntry {
   path: string;
   kind: FileEntryKind;

@@ -4,7 +4,7 @@
  * file-name segment before it becomes part of a path, so it can never reach another folder.
  */
 
-/** The app's file provider; its "cache_files" path is the root of the cache directory. */
+/** The app's file provider; its "cache_files" path is the hand-over folder of the cache directory. */
 export const FILE_PROVIDER_AUTHORITY = 'com.tarvenholm.zerlune.fileprovider';
 const CACHE_FILES_PATH = 'cache_files';
 
@@ -44,7 +44,7 @@ export function safeFileName(name: string): string {
 }
 
 /**
- * The content address of a file directly in the temporary directory: the provider, the path
+ * The content address of a file directly in the hand-over folder: the provider, the path
  * name, then the file's name as a URI component (letters, digits and - _ . ! ~ * ' ( ) stay;
  * everything else is %XX of its UTF-8 bytes, so a blank is %20).
  */

@@ -24,6 +24,8 @@ import type { ActionUi } from './wallpaper_actions.ts';
 const PRESET = new TextEncoder().encode('PK\u0003\u0004 a kustom preset');
 const HEADERS = { 'X-Client': 'zerlune-test' };
 const TMP = '/data/cache';
+/** Where presets are written to be handed over: the only folder the file provider serves. */
+const HAND_OVER = `${TMP}/handover`;
 
 let server: LoopbackServer;
 let platform: TestPlatform;
@@ -133,7 +135,7 @@ describe('applyWidget', () => {
     expect(server.requests.map((r) => [r.path, r.headers['x-client']])).toEqual([
       ['/presets/Neon_Clock.kwgt', 'zerlune-test'],
     ]);
-    expect(files.files.get(`${TMP}/Neon_Clock.kwgt`)).toEqual(PRESET);
+    expect(files.files.get(`${HAND_OVER}/Neon_Clock.kwgt`)).toEqual(PRESET);
   });
 
   it('does not wait for the hand-over: the toast shows while the intent is still pending', async () => {
@@ -199,9 +201,9 @@ describe('applyWidget', () => {
   });
 
   it('a second apply of the same preset replaces the file', async () => {
-    files.files.set(`${TMP}/Neon_Clock.kwgt`, new Uint8Array([1, 2, 3]));
+    files.files.set(`${HAND_OVER}/Neon_Clock.kwgt`, new Uint8Array([1, 2, 3]));
     await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
-    expect(files.files.get(`${TMP}/Neon_Clock.kwgt`)).toEqual(PRESET);
+    expect(files.files.get(`${HAND_OVER}/Neon_Clock.kwgt`)).toEqual(PRESET);
   });
 
   it('a temporary directory that would let the file escape is refused with the error toast', async () => {
@@ -296,7 +298,7 @@ describe('preset files and their intents', () => {
 
   it('odd catalogue extensions still give a ".kwgt" file', async () => {
     await widget('odd.zip', 'Odd').applyWidget();
-    expect([...files.files.keys()]).toEqual([`${TMP}/Odd.kwgt`]);
+    expect([...files.files.keys()]).toEqual([`${HAND_OVER}/Odd.kwgt`]);
   });
 
   it('in the browser the intent is unavailable, which is only logged', async () => {

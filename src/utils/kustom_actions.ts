@@ -10,6 +10,7 @@ import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { deployment, storeDetailsUrl } from '../config/deployment.ts';
 import { errorText } from '../platform/errors.ts';
+import { handOverDirectory } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
 import { contentAddressOf, fileInDirectory, safeFileName } from './file_names.ts';
 import { HttpService } from './http_service.ts';
@@ -148,7 +149,7 @@ export class KustomActions extends ChangeNotifier {
     }
     const loader = ui.showLoaderDialog(this._t(kind.keys.fetching));
     try {
-      const directory = await platform().files.getTemporaryDirectory();
+      const directory = handOverDirectory(await platform().files.getTemporaryDirectory());
       const path = presetFilePath(directory, kind, name);
       // Download and write are one step: the body goes straight into the file, replacing it.
       await HttpService().downloadFileTo(url, this._options.headers(), path, (progress) =>

@@ -268,7 +268,7 @@ describe('setAsWallpaper', () => {
   it('hands "Aurora 2" over as Aurora 2.png through its content address, with read permission', async () => {
     const { actions } = actionsFor('/hq/Aurora.png');
     await actions.chooseWallpaperLocation(4);
-    expect(files.files.get('/data/cache/Aurora 2.png')).toEqual(PNG);
+    expect(files.files.get('/data/cache/handover/Aurora 2.png')).toEqual(PNG);
     expect(server.requests[0]!.headers['x-client']).toBe('zerlune-test');
     expect(platform.intents.started).toEqual([
       {
@@ -281,16 +281,16 @@ describe('setAsWallpaper', () => {
     expect(timeline).toEqual([
       'loader fetchingWallpaper',
       'loader closed',
-      'log File path: /data/cache/Aurora 2.png',
+      'log File path: /data/cache/handover/Aurora 2.png',
       `log File size: ${PNG.length} bytes`,
       'event wallpaperSet {"wallpaper_name":"Aurora 2"}',
     ]);
   });
 
-  it('a hostile name stays inside the temporary directory', async () => {
+  it('a hostile name stays inside the hand-over folder', async () => {
     const { actions } = actionsFor('/hq/Aurora.png', { wallname: '../../databases/zerlune' });
     await actions.chooseWallpaperLocation(4);
-    expect([...files.files.keys()]).toEqual(['/data/cache/.._.._databases_zerlune.png']);
+    expect([...files.files.keys()]).toEqual(['/data/cache/handover/.._.._databases_zerlune.png']);
     expect(platform.intents.started[0]!.data).toBe(
       'content://com.tarvenholm.zerlune.fileprovider/cache_files/.._.._databases_zerlune.png',
     );

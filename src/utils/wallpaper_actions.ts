@@ -9,6 +9,7 @@ import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { DownloadProgress, LocalImage, ProgressListener } from '../platform/downloads.ts';
 import { errorText } from '../platform/errors.ts';
+import { handOverDirectory } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
 import { contentAddressOf, safeFileName } from './file_names.ts';
 import { HttpService } from './http_service.ts';
@@ -188,8 +189,8 @@ export class WallpaperActions extends ChangeNotifier {
   private async _handOver(loader: LoaderHandle, progress: ProgressListener): Promise<void> {
     const { wallurlhq, wallname } = this._options;
     const files = platform().files;
-    const directory = await files.getTemporaryDirectory();
-    const path = `${directory.replace(/\/+$/, '')}/${safeFileName(wallname)}${HAND_OVER_EXTENSION}`;
+    const directory = handOverDirectory(await files.getTemporaryDirectory());
+    const path = `${directory}/${safeFileName(wallname)}${HAND_OVER_EXTENSION}`;
     // The body goes straight into the file, replacing an earlier hand-over of the same name.
     await HttpService().downloadFileTo(wallurlhq, this._options.headers(), path, progress);
     loader();

@@ -16,7 +16,7 @@ interface ProbeApp {
   openDepthWall(args: { lockscreenurl: string; lockscreenname: string; previewUrl?: string }): void;
   signals(): number;
   rows(table: 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;
-  files(): Promise<{ temporary: string[]; parent: string[] }>;
+  files(): Promise<{ handOver: string[]; temporary: string[]; parent: string[] }>;
 }
 
 declare global {
@@ -232,7 +232,7 @@ test.describe('with the Kustom apps installed', () => {
     await expect
       .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetSet'))
       .toEqual([{ name: 'widgetSet', params: { widget_name: widget.widgetname } }]);
-    expect((await timed(page.evaluate(() => window.probeApp!.files()))).temporary).toContain(
+    expect((await timed(page.evaluate(() => window.probeApp!.files()))).handOver).toContain(
       `${widget.widgetname}.kwgt`,
     );
 
@@ -271,7 +271,7 @@ test.describe('with the Kustom apps installed', () => {
     expect(errors).toEqual([]);
   });
 
-  test('names with separators, climbs, control characters or only dots stay in the temporary directory', async ({
+  test('names with separators, climbs, control characters or only dots stay in the hand-over folder', async ({
     page,
     host,
   }) => {
@@ -297,8 +297,11 @@ test.describe('with the Kustom apps installed', () => {
       await expect(details(page)).toHaveCount(0);
     }
     const after = await timed(page.evaluate(() => window.probeApp!.files()));
-    for (const [, file] of names) expect(after.temporary).toContain(file);
-    // Nothing new beside the temporary directory.
+    for (const [, file] of names) expect(after.handOver).toContain(file);
+    // Nothing new beside the hand-over folder, nor beside the temporary directory.
+    expect(after.temporary.filter((n) => n !== 'handover')).toEqual(
+      before.temporary.filter((n) => n !== 'handover'),
+    );
     expect(after.parent).toEqual(before.parent);
   });
 

@@ -22,8 +22,8 @@ export interface DatabaseOpenResult {
   /** The version found in an existing file; 0 for a new one. */
   oldVersion: number;
   /**
-   * Set when the file could not be opened or was corrupt: the absolute path it was moved to.
-   * The new file in its place was created (`created` is true).
+   * Set once, on the first open after a damaged file was moved aside (at this open or by a
+   * statement that rejected with code "SQLITE_CORRUPT"): the absolute path it is kept under.
    */
   movedAside?: string;
 }
@@ -60,6 +60,12 @@ export interface ZerluneDevicePlugin {
   }): Promise<{ entries: { name: string; kind: ExternalKind }[] }>;
   /** A file, or a directory with everything in it; links are removed, never followed. */
   deleteExternal(options: { path: string }): Promise<void>;
+  /** Sticky immersive (both bars hidden, a swipe shows them briefly); false shows both bars. */
+  setImmersive(options: { enabled: boolean }): Promise<void>;
+  /** Keeps the open route for the life of the task (an activity recreation); null forgets it. */
+  setTaskRoute(options: { route: string | null }): Promise<void>;
+  /** The route kept in this task; absent after a cold start. */
+  getTaskRoute(): Promise<{ route?: string }>;
 }
 
 export type ExternalKind = 'file' | 'directory' | 'other';
@@ -67,9 +73,11 @@ export type ExternalKind = 'file' | 'directory' | 'other';
 export interface ZerluneHttpPlugin {
   /**
    * GET into a file in the cache: the status, and for 2xx the file's absolute path. Rejects
-   * only when no answer came (connection, address, disk). With `path` (a file directly in the
-   * cache directory) the body replaces that file; otherwise it gets a file of its own. With
-   * `id`, "downloadProgress" events carry that id while the body arrives.
+   * only when no answer came (connection, address, disk, a body shorter than its length, a
+   * redirect from https to http). Only a 200 body is kept. With `path` (a file directly in the
+   * hand-over folder, `<cache>/handover`) the body replaces that file; otherwise it gets a
+   * file of its own. With `id`, "downloadProgress" events carry that id while the body arrives.
+   * Redirects to another origin are followed without the headers.
    */
   download(options: {
     url: string;
@@ -92,7 +100,10 @@ export interface DownloadProgressEvent {
   total: number;
 }
 
-/** The bridges below read only files inside the app's cache directory; others are refused. */
+/**
+ * The bridges below read only image files inside the app's cache directory or the pinned
+ * favourites' folder (`<files>/pinned_images`); others are refused.
+ */
 export interface ZerluneWallpaperPlugin {
   /** `which`: 1 home, 2 lock, 3 both (WallpaperManager's FLAG_SYSTEM and FLAG_LOCK). */
   setFromFile(options: { path: string; which: number }): Promise<void>;

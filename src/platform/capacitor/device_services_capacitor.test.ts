@@ -72,25 +72,28 @@ describe('device bridges', () => {
     ).rejects.toThrow('No Activity found to handle Intent');
   });
 
-  it('immersive hides both bars and restoring shows both', async () => {
-    const calls: string[] = [];
-    const record = (what: string) => () => {
-      calls.push(what);
-      return Promise.resolve();
-    };
+  it('immersive asks the bridge for sticky bars and restoring for both bars again', async () => {
+    const calls: unknown[] = [];
     const bars = new SystemBarsCapacitor(
+      { setNavigationBarColor: () => Promise.resolve() },
       {
-        setNavigationBarColor: record('colour'),
-        hide: record('nav hide'),
-        show: record('nav show'),
+        setImmersive: (options) => {
+          calls.push(options);
+          return Promise.resolve();
+        },
       },
-      { hide: record('status hide'), show: record('status show') },
     );
     await bars.enterImmersive();
-    expect(calls.sort()).toEqual(['nav hide', 'status hide']);
-    calls.length = 0;
     await bars.restoreBars();
-    expect(calls.sort()).toEqual(['nav show', 'status show']);
+    expect(calls).toEqual([{ enabled: true }, { enabled: false }]);
+  });
+
+  it('a refused immersive call reaches the caller', async () => {
+    const bars = new SystemBarsCapacitor(
+      { setNavigationBarColor: () => Promise.resolve() },
+      { setImmersive: () => Promise.reject(new Error('No activity to change the system bars of')) },
+    );
+    await expect(bars.enterImmersive()).rejects.toThrow('No activity');
   });
 
   it('the clipboard writes the text as a string', async () => {

@@ -1,14 +1,19 @@
 import { NavigationBar, type NavigationBarPlugin } from '@capgo/capacitor-navigation-bar';
-import { StatusBar, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
+import { ZerluneDevice, type ZerluneDevicePlugin } from './bridges.ts';
 
+/**
+ * Immersive mode goes through the app's device bridge: it hides both bars with the sticky
+ * behaviour (a swipe shows them for a moment only), which the bar plugins do not ask for, so
+ * on Android 11+ a swipe would otherwise bring the bars back for good.
+ */
 export class SystemBarsCapacitor implements SystemBarsPort {
   constructor(
     private readonly _navigation: Pick<
       NavigationBarPlugin,
-      'setNavigationBarColor' | 'hide' | 'show'
+      'setNavigationBarColor'
     > = NavigationBar,
-    private readonly _status: Pick<StatusBarPlugin, 'hide' | 'show'> = StatusBar,
+    private readonly _device: Pick<ZerluneDevicePlugin, 'setImmersive'> = ZerluneDevice,
   ) {}
 
   setNavigationBar(style: NavigationBarStyle): Promise<void> {
@@ -19,11 +24,11 @@ export class SystemBarsCapacitor implements SystemBarsPort {
     });
   }
 
-  async enterImmersive(): Promise<void> {
-    await Promise.all([this._status.hide(), this._navigation.hide()]);
+  enterImmersive(): Promise<void> {
+    return this._device.setImmersive({ enabled: true });
   }
 
-  async restoreBars(): Promise<void> {
-    await Promise.all([this._status.show(), this._navigation.show()]);
+  restoreBars(): Promise<void> {
+    return this._device.setImmersive({ enabled: false });
   }
 }

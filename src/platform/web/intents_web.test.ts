@@ -23,9 +23,9 @@ function captureDownloads() {
 }
 
 describe('IntentsWeb', () => {
-  it('a VIEW of a preset in the temporary directory offers it as a download, then fails as unavailable', async () => {
+  it('a VIEW of a preset in the hand-over folder offers it as a download, then fails as unavailable', async () => {
     const files = new MemoryFiles();
-    files.put('/data/cache/My Clock.kwgt', 42);
+    files.put('/data/cache/handover/My Clock.kwgt', 42);
     const clicked = captureDownloads();
     await expect(
       new IntentsWeb(files).startActivity({
@@ -49,7 +49,7 @@ describe('IntentsWeb', () => {
   ])('%s offers nothing and fails as unavailable', async (_what, action, data) => {
     const files = new MemoryFiles();
     files.put('/data/databases/zerlune.db', 10);
-    files.put('/data/cache/a.png', 10);
+    files.put('/data/cache/handover/a.png', 10);
     const clicked = captureDownloads();
     await expect(new IntentsWeb(files).startActivity({ action, data })).rejects.toMatchObject({
       code: 'unavailable',

@@ -1,10 +1,10 @@
 /**
  * A browser has no intents: every call fails as unavailable and the caller reports it. A VIEW
- * of one of the app's own files (a Kustom preset in the temporary directory) first offers the
+ * of one of the app's own files (a Kustom preset in the hand-over folder) first offers the
  * file as a download, so the user can still take it to a phone.
  */
 import { errorText, unavailable } from '../errors.ts';
-import type { FilesPort } from '../files.ts';
+import { handOverDirectory, type FilesPort } from '../files.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
 
 const VIEW = 'android.intent.action.VIEW';
@@ -35,7 +35,7 @@ export class IntentsWeb implements IntentsPort {
   }
 
   private async _offerDownload(files: FilesPort, name: string): Promise<void> {
-    const directory = (await files.getTemporaryDirectory()).replace(/\/+$/, '');
+    const directory = handOverDirectory(await files.getTemporaryDirectory());
     let bytes: Uint8Array;
     try {
       bytes = await files.readFile(`${directory}/${name}`);

@@ -13,6 +13,7 @@ import {
   type FavoritesTable,
 } from '../../../src/database/database_helper.ts';
 import { initLocalisation } from '../../../src/i18n/i18n.ts';
+import { handOverDirectory } from '../../../src/platform/files.ts';
 import { initPlatform, platform } from '../../../src/platform/index.ts';
 import { ProviderRegistry, ProviderScope } from '../../../src/provider/provider_registry.tsx';
 import { CustomPageRoute } from '../../../src/utils/custom_page_route.ts';
@@ -36,14 +37,19 @@ FavoritesNotifier.instance.subscribe(() => (signals += 1));
 const probeApp = {
   signals: () => signals,
   rows: (table: FavoritesTable) => new DatabaseHelper().selectData(selectAll(table)),
-  /** Names in the temporary directory, and in the folder above it. */
-  async files(): Promise<{ temporary: string[]; parent: string[] }> {
+  /** Names in the hand-over folder, in the temporary directory, and in the folder above it. */
+  async files(): Promise<{ handOver: string[]; temporary: string[]; parent: string[] }> {
     const { files } = platform();
     const temporary = await files.getTemporaryDirectory();
     const parent = temporary.slice(0, temporary.lastIndexOf('/')) || '/';
     const names = async (dir: string) =>
       (await files.list(dir)).map((e) => e.path.slice(e.path.lastIndexOf('/') + 1)).sort();
-    return { temporary: await names(temporary), parent: await names(parent) };
+    const handOver = handOverDirectory(temporary);
+    return {
+      handOver: (await files.exists(handOver)) ? await names(handOver) : [],
+      temporary: await names(temporary),
+      parent: await names(parent),
+    };
   },
   openWidget(args: WidgetDetailsViewProps): void {
     navigator.push(new CustomPageRoute(() => widgetDetailsBuilder(args)));

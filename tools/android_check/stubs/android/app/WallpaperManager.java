@@ -9,8 +9,9 @@ public class WallpaperManager {
     public static final int FLAG_SYSTEM = 1;
     public static final int FLAG_LOCK = 2;
 
+    /** There is no wallpaper service here; the failure names the thread that asked. */
     public static WallpaperManager getInstance(Context context) {
-        throw new UnsupportedOperationException();
+        throw new UnsupportedOperationException("no wallpaper service on " + Thread.currentThread().getName());
     }
 
     public boolean isWallpaperSupported() {

@@ -11,6 +11,10 @@ public abstract class Context {
 
     public abstract File getCacheDir();
 
+    public abstract File getFilesDir();
+
+    public abstract File getDatabasePath(String name);
+
     public abstract ContentResolver getContentResolver();
 
     public abstract File[] getExternalFilesDirs(String type);

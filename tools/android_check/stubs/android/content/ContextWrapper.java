@@ -3,33 +3,53 @@ package android.content;
 import java.io.File;
 
 public class ContextWrapper extends Context {
+    private Context base;
+
+    public ContextWrapper(Context base) {
+        this.base = base;
+    }
+
+    protected void attachBaseContext(Context base) {
+        this.base = base;
+    }
+
     @Override
     public Context getApplicationContext() {
-        throw new UnsupportedOperationException();
+        return base.getApplicationContext();
     }
 
     @Override
     public String getPackageName() {
-        throw new UnsupportedOperationException();
+        return base.getPackageName();
     }
 
     @Override
     public void startActivity(Intent intent) {
-        throw new UnsupportedOperationException();
+        base.startActivity(intent);
     }
 
     @Override
     public File getCacheDir() {
-        throw new UnsupportedOperationException();
+        return base.getCacheDir();
+    }
+
+    @Override
+    public File getFilesDir() {
+        return base.getFilesDir();
+    }
+
+    @Override
+    public File getDatabasePath(String name) {
+        return base.getDatabasePath(name);
     }
 
     @Override
     public ContentResolver getContentResolver() {
-        throw new UnsupportedOperationException();
+        return base.getContentResolver();
     }
 
     @Override
     public File[] getExternalFilesDirs(String type) {
-        throw new UnsupportedOperationException();
+        return base.getExternalFilesDirs(type);
     }
 }

@@ -2,10 +2,15 @@ package android.net;
 
 public abstract class Uri {
     public static Uri fromParts(String scheme, String ssp, String fragment) {
-        throw new UnsupportedOperationException();
+        return parse(scheme + ":" + ssp);
     }
 
-    public static Uri parse(String uriString) {
-        throw new UnsupportedOperationException();
+    public static Uri parse(final String uriString) {
+        return new Uri() {
+            @Override
+            public String toString() {
+                return uriString;
+            }
+        };
     }
 }

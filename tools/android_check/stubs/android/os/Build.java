@@ -2,7 +2,8 @@ package android.os;
 
 public class Build {
     public static class VERSION {
-        public static final int SDK_INT = 0;
+        // Not a constant, as on a device: the checks pick the level with -Dstub.sdk.
+        public static final int SDK_INT = Integer.getInteger("stub.sdk", 29);
     }
 
     public static class VERSION_CODES {

@@ -4,16 +4,30 @@ import android.content.Context;
 import androidx.appcompat.app.AppCompatActivity;
 
 public class Plugin {
+    protected Bridge bridge;
+
+    public Plugin() {}
+
+    public void load() {}
+
+    public void setBridge(Bridge bridge) {
+        this.bridge = bridge;
+    }
+
+    public Bridge getBridge() {
+        return bridge;
+    }
+
     public Context getContext() {
-        throw new UnsupportedOperationException();
+        return bridge.getContext();
     }
 
     public AppCompatActivity getActivity() {
-        throw new UnsupportedOperationException();
+        return bridge.getActivity();
     }
 
     public PermissionState getPermissionState(String alias) {
-        throw new UnsupportedOperationException();
+        return PermissionState.PROMPT;
     }
 
     protected void notifyListeners(String eventName, JSObject data) {}

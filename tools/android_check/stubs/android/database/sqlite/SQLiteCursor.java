@@ -7,12 +7,12 @@ public class SQLiteCursor implements Cursor {
 
     @Override
     public String[] getColumnNames() {
-        throw new UnsupportedOperationException();
+        return new String[0];
     }
 
     @Override
     public boolean moveToNext() {
-        throw new UnsupportedOperationException();
+        return false;
     }
 
     @Override

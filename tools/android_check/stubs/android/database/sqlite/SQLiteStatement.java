@@ -1,15 +1,15 @@
 package android.database.sqlite;
 
 public final class SQLiteStatement extends SQLiteProgram {
-    private SQLiteStatement() {}
+    SQLiteStatement() {}
 
     public void execute() {}
 
     public int executeUpdateDelete() {
-        throw new UnsupportedOperationException();
+        return 0;
     }
 
     public long executeInsert() {
-        throw new UnsupportedOperationException();
+        return 1;
     }
 }

@@ -6,10 +6,10 @@ public final class NotificationManagerCompat {
     private NotificationManagerCompat() {}
 
     public static NotificationManagerCompat from(Context context) {
-        throw new UnsupportedOperationException();
+        return new NotificationManagerCompat();
     }
 
     public boolean areNotificationsEnabled() {
-        throw new UnsupportedOperationException();
+        return true;
     }
 }

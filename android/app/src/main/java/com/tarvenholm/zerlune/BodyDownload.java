@@ -14,16 +14,17 @@ import java.util.Map;
 
 /**
  * One GET whose body goes straight into a file, so a large catalogue never travels over the
- * bridge: the web layer reads the file through the WebView's own file address. Only 2xx
- * bodies are kept; every other status is reported without a file. No time-outs, as in the
- * browser.
+ * bridge: the web layer reads the file through the WebView's own file address. Only a 200
+ * body that arrived whole is kept; every other status, and a body shorter than its announced
+ * length, leaves no file and replaces nothing. Redirects are followed here, not by the
+ * connection, so the api headers never reach another origin and https never drops to http.
  */
 final class BodyDownload {
 
     static final class Result {
 
         final int status;
-        /** The body of a 2xx answer; null for any other status. */
+        /** The body of a 200 answer; null for any other status. */
         final File file;
 
         Result(int status, File file) {
@@ -38,6 +39,12 @@ final class BodyDownload {
     }
 
     private static final Progress SILENT = (received, total) -> {};
+
+    /** As browsers allow, roughly; a loop of redirects ends here. */
+    static final int MAX_REDIRECTS = 10;
+
+    /** A stalled host fails the download instead of holding it for ever. */
+    static final int TIMEOUT_MS = 30_000;
 
     /** About a hundred steps for a sized body; every 256 KiB for an unsized one. */
     static final class Throttle implements Progress {
@@ -66,31 +73,87 @@ final class BodyDownload {
         return fetch(url, headers, folder, null, SILENT);
     }
 
-    /**
-     * As `fetch`; with a `target` the 2xx body replaces that file (written beside it first, so
-     * a failed download leaves an earlier file whole).
-     */
-    static Result fetch(URL url, Map<String, String> headers, File folder, File target, Progress progress) throws IOException {
+    static boolean isRedirect(int status) {
+        return status == 301 || status == 302 || status == 303 || status == 307 || status == 308;
+    }
+
+    /** Scheme, host and port alike: the headers may go along. */
+    static boolean sameOrigin(URL a, URL b) {
+        return (
+            a.getProtocol().equalsIgnoreCase(b.getProtocol()) &&
+            a.getHost().equalsIgnoreCase(b.getHost()) &&
+            effectivePort(a) == effectivePort(b)
+        );
+    }
+
+    private static int effectivePort(URL url) {
+        return url.getPort() == -1 ? url.getDefaultPort() : url.getPort();
+    }
+
+    /** Where a redirect leads: a web address, never from https down to http. */
+    static URL redirectTarget(URL from, String location) throws IOException {
+        URL next = new URL(from, location);
+        checkScheme(next);
+        if ("https".equals(from.getProtocol()) && !"https".equals(next.getProtocol())) {
+            throw new IOException("Refused a redirect from https to http");
+        }
+        return next;
+    }
+
+    private static void checkScheme(URL url) throws IOException {
         String scheme = url.getProtocol();
         if (!"https".equals(scheme) && !"http".equals(scheme)) {
             throw new IOException("Only web addresses can be fetched");
         }
-        HttpURLConnection connection = (HttpURLConnection) url.openConnection();
-        File file = null;
+    }
+
+    /**
+     * As `fetch`; with a `target` the 200 body replaces that file (written beside it first, so
+     * a failed download leaves an earlier file whole).
+     */
+    static Result fetch(URL url, Map<String, String> headers, File folder, File target, Progress progress) throws IOException {
+        checkScheme(url);
+        URL at = url;
+        boolean sendHeaders = true;
+        for (int hop = 0; ; hop++) {
+            HttpURLConnection connection = (HttpURLConnection) at.openConnection();
+            try {
+                connection.setRequestMethod("GET");
+                connection.setInstanceFollowRedirects(false);
+                connection.setUseCaches(false);
+                connection.setConnectTimeout(TIMEOUT_MS);
+                connection.setReadTimeout(TIMEOUT_MS);
+                if (sendHeaders) {
+                    for (Map.Entry<String, String> header : headers.entrySet()) {
+                        connection.setRequestProperty(header.getKey(), header.getValue());
+                    }
+                }
+                int status = connection.getResponseCode();
+                if (isRedirect(status)) {
+                    String location = connection.getHeaderField("Location");
+                    if (location == null) return new Result(status, null);
+                    if (hop >= MAX_REDIRECTS) throw new IOException("Too many redirects");
+                    URL next = redirectTarget(at, location);
+                    // Once off the first origin the headers stay off, even if a later hop returns.
+                    if (!sameOrigin(url, next)) sendHeaders = false;
+                    at = next;
+                    continue;
+                }
+                if (status != 200) return new Result(status, null);
+                return new Result(status, readBody(connection, folder, target, progress));
+            } finally {
+                connection.disconnect();
+            }
+        }
+    }
+
+    private static File readBody(HttpURLConnection connection, File folder, File target, Progress progress) throws IOException {
+        File into = target == null ? folder : target.getParentFile();
+        if (!into.isDirectory() && !into.mkdirs() && !into.isDirectory()) {
+            throw new IOException("The download folder could not be created");
+        }
+        File file = File.createTempFile("body-", target == null ? ".json" : ".part", into);
         try {
-            connection.setRequestMethod("GET");
-            connection.setInstanceFollowRedirects(true);
-            connection.setUseCaches(false);
-            for (Map.Entry<String, String> header : headers.entrySet()) {
-                connection.setRequestProperty(header.getKey(), header.getValue());
-            }
-            int status = connection.getResponseCode();
-            if (status < 200 || status > 299) return new Result(status, null);
-            File into = target == null ? folder : target.getParentFile();
-            if (!into.isDirectory() && !into.mkdirs() && !into.isDirectory()) {
-                throw new IOException("The download folder could not be created");
-            }
-            file = File.createTempFile("body-", target == null ? ".json" : ".part", into);
             long total = connection.getContentLengthLong();
             // A compressed body arrives decoded: its length is not the announced one.
             String encoding = connection.getContentEncoding();
@@ -106,17 +169,20 @@ final class BodyDownload {
                     progress.onProgress(received, total);
                 }
             }
+            // A dropped connection can look like a clean end: only the announced length tells.
+            if (total >= 0 && received != total) {
+                throw new IOException("The body ended after " + received + " of " + total + " bytes");
+            }
             if (target != null) {
                 moveOnto(file, target);
                 file = null;
-                return new Result(status, target);
+                return target;
             }
-            Result result = new Result(status, file);
+            File kept = file;
             file = null;
-            return result;
+            return kept;
         } finally {
             if (file != null && !file.delete()) file.deleteOnExit();
-            connection.disconnect();
         }
     }
 

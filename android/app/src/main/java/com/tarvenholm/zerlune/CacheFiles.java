@@ -7,12 +7,28 @@ import java.nio.file.Files;
 
 /**
  * The rules for paths the web layer hands the native bridges: a file is used only when its
- * canonical path lies inside the app's cache directory, so neither "..", a link nor an odd
- * spelling can reach the database or another app's files.
+ * canonical path lies inside one of the folders a bridge allows (the cache, the pinned
+ * favourites), so neither "..", a link nor an odd spelling can reach the database or another
+ * app's files.
  */
 final class CacheFiles {
 
+    /** Below the cache directory: the only folder the file provider serves to other apps. */
+    static final String HAND_OVER = "handover";
+
+    /** Below the files directory: the favourites' offline copies, read here, never written. */
+    static final String PINNED = "pinned_images";
+
     private CacheFiles() {}
+
+    /** The existing regular file at `path` when it lies below one of `roots`; otherwise null. */
+    static File existingInsideAny(String path, File... roots) throws IOException {
+        for (File root : roots) {
+            File file = existingInside(path, root);
+            if (file != null) return file;
+        }
+        return null;
+    }
 
     /** The existing regular file at `path` when it lies anywhere below `root`; otherwise null. */
     static File existingInside(String path, File root) throws IOException {
@@ -47,9 +63,14 @@ final class CacheFiles {
     /** The MIME type of an image file from its first bytes; null when it is no image we know. */
     static String imageMimeType(File file) throws IOException {
         byte[] head = new byte[12];
-        int read;
+        int read = 0;
+        // A plain loop: InputStream.readNBytes exists on Android only from API 33.
         try (InputStream in = Files.newInputStream(file.toPath())) {
-            read = in.readNBytes(head, 0, head.length);
+            while (read < head.length) {
+                int n = in.read(head, read, head.length - read);
+                if (n < 0) break;
+                read += n;
+            }
         }
         if (read >= 8 && startsWith(head, 0, 0x89, 'P', 'N', 'G', 0x0d, 0x0a, 0x1a, 0x0a)) return "image/png";
         if (read >= 3 && startsWith(head, 0, 0xff, 0xd8, 0xff)) return "image/jpeg";

@@ -24,7 +24,14 @@ final class IntentRules {
         if (data.startsWith(own)) {
             String rest = data.substring(own.length());
             // The provider decodes the path; an encoded or plain ".." must not survive that.
-            String decoded = java.net.URLDecoder.decode(rest.replace("+", "%2B"), java.nio.charset.StandardCharsets.UTF_8);
+            String decoded;
+            try {
+                // The charset-name form: URLDecoder.decode(String, Charset) exists on Android only from API 33.
+                decoded = java.net.URLDecoder.decode(rest.replace("+", "%2B"), "UTF-8");
+            } catch (java.io.UnsupportedEncodingException | IllegalArgumentException e) {
+                // A raw "%" or a broken escape names no file the provider could serve.
+                return "Not a file of the app's provider: " + data;
+            }
             for (String segment : decoded.split("/", -1)) {
                 if (segment.isEmpty() || segment.equals(".") || segment.equals("..")) return "Not a file of the app's provider: " + data;
             }

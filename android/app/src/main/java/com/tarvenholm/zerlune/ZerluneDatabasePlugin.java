@@ -2,8 +2,11 @@ package com.tarvenholm.zerlune;
 
 import android.content.Context;
 import android.database.Cursor;
+import android.database.DatabaseErrorHandler;
+import android.database.sqlite.SQLiteCantOpenDatabaseException;
 import android.database.sqlite.SQLiteCursor;
 import android.database.sqlite.SQLiteDatabase;
+import android.database.sqlite.SQLiteDatabaseCorruptException;
 import android.database.sqlite.SQLiteOpenHelper;
 import android.database.sqlite.SQLiteProgram;
 import android.database.sqlite.SQLiteStatement;
@@ -14,6 +17,9 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+import java.util.Date;
 import java.util.HashMap;
 import java.util.Map;
 import java.util.regex.Pattern;
@@ -27,6 +33,10 @@ import org.json.JSONObject;
  * helper's own transaction, so a failed first start leaves no file stamped with a version.
  * Values always travel as bound parameters; a blob crosses the bridge as {"base64": "..."}.
  * Every failure, opening the file included, rejects the call: none may take the app down.
+ * A file that reports corruption (or that SQLite cannot open at all) is moved aside under a
+ * dated name, never deleted, and a fresh one is created the normal way: `open` then answers
+ * where the old file is kept ("movedAside"), and a statement that met the damage rejects with
+ * the code "SQLITE_CORRUPT" so the web layer opens the database again.
  */
 @CapacitorPlugin(name = "ZerluneDatabase")
 public class ZerluneDatabasePlugin extends Plugin {
@@ -38,6 +48,41 @@ public class ZerluneDatabasePlugin extends Plugin {
     // activity gets a new plugin instance but must not open the file a second time.
     private static final Map<String, Helper> OPEN = new HashMap<>();
 
+    /** Where a damaged file went since its last open; the next open answers it once. */
+    private static final Map<String, String> MOVED_ASIDE = new HashMap<>();
+
+    static final String CORRUPT = "SQLITE_CORRUPT";
+
+    /**
+     * Instead of the default handler, which deletes a damaged file and with it every
+     * favourite, the file is kept under a dated name.
+     */
+    private static final class KeepDamaged implements DatabaseErrorHandler {
+
+        @Override
+        public void onCorruption(SQLiteDatabase db) {
+            String path = db.getPath();
+            try {
+                if (db.isOpen()) db.close();
+            } catch (RuntimeException ignored) {
+                // Closing a damaged connection may fail too; the file is moved all the same.
+            }
+            try {
+                recordMove(path);
+            } catch (IOException ignored) {
+                // Left where it is: the open that follows fails and the call is rejected.
+            }
+        }
+    }
+
+    private static void recordMove(String path) throws IOException {
+        File kept = DamagedFiles.moveAside(new File(path), new Date());
+        if (kept == null) return;
+        synchronized (OPEN) {
+            MOVED_ASIDE.put(new File(path).getName(), kept.getAbsolutePath());
+        }
+    }
+
     private static final class Helper extends SQLiteOpenHelper {
 
         private final String[] createStatements;
@@ -45,7 +90,7 @@ public class ZerluneDatabasePlugin extends Plugin {
         int oldVersion = 0;
 
         Helper(Context context, String name, int version, String[] createStatements) {
-            super(context, name, null, version);
+            super(context, name, null, version, new KeepDamaged());
             this.createStatements = createStatements;
         }
 
@@ -66,6 +111,10 @@ public class ZerluneDatabasePlugin extends Plugin {
 
     @PluginMethod
     public void open(PluginCall call) {
+        Calls.guard(call, "Opening the database", () -> openDatabase(call));
+    }
+
+    private void openDatabase(PluginCall call) throws IOException {
         String name = call.getString("name");
         Integer version = call.getInt("version");
         if (name == null || !NAME.matcher(name).matches()) {
@@ -83,14 +132,23 @@ public class ZerluneDatabasePlugin extends Plugin {
                 try {
                     found = existing.getReadableDatabase().getVersion();
                 } catch (RuntimeException e) {
-                    call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+                    if (!isCorruption(e)) {
+                        call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+                        return;
+                    }
+                    // Damaged since it was opened: start again below with a fresh file.
+                    forget(name);
+                    existing = null;
+                    found = 0;
+                }
+                if (existing != null) {
+                    JSObject result = new JSObject();
+                    result.put("created", false);
+                    result.put("oldVersion", found);
+                    putMovedAside(result, name);
+                    call.resolve(result);
                     return;
                 }
-                JSObject result = new JSObject();
-                result.put("created", false);
-                result.put("oldVersion", found);
-                call.resolve(result);
-                return;
             }
             String[] statements;
             try {
@@ -99,47 +157,118 @@ public class ZerluneDatabasePlugin extends Plugin {
                 call.reject("The create statements must be texts", e);
                 return;
             }
-            Helper helper = new Helper(getContext().getApplicationContext(), name, version, statements);
+            Context context = getContext().getApplicationContext();
+            File file = context.getDatabasePath(name);
+            Helper helper = new Helper(context, name, version, statements);
             SQLiteDatabase db;
             try {
                 db = helper.getWritableDatabase();
             } catch (RuntimeException e) {
                 helper.close();
-                call.reject("Opening " + name + " failed: " + e.getMessage(), e);
-                return;
+                if (!isDamage(e) || (!file.exists() && !MOVED_ASIDE.containsKey(name))) {
+                    call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+                    return;
+                }
+                // The error handler moves a file it sees damaged; what SQLite refused without
+                // calling it is moved here. Then the normal create path runs on a fresh file.
+                if (file.exists()) recordMove(file.getPath());
+                helper = new Helper(context, name, version, statements);
+                try {
+                    db = helper.getWritableDatabase();
+                } catch (RuntimeException again) {
+                    helper.close();
+                    call.reject("Opening " + name + " failed: " + again.getMessage(), again);
+                    return;
+                }
             }
             OPEN.put(name, helper);
             JSObject result = new JSObject();
             result.put("created", helper.created);
             result.put("oldVersion", helper.created ? 0 : (helper.oldVersion > 0 ? helper.oldVersion : db.getVersion()));
+            putMovedAside(result, name);
             call.resolve(result);
         }
     }
 
+    /** At open: corruption, "not a database", or a file SQLite cannot open at all. */
+    static boolean isDamage(Throwable e) {
+        return isCorruption(e) || e instanceof SQLiteCantOpenDatabaseException;
+    }
+
+    /**
+     * Once open, only corruption counts: a file that opened once is not moved aside for a
+     * passing failure to reopen it.
+     */
+    static boolean isCorruption(Throwable e) {
+        return e instanceof SQLiteDatabaseCorruptException;
+    }
+
+    private static void putMovedAside(JSObject result, String name) {
+        String kept = MOVED_ASIDE.remove(name);
+        if (kept != null) result.put("movedAside", kept);
+    }
+
+    /** Drops the open helper of a damaged file, and moves the file aside if it is still there. */
+    private void forget(String name) {
+        Helper helper;
+        synchronized (OPEN) {
+            helper = OPEN.remove(name);
+        }
+        if (helper != null) {
+            try {
+                helper.close();
+            } catch (RuntimeException ignored) {
+                // A damaged connection may not close cleanly; it is dropped all the same.
+            }
+        }
+        try {
+            File file = getContext().getApplicationContext().getDatabasePath(name);
+            if (file.exists()) recordMove(file.getPath());
+        } catch (IOException | RuntimeException ignored) {
+            // The next open tries again, and rejects if the file still cannot be moved.
+        }
+    }
+
+    /** Rejects a call whose statement failed; damage rejects with its own code after moving the file. */
+    private void rejectStatement(PluginCall call, RuntimeException e) {
+        if (isCorruption(e)) {
+            forget(call.getString("name"));
+            call.reject("The database is damaged and was moved aside: " + e.getMessage(), CORRUPT, e);
+            return;
+        }
+        call.reject(e.getMessage(), e);
+    }
+
     @PluginMethod
     public void execute(PluginCall call) {
-        run(call, statement -> {
-            statement.execute();
-            return null;
-        });
+        Calls.guard(call, "The statement",
+            () -> run(call, statement -> {
+                statement.execute();
+                return null;
+            })
+        );
     }
 
     @PluginMethod
     public void insert(PluginCall call) {
-        run(call, statement -> {
-            JSObject result = new JSObject();
-            result.put("id", statement.executeInsert());
-            return result;
-        });
+        Calls.guard(call, "The insert",
+            () -> run(call, statement -> {
+                JSObject result = new JSObject();
+                result.put("id", statement.executeInsert());
+                return result;
+            })
+        );
     }
 
     @PluginMethod
     public void update(PluginCall call) {
-        run(call, statement -> {
-            JSObject result = new JSObject();
-            result.put("changes", statement.executeUpdateDelete());
-            return result;
-        });
+        Calls.guard(call, "The update",
+            () -> run(call, statement -> {
+                JSObject result = new JSObject();
+                result.put("changes", statement.executeUpdateDelete());
+                return result;
+            })
+        );
     }
 
     /** What a statement call answers; null answers nothing. */
@@ -156,14 +285,22 @@ public class ZerluneDatabasePlugin extends Plugin {
             if (result == null) call.resolve();
             else call.resolve(result);
         } catch (RuntimeException e) {
-            call.reject(e.getMessage(), e);
+            rejectStatement(call, e);
         } finally {
-            statement.close();
+            try {
+                statement.close();
+            } catch (RuntimeException ignored) {
+                // The answer has gone; a statement of a damaged file may fail to close.
+            }
         }
     }
 
     @PluginMethod
     public void query(PluginCall call) {
+        Calls.guard(call, "The query", () -> runQuery(call));
+    }
+
+    private void runQuery(PluginCall call) {
         SQLiteDatabase db = database(call);
         if (db == null) return;
         String sql = call.getString("sql");
@@ -203,7 +340,7 @@ public class ZerluneDatabasePlugin extends Plugin {
                 rowCount++;
             }
         } catch (RuntimeException e) {
-            call.reject(e.getMessage(), e);
+            rejectStatement(call, e);
             return;
         }
         JSArray nameList = new JSArray();
@@ -238,7 +375,7 @@ public class ZerluneDatabasePlugin extends Plugin {
         try {
             compiled = db.compileStatement(sql);
         } catch (RuntimeException e) {
-            call.reject(e.getMessage(), e);
+            rejectStatement(call, e);
             return null;
         }
         try {
@@ -265,7 +402,11 @@ public class ZerluneDatabasePlugin extends Plugin {
             // Reopens the file if something closed it; a full disk or a damaged file fails here.
             return helper.getWritableDatabase();
         } catch (RuntimeException e) {
-            call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+            if (isCorruption(e)) {
+                rejectStatement(call, e);
+            } else {
+                call.reject("Opening " + name + " failed: " + e.getMessage(), e);
+            }
             return null;
         }
     }

@@ -1,13 +1,18 @@
 package com.tarvenholm.zerlune;
 
 import android.Manifest;
+import android.app.Activity;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
+import android.view.Window;
 import androidx.core.app.ActivityCompat;
 import androidx.core.app.NotificationManagerCompat;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -25,7 +30,8 @@ import org.json.JSONObject;
  * Device facts the web layer cannot read itself: the SDK level, the system accent colours
  * of Android 12+, the notification permission with its "never ask again" state, and the
  * app's external files directories on every volume (the Filesystem plugin knows only the
- * primary one), with the few file operations the cache measuring and clearing needs there.
+ * primary one), with the few file operations the cache measuring and clearing needs there;
+ * and the window matters the page asks for: sticky immersive mode and the route kept for the task.
  */
 @CapacitorPlugin(
     name = "ZerluneDevice",
@@ -37,53 +43,128 @@ public class ZerluneDevicePlugin extends Plugin {
 
     @PluginMethod
     public void getSdkLevel(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("sdk", Build.VERSION.SDK_INT);
-        call.resolve(result);
+        Calls.guard(call, "Reading the SDK level", () -> {
+            JSObject result = new JSObject();
+            result.put("sdk", Build.VERSION.SDK_INT);
+            call.resolve(result);
+        });
     }
 
     @PluginMethod
     public void getDynamicColors(PluginCall call) {
-        JSObject result = new JSObject();
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-            Context context = getContext();
-            // Tone 40 and tone 80 of the first accent palette: the primaries of the system's
-            // light and dark schemes.
-            result.put("lightPrimary", context.getColor(android.R.color.system_accent1_600));
-            result.put("darkPrimary", context.getColor(android.R.color.system_accent1_200));
-        }
-        call.resolve(result);
+        Calls.guard(call, "Reading the system colours", () -> {
+            JSObject result = new JSObject();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                Context context = getContext();
+                // Tone 40 and tone 80 of the first accent palette: the primaries of the system's
+                // light and dark schemes.
+                result.put("lightPrimary", context.getColor(android.R.color.system_accent1_600));
+                result.put("darkPrimary", context.getColor(android.R.color.system_accent1_200));
+            }
+            call.resolve(result);
+        });
     }
 
     @PluginMethod
     public void notificationPermission(PluginCall call) {
-        resolveStatus(call);
+        Calls.guard(call, "Reading the notification permission", () -> {
+            resolveStatus(call);
+        });
     }
 
     @PluginMethod
     public void requestNotificationPermission(PluginCall call) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NOTIFICATIONS) == PermissionState.GRANTED) {
-            resolveStatus(call);
-            return;
-        }
-        requestPermissionForAlias(NOTIFICATIONS, call, "notificationPermissionAnswered");
+        Calls.guard(call, "Asking for the notification permission", () -> {
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NOTIFICATIONS) == PermissionState.GRANTED) {
+                resolveStatus(call);
+                return;
+            }
+            requestPermissionForAlias(NOTIFICATIONS, call, "notificationPermissionAnswered");
+        });
     }
 
     @PermissionCallback
     private void notificationPermissionAnswered(PluginCall call) {
-        resolveStatus(call);
+        Calls.guard(call, "Reading the notification permission", () -> resolveStatus(call));
     }
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
-        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
-        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        try {
-            getContext().startActivity(intent);
+        Calls.guard(call, "Opening the app settings", () -> {
+            Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            try {
+                getContext().startActivity(intent);
+                call.resolve();
+            } catch (RuntimeException e) {
+                call.reject("The app's settings page could not be opened: " + e.getMessage(), e);
+            }
+        });
+    }
+
+    /**
+     * Sticky immersive: both bars hidden, a swipe shows them for a moment over the page and
+     * they hide again by themselves (without that behaviour a swipe brings them back for good
+     * on Android 11+). `enabled: false` shows both bars again. Window work runs on the main thread.
+     */
+    @PluginMethod
+    public void setImmersive(PluginCall call) {
+        Calls.guard(call, "Changing the system bars", () -> {
+            Boolean enabled = call.getBoolean("enabled");
+            if (enabled == null) {
+                call.reject("setImmersive needs enabled: true or false");
+                return;
+            }
+            Activity activity = getActivity();
+            if (activity == null) {
+                call.reject("No activity to change the system bars of");
+                return;
+            }
+            activity.runOnUiThread(Calls.task(call, "Changing the system bars", () -> {
+                Window window = activity.getWindow();
+                WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(window, window.getDecorView());
+                if (enabled) {
+                    controller.setSystemBarsBehavior(WindowInsetsControllerCompat.BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE);
+                    controller.hide(WindowInsetsCompat.Type.systemBars());
+                } else {
+                    controller.show(WindowInsetsCompat.Type.systemBars());
+                }
+                call.resolve();
+            }));
+        });
+    }
+
+    /** Keeps the page's open route for the life of the task; `route: null` forgets it. */
+    @PluginMethod
+    public void setTaskRoute(PluginCall call) {
+        Calls.guard(call, "Keeping the route", () -> {
+            JSObject data = call.getData();
+            Object route = data == null ? null : data.opt("route");
+            if (route == null) {
+                call.reject("setTaskRoute needs route: a text or null");
+                return;
+            }
+            if (route == JSONObject.NULL) {
+                TaskRoute.clear();
+            } else if (route instanceof String) {
+                TaskRoute.set((String) route);
+            } else {
+                call.reject("A route must be a text or null");
+                return;
+            }
             call.resolve();
-        } catch (RuntimeException e) {
-            call.reject("The app's settings page could not be opened: " + e.getMessage(), e);
-        }
+        });
+    }
+
+    /** The route kept in this task, absent when none is (as after a cold start). */
+    @PluginMethod
+    public void getTaskRoute(PluginCall call) {
+        Calls.guard(call, "Reading the route", () -> {
+            JSObject result = new JSObject();
+            String route = TaskRoute.get();
+            if (route != null) result.put("route", route);
+            call.resolve(result);
+        });
     }
 
     /** Mounted volumes only: getExternalFilesDirs gives null for one that is not available. */
@@ -93,63 +174,71 @@ public class ZerluneDevicePlugin extends Plugin {
 
     @PluginMethod
     public void getExternalFilesDirs(PluginCall call) {
-        JSArray paths = new JSArray();
-        try {
-            for (File directory : externalRoots()) {
-                if (directory != null) paths.put(directory.getAbsolutePath());
+        Calls.guard(call, "Listing the external directories", () -> {
+            JSArray paths = new JSArray();
+            try {
+                for (File directory : externalRoots()) {
+                    if (directory != null) paths.put(directory.getAbsolutePath());
+                }
+            } catch (RuntimeException e) {
+                call.reject("External storage is not available: " + e.getMessage(), e);
+                return;
             }
-        } catch (RuntimeException e) {
-            call.reject("External storage is not available: " + e.getMessage(), e);
-            return;
-        }
-        JSObject result = new JSObject();
-        result.put("paths", paths);
-        call.resolve(result);
+            JSObject result = new JSObject();
+            result.put("paths", paths);
+            call.resolve(result);
+        });
     }
 
     @PluginMethod
     public void statExternal(PluginCall call) {
-        File file = externalFile(call);
-        if (file == null) return;
-        String kind = AppFiles.kind(file);
-        JSObject result = new JSObject();
-        result.put("kind", kind == null ? JSONObject.NULL : kind);
-        result.put("size", AppFiles.size(file));
-        call.resolve(result);
+        Calls.guard(call, "Reading the file", () -> {
+            File file = externalFile(call);
+            if (file == null) return;
+            String kind = AppFiles.kind(file);
+            JSObject result = new JSObject();
+            result.put("kind", kind == null ? JSONObject.NULL : kind);
+            result.put("size", AppFiles.size(file));
+            call.resolve(result);
+        });
     }
 
     @PluginMethod
     public void listExternal(PluginCall call) {
-        File directory = externalFile(call);
-        if (directory == null) return;
-        JSArray entries = new JSArray();
-        try {
-            for (String[] entry : AppFiles.list(directory)) {
-                JSObject item = new JSObject();
-                item.put("name", entry[0]);
-                item.put("kind", entry[1]);
-                entries.put(item);
+        Calls.guard(call, "Listing the directory", () -> {
+            File directory = externalFile(call);
+            if (directory == null) return;
+            JSArray entries = new JSArray();
+            try {
+                for (String[] entry : AppFiles.list(directory)) {
+                    JSObject item = new JSObject();
+                    item.put("name", entry[0]);
+                    item.put("kind", entry[1]);
+                    entries.put(item);
+                }
+            } catch (IOException e) {
+                call.reject(e.getMessage(), e);
+                return;
             }
-        } catch (IOException e) {
-            call.reject(e.getMessage(), e);
-            return;
-        }
-        JSObject result = new JSObject();
-        result.put("entries", entries);
-        call.resolve(result);
+            JSObject result = new JSObject();
+            result.put("entries", entries);
+            call.resolve(result);
+        });
     }
 
     @PluginMethod
     public void deleteExternal(PluginCall call) {
-        File file = externalFile(call);
-        if (file == null) return;
-        try {
-            AppFiles.deleteRecursive(file);
-        } catch (IOException e) {
-            call.reject("Deleting " + file + " failed: " + e.getMessage(), e);
-            return;
-        }
-        call.resolve();
+        Calls.guard(call, "Deleting the file", () -> {
+            File file = externalFile(call);
+            if (file == null) return;
+            try {
+                AppFiles.deleteRecursive(file);
+            } catch (IOException e) {
+                call.reject("Deleting " + file + " failed: " + e.getMessage(), e);
+                return;
+            }
+            call.resolve();
+        });
     }
 
     /** The call's path when it lies in an external files directory; otherwise rejects. */

@@ -2,6 +2,7 @@ package com.tarvenholm.zerlune;
 
 import android.content.ContentResolver;
 import android.content.ContentValues;
+import android.content.Context;
 import android.net.Uri;
 import android.os.Environment;
 import android.provider.MediaStore;
@@ -19,7 +20,8 @@ import java.io.OutputStream;
 /**
  * Pictures into the shared gallery through MediaStore: a pending row in Pictures/Zerlune,
  * the file's bytes copied in as they are, then the row published. Scoped storage (Android 10+)
- * needs no permission for this, and the picture stays when the app is uninstalled.
+ * needs no permission for this, and the picture stays when the app is uninstalled. The copy
+ * runs on its own thread, away from the plugin thread.
  */
 @CapacitorPlugin(name = "ZerluneGallery")
 public class ZerluneGalleryPlugin extends Plugin {
@@ -28,30 +30,30 @@ public class ZerluneGalleryPlugin extends Plugin {
 
     @PluginMethod
     public void saveImage(PluginCall call) {
-        String path = call.getString("path");
-        String name = call.getString("name");
-        if (name == null || !CacheFiles.isSafeName(name)) {
-            call.reject("Not a picture name: " + name);
-            return;
-        }
-        File file;
-        String mime;
-        try {
-            file = CacheFiles.existingInside(path, getContext().getCacheDir());
-            mime = file == null ? null : CacheFiles.imageMimeType(file);
-        } catch (IOException e) {
-            call.reject("Not a file in the cache directory: " + path, e);
-            return;
-        }
-        if (file == null) {
-            call.reject("Not a file in the cache directory: " + path);
-            return;
-        }
-        if (mime == null) {
-            call.reject("The download is not an image");
-            return;
-        }
-        ContentResolver resolver = getContext().getContentResolver();
+        Calls.guard(call, "Saving the picture", () -> {
+            String path = call.getString("path");
+            String name = call.getString("name");
+            if (name == null || !CacheFiles.isSafeName(name)) {
+                call.reject("Not a picture name: " + name);
+                return;
+            }
+            Context context = getContext();
+            File file = CacheFiles.existingInsideAny(path, ZerluneWallpaperPlugin.readableRoots(context));
+            if (file == null) {
+                call.reject("Not a file in the cache or pinned folder: " + path);
+                return;
+            }
+            String mime = CacheFiles.imageMimeType(file);
+            if (mime == null) {
+                call.reject("The download is not an image");
+                return;
+            }
+            Background.COPIES.execute(Calls.task(call, "Saving the picture", () -> insert(call, context, file, name, mime)));
+        });
+    }
+
+    private static void insert(PluginCall call, Context context, File file, String name, String mime) {
+        ContentResolver resolver = context.getContentResolver();
         ContentValues values = new ContentValues();
         values.put(MediaStore.MediaColumns.DISPLAY_NAME, name);
         values.put(MediaStore.MediaColumns.MIME_TYPE, mime);
@@ -80,14 +82,14 @@ public class ZerluneGalleryPlugin extends Plugin {
             ContentValues published = new ContentValues();
             published.put(MediaStore.MediaColumns.IS_PENDING, 0);
             resolver.update(row, published, null, null);
-        } catch (IOException | RuntimeException e) {
+        } catch (Throwable e) {
             // No half-written or forever-pending picture is left in the gallery.
             try {
                 resolver.delete(row, null, null);
-            } catch (RuntimeException ignored) {
+            } catch (Throwable ignored) {
                 // The row stays pending; the system removes pending rows after a while.
             }
-            call.reject("Saving the picture failed: " + e.getMessage(), e);
+            Calls.reject(call, "Saving the picture", e);
             return;
         }
         JSObject result = new JSObject();

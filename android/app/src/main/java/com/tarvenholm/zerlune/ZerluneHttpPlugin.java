@@ -12,14 +12,12 @@ import java.net.URL;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
-import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 /**
- * Bodies into the cache: `download` answers the status and, for 2xx, the path of the file
+ * Bodies into the cache: `download` answers the status and, for a whole 200 body, the path of the file
  * holding the body; `discard` removes such a file once the web layer has read it. A download
- * with `path` writes that file directly in the cache directory instead (the hand-over files
- * the file provider serves); one with `id` reports "downloadProgress" events under that id.
+ * with `path` writes that file directly in the hand-over folder instead (the files the file
+ * provider serves); one with `id` reports "downloadProgress" events under that id.
  */
 @CapacitorPlugin(name = "ZerluneHttp")
 public class ZerluneHttpPlugin extends Plugin {
@@ -27,19 +25,22 @@ public class ZerluneHttpPlugin extends Plugin {
     /** Inside the cache directory, so clearing the cache also clears what a crash left behind. */
     private static final String FOLDER = "http_bodies";
 
-    private static final ExecutorService WORKERS = Executors.newCachedThreadPool();
-
     private File folder() {
         return new File(getContext().getCacheDir(), FOLDER);
     }
 
     @PluginMethod
     public void download(PluginCall call) {
+        Calls.guard(call, "The download", () -> startDownload(call));
+    }
+
+    private void startDownload(PluginCall call) {
+        String address = call.getString("url");
         URL url;
         try {
-            url = new URL(call.getString("url"));
+            url = new URL(address);
         } catch (MalformedURLException e) {
-            call.reject("Not a web address", e);
+            call.reject("Not a web address: " + address, e);
             return;
         }
         JSObject given = call.getObject("headers", new JSObject());
@@ -54,13 +55,14 @@ public class ZerluneHttpPlugin extends Plugin {
         String wanted = call.getString("path");
         File target = null;
         if (wanted != null) {
+            File handOver = new File(getContext().getCacheDir(), CacheFiles.HAND_OVER);
             try {
-                target = CacheFiles.directlyIn(wanted, getContext().getCacheDir());
+                target = CacheFiles.directlyIn(wanted, handOver);
             } catch (IOException e) {
                 target = null;
             }
             if (target == null) {
-                call.reject("Not a file directly in the cache directory: " + wanted);
+                call.reject("Not a file directly in the hand-over folder: " + wanted);
                 return;
             }
         }
@@ -75,22 +77,22 @@ public class ZerluneHttpPlugin extends Plugin {
                 notifyListeners("downloadProgress", event);
             });
         File into = target;
-        WORKERS.execute(() -> {
-            try {
-                BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress);
-                JSObject answer = new JSObject();
-                answer.put("status", result.status);
-                if (result.file != null) answer.put("path", result.file.getAbsolutePath());
-                call.resolve(answer);
-            } catch (IOException | RuntimeException e) {
-                // The message names the failure, never a header value.
-                call.reject(e.getClass().getSimpleName() + ": " + e.getMessage(), e);
-            }
-        });
+        // The message of a failure names what failed, never a header value.
+        Background.DOWNLOADS.execute(Calls.task(call, "The download", () -> {
+            BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress);
+            JSObject answer = new JSObject();
+            answer.put("status", result.status);
+            if (result.file != null) answer.put("path", result.file.getAbsolutePath());
+            call.resolve(answer);
+        }));
     }
 
     @PluginMethod
     public void discard(PluginCall call) {
+        Calls.guard(call, "Discarding the body", () -> discardBody(call));
+    }
+
+    private void discardBody(PluginCall call) {
         String path = call.getString("path");
         if (path == null) {
             call.reject("A path is required");

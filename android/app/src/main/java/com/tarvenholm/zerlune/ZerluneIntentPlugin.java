@@ -18,6 +18,10 @@ public class ZerluneIntentPlugin extends Plugin {
 
     @PluginMethod
     public void startActivity(PluginCall call) {
+        Calls.guard(call, "Starting the activity", () -> start(call));
+    }
+
+    private void start(PluginCall call) {
         String action = call.getString("action");
         if (action == null || action.isEmpty()) {
             call.reject("An intent needs an action");
