@@ -30,6 +30,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.js', 'tests/unit/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
+    // Tests wait on conditions, not the clock; this only bounds a hang, generously enough for a
+    // loaded machine where image builds and child processes run several times slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: {
       deps: {
         inline: ['@material/material-color-utilities'],
