@@ -324,15 +324,16 @@ export class MemoryImageStore implements ImageStorePort {
     const bytes = this.pinned.get(url) ?? this.files.get(url)!;
     return this._file(url, bytes, !this.pinned.has(url) && this.stale.has(url));
   }
-  async revalidate(url: string): Promise<CachedImageFile | null> {
+  revalidate(url: string): Promise<CachedImageFile | null> {
     this.revalidated.push(url);
-    if (this.offline) throw new PlatformError('network', `Connection to ${url} failed: offline`);
+    if (this.offline)
+      return Promise.reject(new PlatformError('network', `Connection to ${url} failed: offline`));
     this.stale.delete(url);
     const next = this.replacements.get(url);
-    if (!next) return null;
+    if (!next) return Promise.resolve(null);
     this.replacements.delete(url);
     this.files.set(url, next);
-    return this._file(url, next, false, `#${this.revalidated.length}`);
+    return Promise.resolve(this._file(url, next, false, `#${this.revalidated.length}`));
   }
   private _file(url: string, bytes: Uint8Array, stale: boolean, suffix = ''): CachedImageFile {
     return {
