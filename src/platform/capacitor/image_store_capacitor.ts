@@ -22,6 +22,7 @@ import {
 } from '../image_store.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
+import { readHead } from './file_head.ts';
 import { pathOfFileUri } from './files_capacitor.ts';
 
 export const IMAGE_FOLDER = 'image_cache';
@@ -184,7 +185,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
       await discard();
       throw new PlatformError('cancelled', `Loading ${url} was cancelled`);
     }
-    const head = await this._head(body);
+    const head = await readHead(this._parts.fetch, this._parts.fileAddress(body), 16);
     if (!imageFormatOf(head)) {
       await discard();
       throw new PlatformError(
@@ -201,33 +202,6 @@ export class ImageStoreCapacitor implements ImageStorePort {
     } catch (error) {
       await discard();
       throw new PlatformError('io', `Keeping the image of ${url} failed: ${errorText(error)}`);
-    }
-  }
-
-  /** The first bytes of a downloaded body, enough to tell an image's format. */
-  private async _head(path: string): Promise<Uint8Array> {
-    try {
-      const response = await this._parts.fetch(this._parts.fileAddress(path));
-      const reader = response.body?.getReader();
-      if (!reader) return new Uint8Array(await response.arrayBuffer()).slice(0, 16);
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      while (length < 16) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        length += value.byteLength;
-      }
-      void reader.cancel().catch(() => undefined);
-      const head = new Uint8Array(length);
-      let at = 0;
-      for (const chunk of chunks) {
-        head.set(chunk, at);
-        at += chunk.byteLength;
-      }
-      return head.slice(0, 16);
-    } catch {
-      return new Uint8Array(0);
     }
   }
 
