@@ -30,6 +30,8 @@ export interface ImageLoadOptions {
   headers?: Record<string, string>;
   /** Aborting stops the download and stores nothing. */
   signal?: AbortSignal;
+  /** Only what is stored: an address with no file rejects with 'not-found', asking no host. */
+  storedOnly?: boolean;
 }
 
 export interface ImageStorePort {

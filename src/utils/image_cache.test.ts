@@ -171,6 +171,16 @@ describe('loads share a few slots', () => {
     expect(store.downloads.slice(4).sort()).toEqual(['p3', 'p4']);
   });
 
+  it('a stored image shows at once, though every slot waits on a host that hangs', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 1);
+    store.hold('hung');
+    void cache.load('hung');
+    store.files.set('stored', new Uint8Array([1]));
+    expect(await cache.load('stored')).toBe('memory:stored');
+    expect(store.downloads).toEqual(['hung']);
+  });
+
   it('a card gone before its image came cancels the load, unless a precache still wants it', async () => {
     const store = new MemoryImageStore();
     const cache = new ImageCache(() => store, 100, decoder().decode, 1);

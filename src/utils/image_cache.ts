@@ -388,12 +388,22 @@ export class ImageCache {
   private _startLoad(url: string, entry: Entry, priority: LoadPriority): Pending {
     const generation = this._generation;
     const controller = new AbortController();
-    const queued = this._queue.run(
-      priority,
-      () => this._store().getFile(url, { signal: controller.signal }),
-      controller.signal,
-    );
-    const promise: Promise<CachedImageFile> = queued.promise.then(
+    let promote = () => undefined as void;
+    let promoted = priority === 'visible';
+    // A stored file is read at once; only a download waits for one of the shared slots.
+    const loaded = this._store()
+      .getFile(url, { storedOnly: true })
+      .catch((error: unknown) => {
+        if (!(error instanceof PlatformError && error.code === 'not-found')) throw error;
+        const queued = this._queue.run(
+          promoted ? 'visible' : priority,
+          () => this._store().getFile(url, { signal: controller.signal }),
+          controller.signal,
+        );
+        promote = queued.promote;
+        return queued.promise;
+      });
+    const promise: Promise<CachedImageFile> = loaded.then(
       (file) => {
         if (entry.pending === pending) entry.pending = null;
         if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
@@ -423,7 +433,10 @@ export class ImageCache {
     const pending: Pending = {
       promise,
       controller,
-      promote: queued.promote,
+      promote: () => {
+        promoted = true;
+        promote();
+      },
       cancellable: 0,
       kept: false,
     };

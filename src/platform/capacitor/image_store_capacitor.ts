@@ -68,6 +68,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
       const stale = written + transfers.imageDefaultMaxAgeS * 1000 <= this._parts.now();
       return this._fileAt(path, stale);
     }
+    if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
     await this._download(target, url, options, path);
     return this._fileAt(path, false);
   }

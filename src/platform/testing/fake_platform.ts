@@ -319,8 +319,10 @@ export class MemoryImageStore implements ImageStorePort {
   }
 
   async getFile(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile> {
-    if (!this.pinned.has(url) && !this.files.has(url))
+    if (!this.pinned.has(url) && !this.files.has(url)) {
+      if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
       this.files.set(url, await this._download(url, options.signal));
+    }
     const bytes = this.pinned.get(url) ?? this.files.get(url)!;
     return this._file(url, bytes, !this.pinned.has(url) && this.stale.has(url));
   }

@@ -104,6 +104,7 @@ export class ImageStoreWeb implements ImageStorePort {
     const cache = await this._open();
     const hit = await cache.match(target.href);
     if (hit) return new BlobImageFile(await hit.blob(), isStale(hit, this._now()));
+    if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
     const answer = await this._download(target, url, options.headers ?? {}, options.signal);
     if (answer.kind !== 'image') throw new PlatformError('bad-response', `${url}: an unasked 304`);
     await cache.put(target.href, stored(answer.blob, answer.freshUntil, answer.validators));
