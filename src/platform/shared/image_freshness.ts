@@ -29,7 +29,7 @@ export function freshUntil(
   if (expires !== null) {
     const at = Date.parse(expires);
     // An unreadable date means already expired.
-    return Number.isFinite(at) ? Math.min(at, now + defaultMaxAgeS * 1000) : now;
+    return Number.isFinite(at) ? Math.max(now, Math.min(at, now + defaultMaxAgeS * 1000)) : now;
   }
   return now + defaultMaxAgeS * 1000;
 }
