@@ -170,6 +170,25 @@ describe('saveNetworkImage', () => {
     expect(actions.isSaving).toBe(false);
   });
 
+  it('a stalled save that its screen leaves is cancelled: loader closed, failure toast, nothing saved', async () => {
+    const cooldown = heldCooldown();
+    const { actions } = actionsFor('/hq/stall.png', { wait: cooldown.wait });
+    const saving = actions.saveNetworkImage();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    actions.cancel();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
+    expect(timeline.filter((line) => !line.startsWith('debug '))).toEqual([
+      'loader fetchingWallpaper',
+      `log Error downloading image in isolate: Saving ${server.url}/hq/stall.png was cancelled`,
+      'loader closed',
+      'toast saveError',
+      `log Error saving image: Saving ${server.url}/hq/stall.png was cancelled`,
+    ]);
+    expect(platform.gallery.saved).toEqual([]);
+    cooldown.waits[0]!.end();
+    await saving;
+  });
+
   it('a second save within the cool-down only shows the wait toast; one after it starts a new save', async () => {
     const cooldown = heldCooldown();
     const { actions } = actionsFor('/hq/Aurora.png', { wait: cooldown.wait });
