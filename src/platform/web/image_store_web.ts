@@ -77,6 +77,11 @@ function storedValidators(response: Response): Validators {
   return { etag: response.headers.get(ETAG), lastModified: response.headers.get(LAST_MODIFIED) };
 }
 
+function sameValidators(a: Validators, b: Validators): boolean {
+  if (a.etag !== null || b.etag !== null) return a.etag === b.etag;
+  return a.lastModified !== null && a.lastModified === b.lastModified;
+}
+
 /** The bytes as an image, or the failure that says why they are not one. */
 export async function imageBlobOf(bytes: Uint8Array, url: string): Promise<Blob> {
   const format = imageFormatOf(bytes);
@@ -117,8 +122,25 @@ export class ImageStoreWeb implements ImageStorePort {
     const hit = await cache.match(target.href);
     if (!hit) return this.getFile(url, options);
     const validators = storedValidators(hit);
-    const headers = { ...options.headers, ...conditionalHeaders(validators) };
-    const answer = await this._download(target, url, headers, options.signal);
+    const conditional = conditionalHeaders(validators);
+    let answer: Answer;
+    try {
+      answer = await this._download(
+        target,
+        url,
+        { ...options.headers, ...conditional },
+        options.signal,
+      );
+    } catch (error) {
+      // A host elsewhere may refuse the conditional headers in its CORS preflight (a network
+      // error here): ask once more without them and compare the validators ourselves.
+      if (!(error instanceof PlatformError && error.code === 'network')) throw error;
+      if (Object.keys(conditional).length === 0) throw error;
+      answer = await this._download(target, url, options.headers ?? {}, options.signal);
+      if (answer.kind === 'image' && sameValidators(answer.validators, validators)) {
+        answer = { kind: 'unchanged', freshUntil: answer.freshUntil };
+      }
+    }
     if (answer.kind === 'unchanged') {
       await cache.put(target.href, stored(await hit.blob(), answer.freshUntil, validators));
       return null;
