@@ -118,8 +118,10 @@ test.describe('images the host gets wrong', () => {
     await expect(tiles.first().getByTestId('image-error')).toBeVisible();
     await expect(current(page).locator('.z-wall-tile img[data-phase="shown"]')).toHaveCount(0);
 
+    // The host is fixed while the app is closed (no answer is half old, half new), then opened.
+    await page.goto('about:blank');
     for (const [file, bytes] of good) writeFileSync(file, bytes);
-    await page.reload();
+    await openApp(page, host);
     await expect(tiles.first().locator('img[data-phase="shown"]').first()).toBeVisible();
     await expect(current(page).locator('[data-testid="image-error"]')).toHaveCount(0);
   });
@@ -141,7 +143,9 @@ test.describe('an image replaced on the host', () => {
     const files = [...tierImages(content, 'low'), ...tierImages(content, 'mid')];
     const old = new Set(await shownImageSizes(page));
 
-    // The curator replaces every picture under the same names: the hq render takes their place.
+    // The app is closed, and the curator replaces every picture under the same names: the hq
+    // render takes their place.
+    await page.goto('about:blank');
     const hq = new Map(
       tierImages(content, 'hq').map((f) => [
         path.relative(path.join(content, 'walls', 'hq'), f),
@@ -156,7 +160,7 @@ test.describe('an image replaced on the host', () => {
       );
     }
 
-    await page.reload();
+    await openApp(page, host);
     await expect(
       current(page).locator('.z-wall-tile img[data-phase="shown"]').first(),
     ).toBeVisible();
