@@ -171,6 +171,20 @@ describe('loads share a few slots', () => {
     expect(store.downloads.slice(4).sort()).toEqual(['p3', 'p4']);
   });
 
+  it('a card scrolled back at once starts a new load rather than joining the cancelled one', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 4);
+    const gate = store.hold('u');
+    const gone = new AbortController();
+    const first = cache.load('u', gone.signal);
+    await vi.waitFor(() => expect(store.downloads).toEqual(['u']));
+    gone.abort();
+    const again = cache.load('u');
+    gate.resolve();
+    await expect(first).rejects.toMatchObject({ code: 'cancelled' });
+    expect(await again).toBe('memory:u');
+  });
+
   it('a stored image shows at once, though every slot waits on a host that hangs', async () => {
     const store = new MemoryImageStore();
     const cache = new ImageCache(() => store, 100, decoder().decode, 1);

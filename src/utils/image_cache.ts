@@ -368,7 +368,11 @@ export class ImageCache {
     return new Promise<CachedImageFile>((resolve, reject) => {
       const onAbort = () => {
         pending.cancellable -= 1;
-        if (pending.cancellable === 0 && !pending.kept) pending.controller.abort();
+        if (pending.cancellable === 0 && !pending.kept) {
+          // Whoever asks next starts afresh rather than joining a load that is going away.
+          if (entry.pending === pending) entry.pending = null;
+          pending.controller.abort();
+        }
         reject(cancelled());
       };
       signal.addEventListener('abort', onAbort, { once: true });
