@@ -31,17 +31,33 @@ export interface FileDownloadOptions {
   /**
    * Absolute path of the file to write, replacing it; directly in the hand-over folder of the
    * temporary directory (`handOverDirectory`): Android writes nowhere else.
+   * Or the path worked out from the body's first bytes (up to 16; fewer only when the body is
+   * shorter), which may also refuse the body by throwing: nothing is written then.
    */
-  path: string;
+  path: string | ((head: Uint8Array) => string);
   onProgress?: ProgressListener;
+  /** Aborting stops the download; nothing is written. */
+  signal?: AbortSignal;
+  /** A body announced or found larger fails with a 'bad-response' error. */
+  maxBytes?: number;
 }
+
+/** How many first bytes of a body `FileDownloadOptions.path` is given. */
+export const HEAD_BYTES = 16;
 
 export interface DownloadsPort {
   /**
-   * GET into a file. Resolves with the status (the file holds the body) for 2xx; other
-   * statuses reject with `HttpStatusError` and write nothing.
+   * GET into a file. Resolves with the status and the file's path once the whole body is in
+   * the file. Only a 200 is written: other statuses reject with `HttpStatusError`; a body
+   * shorter than its Content-Length, a time-out with no byte ('timeout'), a cancel
+   * ('cancelled') or a refusal reject too, and in every failure the file is left as it was.
+   * Android: the native download cannot be stopped mid-way; its body is discarded when it
+   * comes.
    */
-  downloadToFile(url: string, options: FileDownloadOptions): Promise<{ status: number }>;
+  downloadToFile(
+    url: string,
+    options: FileDownloadOptions,
+  ): Promise<{ status: number; path: string }>;
   /**
    * An image for the gallery. Browser: `worker` runs on a fresh worker and its bytes are the
    * answer. Android: a native GET into the cache; the task is not used. Failures reject with
@@ -51,6 +67,7 @@ export interface DownloadsPort {
     request: ImageRequest,
     worker: ImageWorkerTask,
     onProgress?: ProgressListener,
+    signal?: AbortSignal,
   ): Promise<LocalImage>;
   /** Removes what `downloadImage` left on the device, if anything; never fails. */
   release(image: LocalImage): Promise<void>;

@@ -38,3 +38,17 @@ export interface FilesPort {
   /** Deletes a file, or a directory with everything in it. */
   deleteRecursive(path: string): Promise<void>;
 }
+
+/** A file written as its bytes arrive: the path is unchanged until `close`, and `abort` leaves it so. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Puts the written bytes in place of whatever the path held. */
+  close(): Promise<void>;
+  /** Drops what was written; a file that was there stays as it was, a new one goes. */
+  abort(): Promise<void>;
+}
+
+/** Browser only: on Android, files that come from the network are written natively. */
+export interface FileStreams {
+  openWriter(path: string): Promise<FileWriter>;
+}

@@ -19,14 +19,36 @@ export interface CachedImageFile {
   read(): Promise<Uint8Array>;
   /** Gives `src` up (a blob address is revoked); the file itself stays. */
   release(): void;
+  /**
+   * Past the age its host allowed (or the store's default age when the host said nothing):
+   * show it, then ask `revalidate` whether it still holds.
+   */
+  readonly stale?: boolean;
+}
+
+export interface ImageLoadOptions {
+  headers?: Record<string, string>;
+  /** Aborting stops the download and stores nothing. */
+  signal?: AbortSignal;
+  /** Only what is stored: an address with no file rejects with 'not-found', asking no host. */
+  storedOnly?: boolean;
 }
 
 export interface ImageStorePort {
   /**
-   * The file of an address, downloaded first when the store has none. A status outside
-   * 200–299 rejects with an `HttpStatusError` and stores nothing.
+   * The file of an address, downloaded first when the store has none. Only a 200 whose body
+   * is an image is kept: another status rejects with an `HttpStatusError`, a body that is not
+   * an image (a page, nothing) with a 'bad-response' error, a download silent for too long
+   * with a 'timeout' one; none of them stores anything.
    */
-  getFile(url: string, headers?: Record<string, string>): Promise<CachedImageFile>;
+  getFile(url: string, options?: ImageLoadOptions): Promise<CachedImageFile>;
+  /**
+   * Asks the host whether the stored file of an address still holds (a conditional request
+   * where the host gave validators). Resolves with null when it does (its age starts again),
+   * with the new file when the host sent another image, which replaces the stored one. A
+   * failure (offline, a bad answer) rejects and keeps the stored file.
+   */
+  revalidate(url: string, options?: ImageLoadOptions): Promise<CachedImageFile | null>;
   /** Removes the file of an address; an address with no file is no error. */
   removeFile(url: string): Promise<void>;
   /** Removes every file of the cache, never a pinned one; the folder is made again by the next download. */

@@ -3,7 +3,7 @@
  * bases and the request headers are Remote Config parameters, read each time they are needed.
  * The header values are secrets: they never appear in a log line or an error text.
  */
-import type { ProgressListener } from '../platform/downloads.ts';
+import type { FileDownloadOptions, ProgressListener } from '../platform/downloads.ts';
 import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import { fetchImageBytes } from './image_download.ts';
@@ -178,16 +178,19 @@ class HttpServiceImpl {
   async downloadFileTo(
     url: string,
     headers: Record<string, string>,
-    path: string,
+    path: FileDownloadOptions['path'],
     onProgress?: ProgressListener,
-  ): Promise<void> {
+    limits: Pick<FileDownloadOptions, 'signal' | 'maxBytes'> = {},
+  ): Promise<string> {
     try {
-      const { status } = await platform().downloads.downloadToFile(url, {
+      const answer = await platform().downloads.downloadToFile(url, {
         headers,
         path,
         ...(onProgress ? { onProgress } : {}),
+        ...limits,
       });
-      if (status !== 200) throw new Error(`Failed to download file: ${status}`);
+      if (answer.status !== 200) throw new Error(`Failed to download file: ${answer.status}`);
+      return answer.path;
     } catch (error) {
       log.developer(`Error downloading file from ${url}: ${errorText(error)}`);
       throw error;

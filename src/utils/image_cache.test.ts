@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/testing/fake_platform.ts';
 import { ImageCache } from './image_cache.ts';
 
@@ -146,5 +146,134 @@ describe('the memory side of the image cache', () => {
     await cache.load('slow');
     expect(cache.srcNow('slow')).toBe('memory:slow');
     release();
+  });
+});
+
+describe('loads share a few slots', () => {
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('never runs more than the cap at once, and cards on screen go before precaches', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 2);
+    const gates = ['p1', 'p2', 'p3', 'p4', 'v1', 'v2'].map((u) => [u, store.hold(u)] as const);
+    const all = [
+      ...['p1', 'p2', 'p3', 'p4'].map((u) => cache.precacheImage(u)),
+      cache.load('v1'),
+      cache.load('v2'),
+    ];
+    await flush();
+    expect(store.downloads).toEqual(['p1', 'p2']);
+    // Two slots free up: the visible ones take them, though queued last.
+    for (const [u, gate] of gates) if (u === 'p1' || u === 'p2') gate.resolve();
+    await vi.waitFor(() => expect(store.downloads).toEqual(['p1', 'p2', 'v1', 'v2']));
+    for (const [, gate] of gates) gate.resolve();
+    await Promise.all(all);
+    expect(store.downloads.slice(4).sort()).toEqual(['p3', 'p4']);
+  });
+
+  it('a card scrolled back at once starts a new load rather than joining the cancelled one', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 4);
+    const gate = store.hold('u');
+    const gone = new AbortController();
+    const first = cache.load('u', gone.signal);
+    await vi.waitFor(() => expect(store.downloads).toEqual(['u']));
+    gone.abort();
+    const again = cache.load('u');
+    gate.resolve();
+    await expect(first).rejects.toMatchObject({ code: 'cancelled' });
+    expect(await again).toBe('memory:u');
+  });
+
+  it('a stored image shows at once, though every slot waits on a host that hangs', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 1);
+    store.hold('hung');
+    void cache.load('hung');
+    store.files.set('stored', new Uint8Array([1]));
+    expect(await cache.load('stored')).toBe('memory:stored');
+    expect(store.downloads).toEqual(['hung']);
+  });
+
+  it('a card gone before its image came cancels the load, unless a precache still wants it', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 1);
+    store.hold('busy');
+    void cache.load('busy');
+    store.hold('queued');
+    store.hold('running');
+    const queued = new AbortController();
+    const waiting = cache.load('queued', queued.signal);
+    queued.abort();
+    await expect(waiting).rejects.toMatchObject({ code: 'cancelled' });
+
+    const cache2 = new ImageCache(() => store, 100, decoder().decode, 4);
+    const card = new AbortController();
+    const shown = cache2.load('running', card.signal);
+    await flush();
+    card.abort();
+    await expect(shown).rejects.toMatchObject({ code: 'cancelled' });
+    await vi.waitFor(() => expect(store.aborted).toEqual(['running']));
+
+    const shared = store.hold('shared');
+    const other = new AbortController();
+    const precache = cache2.precacheImage('shared');
+    const card2 = cache2.load('shared', other.signal);
+    other.abort();
+    await expect(card2).rejects.toMatchObject({ code: 'cancelled' });
+    shared.resolve();
+    await precache;
+    expect(cache2.srcNow('shared')).toBe('memory:shared');
+    // The one cancelled while queued never reached the store.
+    expect(store.downloads).not.toContain('queued');
+  });
+});
+
+describe('freshness', () => {
+  it('a stale file shows at once; the host is asked once; a new image reaches the cards showing it', async () => {
+    const { store, cache } = make();
+    store.files.set('u', new Uint8Array([1]));
+    store.stale.add('u');
+    store.replacements.set('u', new Uint8Array([2]));
+    const seen: string[] = [];
+    cache.onChange('u', (src) => seen.push(src));
+    expect(await cache.load('u')).toBe('memory:u');
+    await vi.waitFor(() => expect(seen).toEqual(['memory:u#1']));
+    expect(cache.srcNow('u')).toBe('memory:u#1');
+    expect([...(await store.getFile('u').then((f) => f.read()))]).toEqual([2]);
+    // Dropped from memory and loaded again: not asked a second time in this run.
+    cache.invalidate('u');
+    store.stale.add('u');
+    await cache.load('u');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.revalidated).toEqual(['u']);
+  });
+
+  it.each([
+    ['the host says it still holds', false],
+    ['the host cannot be reached', true],
+  ])('when %s the stale file keeps showing', async (_case, offline) => {
+    const { store, cache } = make();
+    store.files.set('u', new Uint8Array([1]));
+    store.stale.add('u');
+    const seen: string[] = [];
+    cache.onChange('u', (src) => seen.push(src));
+    await cache.load('u');
+    store.offline = offline;
+    await vi.waitFor(() => expect(store.revalidated).toEqual(['u']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([]);
+    expect(cache.srcNow('u')).toBe('memory:u');
+  });
+
+  it('an image that does not decode is discarded, so the next load asks the host again', async () => {
+    const { store, cache } = make();
+    const shown = cache.retain('u');
+    await cache.load('u');
+    await cache.discard('u');
+    expect(cache.srcNow('u')).toBeNull();
+    await cache.load('u');
+    expect(store.downloads).toEqual(['u', 'u']);
+    shown();
   });
 });

@@ -7,13 +7,102 @@
  * has precached it (`precacheImage` until `evictImage`); of the rest only the most recently
  * used `maxIdle` stay. Decoded pixels are held only for precached addresses; everything
  * else is decoded by the <img> elements on screen, which the virtualised grids keep few.
+ *
+ * Loads share a few slots (so a host that hangs cannot take every connection the browser has
+ * for it), cards on screen ahead of precaches. A card that goes away before its image came
+ * cancels the load unless someone else still wants it. A file past its age is shown at once
+ * and asked about in the background; when the host has a new image, the cards showing the
+ * address are told (`onChange`).
  */
+import { transfers } from '../config/transfers.ts';
+import { PlatformError } from '../platform/errors.ts';
 import type { CachedImageFile, ImageStorePort } from '../platform/image_store.ts';
 import { platform } from '../platform/index.ts';
 
+/** Cards on screen go first; precaches and revalidations after them. */
+export type LoadPriority = 'visible' | 'ahead';
+
+interface QueuedTask {
+  priority: LoadPriority;
+  start: () => void;
+}
+
+/** At most `limit` tasks at once, visible ones first. */
+export class LoadQueue {
+  private readonly _waiting: QueuedTask[] = [];
+  private _running = 0;
+  constructor(private readonly _limit: number) {}
+
+  get running(): number {
+    return this._running;
+  }
+
+  /** Runs `task` when a slot is free; aborting `signal` before then drops it. */
+  run<T>(
+    priority: LoadPriority,
+    task: () => Promise<T>,
+    signal?: AbortSignal,
+  ): { promise: Promise<T>; promote: () => void } {
+    let queued: QueuedTask | null = null;
+    const promise = new Promise<T>((resolve, reject) => {
+      const start = () => {
+        signal?.removeEventListener('abort', onAbort);
+        this._running += 1;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this._running -= 1;
+            this._next();
+          });
+      };
+      const onAbort = () => {
+        const at = queued ? this._waiting.indexOf(queued) : -1;
+        if (at < 0) return;
+        this._waiting.splice(at, 1);
+        reject(cancelled());
+      };
+      if (signal?.aborted) {
+        reject(cancelled());
+        return;
+      }
+      queued = { priority, start };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this._waiting.push(queued);
+      this._next();
+    });
+    return {
+      promise,
+      promote: () => {
+        if (queued) queued.priority = 'visible';
+      },
+    };
+  }
+
+  private _next(): void {
+    while (this._running < this._limit && this._waiting.length > 0) {
+      let at = this._waiting.findIndex((task) => task.priority === 'visible');
+      if (at < 0) at = 0;
+      const [task] = this._waiting.splice(at, 1);
+      task!.start();
+    }
+  }
+}
+
+const cancelled = () => new PlatformError('cancelled', 'The image is no longer wanted');
+
+interface Pending {
+  promise: Promise<CachedImageFile>;
+  controller: AbortController;
+  promote: () => void;
+  /** Callers that may cancel; the load is aborted when the last one does. */
+  cancellable: number;
+  /** A caller that cannot cancel is waiting: the load always runs to its end. */
+  kept: boolean;
+}
+
 interface Entry {
   file: CachedImageFile | null;
-  pending: Promise<CachedImageFile> | null;
+  pending: Pending | null;
   /** Cards showing it. */
   users: number;
   /** Precaches not yet evicted. */
@@ -47,21 +136,59 @@ export class ImageCache {
   private _generation = 0;
   private _loadHolds = 0;
   private readonly _waitingLoads = new Set<() => void>();
+  private readonly _queue: LoadQueue;
+  /** Addresses asked about once in this run: a stale file is revalidated only once. */
+  private readonly _revalidated = new Set<string>();
+  private readonly _changeListeners = new Map<string, Set<(src: string) => void>>();
 
   constructor(
     private readonly _store: () => ImageStorePort,
     private readonly _maxIdle = DEFAULT_MAX_IDLE,
     private readonly _decode: (src: string) => Promise<HTMLImageElement | null> = decode,
-  ) {}
+    concurrency = transfers.imageConcurrency,
+  ) {
+    this._queue = new LoadQueue(Math.max(1, concurrency));
+  }
 
   /** What an <img> can show for the address right now, or null. */
   srcNow(url: string): string | null {
     return this._entries.get(url)?.file?.src ?? null;
   }
 
-  /** The address shown from memory, loading it from disk (downloading if absent) first. */
-  async load(url: string): Promise<string> {
-    return (await this._fileOf(url)).src;
+  /**
+   * The address shown from memory, loading it from disk (downloading if absent) first, ahead
+   * of precaches. Aborting `signal` gives the load up; it rejects with a 'cancelled' error.
+   */
+  async load(url: string, signal?: AbortSignal): Promise<string> {
+    return (await this._fileOf(url, 'visible', signal)).src;
+  }
+
+  /** Calls `listener` with the new address to show when the host sent a new image for `url`. */
+  onChange(url: string, listener: (src: string) => void): () => void {
+    let set = this._changeListeners.get(url);
+    if (!set) {
+      set = new Set();
+      this._changeListeners.set(url, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this._changeListeners.delete(url);
+    };
+  }
+
+  /**
+   * The image of the address could not be shown (its bytes do not decode): the file is
+   * removed, so the next load asks the host again.
+   */
+  async discard(url: string): Promise<void> {
+    const entry = this._entries.get(url);
+    if (entry) {
+      entry.file?.release();
+      entry.file = null;
+      if (entry.users === 0 && entry.holds === 0) this._drop(url, entry);
+    }
+    await this._store().removeFile(url);
   }
 
   /** Pins the address while a card shows it; the returned call unpins it. */
@@ -111,7 +238,7 @@ export class ImageCache {
     const entry = this._entry(url);
     entry.holds += 1;
     try {
-      const file = await this._fileOf(url);
+      const file = await this._fileOf(url, 'ahead');
       if (entry.holds > 0 && !entry.decoded) {
         const image = await this._decode(file.src);
         // Evicted while decoding: nothing is to be held.
@@ -130,7 +257,7 @@ export class ImageCache {
    * be had. For a window that never evicts, so its screen cannot pin memory without bound.
    */
   async warmImage(url: string): Promise<void> {
-    const file = await this._fileOf(url);
+    const file = await this._fileOf(url, 'ahead');
     await this._decode(file.src);
   }
 
@@ -147,8 +274,8 @@ export class ImageCache {
   }
 
   /** The file of the address on disk, downloading it when absent; the caller releases it. */
-  getSingleFile(url: string, headers?: Record<string, string>): Promise<CachedImageFile> {
-    return this._store().getFile(url, headers);
+  getSingleFile(url: string, signal?: AbortSignal): Promise<CachedImageFile> {
+    return this._store().getFile(url, signal ? { signal } : {});
   }
 
   /** Removes the file of the address, and its image from memory unless one is on screen. */
@@ -180,6 +307,7 @@ export class ImageCache {
       entry.decoded = null;
       // A download still running was started for the old store: its answer is not kept.
       entry.pending = null;
+      this._revalidated.delete(url);
       if (entry.users === 0 && entry.holds === 0) this._entries.delete(url);
     }
     this._generation += 1;
@@ -222,40 +350,138 @@ export class ImageCache {
     return entry;
   }
 
-  private _fileOf(url: string): Promise<CachedImageFile> {
+  private _fileOf(
+    url: string,
+    priority: LoadPriority,
+    signal?: AbortSignal,
+  ): Promise<CachedImageFile> {
     const entry = this._entry(url);
     if (entry.file) return Promise.resolve(entry.file);
-    if (!entry.pending) {
-      const generation = this._generation;
-      const pending = this._store()
-        .getFile(url)
-        .then(
-          (file) => {
-            if (entry.pending === pending) entry.pending = null;
-            if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
-              // Dropped (or cleared) meanwhile: this answer is still good for the caller.
-              return file;
-            }
-            entry.file = file;
-            this._trim();
-            return file;
-          },
-          (error: unknown) => {
-            if (entry.pending === pending) entry.pending = null;
-            // A failure is not remembered: the next ask tries again.
-            if (
-              this._entries.get(url) === entry &&
-              !entry.file &&
-              entry.users === 0 &&
-              entry.holds === 0
-            )
-              this._entries.delete(url);
-            throw error;
-          },
-        );
-      entry.pending = pending;
+    const pending = entry.pending ?? this._startLoad(url, entry, priority);
+    if (priority === 'visible') pending.promote();
+    if (!signal) {
+      pending.kept = true;
+      return pending.promise;
     }
-    return entry.pending;
+    if (signal.aborted) return Promise.reject(cancelled());
+    pending.cancellable += 1;
+    return new Promise<CachedImageFile>((resolve, reject) => {
+      const onAbort = () => {
+        pending.cancellable -= 1;
+        if (pending.cancellable === 0 && !pending.kept) {
+          // Whoever asks next starts afresh rather than joining a load that is going away.
+          if (entry.pending === pending) entry.pending = null;
+          pending.controller.abort();
+        }
+        reject(cancelled());
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      pending.promise.then(
+        (file) => {
+          signal.removeEventListener('abort', onAbort);
+          resolve(file);
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  private _startLoad(url: string, entry: Entry, priority: LoadPriority): Pending {
+    const generation = this._generation;
+    const controller = new AbortController();
+    let promote = () => undefined as void;
+    let promoted = priority === 'visible';
+    // A stored file is read at once; only a download waits for one of the shared slots.
+    const loaded = this._store()
+      .getFile(url, { storedOnly: true })
+      .catch((error: unknown) => {
+        if (!(error instanceof PlatformError && error.code === 'not-found')) throw error;
+        const queued = this._queue.run(
+          promoted ? 'visible' : priority,
+          () => this._store().getFile(url, { signal: controller.signal }),
+          controller.signal,
+        );
+        promote = queued.promote;
+        return queued.promise;
+      });
+    const promise: Promise<CachedImageFile> = loaded.then(
+      (file) => {
+        if (entry.pending === pending) entry.pending = null;
+        if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
+          // Dropped (or cleared) meanwhile: this answer is still good for the caller.
+          return file;
+        }
+        entry.file = file;
+        this._trim();
+        if (file.stale) this._revalidate(url);
+        return file;
+      },
+      (error: unknown) => {
+        if (entry.pending === pending) entry.pending = null;
+        // A failure is not remembered: the next ask tries again.
+        if (
+          this._entries.get(url) === entry &&
+          !entry.file &&
+          entry.users === 0 &&
+          entry.holds === 0
+        )
+          this._entries.delete(url);
+        throw error;
+      },
+    );
+    // Every caller handles its own copy; this one only must not be reported unhandled.
+    promise.catch(() => undefined);
+    const pending: Pending = {
+      promise,
+      controller,
+      promote: () => {
+        promoted = true;
+        promote();
+      },
+      cancellable: 0,
+      kept: false,
+    };
+    entry.pending = pending;
+    return pending;
+  }
+
+  /** Asks the host about a stale file once per run; a new image replaces it everywhere. */
+  private _revalidate(url: string): void {
+    if (this._revalidated.has(url)) return;
+    this._revalidated.add(url);
+    const generation = this._generation;
+    this._queue
+      .run('ahead', () => this._store().revalidate(url))
+      .promise.then(
+        (file) => {
+          if (!file) return;
+          const entry = this._entries.get(url);
+          if (!entry?.file || generation !== this._generation) {
+            file.release();
+            return;
+          }
+          entry.file.release();
+          entry.file = file;
+          if (entry.decoded) {
+            entry.decoded.src = '';
+            entry.decoded = null;
+            if (entry.holds > 0) {
+              void this._decode(file.src).then(
+                (image) => {
+                  if (entry.holds > 0 && entry.file === file) entry.decoded = image;
+                },
+                () => undefined,
+              );
+            }
+          }
+          for (const listener of [...(this._changeListeners.get(url) ?? [])]) listener(file.src);
+        },
+        // Offline or a bad answer: the stale file keeps showing.
+        () => undefined,
+      );
   }
 
   private _trim(): void {

@@ -3,7 +3,9 @@
  * default settings), the body read as it arrives so progress can be told. Imports nothing
  * that needs the app's platform, which a worker does not have.
  */
-import { readBody } from '../base/read_body.ts';
+import { announcedLength, readBody } from '../base/read_body.ts';
+import { transferGuard } from '../base/transfer_guard.ts';
+import { transfers } from '../config/transfers.ts';
 import type { DownloadProgress, ImageRequest, ImageWorkerTask } from '../platform/downloads.ts';
 import { HttpStatusError } from '../platform/http.ts';
 
@@ -13,18 +15,42 @@ export interface ImageDownloadParams extends ImageRequest {
   headers: Record<string, string>;
 }
 
-/** GET with the headers; the body as bytes for a 2xx status, a failure for anything else. */
+/**
+ * GET with the headers; the whole body as bytes for a 200, a failure for anything else (another
+ * status, a body short of its Content-Length, nothing arriving for the idle time).
+ */
 export async function fetchImageBytes(
   url: string,
   headers: Record<string, string>,
   onProgress?: (progress: DownloadProgress) => void,
+  idleTimeoutMs = transfers.downloadIdleTimeoutMs,
 ): Promise<Uint8Array> {
-  const response = await fetch(url, { headers, redirect: 'follow' });
-  if (response.status < 200 || response.status > 299) {
-    void response.body?.cancel().catch(() => undefined);
-    throw new HttpStatusError(response.status, url);
+  const guard = transferGuard(idleTimeoutMs);
+  try {
+    const response = await fetch(url, {
+      headers,
+      redirect: 'follow',
+      cache: 'no-store',
+      signal: guard.signal,
+    });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new HttpStatusError(response.status, url);
+    }
+    const bytes = await readBody(response, (progress) => {
+      guard.touch();
+      onProgress?.(progress);
+    });
+    const total = announcedLength(response.headers);
+    if (total !== null && bytes.length !== total) {
+      throw new Error(`The answer of ${url} ended after ${bytes.length} of ${total} bytes`);
+    }
+    return bytes;
+  } catch (error) {
+    throw guard.signal.aborted ? guard.reason() : error;
+  } finally {
+    guard.dispose();
   }
-  return readBody(response, onProgress);
 }
 
 /** What the worker runs. Its log lines are written on the interface side, where the sinks are. */

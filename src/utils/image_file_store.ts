@@ -7,8 +7,8 @@ import { imageCache } from './image_cache.ts';
 import type { ImageFileStore } from './wallpaper_actions.ts';
 
 export const imageFileStore: ImageFileStore = {
-  async getFile(url) {
-    const file = await imageCache().getSingleFile(url);
+  async getFile(url, _onProgress, signal) {
+    const file = await imageCache().getSingleFile(url, signal);
     // The path stays valid after `src` is given up: only the address for <img> goes.
     file.release();
     if (file.path === null) throw unavailable('A file path for a cached image');

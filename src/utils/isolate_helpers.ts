@@ -48,10 +48,16 @@ export const IsolateHelpers = {
   async downloadImageInIsolate(
     params: ImageDownloadParams,
     onProgress?: ProgressListener,
+    signal?: AbortSignal,
   ): Promise<LocalImage> {
     const message: ImageDownloadParams = { url: params.url, headers: { ...params.headers } };
     try {
-      return await platform().downloads.downloadImage(message, imageDownloadTask, onProgress);
+      return await platform().downloads.downloadImage(
+        message,
+        imageDownloadTask,
+        onProgress,
+        signal,
+      );
     } catch (error) {
       const line = IMAGE_DOWNLOAD_FAILED + errorText(error);
       log.developer(line);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unavailable } from '../platform/errors.ts';
 import { installPlatformForTests } from '../platform/index.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
@@ -42,6 +42,20 @@ beforeAll(async () => {
     res.end('gone');
   });
   server.route('/presets/dropped.kwgt', (req) => req.socket.destroy());
+  server.route('/presets/page.kwgt', (_q, res) => {
+    res.setHeader('Content-Type', 'application/octet-stream');
+    res.end('<!doctype html><title>Sign in</title>');
+  });
+  server.route('/presets/empty.kwgt', (_q, res) => res.end());
+  server.route('/presets/short.kwgt', (_q, res) => {
+    res.setHeader('Content-Length', 100_000);
+    res.write(PRESET);
+    setTimeout(() => res.socket?.destroy(), 5);
+  });
+  server.route('/presets/stall.kwgt', (_q, res) => {
+    res.setHeader('Content-Length', 100_000);
+    res.write(PRESET);
+  });
 });
 afterAll(() => server.close());
 
@@ -212,6 +226,56 @@ describe('applyWidget', () => {
     expect(timeline).toContain('toast widgetDetails.downloadError');
     expect(timeline.at(-1)).toMatch(/^log Error downloading widget: Not a file directly in/);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a preset that is not whole is never handed over', () => {
+  it.each([
+    ['an HTML page', 'page.kwgt', /not a zip archive/],
+    ['an empty body', 'empty.kwgt', /answered no bytes/],
+    ['a body cut short', 'short.kwgt', /ended after|Reading the answer/],
+  ])(
+    '%s: the download-error toast, no intent, and the earlier file kept',
+    async (_c, path, why) => {
+      files.put(`${HAND_OVER}/Neon_Clock.kwgt`, 3);
+      await widget(path, 'Neon_Clock').applyWidget();
+      expect(timeline).toContain('toast widgetDetails.downloadError');
+      expect(timeline.at(-1)).toMatch(why);
+      expect(platform.intents.started).toEqual([]);
+      expect(files.files.get(`${HAND_OVER}/Neon_Clock.kwgt`)).toEqual(new Uint8Array(3));
+    },
+  );
+
+  it('a stalled download is cancelled by Escape or leaving: loader closed, failure toast, no file', async () => {
+    let cancel: (() => void) | undefined;
+    const escapable: ActionUi = {
+      ...ui,
+      showLoaderDialog: (text, onCancel) => {
+        cancel = onCancel;
+        return ui.showLoaderDialog(text);
+      },
+    };
+    const applying = widget('stall.kwgt', 'Neon_Clock', { ui: escapable }).applyWidget();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    cancel!();
+    await applying;
+    expect(timeline.slice(-3)).toEqual([
+      'loader closed',
+      'toast widgetDetails.downloadError',
+      'log Error downloading widget: Cancelled',
+    ]);
+    expect(files.files.has(`${HAND_OVER}/Neon_Clock.kwgt`)).toBe(false);
+    expect(platform.intents.started).toEqual([]);
+  });
+
+  it('a handed-over file is removed when the next hand-over starts; a failed one at once', async () => {
+    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+    await settle();
+    expect(files.files.has(`${HAND_OVER}/Neon_Clock.kwgt`)).toBe(true);
+    platform.intents.answer = () => Promise.reject(new Error('no activity'));
+    await depthWall('Rain_City.klwp', 'Rain_City').applyDepthWall();
+    await vi.waitFor(() => expect(timeline).toContain('debug Error launching intent: no activity'));
+    await vi.waitFor(() => expect([...files.files.keys()]).toEqual([]));
   });
 });
 

@@ -9,14 +9,26 @@ import i18next from 'i18next';
 import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { deployment, storeDetailsUrl } from '../config/deployment.ts';
-import { errorText } from '../platform/errors.ts';
-import { handOverDirectory } from '../platform/files.ts';
+import { transfers } from '../config/transfers.ts';
+import { errorText, PlatformError } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import { contentAddressOf, fileInDirectory, safeFileName } from './file_names.ts';
+import {
+  handedOverFile,
+  handOverDirectory,
+  isZipHead,
+  removeEarlierHandOvers,
+  removeHandOverFile,
+} from './hand_over.ts';
 import { HttpService } from './http_service.ts';
 import { ACTION_VIEW, FLAG_GRANT_READ_URI_PERMISSION } from './intents.ts';
 import { log } from './log.ts';
-import { progressFraction, type ActionUi } from './wallpaper_actions.ts';
+import {
+  progressFraction,
+  RunningAction,
+  throwIfCancelled,
+  type ActionUi,
+} from './wallpaper_actions.ts';
 
 /** Intent.FLAG_ACTIVITY_NEW_TASK: the Kustom app opens in its own task. */
 export const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -95,6 +107,22 @@ export function presetFilePath(directory: string, kind: KustomKind, name: string
   return fileInDirectory(directory, safeFileName(name) + kind.extension);
 }
 
+/** The preset's file, once its first bytes show it is a zip archive as every preset is. */
+export function checkedPresetPath(
+  directory: string,
+  kind: KustomKind,
+  name: string,
+  head: Uint8Array,
+): string {
+  if (!isZipHead(head)) {
+    throw new PlatformError(
+      'bad-response',
+      head.length === 0 ? 'The preset answered no bytes' : 'The preset is not a zip archive',
+    );
+  }
+  return presetFilePath(directory, kind, name);
+}
+
 // The next-steps sheet shows at most once per run and kind, until "Don't show again".
 const nextStepsShown = new Set<KustomKind['id']>();
 
@@ -125,6 +153,7 @@ export class KustomActions extends ChangeNotifier {
 
   protected readonly _options: KustomActionsOptions;
   private readonly _t: (key: string) => string;
+  private readonly _running = new RunningAction();
 
   constructor(options: KustomActionsOptions) {
     super();
@@ -134,6 +163,11 @@ export class KustomActions extends ChangeNotifier {
 
   get kind(): KustomKind {
     return this._options.kind;
+  }
+
+  /** Back, Escape or the screen going away: a running download stops and says it failed. */
+  cancel(): void {
+    this._running.cancel();
   }
 
   /**
@@ -147,14 +181,24 @@ export class KustomActions extends ChangeNotifier {
       this.showAppNotFoundDialog();
       return;
     }
-    const loader = ui.showLoaderDialog(this._t(kind.keys.fetching));
+    const signal = this._running.begin();
+    const loader = ui.showLoaderDialog(this._t(kind.keys.fetching), () => this.cancel());
+    const files = platform().files;
     try {
-      const directory = handOverDirectory(await platform().files.getTemporaryDirectory());
-      const path = presetFilePath(directory, kind, name);
-      // Download and write are one step: the body goes straight into the file, replacing it.
-      await HttpService().downloadFileTo(url, this._options.headers(), path, (progress) =>
-        loader.setProgress(progressFraction(progress)),
+      await removeEarlierHandOvers(files);
+      const directory = await handOverDirectory(files);
+      // A name that cannot be a file of the folder is refused before anything is fetched.
+      presetFilePath(directory, kind, name);
+      // Download and write are one step: the body streams into the file, which it replaces
+      // only once all of it is in and its first bytes showed a zip archive.
+      const path = await HttpService().downloadFileTo(
+        url,
+        this._options.headers(),
+        (head) => checkedPresetPath(directory, kind, name, head),
+        (progress) => loader.setProgress(progressFraction(progress)),
+        { signal, maxBytes: transfers.presetMaxBytes },
       );
+      throwIfCancelled(signal);
       loader();
       void this._openFile(path);
       ui.showToast(this._t(kind.keys.opened));
@@ -164,6 +208,8 @@ export class KustomActions extends ChangeNotifier {
       loader();
       ui.showToast(this._t(kind.keys.downloadError));
       log.developer(`${kind.downloadFailed}${errorText(error)}`);
+    } finally {
+      this._running.end(signal);
     }
   }
 
@@ -175,11 +221,14 @@ export class KustomActions extends ChangeNotifier {
 
   /** Sends the VIEW intent; a failure is only logged (the success toast has been shown). */
   protected async _openFile(path: string): Promise<void> {
+    const files = platform().files;
     try {
       const address = await this._getContentUri(path);
       await platform().intents.startActivity(kustomIntent(this.kind, address));
+      handedOverFile(files, path);
     } catch (error) {
       log.debug(`${INTENT_FAILED}${errorText(error)}`);
+      await removeHandOverFile(files, path);
     }
   }
 

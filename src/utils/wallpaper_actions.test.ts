@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressListener } from '../platform/downloads.ts';
 import { unavailable } from '../platform/errors.ts';
 import { installPlatformForTests } from '../platform/index.ts';
@@ -46,6 +46,18 @@ beforeAll(async () => {
   server.route('/hq/unsized.png', (_q, res) => {
     res.write(PNG.subarray(0, 1000));
     setTimeout(() => res.end(PNG.subarray(1000)), 5);
+  });
+  // The address says PNG; the bytes are a JPEG: the hand-over is named after the bytes.
+  server.route('/hq/really-a-jpeg.png', (_q, res) => {
+    res.end(Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...new Array<number>(100).fill(1)]));
+  });
+  server.route('/hq/page.png', (_q, res) => {
+    res.setHeader('Content-Type', 'image/jpeg');
+    res.end('<!doctype html><title>Sign in</title>');
+  });
+  server.route('/hq/stall.png', (_q, res) => {
+    res.setHeader('Content-Length', PNG.length);
+    res.write(PNG.subarray(0, 1000));
   });
   server.route('/hq/gone.png', (_q, res) => {
     res.statusCode = 404;
@@ -156,6 +168,25 @@ describe('saveNetworkImage', () => {
     cooldown.waits[0]!.end();
     await saving;
     expect(actions.isSaving).toBe(false);
+  });
+
+  it('a stalled save that its screen leaves is cancelled: loader closed, failure toast, nothing saved', async () => {
+    const cooldown = heldCooldown();
+    const { actions } = actionsFor('/hq/stall.png', { wait: cooldown.wait });
+    const saving = actions.saveNetworkImage();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    actions.cancel();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
+    expect(timeline.filter((line) => !line.startsWith('debug '))).toEqual([
+      'loader fetchingWallpaper',
+      `log Error downloading image in isolate: Saving ${server.url}/hq/stall.png was cancelled`,
+      'loader closed',
+      'toast saveError',
+      `log Error saving image: Saving ${server.url}/hq/stall.png was cancelled`,
+    ]);
+    expect(platform.gallery.saved).toEqual([]);
+    cooldown.waits[0]!.end();
+    await saving;
   });
 
   it('a second save within the cool-down only shows the wait toast; one after it starts a new save', async () => {
@@ -285,6 +316,43 @@ describe('setAsWallpaper', () => {
       `log File size: ${PNG.length} bytes`,
       'event wallpaperSet {"wallpaper_name":"Aurora 2"}',
     ]);
+  });
+
+  it('names the hand-over after the format of its bytes; a page is refused and nothing kept', async () => {
+    await actionsFor('/hq/really-a-jpeg.png').actions.chooseWallpaperLocation(4);
+    expect([...files.files.keys()]).toEqual(['/data/cache/handover/Aurora 2.jpg']);
+    expect(platform.intents.started[0]!.data).toMatch(/\/Aurora%202\.jpg$/);
+
+    await actionsFor('/hq/page.png').actions.chooseWallpaperLocation(4);
+    expect(timeline).toContain('toast settingWallpaperFailed');
+    expect(timeline).toContain(
+      'log Error setting wallpaper: The answer is not a JPEG, PNG or WebP image',
+    );
+    // The earlier hand-over went when this one started; the page was never written.
+    expect([...files.files.keys()]).toEqual([]);
+    expect(platform.intents.started).toHaveLength(1);
+  });
+
+  it('a stalled hand-over is cancelled from its loader: failure toast, no file, no intent', async () => {
+    let cancel: (() => void) | undefined;
+    const { actions } = actionsFor('/hq/stall.png', {
+      ui: {
+        ...ui,
+        showLoaderDialog: (text, onCancel) => {
+          cancel = onCancel;
+          return ui.showLoaderDialog(text);
+        },
+      },
+    });
+    const setting = actions.chooseWallpaperLocation(4);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    cancel!();
+    await setting;
+    expect(timeline).toContain('loader closed');
+    expect(timeline).toContain('toast settingWallpaperFailed');
+    expect(timeline).toContain('log Error setting wallpaper: Cancelled');
+    expect(files.files.size).toBe(0);
+    expect(platform.intents.started).toEqual([]);
   });
 
   it('a hostile name stays inside the hand-over folder', async () => {

@@ -9,9 +9,15 @@ import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { DownloadProgress, LocalImage, ProgressListener } from '../platform/downloads.ts';
 import { errorText } from '../platform/errors.ts';
-import { handOverDirectory } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
-import { contentAddressOf, safeFileName } from './file_names.ts';
+import { contentAddressOf, fileInDirectory, safeFileName } from './file_names.ts';
+import {
+  handedOverFile,
+  handOverDirectory,
+  imageHandOverPath,
+  removeEarlierHandOvers,
+  removeHandOverFile,
+} from './hand_over.ts';
 import { HttpService } from './http_service.ts';
 import { ACTION_ATTACH_DATA, FLAG_GRANT_READ_URI_PERMISSION } from './intents.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
@@ -32,13 +38,14 @@ export const wallpaperLocationRows = [
 
 export const SAVE_COOLDOWN_MS = 10_000;
 export const GALLERY_NAME_PREFIX = 'Zerlune_';
-/** Whatever the image's real format: the receiving app reads the content, not the name. */
-const HAND_OVER_EXTENSION = '.png';
 
 /** The image cache's file store: the cached file of an address (downloaded when absent). */
 export interface ImageFileStore {
-  /** An absolute path on the device; `onProgress` while a missing file is downloaded. */
-  getFile(url: string, onProgress?: ProgressListener): Promise<string>;
+  /**
+   * An absolute path on the device; `onProgress` while a missing file is downloaded, which
+   * aborting `signal` stops.
+   */
+  getFile(url: string, onProgress?: ProgressListener, signal?: AbortSignal): Promise<string>;
   removeFile(url: string): Promise<void>;
 }
 
@@ -51,8 +58,11 @@ export interface LoaderHandle {
 /** What the screen shows; the widgets implement it. */
 export interface ActionUi {
   showToast(text: string, durationMs?: number): void;
-  /** Opens the progress dialog with the "fetching" text and returns at once. */
-  showLoaderDialog(text: string): LoaderHandle;
+  /**
+   * Opens the progress dialog with the "fetching" text and returns at once; Escape calls
+   * `onCancel`.
+   */
+  showLoaderDialog(text: string, onCancel?: () => void): LoaderHandle;
 }
 
 export interface WallpaperActionsOptions {
@@ -75,6 +85,42 @@ export function progressFraction(progress: DownloadProgress): number | null {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+export class ActionCancelledError extends Error {
+  constructor() {
+    super('Cancelled by the user');
+    this.name = 'ActionCancelledError';
+  }
+}
+
+/** Past a step that cannot be stopped (a local write, a system call): stop before the next one. */
+export function throwIfCancelled(signal: AbortSignal): void {
+  if (signal.aborted) throw new ActionCancelledError();
+}
+
+/**
+ * The one operation an actions object runs at a time, cancelled by Back, Escape or its
+ * screen going away.
+ */
+export class RunningAction {
+  private _current: AbortController | null = null;
+
+  begin(): AbortSignal {
+    this._current?.abort();
+    const controller = new AbortController();
+    this._current = controller;
+    return controller.signal;
+  }
+
+  end(signal: AbortSignal): void {
+    if (this._current?.signal === signal) this._current = null;
+  }
+
+  cancel(): void {
+    this._current?.abort();
+    this._current = null;
+  }
+}
+
 export class WallpaperActions extends ChangeNotifier {
   isSaving = false;
   wallLocation: WallpaperLocation = 0;
@@ -83,6 +129,7 @@ export class WallpaperActions extends ChangeNotifier {
   private readonly _options: WallpaperActionsOptions;
   private readonly _t: (key: string) => string;
   private _dialogDone: (() => void) | null = null;
+  private readonly _running = new RunningAction();
 
   constructor(options: WallpaperActionsOptions) {
     super();
@@ -91,7 +138,17 @@ export class WallpaperActions extends ChangeNotifier {
   }
 
   private _openLoader(): LoaderHandle {
-    return this._options.ui.showLoaderDialog(this._t('wallpaperDetails.fetchingWallpaper'));
+    return this._options.ui.showLoaderDialog(this._t('wallpaperDetails.fetchingWallpaper'), () =>
+      this.cancel(),
+    );
+  }
+
+  /**
+   * Back, Escape or the screen going away: a running save or set stops (its download is
+   * aborted, nothing is kept), its loader closes and its failure toast says it did not happen.
+   */
+  cancel(): void {
+    this._running.cancel();
   }
 
   /** The save button. */
@@ -101,6 +158,7 @@ export class WallpaperActions extends ChangeNotifier {
       ui.showToast(this._t('wallpaperDetails.saveWaitMessage'));
       return;
     }
+    const signal = this._running.begin();
     const loader = this._openLoader();
     this.isSaving = true;
     this.notifyListeners();
@@ -109,7 +167,9 @@ export class WallpaperActions extends ChangeNotifier {
       image = await IsolateHelpers.downloadImageInIsolate(
         { url: wallurlhq, headers: this._options.headers() },
         (progress) => loader.setProgress(progressFraction(progress)),
+        signal,
       );
+      throwIfCancelled(signal);
       const answer = await platform().gallery.saveImage(image, {
         quality: 100,
         name: safeFileName(GALLERY_NAME_PREFIX + wallname),
@@ -123,6 +183,7 @@ export class WallpaperActions extends ChangeNotifier {
       ui.showToast(this._t('wallpaperDetails.saveError'));
       log.developer(`Error saving image: ${errorText(error)}`);
     } finally {
+      this._running.end(signal);
       if (image) void platform().downloads.release(image);
     }
     await (this._options.wait ?? wait)(SAVE_COOLDOWN_MS);
@@ -163,13 +224,15 @@ export class WallpaperActions extends ChangeNotifier {
   async setAsWallpaper(): Promise<void> {
     const { ui, wallurlhq, wallname, fileStore } = this._options;
     const location = this.wallLocation;
+    const signal = this._running.begin();
     const loader = this._openLoader();
     const progress = (p: DownloadProgress) => loader.setProgress(progressFraction(p));
     try {
       if (location > 3) {
-        await this._handOver(loader, progress);
+        await this._handOver(loader, progress, signal);
       } else if (location >= 1) {
-        const file = await fileStore.getFile(wallurlhq, progress);
+        const file = await fileStore.getFile(wallurlhq, progress, signal);
+        throwIfCancelled(signal);
         loader();
         await platform().wallpaper.setFromFile(file, location as 1 | 2 | 3);
       } else {
@@ -179,6 +242,8 @@ export class WallpaperActions extends ChangeNotifier {
       loader();
       log.developer(`Error setting wallpaper: ${errorText(error)}`);
       ui.showToast(this._t('wallpaperDetails.settingWallpaperFailed'));
+    } finally {
+      this._running.end(signal);
     }
     this.wallLocation = 0;
     this.notifyListeners();
@@ -186,23 +251,43 @@ export class WallpaperActions extends ChangeNotifier {
     void AnalyticsEngine.wallpaperSet(wallname);
   }
 
-  private async _handOver(loader: LoaderHandle, progress: ProgressListener): Promise<void> {
+  private async _handOver(
+    loader: LoaderHandle,
+    progress: ProgressListener,
+    signal: AbortSignal,
+  ): Promise<void> {
     const { wallurlhq, wallname } = this._options;
     const files = platform().files;
-    const directory = handOverDirectory(await files.getTemporaryDirectory());
-    const path = `${directory}/${safeFileName(wallname)}${HAND_OVER_EXTENSION}`;
-    // The body goes straight into the file, replacing an earlier hand-over of the same name.
-    await HttpService().downloadFileTo(wallurlhq, this._options.headers(), path, progress);
-    loader();
-    const length = await files.length(path);
-    log.developer(`File path: ${path}`);
-    log.developer(`File size: ${length} bytes`);
-    await platform().intents.startActivity({
-      action: ACTION_ATTACH_DATA,
-      data: contentAddressOf(path),
-      type: 'image/*',
-      flags: FLAG_GRANT_READ_URI_PERMISSION,
-    });
+    await removeEarlierHandOvers(files);
+    const directory = await handOverDirectory(files);
+    // A name that cannot be a file of the folder is refused before anything is fetched.
+    fileInDirectory(directory, safeFileName(wallname));
+    let path: string | null = null;
+    try {
+      // The body goes straight into the file, named after the format its bytes have.
+      path = await HttpService().downloadFileTo(
+        wallurlhq,
+        this._options.headers(),
+        (head) => imageHandOverPath(directory, wallname, head),
+        progress,
+        { signal },
+      );
+      throwIfCancelled(signal);
+      loader();
+      const length = await files.length(path);
+      log.developer(`File path: ${path}`);
+      log.developer(`File size: ${length} bytes`);
+      await platform().intents.startActivity({
+        action: ACTION_ATTACH_DATA,
+        data: contentAddressOf(path),
+        type: 'image/*',
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+      });
+      handedOverFile(files, path);
+    } catch (error) {
+      await removeHandOverFile(files, path);
+      throw error;
+    }
   }
 
   private _closeDialog(): boolean {

@@ -56,6 +56,8 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
         ui: actionUi,
       }),
   );
+  // Its loader must not outlive the screen: leaving cancels what is running.
+  useEffect(() => () => actions.cancel(), [actions]);
   const { isFaved, insertOrDeleteFaved, checkIfFaved } = useFavoriteToggle({
     table: 'lockscreenfavs',
     address: lockscreenurl,

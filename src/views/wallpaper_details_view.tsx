@@ -77,6 +77,8 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       }),
   );
   useSyncExternalStore(actions.subscribe, () => actions.version);
+  // Its loader must not outlive the screen: leaving cancels what is running.
+  useEffect(() => () => actions.cancel(), [actions]);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;

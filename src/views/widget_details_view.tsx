@@ -3,7 +3,7 @@
  * the heart, and the apply button, which downloads the ".kwgt" file and hands it to KWGT.
  * Everything shown comes in as arguments, so the grids and the favourites open it the same way.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import {
@@ -48,6 +48,8 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
         ui: actionUi,
       }),
   );
+  // Its loader must not outlive the screen: leaving cancels what is running.
+  useEffect(() => () => actions.cancel(), [actions]);
   const { isFaved, insertOrDeleteFaved, checkIfFaved } = useFavoriteToggle({
     table: 'widgetfavs',
     address: widgeturl,

@@ -5,5 +5,5 @@ import { showToast } from './toast.tsx';
 
 export const actionUi: ActionUi = {
   showToast: (text, durationMs) => showToast(text, durationMs),
-  showLoaderDialog: (text) => showLoaderDialog(text),
+  showLoaderDialog: (text, onCancel) => showLoaderDialog(text, onCancel),
 };

@@ -26,6 +26,8 @@ export interface DialogProps {
   ariaLabel?: string;
   /** False: neither the scrim nor Escape closes it (the owner closes it). */
   dismissible?: boolean;
+  /** False: a scrim tap does nothing even when Escape still calls `onClose`. */
+  scrimCloses?: boolean;
   className?: string;
 }
 
@@ -40,6 +42,7 @@ export function Dialog({
   labelledBy,
   ariaLabel,
   dismissible = true,
+  scrimCloses = dismissible,
   className,
 }: DialogProps) {
   const container = useOverlayContainer();
@@ -62,7 +65,7 @@ export function Dialog({
         className="z-dialog-scrim"
         data-testid="dialog-scrim"
         aria-hidden="true"
-        onClick={dismissible ? onClose : undefined}
+        onClick={scrimCloses ? onClose : undefined}
       />
       <div
         ref={surfaceRef}

@@ -33,6 +33,20 @@ describe('loader dialog', () => {
     expect(dialog).toBeInTheDocument();
   });
 
+  it('with a cancel, Escape asks its opener to cancel; a tap outside still does nothing', async () => {
+    render(<LoaderDialogHost />);
+    const cancels: string[] = [];
+    let handle!: LoaderHandle;
+    act(() => {
+      handle = showLoaderDialog('Fetching widget…', () => cancels.push('cancel'));
+    });
+    closers.push(handle);
+    await userEvent.click(screen.getByTestId('dialog-scrim'));
+    expect(cancels).toEqual([]);
+    await userEvent.keyboard('{Escape}');
+    expect(cancels).toEqual(['cancel']);
+  });
+
   it('closes through the returned function, which closes only its own dialog and only once', async () => {
     render(<LoaderDialogHost />);
     const closeFirst = open('first');

@@ -1,7 +1,8 @@
 /**
  * The progress dialog shown while something is fetched. Tapping outside does not close it: only
- * the function that opened it does, and only that one dialog, and only once. While the size of
- * what is fetched is known the ring shows the fraction; otherwise it spins.
+ * the function that opened it does, and only that one dialog, and only once. Escape asks its
+ * opener to cancel, when the opener can. While the size of what is fetched is known the ring
+ * shows the fraction; otherwise it spins.
  */
 import { useSyncExternalStore } from 'react';
 import '@material/web/progress/circular-progress.js';
@@ -15,6 +16,7 @@ interface Loader {
   open: boolean;
   /** 0–1, or null while the fraction is unknown. */
   progress: number | null;
+  onCancel: (() => void) | undefined;
 }
 
 /** Closes the dialog when called; `setProgress` moves its ring. */
@@ -44,10 +46,13 @@ function clampFraction(fraction: number | null): number | null {
   return Math.min(1, Math.max(0, fraction));
 }
 
-/** Opens the dialog at once and returns the function that closes it. */
-export function showLoaderDialog(text?: string): LoaderHandle {
+/**
+ * Opens the dialog at once and returns the function that closes it. With `onCancel`, Escape
+ * calls it (the opener cancels its work and closes the dialog).
+ */
+export function showLoaderDialog(text?: string, onCancel?: () => void): LoaderHandle {
   const id = nextId++;
-  emit([...loaders, { id, text, open: true, progress: null }]);
+  emit([...loaders, { id, text, open: true, progress: null, onCancel }]);
   const close = () => {
     if (!isOpen(id)) return;
     emit(loaders.map((loader) => (loader.id === id ? { ...loader, open: false } : loader)));
@@ -76,6 +81,7 @@ export function LoaderDialogHost() {
           open={loader.open}
           text={loader.text}
           progress={loader.progress}
+          onCancel={loader.onCancel}
         />
       ))}
     </>
@@ -86,16 +92,19 @@ function LoaderDialogView({
   open,
   text,
   progress,
+  onCancel,
 }: {
   open: boolean;
   text: string | undefined;
   progress: number | null;
+  onCancel: (() => void) | undefined;
 }) {
   return (
     <Dialog
       open={open}
-      onClose={ignore}
-      dismissible={false}
+      onClose={onCancel ?? ignore}
+      dismissible={onCancel !== undefined}
+      scrimCloses={false}
       ariaLabel={text}
       className="z-loader-dialog"
     >

@@ -72,19 +72,26 @@ export function CachedImage({
   useEffect(() => {
     const cache = imageCache();
     const release = cache.retain(url);
+    const gone = new AbortController();
     let live = true;
     let cancel = () => undefined as void;
     if (!cache.srcNow(url)) {
       cancel = cache.whenLoadsAllowed(() => {
-        cache.load(url).then(
+        cache.load(url, gone.signal).then(
           (src) => live && setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
           () => live && setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
         );
       });
     }
+    // The host sent a new image for the address: show it in place of the stale one.
+    const unlisten = cache.onChange(url, (src) => {
+      if (live) setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s));
+    });
     return () => {
       live = false;
       cancel();
+      unlisten();
+      gone.abort();
       release();
     };
   }, [url]);
@@ -108,6 +115,10 @@ export function CachedImage({
       );
       return;
     }
+    // Bytes that do not decode are not kept: a later load asks the host again.
+    void imageCache()
+      .discard(url)
+      .catch(() => undefined);
     setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s));
   };
 

@@ -232,9 +232,10 @@ test.describe('with the Kustom apps installed', () => {
     await expect
       .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetSet'))
       .toEqual([{ name: 'widgetSet', params: { widget_name: widget.widgetname } }]);
-    expect((await timed(page.evaluate(() => window.probeApp!.files()))).handOver).toContain(
-      `${widget.widgetname}.kwgt`,
-    );
+    // Handed over (here: as the download above), the file does not stay behind.
+    await expect
+      .poll(async () => (await timed(page.evaluate(() => window.probeApp!.files()))).handOver)
+      .not.toContain(`${widget.widgetname}.kwgt`);
 
     // A second apply: the toast again, no sheet.
     const again = page.waitForEvent('download');
@@ -297,7 +298,8 @@ test.describe('with the Kustom apps installed', () => {
       await expect(details(page)).toHaveCount(0);
     }
     const after = await timed(page.evaluate(() => window.probeApp!.files()));
-    for (const [, file] of names) expect(after.handOver).toContain(file);
+    // Each file went once it had been handed over.
+    for (const [, file] of names) expect(after.handOver).not.toContain(file);
     // Nothing new beside the hand-over folder, nor beside the temporary directory.
     expect(after.temporary.filter((n) => n !== 'handover')).toEqual(
       before.temporary.filter((n) => n !== 'handover'),

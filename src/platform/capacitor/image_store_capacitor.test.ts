@@ -26,10 +26,24 @@ import {
 let server: LoopbackServer;
 let root: string;
 
+// Only the first bytes of an image are looked at: its signature.
+const JPEG = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 8];
+let now = Date.now();
+
 beforeAll(async () => {
   server = await startLoopbackServer();
-  server.route('/img/a.jpg', (_q, res) => res.end(Buffer.from([1, 2, 3])));
-  server.route('/img/b.png', (_q, res) => res.end(Buffer.from([9, 8])));
+  server.route('/img/a.jpg', (_q, res) => res.end(Buffer.from(JPEG)));
+  server.route('/img/b.png', (_q, res) => res.end(Buffer.from(PNG)));
+  server.route('/img/page.jpg', (_q, res) => {
+    res.setHeader('Content-Type', 'image/jpeg');
+    res.end('<!doctype html><p>Sign in to continue</p>');
+  });
+  server.route('/img/empty.jpg', (_q, res) => res.end());
+  server.route('/img/partial.jpg', (_q, res) => {
+    res.statusCode = 206;
+    res.end(Buffer.from(JPEG));
+  });
   server.route('/img/missing.jpg', (_q, res) => {
     res.statusCode = 404;
     res.end('no');
@@ -49,7 +63,7 @@ function deviceParts(): ImageStoreCapacitorParts {
         return {
           type: s.isDirectory() ? 'directory' : 'file',
           size: s.size,
-          mtime: 0,
+          mtime: s.mtimeMs,
           uri: p,
           name: '',
         };
@@ -90,10 +104,12 @@ function deviceParts(): ImageStoreCapacitorParts {
       new Response(
         await readFile(address.replace('https://localhost/_capacitor_file_', '')),
       )) as typeof fetch,
+    now: () => now,
   };
 }
 
 beforeEach(() => {
+  now = Date.now();
   root = mkdtempSync(path.join(tmpdir(), 'zerlune-images-'));
   server.requests.length = 0;
   return () => rmSync(root, { recursive: true, force: true });
@@ -110,7 +126,7 @@ describe('image files on the device', () => {
     expect(path.dirname(first.path!)).toBe(path.join(root, IMAGE_FOLDER));
     expect(first.path!.endsWith('.jpg')).toBe(true);
     expect(first.src).toBe(`https://localhost/_capacitor_file_${first.path!}`);
-    expect([...(await first.read())]).toEqual([1, 2, 3]);
+    expect([...(await first.read())]).toEqual(JPEG);
     // The downloaded body was moved, not copied.
     expect(await readdir(path.join(root, 'http_bodies'))).toEqual([]);
   });
@@ -123,6 +139,38 @@ describe('image files on the device', () => {
     expect(error).toBeInstanceOf(HttpStatusError);
     expect((error as HttpStatusError).status).toBe(404);
     await expect(readdir(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
+  });
+
+  it.each([
+    ['an HTML page served as image/jpeg', '/img/page.jpg', /did not answer an image/],
+    ['a zero-byte 200', '/img/empty.jpg', /answered no bytes/],
+    ['a 206', '/img/partial.jpg', /status code 206/],
+  ])('%s is a failure, keeps nothing, and is asked for again', async (_case, route, message) => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}${route}`;
+    await expect(store.getFile(url)).rejects.toThrow(message);
+    await expect(store.getFile(url)).rejects.toThrow(message);
+    expect(server.requests.filter((r) => r.path === route)).toHaveLength(2);
+    expect(await readdir(path.join(root, 'http_bodies'))).toEqual([]);
+    await expect(readdir(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
+  });
+
+  it('a file is fresh for the default age, then shown stale and replaced by revalidating', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}/img/a.jpg`;
+    expect((await store.getFile(url)).stale).toBe(false);
+    expect((await store.getFile(url)).stale).toBe(false);
+    now += 2 * 86_400_000;
+    const stale = await store.getFile(url);
+    expect(stale.stale).toBe(true);
+    const fresh = await store.revalidate(url);
+    expect(fresh?.path).toBe(stale.path);
+    expect(fresh?.src).not.toBe(stale.src);
+    expect(server.requests.filter((r) => r.path === '/img/a.jpg')).toHaveLength(2);
+    // A bad answer to the revalidation keeps the file that was there.
+    const bad = `${server.url}/img/page.jpg`;
+    await expect(store.revalidate(bad)).rejects.toThrow(/did not answer an image/);
+    expect([...(await (await store.getFile(url)).read())]).toEqual(JPEG);
   });
 
   it('removing a file downloads it again next time; removing an absent one is no error', async () => {
@@ -142,7 +190,7 @@ describe('image files on the device', () => {
     await rm(root, { recursive: true });
     await mkdir(root);
     const again = await store.getFile(url);
-    expect([...(await again.read())]).toEqual([1, 2, 3]);
+    expect([...(await again.read())]).toEqual(JPEG);
     await store.clear();
     await expect(stat(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
   });
@@ -168,7 +216,7 @@ describe('image files on the device', () => {
     await store.clear();
     const shown = await store.getFile(b);
     expect(path.dirname(shown.path!)).toBe(path.join(root, PINNED_FOLDER));
-    expect([...(await shown.read())]).toEqual([9, 8]);
+    expect([...(await shown.read())]).toEqual(PNG);
     expect(server.requests.filter((r) => r.path === '/img/b.png')).toHaveLength(1);
 
     // Unpinning a: its file goes, b's stays, and a is fetched again when next shown.

@@ -4,14 +4,25 @@
  * so no image bytes cross the bridge; the WebView shows a file through its converted address.
  * Pinned files lie in `<files directory>/pinned_images/`, under the same names: Clear Cache
  * deletes the cache directory, never the files directory.
+ *
+ * The bridge tells only the status, not the answer's headers, so here a file is fresh for the
+ * default age from when it was written (its mtime) and is then fetched again in full.
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { imageFormatOf } from '../../base/image_format.ts';
+import { transfers } from '../../config/transfers.ts';
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
-import { imageFileName, type CachedImageFile, type ImageStorePort } from '../image_store.ts';
+import {
+  imageFileName,
+  type CachedImageFile,
+  type ImageLoadOptions,
+  type ImageStorePort,
+} from '../image_store.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
+import { readHead } from './file_head.ts';
 import { pathOfFileUri } from './files_capacitor.ts';
 
 export const IMAGE_FOLDER = 'image_cache';
@@ -26,6 +37,7 @@ export interface ImageStoreCapacitorParts {
   /** The WebView's address for a file on the device. */
   fileAddress: (path: string) => string;
   fetch: typeof fetch;
+  now: () => number;
 }
 
 const defaultParts: ImageStoreCapacitorParts = {
@@ -33,6 +45,7 @@ const defaultParts: ImageStoreCapacitorParts = {
   bodies: ZerluneHttp,
   fileAddress: (path) => Capacitor.convertFileSrc(path),
   fetch: (...args) => fetch(...args),
+  now: Date.now,
 };
 
 export class ImageStoreCapacitor implements ImageStorePort {
@@ -44,20 +57,37 @@ export class ImageStoreCapacitor implements ImageStorePort {
     this._parts = { ...defaultParts, ...parts };
   }
 
-  async getFile(url: string, headers: Record<string, string> = {}): Promise<CachedImageFile> {
+  async getFile(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile> {
     const target = requireWebAddress(url);
     const name = imageFileName(target.href);
     const pinned = `${await this._pinnedFolderPath()}/${name}`;
-    let path = pinned;
-    if (!(await this._isFile(pinned))) {
-      path = `${await this._folderPath()}/${name}`;
-      if (!(await this._isFile(path))) await this._download(target, url, headers, path);
+    if (await this._isFile(pinned)) return this._fileAt(pinned, false);
+    const path = `${await this._folderPath()}/${name}`;
+    const written = await this._mtime(path);
+    if (written !== null) {
+      const stale = written + transfers.imageDefaultMaxAgeS * 1000 <= this._parts.now();
+      return this._fileAt(path, stale);
     }
-    const src = this._parts.fileAddress(path);
+    if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
+    await this._download(target, url, options, path);
+    return this._fileAt(path, false);
+  }
+
+  async revalidate(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile | null> {
+    const target = requireWebAddress(url);
+    const path = `${await this._folderPath()}/${imageFileName(target.href)}`;
+    await this._download(target, url, options, path);
+    // The same path with new bytes: a new address, so no <img> shows the old pixels.
+    return this._fileAt(path, false, `?v=${this._parts.now()}`);
+  }
+
+  private _fileAt(path: string, stale: boolean, query = ''): CachedImageFile {
+    const src = this._parts.fileAddress(path) + query;
     const read = this._parts.fetch;
     return {
       src,
       path,
+      stale,
       async read() {
         try {
           const response = await read(src);
@@ -126,19 +156,44 @@ export class ImageStoreCapacitor implements ImageStorePort {
   private async _download(
     target: URL,
     url: string,
-    headers: Record<string, string>,
+    options: ImageLoadOptions,
     path: string,
   ): Promise<void> {
+    const signal = options.signal;
+    if (signal?.aborted) throw new PlatformError('cancelled', `Loading ${url} was cancelled`);
     let answer: { status: number; path?: string };
     try {
-      answer = await this._parts.bodies.download({ url: target.href, headers });
+      answer = await this._parts.bodies.download({
+        url: target.href,
+        headers: options.headers ?? {},
+      });
     } catch (error) {
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
     }
-    if (answer.status < 200 || answer.status > 299) throw new HttpStatusError(answer.status, url);
     const body = answer.path;
+    const discard = () =>
+      body === undefined
+        ? Promise.resolve()
+        : this._parts.bodies.discard({ path: body }).catch(() => undefined);
+    if (answer.status !== 200) {
+      await discard();
+      throw new HttpStatusError(answer.status, url);
+    }
     if (body === undefined)
       throw new PlatformError('bad-response', `The body of ${url} was not kept`);
+    // The bridge cannot be stopped mid-way: an answer nobody waits for any more is dropped.
+    if (signal?.aborted) {
+      await discard();
+      throw new PlatformError('cancelled', `Loading ${url} was cancelled`);
+    }
+    const head = await readHead(this._parts.fetch, this._parts.fileAddress(body), 16);
+    if (!imageFormatOf(head)) {
+      await discard();
+      throw new PlatformError(
+        'bad-response',
+        head.length === 0 ? `${url} answered no bytes` : `${url} did not answer an image`,
+      );
+    }
     try {
       // The folder goes with the cache directory when the cache is cleared.
       await this._parts.fs
@@ -146,8 +201,17 @@ export class ImageStoreCapacitor implements ImageStorePort {
         .catch(() => undefined);
       await this._parts.fs.rename({ from: body, to: path });
     } catch (error) {
-      await this._parts.bodies.discard({ path: body }).catch(() => undefined);
+      await discard();
       throw new PlatformError('io', `Keeping the image of ${url} failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _mtime(path: string): Promise<number | null> {
+    try {
+      const info = await this._parts.fs.stat({ path });
+      return info.type === 'file' ? Number(info.mtime) || 0 : null;
+    } catch {
+      return null;
     }
   }
 

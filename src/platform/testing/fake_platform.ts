@@ -12,7 +12,7 @@ import type { FilesPort } from '../files.ts';
 import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
 import { HttpStatusError, type HttpPort } from '../http.ts';
-import type { CachedImageFile, ImageStorePort } from '../image_store.ts';
+import type { CachedImageFile, ImageLoadOptions, ImageStorePort } from '../image_store.ts';
 import type { Platform } from '../index.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
 import type { LogPort } from '../log.ts';
@@ -304,6 +304,13 @@ export class MemoryImageStore implements ImageStorePort {
   readonly statuses = new Map<string, number>();
   readonly held = new Map<string, ReturnType<typeof deferred<void>>>();
   released = 0;
+  /** Addresses whose stored file is past its age. */
+  readonly stale = new Set<string>();
+  /** What the host answers a revalidation with; absent means unchanged. */
+  readonly replacements = new Map<string, Uint8Array>();
+  readonly revalidated: string[] = [];
+  /** Downloads whose caller aborted them. */
+  readonly aborted: string[] = [];
 
   hold(url: string): ReturnType<typeof deferred<void>> {
     const gate = deferred<void>();
@@ -311,13 +318,30 @@ export class MemoryImageStore implements ImageStorePort {
     return gate;
   }
 
-  async getFile(url: string): Promise<CachedImageFile> {
-    if (!this.pinned.has(url) && !this.files.has(url))
-      this.files.set(url, await this._download(url));
+  async getFile(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile> {
+    if (!this.pinned.has(url) && !this.files.has(url)) {
+      if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
+      this.files.set(url, await this._download(url, options.signal));
+    }
     const bytes = this.pinned.get(url) ?? this.files.get(url)!;
+    return this._file(url, bytes, !this.pinned.has(url) && this.stale.has(url));
+  }
+  revalidate(url: string): Promise<CachedImageFile | null> {
+    this.revalidated.push(url);
+    if (this.offline)
+      return Promise.reject(new PlatformError('network', `Connection to ${url} failed: offline`));
+    this.stale.delete(url);
+    const next = this.replacements.get(url);
+    if (!next) return Promise.resolve(null);
+    this.replacements.delete(url);
+    this.files.set(url, next);
+    return Promise.resolve(this._file(url, next, false, `#${this.revalidated.length}`));
+  }
+  private _file(url: string, bytes: Uint8Array, stale: boolean, suffix = ''): CachedImageFile {
     return {
-      src: `memory:${url}`,
+      src: `memory:${url}${suffix}`,
       path: null,
+      stale,
       read: () => Promise.resolve(bytes),
       release: () => {
         this.released += 1;
@@ -347,10 +371,20 @@ export class MemoryImageStore implements ImageStorePort {
     }
     return failed;
   }
-  private async _download(url: string): Promise<Uint8Array> {
+  private async _download(url: string, signal?: AbortSignal): Promise<Uint8Array> {
     this.downloads.push(url);
     const gate = this.held.get(url);
-    if (gate) await gate.promise;
+    if (gate) {
+      await new Promise<void>((resolve, reject) => {
+        const onAbort = () => {
+          this.aborted.push(url);
+          reject(new PlatformError('cancelled', `${url} was cancelled`));
+        };
+        if (signal?.aborted) onAbort();
+        signal?.addEventListener('abort', onAbort, { once: true });
+        void gate.promise.then(resolve);
+      });
+    }
     if (this.offline) throw new PlatformError('network', `Connection to ${url} failed: offline`);
     const status = this.statuses.get(url);
     if (status !== undefined) throw new HttpStatusError(status, url);

@@ -1,8 +1,8 @@
 /** An in-memory file system behind the files port, for tests of what walks and clears it. */
-import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
+import type { FileEntry, FileEntryKind, FilesPort, FileStreams, FileWriter } from '../files.ts';
 import { pathSegments } from '../shared/fs_paths.ts';
 
-export class MemoryFiles implements FilesPort {
+export class MemoryFiles implements FilesPort, FileStreams {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/']);
   tmp = '/data/cache';
@@ -85,6 +85,40 @@ export class MemoryFiles implements FilesPort {
     this.mkdirs(path.slice(0, path.lastIndexOf('/')));
     this.files.set(path, data);
     return Promise.resolve();
+  }
+  /** Writers not yet closed or aborted. */
+  openWriters = 0;
+  openWriter(path: string): Promise<FileWriter> {
+    const bad = this._bad(path);
+    if (bad) return bad;
+    const chunks: Uint8Array[] = [];
+    this.openWriters += 1;
+    let open = true;
+    const end = () => {
+      if (open) this.openWriters -= 1;
+      open = false;
+    };
+    return Promise.resolve({
+      write: (chunk: Uint8Array) => {
+        chunks.push(chunk.slice());
+        return Promise.resolve();
+      },
+      close: () => {
+        end();
+        const length = chunks.reduce((n, c) => n + c.length, 0);
+        const data = new Uint8Array(length);
+        let at = 0;
+        for (const chunk of chunks) {
+          data.set(chunk, at);
+          at += chunk.length;
+        }
+        return this.writeFile(path, data);
+      },
+      abort: () => {
+        end();
+        return Promise.resolve();
+      },
+    });
   }
   readFile(path: string): Promise<Uint8Array> {
     const bad = this._bad(path);

@@ -17,6 +17,23 @@ beforeAll(async () => {
     res.write(BODY.subarray(0, 1000));
     setTimeout(() => res.end(BODY.subarray(1000)), 5);
   });
+  server.route('/short', (_q, res) => {
+    res.setHeader('Content-Length', BODY.length);
+    res.write(BODY.subarray(0, 1000));
+    setTimeout(() => res.socket?.destroy(), 5);
+  });
+  server.route('/stall', (_q, res) => {
+    res.setHeader('Content-Length', BODY.length);
+    res.write(BODY.subarray(0, 1000));
+  });
+  server.route('/partial', (_q, res) => {
+    res.statusCode = 206;
+    res.end(BODY);
+  });
+  server.route('/chunked', (_q, res) => {
+    res.write(BODY.subarray(0, 1000));
+    setTimeout(() => res.end(BODY.subarray(1000)), 5);
+  });
   server.route('/missing', (_q, res) => {
     res.statusCode = 404;
     res.end('nope');
@@ -37,7 +54,7 @@ describe('DownloadsWeb', () => {
         onProgress: (p) => seen.push(p),
       },
     );
-    expect(answer).toEqual({ status: 200 });
+    expect(answer).toEqual({ status: 200, path: '/data/cache/Aurora 2.png' });
     expect(files.files.get('/data/cache/Aurora 2.png')).toEqual(BODY);
     expect(server.requests.at(-1)!.headers['x-key']).toBe('k');
     expect(seen[0]).toEqual({ received: 0, total: 3000 });
@@ -52,6 +69,88 @@ describe('DownloadsWeb', () => {
     expect(error).toBeInstanceOf(HttpStatusError);
     expect((error as HttpStatusError).status).toBe(404);
     expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    // Node's fetch notices the drop itself; a body that simply ends early is caught by the count.
+    [
+      'a body shorter than its Content-Length',
+      '/short',
+      {},
+      /ended after 1000 of 3000|Reading the answer/,
+    ],
+    ['a 206', '/partial', {}, /status code 206/],
+    ['a stall', '/stall', {}, /No data arrived/],
+    ['an announced body over the limit', '/file', { maxBytes: 2999 }, /larger than the limit/],
+    ['an unannounced body over the limit', '/chunked', { maxBytes: 2000 }, /larger than the limit/],
+    [
+      'a body its first bytes refuse',
+      '/file',
+      {
+        path: (head: Uint8Array) => {
+          if (head[0] !== 0x50) throw new Error('not a zip');
+          return '/data/cache/old.kwgt';
+        },
+      },
+      /not a zip/,
+    ],
+  ])('%s fails and leaves the earlier file as it was', async (_c, route, extra, message) => {
+    const files = new MemoryFiles();
+    files.put('/data/cache/old.kwgt', 7);
+    const downloads = new DownloadsWeb(new InlineWorkersRunner(), files, undefined, 200);
+    await expect(
+      downloads.downloadToFile(`${server.url}${route}`, {
+        headers: {},
+        path: '/data/cache/old.kwgt',
+        ...extra,
+      }),
+    ).rejects.toThrow(message);
+    expect(files.files.get('/data/cache/old.kwgt')).toEqual(new Uint8Array(7));
+    expect(files.openWriters).toBe(0);
+  });
+
+  it('a body that ends cleanly short of its Content-Length is still a failure', async () => {
+    const files = new MemoryFiles();
+    const short = () =>
+      Promise.resolve(
+        new Response(BODY.subarray(0, 1000), { headers: { 'Content-Length': '3000' } }),
+      );
+    await expect(
+      new DownloadsWeb(new InlineWorkersRunner(), files, short).downloadToFile(
+        'https://walls.test/a.kwgt',
+        { headers: {}, path: '/data/cache/a.kwgt' },
+      ),
+    ).rejects.toThrow(/ended after 1000 of 3000 bytes/);
+    expect(files.files.size).toBe(0);
+  });
+
+  it('names the file from its first bytes', async () => {
+    const files = new MemoryFiles();
+    const answer = await new DownloadsWeb(new InlineWorkersRunner(), files).downloadToFile(
+      `${server.url}/file`,
+      { headers: {}, path: (head) => `/data/cache/h${head.length}-${head[1]}.bin` },
+    );
+    expect(answer.path).toBe('/data/cache/h16-1.bin');
+    expect(files.files.get(answer.path)).toEqual(BODY);
+  });
+
+  it('a cancel stops the download and writes nothing', async () => {
+    const files = new MemoryFiles();
+    const cancel = new AbortController();
+    const download = new DownloadsWeb(new InlineWorkersRunner(), files).downloadToFile(
+      `${server.url}/stall`,
+      {
+        headers: {},
+        path: '/data/cache/x.kwgt',
+        signal: cancel.signal,
+        onProgress: (p) => {
+          if (p.received > 0) cancel.abort();
+        },
+      },
+    );
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    expect(files.files.has('/data/cache/x.kwgt')).toBe(false);
+    expect(files.openWriters).toBe(0);
   });
 
   it('runs the image task on the worker runner and forwards its progress', async () => {

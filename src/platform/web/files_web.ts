@@ -5,7 +5,7 @@
  * port accepts can list or delete it.
  */
 import { PlatformError, errorText } from '../errors.ts';
-import type { FileEntry, FileEntryKind, FilesPort } from '../files.ts';
+import type { FileEntry, FileEntryKind, FilesPort, FileStreams, FileWriter } from '../files.ts';
 import { PathError, pathSegments } from '../shared/fs_paths.ts';
 
 export const FS_ROOT = '/fs';
@@ -32,7 +32,7 @@ function failure(path: string, error: unknown): Error {
   return new PlatformError('io', `${path}: ${errorText(error)}`);
 }
 
-export class FilesWeb implements FilesPort {
+export class FilesWeb implements FilesPort, FileStreams {
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle> = () =>
       navigator.storage.getDirectory(),
@@ -109,6 +109,49 @@ export class FilesWeb implements FilesPort {
     } catch (error) {
       throw failure(path, error);
     }
+  }
+
+  /** Writes go to the browser's swap file: the old bytes stay readable until `close`. */
+  async openWriter(path: string): Promise<FileWriter> {
+    const segments = fsSegments(path);
+    const name = segments.pop();
+    if (segments.length === 0 || name === undefined) throw new PathError(path, 'not a file path');
+    let directory: FileSystemDirectoryHandle;
+    let writable: FileSystemWritableFileStream;
+    let created = false;
+    try {
+      directory = await this._directory(segments, true);
+      let file: FileSystemFileHandle;
+      try {
+        file = await directory.getFileHandle(name);
+      } catch {
+        file = await directory.getFileHandle(name, { create: true });
+        created = true;
+      }
+      writable = await file.createWritable();
+    } catch (error) {
+      throw failure(path, error);
+    }
+    return {
+      write: async (chunk) => {
+        try {
+          await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        } catch (error) {
+          throw failure(path, error);
+        }
+      },
+      close: async () => {
+        try {
+          await writable.close();
+        } catch (error) {
+          throw failure(path, error);
+        }
+      },
+      abort: async () => {
+        await writable.abort().catch(() => undefined);
+        if (created) await directory.removeEntry(name).catch(() => undefined);
+      },
+    };
   }
 
   async deleteRecursive(path: string): Promise<void> {

@@ -1,21 +1,42 @@
 /**
  * Image files in the browser: one Cache Storage cache, keyed by the image's address, and a
  * second one for the pinned files, which Clear Cache leaves alone. The caches are opened
- * again on every call, so a cleared store simply starts anew.
+ * again on every call, so a cleared store simply starts anew. Each cached answer carries,
+ * in headers of our own, how long it is fresh and the validators its host gave.
  */
+import { imageFormatOf } from '../../base/image_format.ts';
+import { readBody } from '../../base/read_body.ts';
+import { transferGuard } from '../../base/transfer_guard.ts';
+import { transfers } from '../../config/transfers.ts';
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
-import type { CachedImageFile, ImageStorePort } from '../image_store.ts';
+import type { CachedImageFile, ImageLoadOptions, ImageStorePort } from '../image_store.ts';
+import {
+  conditionalHeaders,
+  freshUntil,
+  validatorsOf,
+  type Validators,
+} from '../shared/image_freshness.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 
 export const IMAGE_CACHE_NAME = 'zerlune-images';
 export const PINNED_CACHE_NAME = 'zerlune-pinned-images';
 
+const freshUntilOf = (headers: Headers, now: number) =>
+  freshUntil(headers, now, transfers.imageDefaultMaxAgeS);
+
+const FRESH_UNTIL = 'x-zerlune-fresh-until';
+const ETAG = 'x-zerlune-etag';
+const LAST_MODIFIED = 'x-zerlune-last-modified';
+
 class BlobImageFile implements CachedImageFile {
   readonly path = null;
   readonly src: string;
   private _released = false;
-  constructor(private readonly _blob: Blob) {
+  constructor(
+    private readonly _blob: Blob,
+    readonly stale = false,
+  ) {
     this.src = URL.createObjectURL(_blob);
   }
   async read(): Promise<Uint8Array> {
@@ -28,29 +49,104 @@ class BlobImageFile implements CachedImageFile {
   }
 }
 
-/** Kept as a plain 200 of its bytes: a cached answer must not depend on the headers it came with. */
-function stored(blob: Blob): Response {
-  return new Response(blob, {
-    headers: { 'content-type': blob.type || 'application/octet-stream' },
-  });
+type Answer =
+  | { kind: 'image'; blob: Blob; freshUntil: number; validators: Validators }
+  | { kind: 'unchanged'; freshUntil: number };
+
+/**
+ * Kept as a plain 200 of its bytes and our own record of its freshness: the host's other
+ * headers (its Vary, its own Cache-Control) must not change how Cache Storage matches it.
+ */
+function stored(blob: Blob, freshUntil: number, validators: Validators): Response {
+  const headers: Record<string, string> = {
+    'content-type': blob.type || 'application/octet-stream',
+    [FRESH_UNTIL]: String(freshUntil),
+  };
+  if (validators.etag) headers[ETAG] = validators.etag;
+  if (validators.lastModified) headers[LAST_MODIFIED] = validators.lastModified;
+  return new Response(blob, { headers });
+}
+
+function isStale(response: Response, now: number): boolean {
+  const until = Number(response.headers.get(FRESH_UNTIL) ?? NaN);
+  // An entry from before freshness was recorded is asked about once.
+  return !Number.isFinite(until) || until <= now;
+}
+
+function storedValidators(response: Response): Validators {
+  return { etag: response.headers.get(ETAG), lastModified: response.headers.get(LAST_MODIFIED) };
+}
+
+function sameValidators(a: Validators, b: Validators): boolean {
+  if (a.etag !== null || b.etag !== null) return a.etag === b.etag;
+  return a.lastModified !== null && a.lastModified === b.lastModified;
+}
+
+/** The bytes as an image, or the failure that says why they are not one. */
+export async function imageBlobOf(bytes: Uint8Array, url: string): Promise<Blob> {
+  const format = imageFormatOf(bytes);
+  if (!format) {
+    throw new PlatformError(
+      'bad-response',
+      bytes.length === 0 ? `${url} answered no bytes` : `${url} did not answer an image`,
+    );
+  }
+  return Promise.resolve(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: format.mime }));
 }
 
 export class ImageStoreWeb implements ImageStorePort {
   constructor(
     private readonly _caches: CacheStorage = globalThis.caches,
     private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    private readonly _now: () => number = Date.now,
+    private readonly _idleTimeoutMs = transfers.imageIdleTimeoutMs,
   ) {}
 
-  async getFile(url: string, headers: Record<string, string> = {}): Promise<CachedImageFile> {
+  async getFile(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile> {
     const target = requireWebAddress(url);
     const pinned = await this._pinnedMatch(target.href);
     if (pinned) return new BlobImageFile(await pinned.blob());
     const cache = await this._open();
     const hit = await cache.match(target.href);
-    if (hit) return new BlobImageFile(await hit.blob());
-    const blob = await this._download(target, url, headers);
-    await cache.put(target.href, stored(blob));
-    return new BlobImageFile(blob);
+    if (hit) return new BlobImageFile(await hit.blob(), isStale(hit, this._now()));
+    if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
+    const answer = await this._download(target, url, options.headers ?? {}, options.signal);
+    if (answer.kind !== 'image') throw new PlatformError('bad-response', `${url}: an unasked 304`);
+    await cache.put(target.href, stored(answer.blob, answer.freshUntil, answer.validators));
+    return new BlobImageFile(answer.blob);
+  }
+
+  async revalidate(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile | null> {
+    const target = requireWebAddress(url);
+    const cache = await this._open();
+    const hit = await cache.match(target.href);
+    if (!hit) return this.getFile(url, options);
+    const validators = storedValidators(hit);
+    const conditional = conditionalHeaders(validators);
+    let answer: Answer;
+    try {
+      answer = await this._download(
+        target,
+        url,
+        { ...options.headers, ...conditional },
+        options.signal,
+      );
+    } catch (error) {
+      // A host elsewhere may refuse the conditional headers in its CORS preflight (a network
+      // error here): ask once more without them and compare the validators ourselves.
+      if (!(error instanceof PlatformError && error.code === 'network')) throw error;
+      if (Object.keys(conditional).length === 0) throw error;
+      answer = await this._download(target, url, options.headers ?? {}, options.signal);
+      if (answer.kind === 'image' && sameValidators(answer.validators, validators)) {
+        answer = { kind: 'unchanged', freshUntil: answer.freshUntil };
+      }
+    }
+    if (answer.kind === 'unchanged') {
+      await cache.put(target.href, stored(await hit.blob(), answer.freshUntil, validators));
+      return null;
+    }
+    await cache.put(target.href, stored(answer.blob, answer.freshUntil, answer.validators));
+    return new BlobImageFile(answer.blob);
   }
 
   async keepPinned(urls: readonly string[]): Promise<string[]> {
@@ -73,8 +169,14 @@ export class ImageStoreWeb implements ImageStorePort {
       if (have.has(href)) continue;
       try {
         const hit = await (await this._open()).match(href);
-        const blob = hit ? await hit.blob() : await this._download(new URL(href), url, {});
-        await pinned.put(href, stored(blob));
+        let blob: Blob;
+        if (hit) blob = await hit.blob();
+        else {
+          const answer = await this._download(new URL(href), url, {});
+          if (answer.kind !== 'image') throw new Error('an unasked 304');
+          blob = answer.blob;
+        }
+        await pinned.put(href, stored(blob, Number.POSITIVE_INFINITY, validatorsOf(new Headers())));
       } catch {
         failed.push(url);
       }
@@ -86,18 +188,45 @@ export class ImageStoreWeb implements ImageStorePort {
     target: URL,
     url: string,
     headers: Record<string, string>,
-  ): Promise<Blob> {
-    let response: Response;
+    signal?: AbortSignal,
+  ): Promise<Answer> {
+    const guard = transferGuard(this._idleTimeoutMs, signal);
     try {
-      response = await this._fetch(target.href, { headers, redirect: 'follow' });
-    } catch (error) {
-      throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+      let response: Response;
+      try {
+        // Freshness is ours to judge: the browser's HTTP cache would answer from a copy
+        // the host allowed to be kept for a year.
+        response = await this._fetch(target.href, {
+          headers,
+          redirect: 'follow',
+          cache: 'no-store',
+          signal: guard.signal,
+        });
+      } catch (error) {
+        if (guard.signal.aborted) throw guard.reason();
+        throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+      }
+      const freshUntil = freshUntilOf(response.headers, this._now());
+      if (response.status === 304) {
+        void response.body?.cancel().catch(() => undefined);
+        return { kind: 'unchanged', freshUntil };
+      }
+      if (response.status !== 200) {
+        void response.body?.cancel().catch(() => undefined);
+        throw new HttpStatusError(response.status, url);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(response, () => guard.touch());
+      } catch (error) {
+        if (guard.signal.aborted) throw guard.reason();
+        throw new PlatformError('network', `Reading ${url} failed: ${errorText(error)}`);
+      }
+      const blob = await imageBlobOf(bytes, url);
+      return { kind: 'image', blob, freshUntil, validators: validatorsOf(response.headers) };
+    } finally {
+      guard.dispose();
     }
-    if (response.status < 200 || response.status > 299) {
-      void response.body?.cancel().catch(() => undefined);
-      throw new HttpStatusError(response.status, url);
-    }
-    return response.blob();
   }
 
   private async _pinnedMatch(href: string): Promise<Response | undefined> {
