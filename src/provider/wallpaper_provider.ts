@@ -25,7 +25,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.categories = [];
         this.colors = emptyColorLists();
       },
-      load: async (current) => {
+      load: async (current, signal) => {
         const pass = await this._httpService.openConfigPass();
         const urls = await pass.getApiUrls();
         if (current()) {
@@ -35,7 +35,7 @@ export class WallpaperProvider extends CatalogueProvider {
         }
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers);
+        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers, { signal });
         return IsolateHelpers.parseWallpaperDataInIsolate(text);
       },
       apply: (record) => {

@@ -64,13 +64,17 @@ export interface ZerluneHttpPlugin {
    * GET into a file in the cache: the status, and for 2xx the file's absolute path. Rejects
    * only when no answer came (connection, address, disk). With `path` (a file directly in the
    * cache directory) the body replaces that file; otherwise it gets a file of its own. With
-   * `id`, "downloadProgress" events carry that id while the body arrives.
+   * `id`, "downloadProgress" events carry that id while the body arrives. With
+   * `idleTimeoutMillis`, a connection or a read that waits longer fails the call. The headers
+   * go only to the address's own origin: a redirect elsewhere is followed without them, and
+   * one from https to http is refused.
    */
   download(options: {
     url: string;
     headers: Record<string, string>;
     path?: string;
     id?: string;
+    idleTimeoutMillis?: number;
   }): Promise<{ status: number; path?: string }>;
   /** Removes a file that `download` wrote into its own folder; any other path is refused. */
   discard(options: { path: string }): Promise<void>;
