@@ -66,6 +66,7 @@ export class WebWorkersRunner implements WorkersPort {
       }
       // An aborted run's worker is ended, never parked: it may still be busy.
       const onAbort = (): void => {
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
         worker.terminate();
         reject(abortReason(signal!));
       };
