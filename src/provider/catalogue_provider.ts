@@ -33,8 +33,17 @@ export abstract class CatalogueProvider extends ChangeNotifier {
   private _generation = 0;
   private _running: AbortController | null = null;
 
-  /** Ends the running fetch, if any, with nothing shown: for a screen that closes. */
-  cancelFetch(): void {
+  /** Names the fetch started last; `cancelFetch` with it leaves any later fetch alone. */
+  get fetchTicket(): number {
+    return this._generation;
+  }
+
+  /**
+   * Ends the running fetch, if any, with nothing shown: for a screen that closes. With a
+   * ticket, only while the fetch it names is still the running one.
+   */
+  cancelFetch(ticket?: number): void {
+    if (ticket !== undefined && ticket !== this._generation) return;
     this._generation++;
     this._abortRunning();
     if (!this.isLoading) return;

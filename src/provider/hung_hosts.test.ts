@@ -139,6 +139,18 @@ describe('an overtaken fetch', () => {
   });
 });
 
+describe('a closed screen', () => {
+  it('cancels only the fetch it started: a newer one of another screen goes on', async () => {
+    const provider = new WallpaperCategoryProvider();
+    void provider.fetchWallpaperCategoryData(`${server.url}/stall/walls`);
+    const closedScreens = provider.fetchTicket;
+    const newer = provider.fetchWallpaperCategoryData(`${server.url}/walls/City`);
+    provider.cancelFetch(closedScreens);
+    await newer;
+    expect(provider).toMatchObject({ isLoading: false, hasError: false, names: ['Tower.jpg'] });
+  });
+});
+
 describe('plain http outside the app', () => {
   it('is a failure of the fetch, and nothing is requested', async () => {
     install(new HttpWeb(null, undefined, { pageOrigin: null, cleartextHosts: [] }));
