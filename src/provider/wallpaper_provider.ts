@@ -1,6 +1,8 @@
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
+import { NO_SEGMENT, pathSegment } from '../utils/path_segments.ts';
+import { categoryAddress } from '../utils/wallpaper_addresses.ts';
 import { errorText } from '../platform/errors.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
@@ -68,7 +70,10 @@ export class WallpaperProvider extends CatalogueProvider {
       for (let i = 0; i < this.categories.length; i++) {
         if (this.categories[i] !== category) continue;
         if (i >= this.names.length) throw new RangeError(`no name at index ${i}`);
-        const address = this.wallsLow + '/' + category + '/' + this.names[i]!;
+        const address =
+          categoryAddress(this.wallsLow, category) +
+          '/' +
+          (pathSegment(this.names[i]!) ?? NO_SEGMENT);
         log.developer('Found preview image for ' + category + ': ' + address);
         return address;
       }
