@@ -41,3 +41,11 @@ export class HttpStatusError extends Error {
 export interface HttpPort {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
+
+/**
+ * The address rule and the guarded GET every request follows (plain http only on the app's
+ * own origin, redirects checked hop by hop, headers kept on their host), for code that fetches
+ * by itself, such as a worker's.
+ */
+export { requireWebAddress } from './shared/web_address.ts';
+export { guardedGet, type GuardedAnswer, type GuardedGetOptions } from './shared/guarded_fetch.ts';

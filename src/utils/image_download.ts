@@ -5,7 +5,7 @@
  */
 import { readBody } from '../base/read_body.ts';
 import type { DownloadProgress, ImageRequest, ImageWorkerTask } from '../platform/downloads.ts';
-import { HttpStatusError } from '../platform/http.ts';
+import { guardedGet, HttpStatusError } from '../platform/http.ts';
 
 /** The message that carries one image download to a worker: plain values only. */
 export interface ImageDownloadParams extends ImageRequest {
@@ -19,7 +19,8 @@ export async function fetchImageBytes(
   headers: Record<string, string>,
   onProgress?: (progress: DownloadProgress) => void,
 ): Promise<Uint8Array> {
-  const response = await fetch(url, { headers, redirect: 'follow' });
+  // The worker's own checks: a page's policy does not reach it.
+  const { response } = await guardedGet(url, { headers });
   if (response.status < 200 || response.status > 299) {
     void response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status, url);

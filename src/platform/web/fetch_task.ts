@@ -6,7 +6,7 @@
  */
 import { errorText, PlatformError, type PlatformErrorCode } from '../errors.ts';
 import type { WorkerTask } from '../workers.ts';
-import { guardedGet } from './guarded_fetch.ts';
+import { guardedGet } from '../shared/guarded_fetch.ts';
 
 export interface FetchRequest {
   url: string;

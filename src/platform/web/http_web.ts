@@ -6,7 +6,7 @@ import {
   type AddressPolicy,
 } from '../shared/web_address.ts';
 import type { WorkersPort } from '../workers.ts';
-import { cancelledError, guardedGet } from './guarded_fetch.ts';
+import { cancelledError, guardedGet } from '../shared/guarded_fetch.ts';
 import { fetchTask } from './fetch_task.ts';
 
 function join(chunks: Uint8Array[]): Uint8Array {

@@ -2,10 +2,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformError } from '../errors.ts';
-import { isAllowedAddress, requireWebAddress, type AddressPolicy } from '../shared/web_address.ts';
+import { isAllowedAddress, requireWebAddress, type AddressPolicy } from './web_address.ts';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.ts';
 import { guardedGet } from './guarded_fetch.ts';
-import { HttpWeb } from './http_web.ts';
+import { HttpWeb } from '../web/http_web.ts';
 
 const SECRET = { Authorization: 'Bearer s3cr3t' };
 let home: LoopbackServer;

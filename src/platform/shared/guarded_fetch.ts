@@ -4,11 +4,7 @@
  * hop by hop so the headers never reach another origin and plain http is never followed.
  */
 import { errorText, PlatformError } from '../errors.ts';
-import {
-  defaultAddressPolicy,
-  requireWebAddress,
-  type AddressPolicy,
-} from '../shared/web_address.ts';
+import { defaultAddressPolicy, requireWebAddress, type AddressPolicy } from './web_address.ts';
 
 export interface GuardedGetOptions {
   headers: Record<string, string>;
@@ -21,6 +17,11 @@ export interface GuardedGetOptions {
 
 export interface GuardedAnswer {
   status: number;
+  /**
+   * The final answer itself, for a caller that reads the body its own way (without the idle
+   * time-out, which only `readChunks` keeps running).
+   */
+  response: Response;
   /** The body's chunks as they arrived, read under the same time-out and signal. */
   readChunks(): Promise<Uint8Array[]>;
   /** Releases the connection of a body nobody reads. */
@@ -120,6 +121,7 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
     const answer = response;
     return {
       status: answer.status,
+      response: answer,
       readChunks: async () => {
         const chunks: Uint8Array[] = [];
         try {
