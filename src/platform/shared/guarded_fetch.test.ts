@@ -170,6 +170,62 @@ describe('redirects', () => {
   });
 });
 
+describe('redirects a browser hides (opaque)', () => {
+  /** A fetch that answers as a browser does: `redirect: 'manual'` gives an opaque answer. */
+  function browserLike(finalUrl: string) {
+    const calls: { url: string; init: RequestInit }[] = [];
+    // The guarded GET always passes the address as text.
+    const fetchLike = (url: string, init: RequestInit = {}) => {
+      calls.push({ url, init });
+      if (init.redirect === 'manual') {
+        return Promise.resolve({ type: 'opaqueredirect', status: 0, url } as Response);
+      }
+      const answer = new Response('body', { status: 200 });
+      Object.defineProperty(answer, 'url', { value: init.redirect === 'follow' ? finalUrl : url });
+      return Promise.resolve(answer);
+    };
+    return { calls, fetch: fetchLike as unknown as typeof fetch };
+  }
+  const policy: AddressPolicy = { pageOrigin: 'http://app.test', cleartextHosts: [] };
+
+  it.each([
+    ['plain http elsewhere', 'http://evil.test/walls'],
+    ['plain http on another port', 'http://app.test:81/walls'],
+  ])('refuses one that ended on %s, and sent it no headers', async (_what, landed) => {
+    const browser = browserLike(landed);
+    const error = await failure(
+      guardedGet('https://cdn.test/walls', { headers: SECRET, policy, fetch: browser.fetch }),
+    );
+    expect(error.code).toBe('refused');
+    expect(browser.calls.map((c) => [c.init.redirect, c.init.headers])).toEqual([
+      ['manual', SECRET],
+      ['follow', {}],
+    ]);
+  });
+
+  it('one that ended elsewhere on https is kept, without headers', async () => {
+    const browser = browserLike('https://mirror.test/walls');
+    const answer = await guardedGet('https://cdn.test/walls', {
+      headers: SECRET,
+      policy,
+      fetch: browser.fetch,
+    });
+    expect(answer.status).toBe(200);
+    expect(browser.calls.map((c) => c.init.headers)).toEqual([SECRET, {}]);
+  });
+
+  it('one that came back to its own origin is asked again there, with the headers', async () => {
+    const browser = browserLike('https://cdn.test/walls/');
+    await guardedGet('https://cdn.test/walls', { headers: SECRET, policy, fetch: browser.fetch });
+    expect(browser.calls.map((c) => [c.url, c.init.redirect, c.init.headers])).toEqual([
+      ['https://cdn.test/walls', 'manual', SECRET],
+      ['https://cdn.test/walls', 'follow', {}],
+      ['https://cdn.test/walls/', 'error', SECRET],
+    ]);
+    expect(browser.calls.every((c) => c.init.cache === 'no-store')).toBe(true);
+  });
+});
+
 describe('the address rule', () => {
   const app = 'http://app.test:8080';
   it.each<[string, AddressPolicy, boolean]>([
