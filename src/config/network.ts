@@ -26,9 +26,12 @@ export const network = {
   /** The remote configuration's own fetch time-out. */
   remoteConfigFetchTimeoutMs: milliseconds(env.VITE_REMOTE_CONFIG_TIMEOUT_MS, 10_000),
   /**
-   * Hosts that may be reached over plain http besides the app's own origin: in a development
-   * build the loopback development server and any listed in VITE_CLEARTEXT_HOSTS; in a
-   * production build none.
+   * Hosts that may be reached over plain http besides the app's own origin: the loopback
+   * development server in a development build, and in any build the hosts its builder lists
+   * in VITE_CLEARTEXT_HOSTS (a demo host on the LAN for a device); none by default.
    */
-  cleartextHosts: env.DEV ? [...DEVELOPMENT_HOSTS, ...hostList(env.VITE_CLEARTEXT_HOSTS)] : [],
+  cleartextHosts: [
+    ...(env.DEV ? DEVELOPMENT_HOSTS : []),
+    ...hostList(env.VITE_CLEARTEXT_HOSTS),
+  ] as readonly string[],
 } as const;
