@@ -20,9 +20,12 @@ import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
 import { WallpaperProvider } from './wallpaper_provider.ts';
 import { WidgetProvider } from './widget_provider.ts';
 
+/** Long enough for a loaded machine to deliver the request, short enough to wait for. */
+const { IDLE_MS } = vi.hoisted(() => ({ IDLE_MS: 1000 }));
+
 vi.mock('../config/network.ts', async (importOriginal) => {
   const actual: { network: object } = await importOriginal();
-  return { network: { ...actual.network, catalogueIdleTimeoutMs: 300 } };
+  return { network: { ...actual.network, catalogueIdleTimeoutMs: IDLE_MS } };
 });
 
 let server: LoopbackServer;
@@ -70,37 +73,42 @@ const lines = () => platform.log.developerLines;
 const errorLines = () => lines().filter((l) => l.startsWith('Error'));
 
 describe('a host that stops answering', () => {
-  it.each<[string, () => CatalogueProvider, (p: CatalogueProvider) => Promise<void>, string]>([
+  it.each<
+    [string, () => CatalogueProvider, (p: CatalogueProvider) => Promise<void>, string, string]
+  >([
     [
       'wallpapers',
       () => new WallpaperProvider(),
       (p) => (p as WallpaperProvider).fetchWallpaperData(),
       'Error fetching wallpaper names: ',
+      '/stall/walls',
     ],
     [
       'widgets',
       () => new WidgetProvider(),
       (p) => (p as WidgetProvider).fetchWidgetData(),
       'Error fetching widget names: ',
+      '/stall/widgets',
     ],
     [
       'depth walls',
       () => new DepthWallProvider(),
       (p) => (p as DepthWallProvider).fetchDepthWallData(),
       'Error fetching depthWall names: ',
+      '/stall/depth',
     ],
   ])(
     'fails the %s fetch after the idle time-out, with both log lines',
-    async (_k, make, fetch, prefix) => {
+    async (_k, make, fetch, prefix, path) => {
       const provider = make();
       await fetch(provider);
-      expect(provider).toMatchObject({ isLoading: false, hasError: true });
-      const url = server.requests[0]!.path;
-      const why = `No answer from ${server.url}${url} for 300 ms`;
+      expect(provider).toMatchObject({ isLoading: false, hasError: true, names: [] });
+      const why = `No answer from ${server.url}${path} for ${IDLE_MS} ms`;
       expect(errorLines()).toEqual([
-        `Error fetching data from ${server.url}${url}: ${why}`,
+        `Error fetching data from ${server.url}${path}: ${why}`,
         prefix + why,
       ]);
+      expect(held).toHaveLength(1);
       await held[0]!.closed;
     },
   );

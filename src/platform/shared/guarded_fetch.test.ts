@@ -40,7 +40,7 @@ beforeAll(async () => {
     const next = () => {
       if (sent === 6) return res.end();
       res.write(String(sent++));
-      setTimeout(next, 150);
+      setTimeout(next, 300);
     };
     next();
   });
@@ -95,15 +95,16 @@ describe('the idle time-out', () => {
   it.each(['/silent', '/head-then-silent'])(
     'fails %s with a time-out and lets the connection go',
     async (path) => {
-      const error = await failure(text(`${home.url}${path}`, { headers: {}, idleTimeoutMs: 300 }));
+      const error = await failure(text(`${home.url}${path}`, { headers: {}, idleTimeoutMs: 1000 }));
       expect(error.code).toBe('timeout');
-      expect(error.message).toBe(`No answer from ${home.url}${path} for 300 ms`);
+      expect(error.message).toBe(`No answer from ${home.url}${path} for 1000 ms`);
+      expect(held).toHaveLength(1);
       await held[0]!.closed;
     },
   );
 
   it('restarts with every chunk, so a slow but steady body arrives whole', async () => {
-    await expect(text(`${home.url}/trickle`, { headers: {}, idleTimeoutMs: 500 })).resolves.toBe(
+    await expect(text(`${home.url}/trickle`, { headers: {}, idleTimeoutMs: 1000 })).resolves.toBe(
       '012345',
     );
   });
