@@ -141,6 +141,45 @@ describe('HttpCapacitor', () => {
       );
     });
 
+    it('follows redirects itself: headers stay on their origin, plain http is never sent', async () => {
+      const hops: Record<string, Partial<HttpResponse>> = {
+        'https://content.example/a': { status: 302, headers: { Location: '/b' } },
+        'https://content.example/b': {
+          status: 301,
+          headers: { location: 'https://mirror.example/c' },
+        },
+        'https://mirror.example/c': { status: 200, data: 'c' },
+        'https://content.example/plain': {
+          status: 307,
+          headers: { Location: 'http://cdn.example/x' },
+        },
+      };
+      const request = vi.fn((options: HttpOptions) =>
+        Promise.resolve<HttpResponse>({
+          status: 404,
+          headers: {},
+          url: options.url,
+          data: '',
+          ...hops[options.url],
+        }),
+      );
+      const http = new HttpCapacitor({ request });
+      const secret = { 'x-token': 'secret' };
+      await expect(
+        http.get('https://content.example/a', { headers: secret, responseType: 'text' }),
+      ).resolves.toEqual({ status: 200, data: 'c' });
+      expect(request.mock.calls.map(([o]) => [o.url, o.headers, o.disableRedirects])).toEqual([
+        ['https://content.example/a', secret, true],
+        ['https://content.example/b', secret, true],
+        ['https://mirror.example/c', {}, true],
+      ]);
+      request.mockClear();
+      await expect(
+        http.get('https://content.example/plain', { headers: secret, responseType: 'bytes' }),
+      ).rejects.toMatchObject({ code: 'refused' });
+      expect(request.mock.calls.map(([o]) => o.url)).toEqual(['https://content.example/plain']);
+    });
+
     it.each(['http://cdn.example/walls', 'http://127.0.0.2/walls'])(
       'refuses plain http %s outside the app without a request',
       async (url) => {

@@ -64,6 +64,8 @@ function bytesOf(response: NativeResponse): Uint8Array | null {
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+const REDIRECTS = [301, 302, 303, 307, 308];
+const MAX_REDIRECTS = 20;
 
 const cancelled = () => new PlatformError('cancelled', 'The request was cancelled');
 
@@ -113,23 +115,37 @@ export class HttpCapacitor implements HttpPort {
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const target = requireWebAddress(url);
     if (options.responseType === 'chunks') return this._getThroughFile(target, url, options);
-    let response: NativeResponse;
-    try {
-      const idle = options.idleTimeoutMs;
-      response = await unlessAborted(
-        this._parts.request({
-          url: target.href,
-          headers: options.headers,
-          // 'text' leaves every body that is not declared as JSON as text.
-          responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
-          // The native client's read time-out is the wait for each read: an idle time-out.
-          ...(idle !== undefined ? { connectTimeout: idle, readTimeout: idle } : {}),
-        }),
-        options.signal,
-      );
-    } catch (error) {
-      if (error instanceof PlatformError) throw error;
-      throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+    const idle = options.idleTimeoutMs;
+    const send = async (at: URL): Promise<NativeResponse> => {
+      try {
+        return await unlessAborted(
+          this._parts.request({
+            url: at.href,
+            // Only the address's own origin gets the headers.
+            headers: at.origin === target.origin ? options.headers : {},
+            // 'text' leaves every body that is not declared as JSON as text.
+            responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
+            // The native client's read time-out is the wait for each read: an idle time-out.
+            ...(idle !== undefined ? { connectTimeout: idle, readTimeout: idle } : {}),
+            // Followed here, so each hop is checked before it is sent.
+            disableRedirects: true,
+          }),
+          options.signal,
+        );
+      } catch (error) {
+        if (error instanceof PlatformError) throw error;
+        throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+      }
+    };
+    let at = target;
+    let response = await send(at);
+    for (let hop = 0; REDIRECTS.includes(response.status); hop++) {
+      const location = header(response.headers, 'location');
+      if (location === null) break;
+      if (hop >= MAX_REDIRECTS)
+        throw new PlatformError('network', `Too many redirects from ${url}`);
+      at = requireWebAddress(new URL(location, at).href);
+      response = await send(at);
     }
     if (!isSuccess(response.status)) throw new HttpStatusError(response.status, url);
     if (options.responseType === 'bytes') {

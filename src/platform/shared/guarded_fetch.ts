@@ -101,7 +101,15 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
         // answer only if it ended somewhere allowed. Back on the first origin, ask again there,
         // with the headers and no further redirect.
         response = await get(target, {}, 'follow');
-        const landed = requireWebAddress(response.url || target.href, policy);
+        const followed = response;
+        const landed = (() => {
+          try {
+            return requireWebAddress(followed.url || target.href, policy);
+          } catch (error) {
+            void followed.body?.cancel().catch(() => undefined);
+            throw error;
+          }
+        })();
         if (landed.origin === first.origin && Object.keys(options.headers).length > 0) {
           void response.body?.cancel().catch(() => undefined);
           response = await get(landed, options.headers, 'error');
