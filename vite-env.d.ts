@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_DESIGNER_HANDLE?: string;
   readonly VITE_DESIGNER_PROFILE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_CATALOGUE_IDLE_TIMEOUT_MS?: string;
+  readonly VITE_REMOTE_CONFIG_TIMEOUT_MS?: string;
+  readonly VITE_CLEARTEXT_HOSTS?: string;
 }
 
 interface ImportMeta {

@@ -10,7 +10,9 @@ export type PlatformErrorCode =
   | 'not-found'
   | 'permission'
   | 'io'
-  | 'bad-response';
+  | 'bad-response'
+  /** An address the app does not reach: plain http outside its own origin. */
+  | 'refused';
 
 export class PlatformError extends Error {
   readonly code: PlatformErrorCode;

@@ -1,7 +1,10 @@
 /**
  * HTTP GET. Statuses outside 200–299 reject with an `HttpStatusError` (the client's own
  * error); 2xx resolve with the status so callers can apply their own rules.
- * Android: native HTTP (no CORS). Browser: fetch.
+ * Android: native HTTP (no CORS). Browser: fetch, never answered from a cache.
+ * Both refuse plain http outside the app's own origin (a `PlatformError` 'refused'), a
+ * redirect to such an address included, and never send the headers to another origin on a
+ * redirect (browser; on Android the bridge's download does the same).
  */
 export interface HttpGetOptions {
   headers: Record<string, string>;
@@ -11,6 +14,13 @@ export interface HttpGetOptions {
    * catalogue then reaches its worker without being assembled or decoded on this thread.
    */
   responseType: 'text' | 'bytes' | 'chunks';
+  /** Aborting it fails the request with a `PlatformError` 'cancelled'. */
+  signal?: AbortSignal;
+  /**
+   * The request fails with a `PlatformError` 'timeout' when this long passes without a byte
+   * of the answer (its head included). Absent: no bound.
+   */
+  idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -31,3 +41,11 @@ export class HttpStatusError extends Error {
 export interface HttpPort {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
+
+/**
+ * The address rule and the guarded GET every request follows (plain http only on the app's
+ * own origin, redirects checked hop by hop, headers kept on their host), for code that fetches
+ * by itself, such as a worker's.
+ */
+export { requireWebAddress } from './shared/web_address.ts';
+export { guardedGet, type GuardedAnswer, type GuardedGetOptions } from './shared/guarded_fetch.ts';

@@ -9,7 +9,7 @@ export interface WorkerTask<I, O, P = never> {
   /** Creates the worker; the `new Worker(new URL(...))` literal lives here so the bundler sees it. */
   readonly create: () => Worker;
   /** The same computation on the calling thread, for runners without workers. */
-  runInline(input: I, onProgress: (progress: P) => void): O;
+  runInline(input: I, onProgress: (progress: P) => void, signal?: AbortSignal): O;
   /** Buffers of the input to move rather than copy. */
   transfer?(input: I): Transferable[];
   /**
@@ -21,11 +21,16 @@ export interface WorkerTask<I, O, P = never> {
 }
 
 export interface WorkersPort {
-  /** `onProgress` receives the worker's progress messages until its result arrives. */
+  /**
+   * `onProgress` receives the worker's progress messages until its result arrives. An abort
+   * of `signal` ends the worker (and whatever it was doing) and rejects with the signal's
+   * reason.
+   */
   run<I, O, P = never>(
     task: WorkerTask<I, O, P>,
     input: I,
     onProgress?: (progress: P) => void,
+    signal?: AbortSignal,
   ): Promise<O>;
   /** Starts a kept task's worker ahead of its first run; a no-op where nothing is kept. */
   warm?(task: WorkerTask<unknown, unknown, unknown>): void;

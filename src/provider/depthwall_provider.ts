@@ -11,14 +11,14 @@ export class DepthWallProvider extends CatalogueProvider {
       reset: () => {
         this.names = [];
       },
-      load: async (current) => {
+      load: async (current, signal) => {
         const pass = await this._httpService.openConfigPass();
         const urls = await pass.getApiUrls();
         if (current()) this.depthWallsUrl = urls.depth_walls;
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseDepthWallDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.depth_walls, headers),
+          await this._httpService.fetchJsonBody(urls.depth_walls, headers, { signal }),
         );
       },
       apply: (record) => {

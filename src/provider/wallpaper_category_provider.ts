@@ -19,8 +19,10 @@ export class WallpaperCategoryProvider extends CatalogueProvider {
     };
     return this._runFetch({
       reset: empty,
-      load: async () =>
-        IsolateHelpers.parseWallpaperDataInIsolate(await this._httpService.fetchJsonBody(url)),
+      load: async (_current, signal) =>
+        IsolateHelpers.parseWallpaperDataInIsolate(
+          await this._httpService.fetchJsonBody(url, undefined, { signal }),
+        ),
       apply: (record) => {
         this.names = record.names;
         this.resolutions = record.resolutions;

@@ -1,6 +1,8 @@
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
+import { NO_SEGMENT, pathSegment } from '../utils/path_segments.ts';
+import { categoryAddress } from '../utils/wallpaper_addresses.ts';
 import { errorText } from '../platform/errors.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
@@ -25,7 +27,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.categories = [];
         this.colors = emptyColorLists();
       },
-      load: async (current) => {
+      load: async (current, signal) => {
         const pass = await this._httpService.openConfigPass();
         const urls = await pass.getApiUrls();
         if (current()) {
@@ -35,7 +37,7 @@ export class WallpaperProvider extends CatalogueProvider {
         }
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers);
+        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers, { signal });
         return IsolateHelpers.parseWallpaperDataInIsolate(text);
       },
       apply: (record) => {
@@ -68,7 +70,10 @@ export class WallpaperProvider extends CatalogueProvider {
       for (let i = 0; i < this.categories.length; i++) {
         if (this.categories[i] !== category) continue;
         if (i >= this.names.length) throw new RangeError(`no name at index ${i}`);
-        const address = this.wallsLow + '/' + category + '/' + this.names[i]!;
+        const address =
+          categoryAddress(this.wallsLow, category) +
+          '/' +
+          (pathSegment(this.names[i]!) ?? NO_SEGMENT);
         log.developer('Found preview image for ' + category + ': ' + address);
         return address;
       }

@@ -11,8 +11,10 @@ export class WidgetCategoryProvider extends CatalogueProvider {
         this.names = [];
         this.categories = [];
       },
-      load: async () =>
-        IsolateHelpers.parseWidgetDataInIsolate(await this._httpService.fetchJsonBody(url)),
+      load: async (_current, signal) =>
+        IsolateHelpers.parseWidgetDataInIsolate(
+          await this._httpService.fetchJsonBody(url, undefined, { signal }),
+        ),
       apply: (record) => {
         this.names = record.names;
         this.categories = record.categories;

@@ -15,14 +15,14 @@ export class WidgetProvider extends CatalogueProvider {
         this.categories = [];
         this.uniqueCategories = [];
       },
-      load: async (current) => {
+      load: async (current, signal) => {
         const pass = await this._httpService.openConfigPass();
         const urls = await pass.getApiUrls();
         if (current()) this.widgetsUrl = urls.widgets;
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
         return IsolateHelpers.parseWidgetDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.widgets, headers),
+          await this._httpService.fetchJsonBody(urls.widgets, headers, { signal }),
         );
       },
       apply: (record) => {

@@ -107,12 +107,23 @@ export type PackedWallpapers =
       categories: PackedTexts;
       colors: PackedColors;
       uniqueCategories: string[];
+      skipped?: string[];
     };
 
 export type PackedWidgets =
-  Failed | { ok: true; names: PackedTexts; categories: PackedTexts; uniqueCategories: string[] };
+  | Failed
+  | {
+      ok: true;
+      names: PackedTexts;
+      categories: PackedTexts;
+      uniqueCategories: string[];
+      skipped?: string[];
+    };
 
-export type PackedDepthWalls = Failed | { ok: true; names: PackedTexts };
+export type PackedDepthWalls = Failed | { ok: true; names: PackedTexts; skipped?: string[] };
+
+/** The skipped entries' lines, when there are any, for either direction. */
+const skippedOf = (from: { skipped?: string[] }) => (from.skipped ? { skipped: from.skipped } : {});
 
 export function packWallpapers(outcome: ParseOutcome<WallpaperParseResult>): PackedWallpapers {
   if (!outcome.ok) return outcome;
@@ -125,6 +136,7 @@ export function packWallpapers(outcome: ParseOutcome<WallpaperParseResult>): Pac
     categories: packTexts(r.categories),
     colors: packColors(r.colors),
     uniqueCategories: r.uniqueCategories,
+    ...skippedOf(outcome),
   };
 }
 
@@ -153,6 +165,7 @@ export async function unpackWallpapers(
       colors: unpackColors(packed.colors),
       uniqueCategories: packed.uniqueCategories,
     },
+    ...skippedOf(packed),
   };
 }
 
@@ -164,6 +177,7 @@ export function packWidgets(outcome: ParseOutcome<WidgetParseResult>): PackedWid
     names: packTexts(r.names),
     categories: packTexts(r.categories),
     uniqueCategories: r.uniqueCategories,
+    ...skippedOf(outcome),
   };
 }
 
@@ -179,12 +193,13 @@ export async function unpackWidgets(
   return {
     ok: true,
     record: { names: names!, categories: categories!, uniqueCategories: packed.uniqueCategories },
+    ...skippedOf(packed),
   };
 }
 
 export function packDepthWalls(outcome: ParseOutcome<DepthWallParseResult>): PackedDepthWalls {
   if (!outcome.ok) return outcome;
-  return { ok: true, names: packTexts(outcome.record.names) };
+  return { ok: true, names: packTexts(outcome.record.names), ...skippedOf(outcome) };
 }
 
 export async function unpackDepthWalls(
@@ -192,7 +207,11 @@ export async function unpackDepthWalls(
   pause: Yield = yieldToInterface,
 ): Promise<ParseOutcome<DepthWallParseResult>> {
   if (!packed.ok) return packed;
-  return { ok: true, record: { names: await unpackTexts(packed.names, pause) } };
+  return {
+    ok: true,
+    record: { names: await unpackTexts(packed.names, pause) },
+    ...skippedOf(packed),
+  };
 }
 
 /** Buffers to move instead of copy. */

@@ -26,6 +26,8 @@ import {
 } from './catalogue_tasks.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
+import { pathSegment } from './path_segments.ts';
+import { wallpaperFileName } from './wallpaper_addresses.ts';
 
 const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
 const noPause = () => Promise.resolve();
@@ -65,7 +67,10 @@ describe('wallpaper catalogue', () => {
 
   it('lists each non-empty category once, in first-seen order, compared exactly', () => {
     const outcome = wall(
-      ['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category) => ({ category })),
+      ['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category, i) => ({
+        name: `w${i}.jpg`,
+        category,
+      })),
     );
     expect(outcome.ok && outcome.record.uniqueCategories).toEqual([
       'Nature',
@@ -109,7 +114,8 @@ describe('wallpaper catalogue', () => {
     const text =
       '[{"__proto__": {"name": "evil.jpg"}, "constructor": 1, "name": "ok.jpg"}, {"__proto__": null}]';
     const outcome = _parseWallpaperData(text);
-    expect(outcome.ok && outcome.record.names).toEqual(['ok.jpg', '']);
+    // The second entry has no name of its own, so it names no file and is skipped.
+    expect(outcome.ok && outcome.record.names).toEqual(['ok.jpg']);
     expect(({} as Record<string, unknown>).name).toBeUndefined();
   });
 });
@@ -186,11 +192,16 @@ describe('outside input never escapes as an exception', () => {
         expect(outcome.ok).toBe(true);
         if (!outcome.ok) return;
         const r = outcome.record;
-        expect(r.names).toEqual(items.map((i) => i.name ?? ''));
-        expect(r.sizes).toEqual(items.map((i) => i.size ?? 0));
-        expect(colorListsToArray(r.colors)).toEqual(items.map((i) => i.colors ?? []));
+        // Entries whose names cannot name a file are skipped; every other one is kept as is.
+        const kept = items.filter((i) => {
+          const name = i.name ?? '';
+          return pathSegment(name) !== null && pathSegment(wallpaperFileName(name)) !== null;
+        });
+        expect(r.names).toEqual(kept.map((i) => i.name ?? ''));
+        expect(r.sizes).toEqual(kept.map((i) => i.size ?? 0));
+        expect(colorListsToArray(r.colors)).toEqual(kept.map((i) => i.colors ?? []));
         const expectedUnique = [
-          ...new Set(items.map((i) => i.category ?? '').filter((c) => c !== '')),
+          ...new Set(kept.map((i) => i.category ?? '').filter((c) => c !== '')),
         ];
         expect(r.uniqueCategories).toEqual(expectedUnique);
         // What crosses from the worker must come out as it went in.

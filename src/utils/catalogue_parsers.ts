@@ -4,6 +4,9 @@
  * catalogue never reaches a screen.
  */
 import { ArrayColorLists, emptyColorLists, type ColorLists } from './color_lists.ts';
+import { categorySegment, pathSegment } from './path_segments.ts';
+import { presetFileNames } from './preset_addresses.ts';
+import { wallpaperFileName } from './wallpaper_addresses.ts';
 
 export interface WallpaperParseResult {
   names: string[];
@@ -43,8 +46,55 @@ export const DepthWallParseResult = {
   empty: (): DepthWallParseResult => ({ names: [] }),
 };
 
-/** A worker function either yields its record or says why the catalogue was abandoned. */
-export type ParseOutcome<R> = { ok: true; record: R } | { ok: false; error: string };
+/**
+ * A worker function either yields its record or says why the catalogue was abandoned. With
+ * the record come the debug lines of the entries it skipped (a bounded number of them).
+ */
+export type ParseOutcome<R> =
+  { ok: true; record: R; skipped?: string[] } | { ok: false; error: string };
+
+/** Skipped entries named one by one; past these, one line counts the rest. */
+export const MAX_SKIP_LINES = 10;
+const MAX_QUOTED = 80;
+
+/** Entries whose name or category cannot be one path segment under the base. */
+class SkippedEntries {
+  private readonly _lines: string[] = [];
+  private _more = 0;
+
+  /**
+   * True when every text (null: none needed) can be a segment; otherwise the entry is noted
+   * as skipped, under the member's value as the catalogue gave it.
+   */
+  check(
+    index: number,
+    member: 'name' | 'category',
+    value: string,
+    ...texts: (string | null)[]
+  ): boolean {
+    if (texts.every((t) => t === null || pathSegment(t) !== null)) return true;
+    if (this._lines.length < MAX_SKIP_LINES) {
+      const quoted = JSON.stringify(Array.from(value).slice(0, MAX_QUOTED).join(''));
+      this._lines.push(
+        `Skipped catalogue entry ${index}: its ${member} ${quoted} cannot be one path segment`,
+      );
+    } else this._more++;
+    return false;
+  }
+
+  get lines(): string[] | undefined {
+    if (this._lines.length === 0) return undefined;
+    if (this._more === 0) return this._lines;
+    return [
+      ...this._lines,
+      `Skipped ${this._more} more catalogue entries whose names cannot be one path segment`,
+    ];
+  }
+}
+
+/** An entry's category as its folder: the empty category has none and is always fine. */
+const folderOf = (category: string): string | null =>
+  categorySegment(category) === '' ? null : category;
 
 type JsonObject = Record<string, unknown>;
 
@@ -103,29 +153,49 @@ class UniqueCategories {
   }
 }
 
-function run<R>(jsonText: string, empty: () => R, build: (array: unknown[]) => R): ParseOutcome<R> {
+function run<R>(
+  jsonText: string,
+  empty: () => R,
+  build: (array: unknown[], skipped: SkippedEntries) => R,
+): ParseOutcome<R> {
   try {
     const decoded: unknown = JSON.parse(jsonText);
     if (!Array.isArray(decoded)) return { ok: true, record: empty() };
-    return { ok: true, record: build(decoded) };
+    const skipped = new SkippedEntries();
+    const record = build(decoded, skipped);
+    const lines = skipped.lines;
+    return lines ? { ok: true, record, skipped: lines } : { ok: true, record };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
 }
 
+/** The preset file and its preview, each to be one segment. */
+function presetSegments(name: string): [string, string] {
+  const { file, preview } = presetFileNames(name);
+  return [file, preview];
+}
+
 export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
-  return run(jsonText, WallpaperParseResult.empty, (array) => {
+  return run(jsonText, WallpaperParseResult.empty, (array, skipped) => {
     const record = WallpaperParseResult.empty();
     const colors: string[][] = [];
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
       const item = asObject(element, index);
-      record.names.push(text(item, 'name', index));
-      record.resolutions.push(text(item, 'resolution', index));
-      record.sizes.push(integer(item, 'size', index));
+      const name = text(item, 'name', index);
+      const resolution = text(item, 'resolution', index);
+      const size = integer(item, 'size', index);
       const category = text(item, 'category', index);
+      const itemColors = texts(item, 'colors', index);
+      // The whole name is a preview's file; its first two pieces are the tiers' file.
+      if (!skipped.check(index, 'name', name, name, wallpaperFileName(name))) return;
+      if (!skipped.check(index, 'category', category, folderOf(category))) return;
+      record.names.push(name);
+      record.resolutions.push(resolution);
+      record.sizes.push(size);
       record.categories.push(category);
-      colors.push(texts(item, 'colors', index));
+      colors.push(itemColors);
       unique.add(category);
     });
     record.colors = new ArrayColorLists(colors);
@@ -135,14 +205,17 @@ export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperPar
 }
 
 export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResult> {
-  return run(jsonText, WidgetParseResult.empty, (array) => {
+  return run(jsonText, WidgetParseResult.empty, (array, skipped) => {
     const record = WidgetParseResult.empty();
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
       const item = asObject(element, index);
       if (member(item, 'type') !== 'kwgt') return;
-      record.names.push(text(item, 'name', index));
+      const name = text(item, 'name', index);
       const category = text(item, 'category', index);
+      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+      if (!skipped.check(index, 'category', category, folderOf(category))) return;
+      record.names.push(name);
       record.categories.push(category);
       unique.add(category);
     });
@@ -152,12 +225,14 @@ export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResu
 }
 
 export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallParseResult> {
-  return run(jsonText, DepthWallParseResult.empty, (array) => {
+  return run(jsonText, DepthWallParseResult.empty, (array, skipped) => {
     const record = DepthWallParseResult.empty();
     array.forEach((element, index) => {
       const item = asObject(element, index);
       if (member(item, 'type') !== 'klwp') return;
-      record.names.push(text(item, 'name', index));
+      const name = text(item, 'name', index);
+      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+      record.names.push(name);
     });
     return record;
   });

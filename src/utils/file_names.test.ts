@@ -3,6 +3,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { contentAddressOf, safeFileName } from './file_names.ts';
 
+/** Names made largely of the bidirectional controls, around dots and separators. */
+const bidiMixed = fc.string({
+  unit: fc.constantFrom('\u202a', '\u202e', '\u2066', '\u2069', '.', '/', 'a', ' '),
+});
+
 describe('safeFileName', () => {
   it.each([
     ['Aurora 2', 'Aurora 2'],
@@ -22,6 +27,10 @@ describe('safeFileName', () => {
     ['', '_'],
     ['\u0000\u0001', '_'],
     ['broken \uD800 half', 'broken \uFFFD half'],
+    ['Wall\u202Egpj.exe', 'Wallgpj.exe'],
+    ['\u202A\u202B\u202C\u202D\u202E\u2066\u2067\u2068\u2069', '_'],
+    ['a\u2069.\u2066.', 'a..'],
+    ['keeps \u200F marks \u2065 and \u206A', 'keeps \u200F marks \u2065 and \u206A'],
   ])('%j becomes %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });
@@ -34,10 +43,10 @@ describe('safeFileName', () => {
 
   it('always yields one segment that is neither "." nor ".." and can be addressed', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (name) => {
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), bidiMixed), (name) => {
         const safe = safeFileName(name);
         // eslint-disable-next-line no-control-regex -- control characters are what is checked
-        expect(safe).not.toMatch(/[/\\\u0000-\u001f\u007f]/);
+        expect(safe).not.toMatch(/[/\\\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/);
         expect(['', '.', '..']).not.toContain(safe);
         const address = contentAddressOf(`/data/cache/${safe}.png`);
         expect(decodeURIComponent(address.split('/').pop()!)).toBe(`${safe}.png`);

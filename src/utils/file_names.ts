@@ -12,8 +12,10 @@ const CACHE_FILES_PATH = 'cache_files';
 const MAX_NAME_BYTES = 200;
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+// Bidirectional embeddings, overrides and isolates go too: "Wall\u202Egpj.exe" would show
+// as "Wallexe.jpg".
 // eslint-disable-next-line no-control-regex -- control characters are exactly what goes
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 const SEPARATOR = /[/\\]/g;
 
 function clipUtf8(text: string, maxBytes: number): string {
@@ -32,7 +34,7 @@ function clipUtf8(text: string, maxBytes: number): string {
 
 /**
  * One file-name segment for a display name: separators become "_", control characters (NUL
- * included) and broken UTF-16 go, "" / "." / ".." become underscores. Blanks and every other
+ * and the bidirectional ones included) and broken UTF-16 go, "" / "." / ".." become underscores. Blanks and every other
  * character stay, so "Aurora 2" stays "Aurora 2".
  */
 export function safeFileName(name: string): string {

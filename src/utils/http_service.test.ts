@@ -12,6 +12,7 @@ import {
   type LoopbackServer,
 } from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
+import { PlatformError } from '../platform/errors.ts';
 import { decodeApiHeaders, HeadersConfigError, HttpService } from './http_service.ts';
 
 const SECRET = 'Bearer s3cr3t-value';
@@ -232,5 +233,27 @@ describe('header names and values an HTTP client would refuse', () => {
         ['__proto__', 'v'],
       ]),
     );
+  });
+});
+
+describe('the gallery download worker', () => {
+  it.each(['http://cdn.invalid/walls/hq/a.jpg', 'ftp://cdn.invalid/a.jpg'])(
+    'refuses %s before any request, with its log line',
+    async (url) => {
+      await expect(HttpService.downloadImageInIsolate(url, {})).rejects.toBeInstanceOf(
+        PlatformError,
+      );
+      expect(logs()).toEqual([expect.stringMatching(/^Error downloading image in isolate: /)]);
+    },
+  );
+
+  it('refuses an answer that a redirect brought from plain http outside the app', async () => {
+    server.route('/to-plain', (_q, res) => {
+      res.writeHead(302, { Location: 'http://localhost.invalid/a.jpg' });
+      res.end();
+    });
+    await expect(
+      HttpService.downloadImageInIsolate(`${server.url}/to-plain`, {}),
+    ).rejects.toBeInstanceOf(PlatformError);
   });
 });

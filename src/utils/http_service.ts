@@ -3,8 +3,9 @@
  * bases and the request headers are Remote Config parameters, read each time they are needed.
  * The header values are secrets: they never appear in a log line or an error text.
  */
+import { network } from '../config/network.ts';
 import type { FileDownloadOptions, ProgressListener } from '../platform/downloads.ts';
-import { errorText } from '../platform/errors.ts';
+import { errorText, PlatformError } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import { fetchImageBytes } from './image_download.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
@@ -22,7 +23,6 @@ export type CatalogueUrls = {
 
 const URL_KEYS = ['widgets', 'walls_hq', 'walls_mid', 'walls_low', 'depth_walls'] as const;
 
-const FETCH_TIMEOUT_MS = 10_000;
 const MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
 
 export class HeadersConfigError extends Error {
@@ -63,6 +63,18 @@ export function decodeApiHeaders(text: string): Record<string, string> {
   return Object.fromEntries(entries) as Record<string, string>;
 }
 
+export interface CatalogueRequestOptions {
+  /** Aborted when the fetch is overtaken (a newer fetch, a closed screen). */
+  signal?: AbortSignal;
+}
+
+function cancelledBy(signal: AbortSignal): unknown {
+  const reason: unknown = signal.reason;
+  return reason instanceof PlatformError && reason.code === 'cancelled'
+    ? reason
+    : new PlatformError('cancelled', 'The request was cancelled');
+}
+
 /** One activation of Remote Config, read as often as a fetch needs. */
 export interface RemoteConfigPass {
   getApiUrls(): Promise<CatalogueUrls>;
@@ -87,7 +99,7 @@ class HttpServiceImpl {
 
   async _initRemoteConfig(): Promise<void> {
     await this._remoteConfig.setSettings({
-      fetchTimeoutMillis: FETCH_TIMEOUT_MS,
+      fetchTimeoutMillis: network.remoteConfigFetchTimeoutMs,
       minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MS,
     });
     await this._remoteConfig.fetchAndActivate();
@@ -128,18 +140,35 @@ class HttpServiceImpl {
   }
 
   /** GET of a catalogue; returns its JSON text. Without `headers`, reads them first. */
-  async fetchJsonData(url: string, headers?: Record<string, string>): Promise<string> {
-    return jsonBodyText(await this.fetchJsonBody(url, headers));
+  async fetchJsonData(
+    url: string,
+    headers?: Record<string, string>,
+    options: CatalogueRequestOptions = {},
+  ): Promise<string> {
+    return jsonBodyText(await this.fetchJsonBody(url, headers, options));
   }
 
   /**
    * The same request, with the rules and log line of `fetchJsonData`, answering the body as
-   * it arrived: the providers hand it to the parse worker undecoded.
+   * it arrived: the providers hand it to the parse worker undecoded. A host silent for the
+   * catalogue idle time-out fails it; an abort of `signal` (a newer fetch took over) fails it
+   * with a 'cancelled' error that is not logged.
    */
-  async fetchJsonBody(url: string, headers?: Record<string, string>): Promise<JsonBody> {
+  async fetchJsonBody(
+    url: string,
+    headers?: Record<string, string>,
+    options: CatalogueRequestOptions = {},
+  ): Promise<JsonBody> {
+    const { signal } = options;
     try {
       const sent = headers ?? (await this._getHeaders());
-      const response = await this._httpClient.get(url, { headers: sent, responseType: 'chunks' });
+      signal?.throwIfAborted();
+      const response = await this._httpClient.get(url, {
+        headers: sent,
+        responseType: 'chunks',
+        idleTimeoutMs: network.catalogueIdleTimeoutMs,
+        ...(signal ? { signal } : {}),
+      });
       const body = response.data;
       if (response.status === 200 && body !== null && body !== undefined) {
         if (typeof body === 'string') return { text: body };
@@ -150,6 +179,7 @@ class HttpServiceImpl {
       }
       throw new Error(`Failed to fetch data: ${response.status}`);
     } catch (error) {
+      if (signal?.aborted) throw cancelledBy(signal);
       log.developer(`Error fetching data from ${url}: ${errorText(error)}`);
       throw error;
     }

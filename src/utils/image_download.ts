@@ -7,7 +7,7 @@ import { announcedLength, readBody } from '../base/read_body.ts';
 import { transferGuard } from '../base/transfer_guard.ts';
 import { transfers } from '../config/transfers.ts';
 import type { DownloadProgress, ImageRequest, ImageWorkerTask } from '../platform/downloads.ts';
-import { HttpStatusError } from '../platform/http.ts';
+import { guardedGet, HttpStatusError } from '../platform/http.ts';
 
 /** The message that carries one image download to a worker: plain values only. */
 export interface ImageDownloadParams extends ImageRequest {
@@ -27,12 +27,9 @@ export async function fetchImageBytes(
 ): Promise<Uint8Array> {
   const guard = transferGuard(idleTimeoutMs);
   try {
-    const response = await fetch(url, {
-      headers,
-      redirect: 'follow',
-      cache: 'no-store',
-      signal: guard.signal,
-    });
+    // The worker's own checks (https, headers kept on their host): a page's policy does not
+    // reach it.
+    const { response } = await guardedGet(url, { headers, signal: guard.signal });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status, url);

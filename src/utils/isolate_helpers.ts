@@ -24,7 +24,10 @@ export type { ImageDownloadParams, LocalImage };
 const asBody = (text: string | JsonBody): JsonBody => (typeof text === 'string' ? { text } : text);
 
 function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R {
-  if (outcome.ok) return outcome.record;
+  if (outcome.ok) {
+    for (const line of outcome.skipped ?? []) log.debug(line);
+    return outcome.record;
+  }
   log.debug(prefix + outcome.error);
   return empty();
 }

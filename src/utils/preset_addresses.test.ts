@@ -5,9 +5,12 @@ import {
   depthWallAddresses,
   MAX_PRESET_LABEL,
   presetLabel,
+  presetFileNames,
   presetParts,
   widgetAddresses,
 } from './preset_addresses.ts';
+import { NO_SEGMENT, pathSegment } from './path_segments.ts';
+import { categoryAddress } from './wallpaper_addresses.ts';
 
 const B = 'https://cdn.test/widgets';
 const D = 'https://cdn.test/depth';
@@ -55,12 +58,20 @@ describe('widget addresses', () => {
       previewUrl: `${B}/Dark/Pulse.png`,
     },
     {
-      why: 'nothing is encoded: blanks, "%" and "/" stay as they are',
+      why: 'blanks stay, while "/", "%", "?" and "#" are escaped: a name is one segment',
       category: 'Big Clocks',
       base: B,
-      file: 'a/b 100%.kwgt',
-      widgeturl: `${B}/Big Clocks/a/b 100%.kwgt`,
-      previewUrl: `${B}/Big Clocks/a/b 100%.png`,
+      file: 'a/b 100%?#.kwgt',
+      widgeturl: `${B}/Big Clocks/a%2Fb 100%25%3F%23.kwgt`,
+      previewUrl: `${B}/Big Clocks/a%2Fb 100%25%3F%23.png`,
+    },
+    {
+      why: 'a category is one segment too',
+      category: '../x?y',
+      base: B,
+      file: 'c.kwgt',
+      widgeturl: `${B}/..%2Fx%3Fy/c.kwgt`,
+      previewUrl: `${B}/..%2Fx%3Fy/c.png`,
     },
     {
       why: 'an empty category still gets its separator',
@@ -78,7 +89,7 @@ describe('widget addresses', () => {
     fc.assert(
       fc.property(fc.string(), fc.string(), (category, file) => {
         expect(widgetAddresses(B, category, file)).toEqual(
-          widgetAddresses(`${B}/${category}`, null, file),
+          widgetAddresses(categoryAddress(B, category), null, file),
         );
       }),
     );
@@ -92,9 +103,10 @@ describe('depth-wall addresses', () => {
       lockscreenurl: `${D}/Neon_Depth.klwp`,
       preview: `${D}/Neon_Depth.png`,
     },
-    { file: '...', lockscreenurl: `${D}/.`, preview: `${D}/.png` },
-    { file: '../up.klwp', lockscreenurl: `${D}/.`, preview: `${D}/.png` },
-    { file: '', lockscreenurl: `${D}/`, preview: `${D}/.png` },
+    // Names that name no file (the catalogue skips them) never address the base itself.
+    { file: '...', lockscreenurl: `${D}/${NO_SEGMENT}`, preview: `${D}/.png` },
+    { file: '../up.klwp', lockscreenurl: `${D}/${NO_SEGMENT}`, preview: `${D}/.png` },
+    { file: '', lockscreenurl: `${D}/${NO_SEGMENT}`, preview: `${D}/.png` },
   ])('$file: no category folder', ({ file, lockscreenurl, preview }) => {
     expect(depthWallAddresses(D, file)).toEqual({ lockscreenurl, previewUrl: preview });
   });
@@ -104,8 +116,12 @@ describe('depth-wall addresses', () => {
       fc.property(fc.string(), (file) => {
         const { lockscreenurl, previewUrl } = depthWallAddresses(D, file);
         const { name } = presetParts(file);
-        expect(previewUrl).toBe(`${D}/${name}.png`);
-        expect(lockscreenurl.startsWith(`${D}/${name}`)).toBe(true);
+        // Names that cannot be a segment are skipped by the catalogue, never shown.
+        if (pathSegment(`${name}.png`) === null || pathSegment(presetFileNames(file).file) === null)
+          return;
+        const under = (address: string) => decodeURIComponent(address.slice(D.length + 1));
+        expect(under(previewUrl)).toBe(`${name}.png`);
+        expect(under(lockscreenurl).startsWith(name)).toBe(true);
       }),
     );
   });

@@ -1,9 +1,12 @@
 /**
  * The addresses of a catalogue preset: the preset file and its ".png" preview beside it, under
  * the widget base plus the entry's category folder (a category's own catalogue already lives
- * in that folder), or straight under the depth-wall base. Joined as they are, with no
- * encoding: the catalogue host lays its files out under exactly these names.
+ * in that folder), or straight under the depth-wall base. Category and file name are one
+ * path segment each (see path_segments.ts): the catalogue host lays its files out under
+ * exactly these names, and a name can never reach another folder or the query.
  */
+import { categoryAddress } from './wallpaper_addresses.ts';
+import { NO_SEGMENT, pathSegment } from './path_segments.ts';
 
 /** Longer accessible names are cut: a name from the catalogue can be any length. */
 export const MAX_PRESET_LABEL = 120;
@@ -17,12 +20,18 @@ export function presetParts(fileName: string): { name: string; extension: string
   return { name: pieces[0]!, extension: pieces.length > 1 ? pieces[1]! : null };
 }
 
-function fileAndPreview(folder: string, fileName: string): { file: string; preview: string } {
+/** The file name and preview name a preset's entry stands for. */
+export function presetFileNames(fileName: string): { file: string; preview: string } {
   const { name, extension } = presetParts(fileName);
+  // Without an extension the file is the bare stem; the preview is still beside it.
+  return { file: `${name}${extension === null ? '' : `.${extension}`}`, preview: `${name}.png` };
+}
+
+function fileAndPreview(folder: string, fileName: string): { file: string; preview: string } {
+  const { file, preview } = presetFileNames(fileName);
   return {
-    // Without an extension the address names the bare stem; the preview is still beside it.
-    file: `${folder}/${name}${extension === null ? '' : `.${extension}`}`,
-    preview: `${folder}/${name}.png`,
+    file: `${folder}/${pathSegment(file) ?? NO_SEGMENT}`,
+    preview: `${folder}/${pathSegment(preview) ?? NO_SEGMENT}`,
   };
 }
 
@@ -37,7 +46,7 @@ export function widgetAddresses(
   category: string | null,
   fileName: string,
 ): WidgetAddresses {
-  const folder = category === null ? base : `${base}/${category}`;
+  const folder = category === null ? base : categoryAddress(base, category);
   const { file, preview } = fileAndPreview(folder, fileName);
   return { widgeturl: file, previewUrl: preview };
 }

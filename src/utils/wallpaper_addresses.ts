@@ -1,8 +1,10 @@
 /**
  * The addresses of a catalogue wallpaper: three parallel tier trees with the same file names,
  * one folder per category (a category's own catalogue lives in its folder, so its bases
- * already end with it). And the colour list in the text form the details screen receives.
+ * already end with it). Category and file name are one path segment each. And the colour
+ * list in the text form the details screen receives.
  */
+import { categorySegment, NO_SEGMENT, pathSegment } from './path_segments.ts';
 
 export interface TierBases {
   hq: string;
@@ -37,8 +39,14 @@ export function wallpaperAddresses(
   category: string | null,
   name: string,
 ): WallpaperAddresses {
-  const tail = (category === null ? '' : `/${category}`) + '/' + wallpaperFileName(name);
+  const folder = category === null ? '' : `/${categorySegment(category) ?? NO_SEGMENT}`;
+  const tail = `${folder}/${pathSegment(wallpaperFileName(name)) ?? NO_SEGMENT}`;
   return { wallurlhq: bases.hq + tail, wallurlmid: bases.mid + tail, wallurllow: bases.low + tail };
+}
+
+/** The address of a category's folder (and its catalogue) under a base. */
+export function categoryAddress(base: string, category: string): string {
+  return `${base}/${categorySegment(category) ?? NO_SEGMENT}`;
 }
 
 function entryText(entry: unknown): string {

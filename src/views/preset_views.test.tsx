@@ -225,7 +225,7 @@ describe('WidgetsView', () => {
     expect(state()).toBe('grid');
   });
 
-  it('preset names of every odd shape render with a name each, and nothing throws', async () => {
+  it('preset names of every odd shape render with a name each, those that name no file are skipped, and nothing throws', async () => {
     const odd = [
       'a/b.kwgt',
       '../up.kwgt',
@@ -241,13 +241,14 @@ describe('WidgetsView', () => {
     await renderScreen(() => <WidgetsView />);
     await settle(100);
     window.removeEventListener('unhandledrejection', onError);
-    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('6');
+    // "../up.kwgt", "..." and "" would name "." or the folder itself.
+    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('3');
     const labels = [...document.querySelectorAll('.z-wall-tile__button')].map((b) =>
       b.getAttribute('aria-label'),
     );
-    expect(labels.slice(0, 5)).toEqual(['a/b', '../up.kwgt', 'tab here', '...', 'Widgets 5']);
-    expect(labels[5]!.length).toBeLessThanOrEqual(121);
-    expect(heroes()[0]).toBe(`${W}/Odd/a/b.png`);
+    expect(labels.slice(0, 2)).toEqual(['a/b', 'tab here']);
+    expect(labels[2]!.length).toBeLessThanOrEqual(121);
+    expect(heroes()[0]).toBe(`${W}/Odd/a%2Fb.png`);
     expect(errors).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
+import { useOwnedFetches } from '../provider/fetch_owner.ts';
 
 export interface WallpapersCategoryViewProps {
   category: string;
@@ -36,14 +37,15 @@ export function WallpapersCategoryView({
   const [started, setStarted] = useState(false);
   const created = useRef(false);
 
-  const fetchWallpapers = () => void provider.fetchWallpaperCategoryData(categoryUrlHq);
+  const own = useOwnedFetches(provider);
+  const fetchWallpapers = () => own(() => void provider.fetchWallpaperCategoryData(categoryUrlHq));
 
   // Before the first paint, so the previous category never shows.
   useLayoutEffect(() => {
     if (created.current) return;
     created.current = true;
     void AnalyticsEngine.pageOpened(ScreenNames.wallpapersCategory);
-    void provider.fetchWallpaperCategoryData(categoryUrlHq);
+    own(() => void provider.fetchWallpaperCategoryData(categoryUrlHq));
     setStarted(true);
     // Once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

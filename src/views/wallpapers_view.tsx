@@ -19,6 +19,7 @@ import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
+import { categoryAddress } from '../utils/wallpaper_addresses.ts';
 
 export const SHEET_HEIGHT_FRACTION = 1 / 1.7;
 
@@ -64,9 +65,9 @@ export function WallpapersView(): ReactNode {
       new CustomPageRoute(() => (
         <WallpapersCategoryView
           category={name}
-          categoryUrlHq={`${provider.wallsHq}/${name}`}
-          categoryUrlMid={`${provider.wallsMid}/${name}`}
-          categoryUrlLow={`${provider.wallsLow}/${name}`}
+          categoryUrlHq={categoryAddress(provider.wallsHq, name)}
+          categoryUrlMid={categoryAddress(provider.wallsMid, name)}
+          categoryUrlLow={categoryAddress(provider.wallsLow, name)}
         />
       )),
     );

@@ -15,6 +15,7 @@ import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
+import { useOwnedFetches } from '../provider/fetch_owner.ts';
 
 export interface WidgetsCategoryViewProps {
   category: string;
@@ -33,14 +34,15 @@ export function WidgetsCategoryView({
   const [started, setStarted] = useState(false);
   const created = useRef(false);
 
-  const fetchWidgets = () => void provider.fetchWidgetCategoryData(categoryUrl);
+  const own = useOwnedFetches(provider);
+  const fetchWidgets = () => own(() => void provider.fetchWidgetCategoryData(categoryUrl));
 
   // Before the first paint, so the previous category never shows.
   useLayoutEffect(() => {
     if (created.current) return;
     created.current = true;
     void AnalyticsEngine.pageOpened(ScreenNames.widgetsCategory);
-    void provider.fetchWidgetCategoryData(categoryUrl);
+    own(() => void provider.fetchWidgetCategoryData(categoryUrl));
     setStarted(true);
     // Once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps

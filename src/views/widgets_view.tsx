@@ -19,6 +19,7 @@ import { WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
+import { categoryAddress } from '../utils/wallpaper_addresses.ts';
 
 export function WidgetsView(): ReactNode {
   const { t } = useTranslation();
@@ -43,7 +44,7 @@ export function WidgetsView(): ReactNode {
   const _modalBottomSheetMenu = () => setSheetOpen(true);
 
   const openCategory = (category: string) => {
-    const categoryUrl = `${provider.widgetsUrl}/${category}`;
+    const categoryUrl = categoryAddress(provider.widgetsUrl, category);
     navigator.push(
       new CustomPageRoute(() => (
         <WidgetsCategoryView category={category} categoryUrl={categoryUrl} />

@@ -192,7 +192,7 @@ test.describe('bad preset input', () => {
     expect(errors).toEqual([]);
   });
 
-  test('odd preset names each get a tile with a name, and nothing throws', async ({
+  test('odd preset names each get a tile with a name, those naming no file are skipped, and nothing throws', async ({
     page,
     host,
   }) => {
@@ -209,15 +209,16 @@ test.describe('bad preset input', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openPage(page, host, WIDGETS);
-    await expect(current(page).locator('.z-wall-grid')).toHaveAttribute('data-count', '5');
+    // "../up.kwgt" and "...." would name the folder itself (".").
+    await expect(current(page).locator('.z-wall-grid')).toHaveAttribute('data-count', '3');
     const labels = await tiles(page)
       .getByRole('button')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-    expect(labels.slice(0, 4)).toEqual(['a/b', '../up.kwgt', 'bell tab nul', '....']);
-    expect(labels[4].length).toBeLessThanOrEqual(121);
-    expect(labels[4].endsWith('…')).toBe(true);
+    expect(labels.slice(0, 2)).toEqual(['a/b', 'bell tab nul']);
+    expect(labels[2].length).toBeLessThanOrEqual(121);
+    expect(labels[2].endsWith('…')).toBe(true);
     // Tiles stay their size whatever the name.
-    const box = (await tiles(page).nth(4).boundingBox())!;
+    const box = (await tiles(page).nth(2).boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(0.5, 2);
     expect(await axeViolations(page)).toEqual([]);
     expect(errors).toEqual([]);

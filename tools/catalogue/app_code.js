@@ -19,7 +19,15 @@ const UTILS = path.resolve(
   'src',
   'utils',
 );
-const MODULES = ['catalogue_parsers.ts', 'color_lists.ts', 'file_names.ts'];
+// catalogue_parsers.ts and the address rules it skips entries by.
+const MODULES = [
+  'catalogue_parsers.ts',
+  'color_lists.ts',
+  'file_names.ts',
+  'path_segments.ts',
+  'preset_addresses.ts',
+  'wallpaper_addresses.ts',
+];
 
 /** @type {Promise<string> | null} */
 let transpiled = null;

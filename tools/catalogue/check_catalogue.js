@@ -105,15 +105,46 @@ export async function checkCatalogue(tree) {
       report(rel, `the app abandons this catalogue: ${outcome.error}`);
       return null;
     }
-    let array;
+    /** @type {unknown} */
+    let raw;
     try {
-      array = Array.isArray(JSON.parse(text));
+      raw = JSON.parse(text);
     } catch {
-      array = false;
+      raw = null;
     }
-    if (!array) report(rel, 'not a JSON array: the app shows it as empty');
+    if (!Array.isArray(raw)) report(rel, 'not a JSON array: the app shows it as empty');
+    else positions.set(/** @type {object} */ (outcome.record), positionsOf(raw, outcome.record));
+    for (const line of outcome.skipped ?? []) report(rel, `the app skips an entry: ${line}`);
     return outcome.record;
   };
+
+  /**
+   * Where each entry of a record stands in its catalogue: the app leaves out entries of
+   * another type and names that cannot be one path segment, so record index and position
+   * differ. Matched in order by name and category, which decide whether an entry is kept.
+   * @param {unknown[]} raw
+   * @param {any} record
+   */
+  const positionsOf = (raw, record) => {
+    /** @type {string[]} */
+    const names = record.names;
+    /** @type {string[] | undefined} */
+    const categories = record.categories;
+    /** @type {number[]} */
+    const out = [];
+    for (let i = 0; i < raw.length && out.length < names.length; i++) {
+      const e = /** @type {Record<string, unknown> | null} */ (raw[i]);
+      const j = out.length;
+      if ((e?.name ?? '') !== names[j]) continue;
+      if (categories && (e?.category ?? '') !== categories[j]) continue;
+      out.push(i);
+    }
+    return out;
+  };
+  /** @type {WeakMap<object, number[]>} */
+  const positions = new WeakMap();
+  /** @param {object} record @param {number} i */
+  const at = (record, i) => positions.get(record)?.[i] ?? i;
 
   /** @param {string} where @param {string[]} categories */
   const caseClashes = (where, categories) => {
@@ -152,7 +183,7 @@ export async function checkCatalogue(tree) {
     for (let i = 0; i < walls.names.length; i++) {
       const name = walls.names[i];
       const category = walls.categories[i];
-      const where = `walls/hq/index.json[${i}] ${JSON.stringify(name)}`;
+      const where = `walls/hq/index.json[${at(walls, i)}] ${JSON.stringify(name)}`;
       const nameProblem = fileNameProblem(name, ['jpg', 'jpeg', 'png']);
       const catProblem = category === '' ? 'has no category' : categoryProblem(category);
       if (nameProblem) report(where, `name: ${nameProblem}`);
@@ -220,7 +251,7 @@ export async function checkCatalogue(tree) {
       );
       if (!own) continue;
       for (let i = 0; i < own.names.length; i++) {
-        const where = `${rel}[${i}] ${JSON.stringify(own.names[i])}`;
+        const where = `${rel}[${at(own, i)}] ${JSON.stringify(own.names[i])}`;
         if (own.categories[i] !== category) {
           report(
             where,
@@ -280,7 +311,7 @@ export async function checkCatalogue(tree) {
     caseClashes('widgets/index.json', widgets.uniqueCategories);
     for (let i = 0; i < widgets.names.length; i++) {
       const category = widgets.categories[i];
-      const where = `widgets/index.json[${i}] ${JSON.stringify(widgets.names[i])}`;
+      const where = `widgets/index.json[${at(widgets, i)}] ${JSON.stringify(widgets.names[i])}`;
       const catProblem =
         category === ''
           ? 'has no category'
@@ -310,7 +341,7 @@ export async function checkCatalogue(tree) {
       );
       if (!own) continue;
       own.names.forEach((name, i) => {
-        const where = `${rel}[${i}] ${JSON.stringify(name)}`;
+        const where = `${rel}[${at(own, i)}] ${JSON.stringify(name)}`;
         if (own.categories[i] !== category)
           report(
             where,
@@ -327,7 +358,7 @@ export async function checkCatalogue(tree) {
   if (depth) {
     for (let i = 0; i < depth.names.length; i++) {
       await preset(
-        `depthwalls/index.json[${i}] ${JSON.stringify(depth.names[i])}`,
+        `depthwalls/index.json[${at(depth, i)}] ${JSON.stringify(depth.names[i])}`,
         'depthwalls',
         depth.names[i],
         'klwp',

@@ -115,7 +115,11 @@ describe('checking a tree', () => {
     ['walls/hq/index.json[1] "Blue.jpg"', /size \d+ but walls\/hq\/Sea\/Blue.jpg has/],
     ['walls/hq/index.json[2] "Teal.jpg"', /resolution "1x1" but the image is 60x120/],
     ['walls/hq/index.json[3] "Two.dots.jpg"', /exactly one "."/],
-    ['walls/hq/index.json[4] "../../escape.jpg"', /^name: /],
+    // The app itself leaves this one out: its file part would be "." under the base.
+    [
+      'walls/hq/index.json',
+      /the app skips an entry: .*entry 4: its name "\.\.\/\.\.\/escape\.jpg"/,
+    ],
     ['walls/hq/index.json[5] "bell\\u0007.jpg"', /not allowed/],
     ['walls/hq/Sea/Gone.jpg', /hq tier missing/],
     ['walls/low/Sea/Gone.jpg', /low tier missing/],

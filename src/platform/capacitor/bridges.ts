@@ -77,13 +77,15 @@ export interface ZerluneHttpPlugin {
    * redirect from https to http). Only a 200 body is kept. With `path` (a file directly in the
    * hand-over folder, `<cache>/handover`) the body replaces that file; otherwise it gets a
    * file of its own. With `id`, "downloadProgress" events carry that id while the body arrives.
-   * Redirects to another origin are followed without the headers.
+   * With `idleTimeoutMillis`, a connection or a read that waits longer fails the call. The
+   * headers go only to the address's own origin: a redirect elsewhere is followed without them.
    */
   download(options: {
     url: string;
     headers: Record<string, string>;
     path?: string;
     id?: string;
+    idleTimeoutMillis?: number;
   }): Promise<{ status: number; path?: string }>;
   /** Removes a file that `download` wrote into its own folder; any other path is refused. */
   discard(options: { path: string }): Promise<void>;

@@ -2,6 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
+import { deferred } from '../testing/deferred.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
 
 function answering(response: Partial<HttpResponse>) {
@@ -103,4 +104,91 @@ describe('HttpCapacitor', () => {
       expect(request).not.toHaveBeenCalled();
     },
   );
+
+  describe('bounded and cancellable', () => {
+    it('hands the idle time-out to the native client and to the body bridge', async () => {
+      const request = answering({ data: 'x' });
+      const download = vi.fn(() => Promise.resolve({ status: 404 }));
+      const http = new HttpCapacitor({ request, bodies: { download, discard: vi.fn() } });
+      await http.get(URL_, { headers: {}, responseType: 'text', idleTimeoutMs: 30_000 });
+      expect(request).toHaveBeenCalledWith(
+        expect.objectContaining({ connectTimeout: 30_000, readTimeout: 30_000 }),
+      );
+      await http
+        .get(URL_, { headers: {}, responseType: 'chunks', idleTimeoutMs: 30_000 })
+        .catch(() => undefined);
+      expect(download).toHaveBeenCalledWith({ url: URL_, headers: {}, idleTimeoutMillis: 30_000 });
+    });
+
+    it('an abort answers at once; the file a late download leaves is removed', async () => {
+      const native = deferred<{ status: number; path?: string }>();
+      const discard = vi.fn(() => Promise.resolve());
+      const http = new HttpCapacitor({
+        request: answering({}),
+        bodies: { download: () => native.promise, discard },
+      });
+      const controller = new AbortController();
+      const pending = http.get(URL_, {
+        headers: {},
+        responseType: 'chunks',
+        signal: controller.signal,
+      });
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ code: 'cancelled' });
+      native.resolve({ status: 200, path: '/cache/zerlune_http/1.body' });
+      await vi.waitFor(() =>
+        expect(discard).toHaveBeenCalledWith({ path: '/cache/zerlune_http/1.body' }),
+      );
+    });
+
+    it('follows redirects itself: headers stay on their origin, plain http is never sent', async () => {
+      const hops: Record<string, Partial<HttpResponse>> = {
+        'https://content.example/a': { status: 302, headers: { Location: '/b' } },
+        'https://content.example/b': {
+          status: 301,
+          headers: { location: 'https://mirror.example/c' },
+        },
+        'https://mirror.example/c': { status: 200, data: 'c' },
+        'https://content.example/plain': {
+          status: 307,
+          headers: { Location: 'http://cdn.example/x' },
+        },
+      };
+      const request = vi.fn((options: HttpOptions) =>
+        Promise.resolve<HttpResponse>({
+          status: 404,
+          headers: {},
+          url: options.url,
+          data: '',
+          ...hops[options.url],
+        }),
+      );
+      const http = new HttpCapacitor({ request });
+      const secret = { 'x-token': 'secret' };
+      await expect(
+        http.get('https://content.example/a', { headers: secret, responseType: 'text' }),
+      ).resolves.toEqual({ status: 200, data: 'c' });
+      expect(request.mock.calls.map(([o]) => [o.url, o.headers, o.disableRedirects])).toEqual([
+        ['https://content.example/a', secret, true],
+        ['https://content.example/b', secret, true],
+        ['https://mirror.example/c', {}, true],
+      ]);
+      request.mockClear();
+      await expect(
+        http.get('https://content.example/plain', { headers: secret, responseType: 'bytes' }),
+      ).rejects.toMatchObject({ code: 'refused' });
+      expect(request.mock.calls.map(([o]) => o.url)).toEqual(['https://content.example/plain']);
+    });
+
+    it.each(['http://cdn.example/walls', 'http://127.0.0.2/walls'])(
+      'refuses plain http %s outside the app without a request',
+      async (url) => {
+        const request = answering({});
+        await expect(
+          new HttpCapacitor({ request }).get(url, { headers: {}, responseType: 'text' }),
+        ).rejects.toMatchObject({ code: 'refused' });
+        expect(request).not.toHaveBeenCalled();
+      },
+    );
+  });
 });

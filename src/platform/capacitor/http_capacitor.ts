@@ -64,6 +64,46 @@ function bytesOf(response: NativeResponse): Uint8Array | null {
 }
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+const REDIRECTS = [301, 302, 303, 307, 308];
+const MAX_REDIRECTS = 20;
+
+const cancelled = () => new PlatformError('cancelled', 'The request was cancelled');
+
+/**
+ * The native call, or a cancellation as soon as `signal` aborts: a native request cannot be
+ * stopped from here, so its late answer is handed to `late` (to clean up) and otherwise
+ * ignored.
+ */
+function unlessAborted<T>(
+  call: Promise<T>,
+  signal: AbortSignal | undefined,
+  late: (value: T) => void = () => undefined,
+): Promise<T> {
+  if (!signal) return call;
+  if (signal.aborted) {
+    void call.then(late, () => undefined);
+    return Promise.reject(cancelled());
+  }
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const onAbort = () => {
+      done = true;
+      reject(cancelled());
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        if (done) late(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        if (!done) reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 export class HttpCapacitor implements HttpPort {
   private readonly _parts: HttpCapacitorParts;
@@ -75,18 +115,37 @@ export class HttpCapacitor implements HttpPort {
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
     const target = requireWebAddress(url);
     if (options.responseType === 'chunks') return this._getThroughFile(target, url, options);
-    let response: NativeResponse;
-    try {
-      // No time-outs, as in the browser: a stalled host keeps its screen loading until a newer
-      // fetch supersedes it.
-      response = await this._parts.request({
-        url: target.href,
-        headers: options.headers,
-        // 'text' leaves every body that is not declared as JSON as text.
-        responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
-      });
-    } catch (error) {
-      throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+    const idle = options.idleTimeoutMs;
+    const send = async (at: URL): Promise<NativeResponse> => {
+      try {
+        return await unlessAborted(
+          this._parts.request({
+            url: at.href,
+            // Only the address's own origin gets the headers.
+            headers: at.origin === target.origin ? options.headers : {},
+            // 'text' leaves every body that is not declared as JSON as text.
+            responseType: options.responseType === 'bytes' ? 'arraybuffer' : 'text',
+            // The native client's read time-out is the wait for each read: an idle time-out.
+            ...(idle !== undefined ? { connectTimeout: idle, readTimeout: idle } : {}),
+            // Followed here, so each hop is checked before it is sent.
+            disableRedirects: true,
+          }),
+          options.signal,
+        );
+      } catch (error) {
+        if (error instanceof PlatformError) throw error;
+        throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+      }
+    };
+    let at = target;
+    let response = await send(at);
+    for (let hop = 0; REDIRECTS.includes(response.status); hop++) {
+      const location = header(response.headers, 'location');
+      if (location === null) break;
+      if (hop >= MAX_REDIRECTS)
+        throw new PlatformError('network', `Too many redirects from ${url}`);
+      at = requireWebAddress(new URL(location, at).href);
+      response = await send(at);
     }
     if (!isSuccess(response.status)) throw new HttpStatusError(response.status, url);
     if (options.responseType === 'bytes') {
@@ -109,9 +168,23 @@ export class HttpCapacitor implements HttpPort {
     options: HttpGetOptions,
   ): Promise<HttpResponse> {
     let answer: { status: number; path?: string };
+    const discard = (path: string | undefined) => {
+      if (path !== undefined) void this._parts.bodies.discard({ path }).catch(() => undefined);
+    };
     try {
-      answer = await this._parts.bodies.download({ url: target.href, headers: options.headers });
+      answer = await unlessAborted(
+        this._parts.bodies.download({
+          url: target.href,
+          headers: options.headers,
+          ...(options.idleTimeoutMs !== undefined
+            ? { idleTimeoutMillis: options.idleTimeoutMs }
+            : {}),
+        }),
+        options.signal,
+        (late) => discard(late.path),
+      );
     } catch (error) {
+      if (error instanceof PlatformError) throw error;
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
     }
     const { status, path } = answer;

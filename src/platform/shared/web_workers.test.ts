@@ -157,6 +157,27 @@ describe('kept workers', () => {
     await expect(c).resolves.toBe(3);
   });
 
+  it('an aborted run ends its busy worker at once, is never parked, and a late reply changes nothing', async () => {
+    const { created, wallpapers } = keptTask();
+    const runner = new WebWorkersRunner();
+    const controller = new AbortController();
+    const reason = new Error('superseded');
+    const run = runner.run(wallpapers, 1, undefined, controller.signal);
+    controller.abort(reason);
+    await expect(run).rejects.toBe(reason);
+    expect(created[0]!.terminated).toBe(1);
+    created[0]!.reply({ ok: true, result: 1 });
+    const next = runner.run(wallpapers, 2);
+    expect(created).toHaveLength(2);
+    created[1]!.reply({ ok: true, result: 2 });
+    await expect(next).resolves.toBe(2);
+    // A signal aborted before the run starts no worker at all.
+    await expect(runner.run(wallpapers, 3, undefined, AbortSignal.abort(reason))).rejects.toBe(
+      reason,
+    );
+    expect(created).toHaveLength(2);
+  });
+
   it('a parked worker whose script fails to load is dropped, and the next run starts another', async () => {
     const { created, wallpapers } = keptTask();
     const runner = new WebWorkersRunner();

@@ -8,6 +8,11 @@ import type { WorkerProgress, WorkerReply, WorkerTask, WorkersPort } from '../wo
 const isProgress = (data: unknown): data is WorkerProgress<unknown> =>
   typeof data === 'object' && data !== null && 'progress' in data;
 
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('The run was cancelled');
+}
+
 /** Parked workers per script: enough for the catalogues parsed together at start. */
 export const MAX_KEPT_PER_SCRIPT = 3;
 
@@ -45,8 +50,13 @@ export class WebWorkersRunner implements WorkersPort {
     task: WorkerTask<I, O, P>,
     input: I,
     onProgress?: (progress: P) => void,
+    signal?: AbortSignal,
   ): Promise<O> {
     return new Promise<O>((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(abortReason(signal));
+        return;
+      }
       let worker: Worker;
       try {
         worker = (task.keep ? this._parked.get(task.create)?.pop() : undefined) ?? task.create();
@@ -54,13 +64,24 @@ export class WebWorkersRunner implements WorkersPort {
         reject(new Error(`The ${task.name} worker could not start: ${String(error)}`));
         return;
       }
-      const finish = (): void => worker.terminate();
+      // An aborted run's worker is ended, never parked: it may still be busy.
+      const onAbort = (): void => {
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
+        worker.terminate();
+        reject(abortReason(signal!));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const finish = (): void => {
+        signal?.removeEventListener('abort', onAbort);
+        worker.terminate();
+      };
       worker.onmessage = (event: MessageEvent<WorkerReply<O> | WorkerProgress<P>>) => {
         const data = event.data;
         if (isProgress(data)) {
           onProgress?.(data.progress);
           return;
         }
+        signal?.removeEventListener('abort', onAbort);
         if (task.keep) this._park(task.create, worker);
         else finish();
         const reply = data;
@@ -94,7 +115,11 @@ export class InlineWorkersRunner implements WorkersPort {
     task: WorkerTask<I, O, P>,
     input: I,
     onProgress?: (progress: P) => void,
+    signal?: AbortSignal,
   ): Promise<O> {
-    return new Promise<O>((resolve) => resolve(task.runInline(input, (p) => onProgress?.(p))));
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    return new Promise<O>((resolve) =>
+      resolve(task.runInline(input, (p) => onProgress?.(p), signal)),
+    );
   }
 }

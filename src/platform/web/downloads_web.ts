@@ -3,6 +3,7 @@
  * (a preset may be large: it never sits whole in page memory) and commits it only when the
  * whole announced body is in.
  */
+import { guardedGet } from '../shared/guarded_fetch.ts';
 import { announcedLength } from '../../base/read_body.ts';
 import { transferGuard } from '../../base/transfer_guard.ts';
 import { transfers } from '../../config/transfers.ts';
@@ -58,12 +59,14 @@ export class DownloadsWeb implements DownloadsPort {
     try {
       let response: Response;
       try {
-        response = await this._fetch(target.href, {
-          headers: options.headers,
-          redirect: 'follow',
-          cache: 'no-store',
-          signal: guard.signal,
-        });
+        // One hop at a time: the headers stay on their origin, plain http is never followed.
+        response = (
+          await guardedGet(target.href, {
+            headers: options.headers,
+            signal: guard.signal,
+            fetch: this._fetch,
+          })
+        ).response;
       } catch (error) {
         if (guard.signal.aborted) throw guard.reason();
         throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);

@@ -4,6 +4,7 @@
  * again on every call, so a cleared store simply starts anew. Each cached answer carries,
  * in headers of our own, how long it is fresh and the validators its host gave.
  */
+import { guardedGet } from '../shared/guarded_fetch.ts';
 import { imageFormatOf } from '../../base/image_format.ts';
 import { readBody } from '../../base/read_body.ts';
 import { transferGuard } from '../../base/transfer_guard.ts';
@@ -196,12 +197,14 @@ export class ImageStoreWeb implements ImageStorePort {
       try {
         // Freshness is ours to judge: the browser's HTTP cache would answer from a copy
         // the host allowed to be kept for a year.
-        response = await this._fetch(target.href, {
-          headers,
-          redirect: 'follow',
-          cache: 'no-store',
-          signal: guard.signal,
-        });
+        // One hop at a time: the headers stay on their origin, plain http is never followed.
+        response = (
+          await guardedGet(target.href, {
+            headers: headers,
+            signal: guard.signal,
+            fetch: this._fetch,
+          })
+        ).response;
       } catch (error) {
         if (guard.signal.aborted) throw guard.reason();
         throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
