@@ -18,6 +18,8 @@ import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { routeObserver } from '../utils/route_observer.ts';
+import { restoreRouteStack, TaskRouteKeeper } from '../utils/task_route.ts';
+import { rebuildRoute } from './restored_routes.tsx';
 import { buildThemes, cssVariables, type ColorScheme, type SchemeGenerator } from './theme.ts';
 import { ThemeContext, type AppTheme } from '../widgets/theme_context.ts';
 import './global.css';
@@ -53,11 +55,31 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
   void transition.finished.finally(() => root.classList.remove('z-theme-change'));
 }
 
+/**
+ * The navigator for a start: the start route, and over it the screens that were open when the
+ * page last ran within this task (none on a cold start).
+ */
+export function createNavigator(initialRoute: string, taskRoute: string | null): NavigatorStore {
+  const restored = restoreRouteStack(taskRoute, initialRoute, rebuildRoute);
+  const keeper = new TaskRouteKeeper(initialRoute, restored);
+  // What was kept but could not be rebuilt is dropped now, not at the next push.
+  keeper.save();
+  return new NavigatorStore(
+    generateRoute(initialRoute),
+    [routeObserver, keeper],
+    window.history,
+    restored,
+  );
+}
+
 export function MyApp({
   initialRoute = window.location.pathname,
+  taskRoute = null,
   navigatorStore,
 }: {
   initialRoute?: string;
+  /** The open route kept for this task, as read at start-up. */
+  taskRoute?: string | null;
   /** Test-only: a navigator the caller holds, to push screens no tile opens yet. */
   navigatorStore?: NavigatorStore;
 }): ReactNode {
@@ -112,9 +134,7 @@ export function MyApp({
     if (hasRead) choicesShown.current = true;
   }, [hasRead]);
 
-  const [navigator] = useState(
-    () => navigatorStore ?? new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
-  );
+  const [navigator] = useState(() => navigatorStore ?? createNavigator(initialRoute, taskRoute));
 
   return (
     <ThemeContext.Provider value={appTheme}>

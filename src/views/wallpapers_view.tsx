@@ -59,17 +59,20 @@ export function WallpapersView(): ReactNode {
     setSheetOpen(true);
   };
 
-  const openCategory = (name: string) =>
+  const openCategory = (name: string) => {
+    const props = {
+      category: name,
+      categoryUrlHq: `${provider.wallsHq}/${name}`,
+      categoryUrlMid: `${provider.wallsMid}/${name}`,
+      categoryUrlLow: `${provider.wallsLow}/${name}`,
+    };
     navigator.push(
-      new CustomPageRoute(() => (
-        <WallpapersCategoryView
-          category={name}
-          categoryUrlHq={`${provider.wallsHq}/${name}`}
-          categoryUrlMid={`${provider.wallsMid}/${name}`}
-          categoryUrlLow={`${provider.wallsLow}/${name}`}
-        />
-      )),
+      new CustomPageRoute(() => <WallpapersCategoryView {...props} />, {
+        name: 'wallpapersCategory',
+        args: props,
+      }),
     );
+  };
 
   return (
     <div className="z-wall-page">
@@ -82,7 +85,13 @@ export function WallpapersView(): ReactNode {
         face="( ︶︹︶ )"
         faceSize={40}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'wallpaperDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
       <div className="z-wall-fab" data-hero="fab">

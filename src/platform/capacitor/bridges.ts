@@ -55,6 +55,9 @@ export interface ZerluneDevicePlugin {
   }): Promise<{ entries: { name: string; kind: ExternalKind }[] }>;
   /** A file, or a directory with everything in it; links are removed, never followed. */
   deleteExternal(options: { path: string }): Promise<void>;
+  /** Kept while the task lives (across a recreated activity), gone on a cold start. */
+  setTaskRoute(options: { route: string | null }): Promise<void>;
+  getTaskRoute(): Promise<{ route?: string }>;
 }
 
 export type ExternalKind = 'file' | 'directory' | 'other';

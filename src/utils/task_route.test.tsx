@@ -1,0 +1,197 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatformForTests } from '../platform/index.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
+import {
+  CustomPageRoute,
+  StandardPageRoute,
+  type PageRoute,
+  type RouteRestoration,
+} from './custom_page_route.ts';
+import {
+  TaskRouteKeeper,
+  parseRouteStack,
+  readTaskRoute,
+  restoreRouteStack,
+  serialiseRouteStack,
+} from './task_route.ts';
+
+let platform: TestPlatform;
+beforeEach(() => {
+  platform = createTestPlatform();
+  installPlatformForTests(platform);
+});
+afterEach(() => {
+  installPlatformForTests(null);
+  vi.useRealTimers();
+});
+
+const details: RouteRestoration = {
+  name: 'wallpaperDetails',
+  args: { wallurlhq: 'https://h/hq/a.jpg', wallname: 'Dune', wallsize: 2048, flag: true, x: null },
+};
+const about: RouteRestoration = { name: 'aboutUs', args: {} };
+
+describe('the kept form of the route stack', () => {
+  it('reads back what it wrote, for the same start route', () => {
+    const text = serialiseRouteStack('/', [details, about]);
+    expect(parseRouteStack(text, '/')).toEqual([details, about]);
+  });
+
+  it('keeps nothing for an empty stack', () => {
+    expect(serialiseRouteStack('/', [])).toBeNull();
+  });
+
+  const kept = (stack: unknown, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ v: 1, start: '/', stack, ...extra });
+  it.each([
+    ['nothing kept', null, '/', []],
+    ['not JSON', '{"v":1,', '/', []],
+    ['JSON but not an object', '"details"', '/', []],
+    ['kept under another start route', kept([details]), '/settings', []],
+    ['another format', kept([details], { v: 2 }), '/', []],
+    ['a stack that is no list', kept({ 0: details }), '/', []],
+    [
+      'an unknown screen ends the stack there',
+      kept([about, { name: 'gone', args: {} }, about]),
+      '/',
+      [about],
+    ],
+    ['arguments holding an object', kept([{ name: 'aboutUs', args: { a: { b: 1 } } }]), '/', []],
+    ['arguments that are a list', kept([{ name: 'aboutUs', args: [] }]), '/', []],
+    ['a null entry', kept([about, null]), '/', [about]],
+  ])('%s', (_name, text, start, expected) => {
+    expect(parseRouteStack(text, start)).toEqual(expected);
+  });
+
+  it('lays over the start only the routes up to the first that cannot be rebuilt', () => {
+    const text = serialiseRouteStack('/', [about, details, about]);
+    const rebuilt = restoreRouteStack(text, '/', (r) =>
+      r.name === 'aboutUs' ? new CustomPageRoute(() => null, r) : null,
+    );
+    expect(rebuilt.map((r) => r.restoration)).toEqual([about]);
+  });
+
+  it('a task state that cannot be read is a cold start, and is logged', async () => {
+    platform.taskState.getRoute = () => Promise.reject(new Error('bridge gone'));
+    await expect(readTaskRoute()).resolves.toBeNull();
+    expect(platform.log.developerLines).toEqual([
+      'Error reading the open route: Error: bridge gone',
+    ]);
+  });
+});
+
+describe('keeping the open stack while the navigator runs', () => {
+  const kept = () => parseRouteStack(platform.taskState.route, '/');
+
+  it('follows pushes and pops, and keeps only up to the first route it cannot rebuild', () => {
+    vi.useFakeTimers();
+    const keeper = new TaskRouteKeeper('/');
+    const store = new NavigatorStore(new StandardPageRoute(() => null), [keeper], null);
+    store.push(new CustomPageRoute(() => null, details));
+    expect(kept()).toEqual([details]);
+    // The full-screen viewer holds no kept arguments: a restart lands on the details under it.
+    store.push(new CustomPageRoute(() => null));
+    store.push(new CustomPageRoute(() => null, about));
+    expect(kept()).toEqual([details]);
+    store.pop();
+    store.pop();
+    expect(kept()).toEqual([details]);
+    store.pop();
+    expect(platform.taskState.route).toBeNull();
+    // Unchanged stacks are not written again.
+    expect(platform.taskState.writes).toHaveLength(2);
+  });
+
+  it('a failed write is logged and the navigator carries on', () => {
+    platform.taskState.setRoute = () => Promise.reject(new Error('disk full'));
+    const keeper = new TaskRouteKeeper('/');
+    const store = new NavigatorStore(new StandardPageRoute(() => null), [keeper], null);
+    store.push(new CustomPageRoute(() => null, about));
+    expect(store.depth).toBe(1);
+    return vi.waitFor(() =>
+      expect(platform.log.developerLines).toEqual([
+        'Error keeping the open route: Error: disk full',
+      ]),
+    );
+  });
+});
+
+/** Just enough of the browser's history: a list of states and a position in it. */
+class MemoryHistory {
+  states: unknown[] = [null];
+  at = 0;
+  get state(): unknown {
+    return this.states[this.at];
+  }
+  replaceState(state: unknown): void {
+    this.states[this.at] = state;
+  }
+  pushState(state: unknown): void {
+    this.states.splice(this.at + 1, Infinity, state);
+    this.at += 1;
+  }
+  back(): void {
+    if (this.at > 0) this.at -= 1;
+  }
+}
+
+describe('a navigator started over a restored stack', () => {
+  const route = (text: string, r: RouteRestoration = about): PageRoute =>
+    new CustomPageRoute(() => <p>{text}</p>, r);
+
+  it('shows the restored screens at once, the top one touchable and the rest inert', () => {
+    const store = new NavigatorStore(new StandardPageRoute(() => <p>main</p>), [], null, [
+      route('category'),
+      route('details'),
+    ]);
+    render(<Navigator store={store} />);
+    const layers = [...document.querySelectorAll<HTMLElement>('.z-route')];
+    expect(layers.map((l) => l.textContent)).toEqual(['main', 'category', 'details']);
+    expect(layers.map((l) => l.inert)).toEqual([true, true, false]);
+    expect(layers.slice(1).map((l) => l.dataset.phase)).toEqual(['shown', 'shown']);
+    expect(store.depth).toBe(2);
+    expect(screen.getByText('details')).toBeVisible();
+  });
+
+  it.each([
+    // A new page in a recreated activity: the history has only the page's own entry.
+    ['fresh history', null, 2, [0, 1, 2]],
+    // A reload: the entries below are still there, so none are added.
+    ['a reload at the top', { zerluneDepth: 2 }, 2, [2]],
+    ['a reload that kept fewer than history had', { zerluneDepth: 3 }, 2, [2]],
+  ])('gives back one entry per screen: %s', (_name, state, topDepth, added) => {
+    const history = new MemoryHistory();
+    history.states = [state];
+    new NavigatorStore(new StandardPageRoute(() => null), [], history as unknown as History, [
+      route('a'),
+      route('b'),
+    ]);
+    const depths = history.states.map(
+      (s) => (s as Record<string, number> | null)?.zerluneDepth ?? null,
+    );
+    expect(depths).toEqual(added);
+    expect(depths[history.at]).toBe(topDepth);
+  });
+
+  it('back then walks down the restored stack to the main screen', () => {
+    vi.useFakeTimers();
+    const history = new MemoryHistory();
+    const store = new NavigatorStore(
+      new StandardPageRoute(() => null),
+      [],
+      history as unknown as History,
+      [route('a'), route('b')],
+    );
+    for (const expected of [1, 0]) {
+      history.back();
+      store.onHistory(history.state);
+      expect(store.depth).toBe(expected);
+    }
+    act(() => {
+      vi.runAllTimers();
+    });
+    expect(store.entries).toHaveLength(1);
+  });
+});
