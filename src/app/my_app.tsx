@@ -18,7 +18,7 @@ import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { routeObserver } from '../utils/route_observer.ts';
-import { restoreRouteStack, TaskRouteKeeper } from '../utils/task_route.ts';
+import { restoreTaskRoute, TaskRouteKeeper } from '../utils/task_route.ts';
 import { rebuildRoute } from './restored_routes.tsx';
 import { buildThemes, cssVariables, type ColorScheme, type SchemeGenerator } from './theme.ts';
 import { ThemeContext, type AppTheme } from '../widgets/theme_context.ts';
@@ -26,10 +26,24 @@ import './global.css';
 
 const THEME_CHANGE_MS = 200;
 
-/** The route generator: "/settings" opens the settings page, every other name the wallpapers. */
-export function generateRoute(name: string): PageRoute {
-  const initialIndex = name === '/settings' ? 4 : 0;
-  return new StandardPageRoute(() => <MainNavigationView initialIndex={initialIndex} />);
+/** The main screen's first page for a route name: settings for "/settings", else wallpapers. */
+export function startPage(name: string): number {
+  return name === '/settings' ? 4 : 0;
+}
+
+/**
+ * The route generator: "/settings" opens the settings page, every other name the wallpapers.
+ * `page` (a page kept for this task) and `onPageChange` are for the task's kept route.
+ */
+export function generateRoute(
+  name: string,
+  page: number | null = null,
+  onPageChange?: (page: number) => void,
+): PageRoute {
+  const initialIndex = page ?? startPage(name);
+  return new StandardPageRoute(() => (
+    <MainNavigationView initialIndex={initialIndex} onPageChange={onPageChange} />
+  ));
 }
 
 function sameColors(a: ColorScheme, b: ColorScheme): boolean {
@@ -57,18 +71,18 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
 
 /**
  * The navigator for a start: the start route, and over it the screens that were open when the
- * page last ran within this task (none on a cold start).
+ * page last ran within this task, on the page they were opened from (none on a cold start).
  */
 export function createNavigator(initialRoute: string, taskRoute: string | null): NavigatorStore {
-  const restored = restoreRouteStack(taskRoute, initialRoute, rebuildRoute);
-  const keeper = new TaskRouteKeeper(initialRoute, restored);
+  const restored = restoreTaskRoute(taskRoute, initialRoute, rebuildRoute);
+  const keeper = new TaskRouteKeeper(initialRoute, startPage(initialRoute), restored);
   // What was kept but could not be rebuilt is dropped now, not at the next push.
   keeper.save();
   return new NavigatorStore(
-    generateRoute(initialRoute),
+    generateRoute(initialRoute, restored.page, keeper.pageChanged),
     [routeObserver, keeper],
     window.history,
-    restored,
+    restored.routes,
   );
 }
 

@@ -11,10 +11,10 @@ import {
 } from './custom_page_route.ts';
 import {
   TaskRouteKeeper,
-  parseRouteStack,
+  parseTaskRoute,
   readTaskRoute,
-  restoreRouteStack,
-  serialiseRouteStack,
+  restoreTaskRoute,
+  serialiseTaskRoute,
 } from './task_route.ts';
 
 let platform: TestPlatform;
@@ -33,44 +33,59 @@ const details: RouteRestoration = {
 };
 const about: RouteRestoration = { name: 'aboutUs', args: {} };
 
-describe('the kept form of the route stack', () => {
+describe('the kept form of the open route', () => {
   it('reads back what it wrote, for the same start route', () => {
-    const text = serialiseRouteStack('/', [details, about]);
-    expect(parseRouteStack(text, '/')).toEqual([details, about]);
+    const text = serialiseTaskRoute('/', { page: 3, stack: [details, about] });
+    expect(parseTaskRoute(text, '/')).toEqual({ page: 3, stack: [details, about] });
   });
 
-  it('keeps nothing for an empty stack', () => {
-    expect(serialiseRouteStack('/', [])).toBeNull();
+  it('keeps nothing when the start route would open the same anyway', () => {
+    expect(serialiseTaskRoute('/', { page: null, stack: [] })).toBeNull();
+    // A page of its own is worth keeping even with nothing over it.
+    expect(parseTaskRoute(serialiseTaskRoute('/', { page: 3, stack: [] }), '/')).toEqual({
+      page: 3,
+      stack: [],
+    });
   });
 
   const kept = (stack: unknown, extra: Record<string, unknown> = {}) =>
-    JSON.stringify({ v: 1, start: '/', stack, ...extra });
+    JSON.stringify({ v: 1, start: '/', page: null, stack, ...extra });
+  const nothing = { page: null, stack: [] };
   it.each([
-    ['nothing kept', null, '/', []],
-    ['not JSON', '{"v":1,', '/', []],
-    ['JSON but not an object', '"details"', '/', []],
-    ['kept under another start route', kept([details]), '/settings', []],
-    ['another format', kept([details], { v: 2 }), '/', []],
-    ['a stack that is no list', kept({ 0: details }), '/', []],
+    ['nothing kept', null, '/', nothing],
+    ['not JSON', '{"v":1,', '/', nothing],
+    ['JSON but not an object', '"details"', '/', nothing],
+    ['kept under another start route', kept([details], { page: 2 }), '/settings', nothing],
+    ['another format', kept([details], { v: 2 }), '/', nothing],
+    ['a stack that is no list', kept({ 0: details }), '/', nothing],
     [
       'an unknown screen ends the stack there',
       kept([about, { name: 'gone', args: {} }, about]),
       '/',
-      [about],
+      { page: null, stack: [about] },
     ],
-    ['arguments holding an object', kept([{ name: 'aboutUs', args: { a: { b: 1 } } }]), '/', []],
-    ['arguments that are a list', kept([{ name: 'aboutUs', args: [] }]), '/', []],
-    ['a null entry', kept([about, null]), '/', [about]],
+    [
+      'arguments holding an object',
+      kept([{ name: 'aboutUs', args: { a: { b: 1 } } }]),
+      '/',
+      nothing,
+    ],
+    ['arguments that are a list', kept([{ name: 'aboutUs', args: [] }]), '/', nothing],
+    ['a null entry', kept([about, null]), '/', { page: null, stack: [about] }],
+    ['a page past the last', kept([about], { page: 5 }), '/', { page: null, stack: [about] }],
+    ['a page that is no whole number', kept([], { page: 1.5 }), '/', nothing],
+    ['a page given as text', kept([], { page: '3' }), '/', nothing],
   ])('%s', (_name, text, start, expected) => {
-    expect(parseRouteStack(text, start)).toEqual(expected);
+    expect(parseTaskRoute(text, start)).toEqual(expected);
   });
 
   it('lays over the start only the routes up to the first that cannot be rebuilt', () => {
-    const text = serialiseRouteStack('/', [about, details, about]);
-    const rebuilt = restoreRouteStack(text, '/', (r) =>
+    const text = serialiseTaskRoute('/', { page: 1, stack: [about, details, about] });
+    const rebuilt = restoreTaskRoute(text, '/', (r) =>
       r.name === 'aboutUs' ? new CustomPageRoute(() => null, r) : null,
     );
-    expect(rebuilt.map((r) => r.restoration)).toEqual([about]);
+    expect(rebuilt.page).toBe(1);
+    expect(rebuilt.routes.map((r) => r.restoration)).toEqual([about]);
   });
 
   it('a task state that cannot be read is a cold start, and is logged', async () => {
@@ -82,32 +97,55 @@ describe('the kept form of the route stack', () => {
   });
 });
 
-describe('keeping the open stack while the navigator runs', () => {
-  const kept = () => parseRouteStack(platform.taskState.route, '/');
+describe('keeping the open route while the app runs', () => {
+  const kept = () => parseTaskRoute(platform.taskState.route, '/');
+  const base = () => new StandardPageRoute(() => null);
 
   it('follows pushes and pops, and keeps only up to the first route it cannot rebuild', () => {
     vi.useFakeTimers();
-    const keeper = new TaskRouteKeeper('/');
-    const store = new NavigatorStore(new StandardPageRoute(() => null), [keeper], null);
+    const keeper = new TaskRouteKeeper('/', 0);
+    const store = new NavigatorStore(base(), [keeper], null);
     store.push(new CustomPageRoute(() => null, details));
-    expect(kept()).toEqual([details]);
+    expect(kept().stack).toEqual([details]);
     // The full-screen viewer holds no kept arguments: a restart lands on the details under it.
     store.push(new CustomPageRoute(() => null));
     store.push(new CustomPageRoute(() => null, about));
-    expect(kept()).toEqual([details]);
+    expect(kept().stack).toEqual([details]);
     store.pop();
     store.pop();
-    expect(kept()).toEqual([details]);
+    expect(kept().stack).toEqual([details]);
     store.pop();
     expect(platform.taskState.route).toBeNull();
-    // Unchanged stacks are not written again.
+    // Unchanged routes are not written again.
     expect(platform.taskState.writes).toHaveLength(2);
+  });
+
+  it('keeps the main page on show, except the one the start route opens', () => {
+    const keeper = new TaskRouteKeeper('/settings', 4);
+    new NavigatorStore(base(), [keeper], null);
+    const page = () => parseTaskRoute(platform.taskState.route, '/settings').page;
+    keeper.pageChanged(3);
+    expect(page()).toBe(3);
+    keeper.pageChanged(4);
+    expect(platform.taskState.route).toBeNull();
+  });
+
+  it('carries on from a restored route: its pops and page are kept from there', () => {
+    vi.useFakeTimers();
+    const restored = [new CustomPageRoute(() => null, about)];
+    const keeper = new TaskRouteKeeper('/', 0, { page: 3, routes: restored });
+    const store = new NavigatorStore(base(), [keeper], null, restored);
+    store.push(new CustomPageRoute(() => null, details));
+    expect(kept()).toEqual({ page: 3, stack: [about, details] });
+    store.pop();
+    store.pop();
+    expect(kept()).toEqual({ page: 3, stack: [] });
   });
 
   it('a failed write is logged and the navigator carries on', () => {
     platform.taskState.setRoute = () => Promise.reject(new Error('disk full'));
-    const keeper = new TaskRouteKeeper('/');
-    const store = new NavigatorStore(new StandardPageRoute(() => null), [keeper], null);
+    const keeper = new TaskRouteKeeper('/', 0);
+    const store = new NavigatorStore(base(), [keeper], null);
     store.push(new CustomPageRoute(() => null, about));
     expect(store.depth).toBe(1);
     return vi.waitFor(() =>

@@ -56,9 +56,12 @@ test('a category and the details opened from it both come back, in order', async
   const category = page.locator('.z-category-tile').first();
   await expect(category).toBeVisible();
   await category.tap();
+  await expect(page.locator('.z-route[data-top][data-phase="shown"]')).toHaveCount(1);
+  await expect(page.locator('.z-route')).toHaveCount(2);
   const title = await top(page).locator('h1').textContent();
   await expect(top(page).locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
   await top(page).locator('.z-wall-tile button').first().tap();
+  await expect(page.locator('.z-route')).toHaveCount(3);
   const name = await details(page).locator('h1').textContent();
   await page.reload();
 
@@ -66,6 +69,27 @@ test('a category and the details opened from it both come back, in order', async
   await page.goBack();
   await expect(top(page).locator('h1')).toHaveText(title ?? '');
   await expect(top(page).locator('.z-wall-tile').first()).toBeVisible();
+});
+
+test('the main page the details were opened from is the one under them again', async ({
+  page,
+  host,
+}) => {
+  await openApp(page, host);
+  await page.locator('.z-nav-destination').nth(1).click();
+  await expect(page.locator('.z-main-page').nth(1)).toHaveAttribute('data-current');
+  await openFirstDetails(page);
+  const name = await top(page).locator('h1').textContent();
+  await page.reload();
+
+  await expect(top(page).locator('main.z-details h1')).toHaveText(name ?? '');
+  await page.goBack();
+  await expect(page.locator('.z-route')).toHaveCount(1);
+  await expect(page.locator('.z-main-page').nth(1)).toHaveAttribute('data-current');
+  await expect(page.locator('.z-nav-destination').nth(1)).toHaveAttribute('data-active');
+  // With nothing over it the page is still kept, for a restart on it.
+  await page.reload();
+  await expect(page.locator('.z-main-page').nth(1)).toHaveAttribute('data-current');
 });
 
 test('a new tab is a cold start on the main screen, and "/settings" still opens settings', async ({
