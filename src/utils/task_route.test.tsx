@@ -10,6 +10,7 @@ import {
   type RouteRestoration,
 } from './custom_page_route.ts';
 import {
+  TASK_ROUTE_WAIT_MS,
   TaskRouteKeeper,
   parseTaskRoute,
   readTaskRoute,
@@ -86,6 +87,17 @@ describe('the kept form of the open route', () => {
     );
     expect(rebuilt.page).toBe(1);
     expect(rebuilt.routes.map((r) => r.restoration)).toEqual([about]);
+  });
+
+  it('a task state that never answers holds start-up back only so long', async () => {
+    vi.useFakeTimers();
+    platform.taskState.getRoute = () => new Promise<never>(() => undefined);
+    const read = readTaskRoute();
+    await vi.advanceTimersByTimeAsync(TASK_ROUTE_WAIT_MS);
+    await expect(read).resolves.toBeNull();
+    expect(platform.log.developerLines).toEqual([
+      `Error reading the open route: Error: no answer within ${TASK_ROUTE_WAIT_MS} ms`,
+    ]);
   });
 
   it('a task state that cannot be read is a cold start, and is logged', async () => {

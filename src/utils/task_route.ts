@@ -93,13 +93,25 @@ export function restoreTaskRoute(
   return { page: kept.page, routes };
 }
 
+/** Start-up waits for the kept route no longer than this; past it the start is a cold one. */
+export const TASK_ROUTE_WAIT_MS = 1000;
+
 /** The kept text for this start; a failure to read it is a cold start, never a failed one. */
 export async function readTaskRoute(): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${TASK_ROUTE_WAIT_MS} ms`)),
+      TASK_ROUTE_WAIT_MS,
+    );
+  });
   try {
-    return await platform().taskState.getRoute();
+    return await Promise.race([platform().taskState.getRoute(), late]);
   } catch (error) {
     log.developer(`Error reading the open route: ${String(error)}`);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -105,6 +105,22 @@ for (const [name, insets] of [
     await openApp(page, host);
     const bar = page.locator('nav.z-nav-bar');
     await expectInside(page, bar, insets, 'the bottom bar');
+    // Under the system navigation bar the page paints the surface colour itself, which
+    // Android 15 requires (it ignores a bar colour there).
+    const under = await page.evaluate(
+      (y) => {
+        const at = document.elementFromPoint(window.innerWidth / 2, y);
+        const surface = document.createElement('div');
+        surface.style.background = 'var(--md-sys-color-surface)';
+        document.body.append(surface);
+        const expected = getComputedStyle(surface).backgroundColor;
+        surface.remove();
+        return { at: at?.className, colour: at && getComputedStyle(at).backgroundColor, expected };
+      },
+      page.viewportSize()!.height - insets.bottom / 2,
+    );
+    expect(under.at).toBe('z-route');
+    expect(under.colour).toBe(under.expected);
 
     // The five pages of the main screen.
     for (let index = 0; index < 5; index++) {
