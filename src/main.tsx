@@ -9,6 +9,7 @@ import { initLocalisation } from './i18n/i18n.ts';
 import { initPlatform } from './platform/index.ts';
 import { FavoritePins } from './utils/favorite_pins.ts';
 import { NotificationService, _firebaseMessagingBackgroundHandler } from './utils/notifications.ts';
+import { readTaskRoute } from './utils/task_route.ts';
 
 const container = document.getElementById('root')!;
 const loadInterface = () => import('./app/root.tsx');
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   const platform = await initPlatform();
   // After the platform, which starts loading SQLite in its worker: both then overlap.
   ui = loadInterface();
+  // Read alongside the steps below; never fails.
+  const taskRoute = readTaskRoute();
   await AnalyticsEngine.init();
   const localisation = await initLocalisation();
   await platform.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
@@ -25,7 +28,7 @@ async function main(): Promise<void> {
   await new DatabaseHelper().initialDb();
   // Not awaited: pins that cannot be had now (offline) are tried again on the next signal.
   new FavoritePins().start();
-  (await ui).showRoot(container, localisation);
+  (await ui).showRoot(container, localisation, await taskRoute);
 }
 
 main().catch(async (error: unknown) => {

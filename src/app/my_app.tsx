@@ -19,16 +19,32 @@ import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { DatabaseDamageDialog } from './database_damage_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { routeObserver } from '../utils/route_observer.ts';
+import { restoreTaskRoute, TaskRouteKeeper } from '../utils/task_route.ts';
+import { rebuildRoute } from './restored_routes.tsx';
 import { buildThemes, cssVariables, type ColorScheme, type SchemeGenerator } from './theme.ts';
 import { ThemeContext, type AppTheme } from '../widgets/theme_context.ts';
 import './global.css';
 
 const THEME_CHANGE_MS = 200;
 
-/** The route generator: "/settings" opens the settings page, every other name the wallpapers. */
-export function generateRoute(name: string): PageRoute {
-  const initialIndex = name === '/settings' ? 4 : 0;
-  return new StandardPageRoute(() => <MainNavigationView initialIndex={initialIndex} />);
+/** The main screen's first page for a route name: settings for "/settings", else wallpapers. */
+export function startPage(name: string): number {
+  return name === '/settings' ? 4 : 0;
+}
+
+/**
+ * The route generator: "/settings" opens the settings page, every other name the wallpapers.
+ * `page` (a page kept for this task) and `onPageChange` are for the task's kept route.
+ */
+export function generateRoute(
+  name: string,
+  page: number | null = null,
+  onPageChange?: (page: number) => void,
+): PageRoute {
+  const initialIndex = page ?? startPage(name);
+  return new StandardPageRoute(() => (
+    <MainNavigationView initialIndex={initialIndex} onPageChange={onPageChange} />
+  ));
 }
 
 function sameColors(a: ColorScheme, b: ColorScheme): boolean {
@@ -54,11 +70,31 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
   void transition.finished.finally(() => root.classList.remove('z-theme-change'));
 }
 
+/**
+ * The navigator for a start: the start route, and over it the screens that were open when the
+ * page last ran within this task, on the page they were opened from (none on a cold start).
+ */
+export function createNavigator(initialRoute: string, taskRoute: string | null): NavigatorStore {
+  const restored = restoreTaskRoute(taskRoute, initialRoute, rebuildRoute);
+  const keeper = new TaskRouteKeeper(initialRoute, startPage(initialRoute), restored);
+  // What was kept but could not be rebuilt is dropped now, not at the next push.
+  keeper.save();
+  return new NavigatorStore(
+    generateRoute(initialRoute, restored.page, keeper.pageChanged),
+    [routeObserver, keeper],
+    window.history,
+    restored.routes,
+  );
+}
+
 export function MyApp({
   initialRoute = window.location.pathname,
+  taskRoute = null,
   navigatorStore,
 }: {
   initialRoute?: string;
+  /** The open route kept for this task, as read at start-up. */
+  taskRoute?: string | null;
   /** Test-only: a navigator the caller holds, to push screens no tile opens yet. */
   navigatorStore?: NavigatorStore;
 }): ReactNode {
@@ -113,9 +149,7 @@ export function MyApp({
     if (hasRead) choicesShown.current = true;
   }, [hasRead]);
 
-  const [navigator] = useState(
-    () => navigatorStore ?? new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
-  );
+  const [navigator] = useState(() => navigatorStore ?? createNavigator(initialRoute, taskRoute));
 
   return (
     <ThemeContext.Provider value={appTheme}>

@@ -11,13 +11,17 @@ import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.t
 import { MyApp } from './my_app.tsx';
 import { StartupErrorPage } from './startup_error_page.tsx';
 
-export function showRoot(container: HTMLElement, localisation: i18n): void {
+export function showRoot(
+  container: HTMLElement,
+  localisation: i18n,
+  taskRoute: string | null = null,
+): void {
   const registry = new ProviderRegistry();
   createRoot(container).render(
     <StrictMode>
       <I18nextProvider i18n={localisation}>
         <ProviderScope registry={registry}>
-          <MyApp />
+          <MyApp taskRoute={taskRoute} />
         </ProviderScope>
       </I18nextProvider>
     </StrictMode>,

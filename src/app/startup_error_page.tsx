@@ -16,7 +16,10 @@ export function StartupErrorPage({ error }: { error: unknown }): ReactNode {
         justifyContent: 'center',
         gap: 16,
         height: '100%',
-        padding: 24,
+        // Clear of the system bars, which the page is drawn under.
+        padding:
+          'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) ' +
+          'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
         textAlign: 'center',
         fontFamily: 'system-ui, sans-serif',
         background: '#fdfcff',

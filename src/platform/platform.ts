@@ -17,6 +17,7 @@ import type { PreferencesPort } from './preferences.ts';
 import type { RemoteConfigPort } from './remote_config.ts';
 import type { SqlitePort } from './sqlite.ts';
 import type { SystemBarsPort } from './system_bars.ts';
+import type { TaskStatePort } from './task_state.ts';
 import type { WallpaperPort } from './wallpaper.ts';
 import type { WorkersPort } from './workers.ts';
 
@@ -43,4 +44,5 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly imageStore: ImageStorePort;
   readonly installedApps: InstalledAppsPort;
+  readonly taskState: TaskStatePort;
 }

@@ -5,7 +5,7 @@
  * changes and no error is raised.
  */
 export interface NavigationBarStyle {
-  /** "#rrggbb". */
+  /** "#rrggbb", or "transparent" where the page draws the bar's area itself (edge to edge). */
   color: string;
   dividerColor: string;
   darkIcons: boolean;

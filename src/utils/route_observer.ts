@@ -9,7 +9,13 @@ export interface RouteAware {
   didPushNext?(): void;
 }
 
-export class RouteObserver {
+/** What the navigator tells its observers, in the order things happen. */
+export interface NavigatorObserver {
+  didPush(route: PageRoute, previous: PageRoute | null): void;
+  didPop(route: PageRoute, previous: PageRoute | null): void;
+}
+
+export class RouteObserver implements NavigatorObserver {
   private readonly _subscribers = new Map<PageRoute, Set<RouteAware>>();
 
   subscribe(subscriber: RouteAware, route: PageRoute): void {

@@ -4,10 +4,26 @@ import { platform } from '../platform/index.ts';
 
 export type { NavigationBarStyle };
 
-/** Colours the system navigation bar; a platform that cannot is left as it is. */
+/** From this level every app is drawn edge to edge and a navigation-bar colour is ignored. */
+export const EDGE_TO_EDGE_SDK = 35;
+
+/**
+ * Colours the system navigation bar; a platform that cannot is left as it is. Edge to edge the
+ * bar is made transparent instead and the screen paints its area (the bottom inset) with the
+ * surface colour; the icons still follow the style.
+ */
 export function setNavigationBarStyle(style: NavigationBarStyle): void {
-  platform()
-    .systemBars.setNavigationBar(style)
+  const { device, systemBars } = platform();
+  device
+    .getSdkLevel()
+    .catch(() => null)
+    .then((sdk) =>
+      systemBars.setNavigationBar(
+        sdk !== null && sdk >= EDGE_TO_EDGE_SDK
+          ? { ...style, color: 'transparent', dividerColor: 'transparent' }
+          : style,
+      ),
+    )
     .catch(() => undefined);
 }
 

@@ -41,7 +41,13 @@ export function DepthWallView(): ReactNode {
         base={provider.depthWallsUrl}
         fetch={fetchDepthWalls}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'depthWallDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
     </div>

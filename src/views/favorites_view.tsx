@@ -147,18 +147,27 @@ export function FavoritesView(): ReactNode {
   };
 
   const open = (table: FavoritesTable, row: FavoriteRow): void => {
-    let builder: (() => ReactNode) | null = null;
+    let route: CustomPageRoute | null = null;
     if (table === 'wallfavs' && wallpaperDetails) {
       const args = wallFavoriteOf(row);
-      builder = () => wallpaperDetails(args);
+      route = new CustomPageRoute(() => wallpaperDetails(args), {
+        name: 'wallpaperDetails',
+        args: { ...args },
+      });
     } else if (table === 'widgetfavs' && widgetDetails) {
       const args = widgetFavoriteOf(row);
-      builder = () => widgetDetails(args);
+      route = new CustomPageRoute(() => widgetDetails(args), {
+        name: 'widgetDetails',
+        args: { ...args },
+      });
     } else if (table === 'lockscreenfavs' && depthWallDetails) {
       const args = lockscreenFavoriteOf(row);
-      builder = () => depthWallDetails(args);
+      route = new CustomPageRoute(() => depthWallDetails(args), {
+        name: 'depthWallDetails',
+        args: { ...args },
+      });
     }
-    if (builder) navigator.push(new CustomPageRoute(builder));
+    if (route) navigator.push(route);
   };
   const openRef = useRef(open);
   useEffect(() => {

@@ -64,6 +64,19 @@ describe('the main screen', () => {
     expect(pages().findIndex((p) => p.hasAttribute('data-current'))).toBe(4);
   });
 
+  it('reports each page that comes on show, the ones passed on the way included', async () => {
+    const shown: number[] = [];
+    await renderScreen(() => (
+      <MainNavigationView initialIndex={0} onPageChange={(index) => shown.push(index)} />
+    ));
+    expect(shown).toEqual([]);
+    fireEvent.click(destinations()[3]!);
+    await settle(300);
+    fireEvent.click(destinations()[1]!);
+    await settle(300);
+    expect(shown).toEqual([1, 2, 3, 2, 1]);
+  });
+
   it('tapping the page on show changes nothing', async () => {
     await renderScreen(() => <MainNavigationView initialIndex={2} />);
     fireEvent.click(destinations()[2]!);

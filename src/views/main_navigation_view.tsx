@@ -25,7 +25,14 @@ const pages: readonly (() => ReactNode)[] = [
   () => <SettingsView />,
 ];
 
-export function MainNavigationView({ initialIndex }: { initialIndex: number }): ReactNode {
+export function MainNavigationView({
+  initialIndex,
+  onPageChange,
+}: {
+  initialIndex: number;
+  /** Told each page that comes on show, the pages passed on the way included. */
+  onPageChange?: (index: number) => void;
+}): ReactNode {
   const [pageController] = useState(() => new PageController(initialIndex));
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const drawn = useDrawnPages(pages.length, currentIndex);
@@ -55,6 +62,13 @@ export function MainNavigationView({ initialIndex }: { initialIndex: number }): 
       pageController.dispose();
     };
   }, [pageController]);
+
+  const reported = useRef(initialIndex);
+  useEffect(() => {
+    if (reported.current === currentIndex) return;
+    reported.current = currentIndex;
+    onPageChange?.(currentIndex);
+  }, [currentIndex, onPageChange]);
 
   useLayoutEffect(() => {
     setNavigationBarStyle({

@@ -212,7 +212,11 @@ export function SettingsView(): ReactNode {
             <button
               type="button"
               className="z-settings-link"
-              onClick={() => navigator.push(new CustomPageRoute(() => <AboutUsView />))}
+              onClick={() =>
+                navigator.push(
+                  new CustomPageRoute(() => <AboutUsView />, { name: 'aboutUs', args: {} }),
+                )
+              }
             >
               <RowFeedback />
               <Icon name="info" size={28} />

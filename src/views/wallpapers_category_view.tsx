@@ -78,7 +78,13 @@ export function WallpapersCategoryView({
         face="( ˃̣̣̥⌓˂̣̣̥)"
         faceSize={55}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'wallpaperDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
     </main>

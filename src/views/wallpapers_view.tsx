@@ -60,17 +60,20 @@ export function WallpapersView(): ReactNode {
     setSheetOpen(true);
   };
 
-  const openCategory = (name: string) =>
+  const openCategory = (name: string) => {
+    const props = {
+      category: name,
+      categoryUrlHq: categoryAddress(provider.wallsHq, name),
+      categoryUrlMid: categoryAddress(provider.wallsMid, name),
+      categoryUrlLow: categoryAddress(provider.wallsLow, name),
+    };
     navigator.push(
-      new CustomPageRoute(() => (
-        <WallpapersCategoryView
-          category={name}
-          categoryUrlHq={categoryAddress(provider.wallsHq, name)}
-          categoryUrlMid={categoryAddress(provider.wallsMid, name)}
-          categoryUrlLow={categoryAddress(provider.wallsLow, name)}
-        />
-      )),
+      new CustomPageRoute(() => <WallpapersCategoryView {...props} />, {
+        name: 'wallpapersCategory',
+        args: props,
+      }),
     );
+  };
 
   return (
     <div className="z-wall-page">
@@ -83,7 +86,13 @@ export function WallpapersView(): ReactNode {
         face="( ︶︹︶ )"
         faceSize={40}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'wallpaperDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
       <div className="z-wall-fab" data-hero="fab">

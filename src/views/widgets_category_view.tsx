@@ -71,7 +71,13 @@ export function WidgetsCategoryView({
         face="( ˃̣̣̥⌓˂̣̣̥)"
         faceSize={55}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'widgetDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
     </main>

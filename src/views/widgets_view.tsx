@@ -46,9 +46,10 @@ export function WidgetsView(): ReactNode {
   const openCategory = (category: string) => {
     const categoryUrl = categoryAddress(provider.widgetsUrl, category);
     navigator.push(
-      new CustomPageRoute(() => (
-        <WidgetsCategoryView category={category} categoryUrl={categoryUrl} />
-      )),
+      new CustomPageRoute(
+        () => <WidgetsCategoryView category={category} categoryUrl={categoryUrl} />,
+        { name: 'widgetsCategory', args: { category, categoryUrl } },
+      ),
     );
   };
 
@@ -63,7 +64,13 @@ export function WidgetsView(): ReactNode {
         face="( ︶︹︶ )"
         faceSize={40}
         onOpen={(args) => {
-          if (details) navigator.push(new CustomPageRoute(() => details(args)));
+          if (details)
+            navigator.push(
+              new CustomPageRoute(() => details(args), {
+                name: 'widgetDetails',
+                args: { ...args },
+              }),
+            );
         }}
       />
       <div className="z-wall-fab" data-hero="fab">

@@ -49,7 +49,7 @@ describe('ColorContainer', () => {
     fireEvent.click(chip());
     // The toast follows the finished copy.
     await act(async () => {
-      await Promise.resolve();
+      await vi.advanceTimersByTimeAsync(1);
     });
   };
 
@@ -77,6 +77,23 @@ describe('ColorContainer', () => {
       await vi.advanceTimersByTimeAsync(COPIED_TOAST_MS + 300);
     });
     expect(screen.getByRole('status')).toHaveTextContent('');
+  });
+
+  it.each([
+    ['a browser, which has no system notice', null, true],
+    ['Android 12L', 32, true],
+    ['Android 13, which confirms the copy itself', 33, false],
+    ['Android 14', 34, false],
+  ])('on %s the app confirms the copy: %s', async (_name, sdk, toast) => {
+    platform.device.sdk = sdk;
+    await longPress();
+    expect(platform.clipboard.texts).toEqual(['#FF1A2B3C']);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      toast ? '\u2068#FF1A2B3C\u2069 copied to clipboard' : '',
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(COPIED_TOAST_MS + 300);
+    });
   });
 
   it('a refused copy shows no toast', async () => {

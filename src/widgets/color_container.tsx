@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { copyText } from '../utils/clipboard.ts';
+import { copyText, systemConfirmsCopies } from '../utils/clipboard.ts';
 import { showToast } from './toast.tsx';
 import { Tooltip } from './tooltip.tsx';
 import './color_container.css';
@@ -31,11 +31,16 @@ export function ColorContainer({ color }: { color: number }): ReactNode {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const copy = () => {
-    copyText(label).then(
-      () => showToast(t('common.copied', { value: label }), COPIED_TOAST_MS),
-      // A refused copy shows nothing.
-      () => undefined,
-    );
+    copyText(label)
+      .then(() => systemConfirmsCopies())
+      .then(
+        // Android 13+ shows its own notice; one confirmation is enough.
+        (system) => {
+          if (!system) showToast(t('common.copied', { value: label }), COPIED_TOAST_MS);
+        },
+        // A refused copy shows nothing.
+        () => undefined,
+      );
   };
   const cancel = () => clearTimeout(timer.current);
 

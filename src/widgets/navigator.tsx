@@ -22,7 +22,7 @@ import { OverlayContainer } from './overlay_container.ts';
 import { withHeroFlight } from './hero.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
-import type { RouteObserver } from '../utils/route_observer.ts';
+import type { NavigatorObserver } from '../utils/route_observer.ts';
 import './navigator.css';
 
 interface Entry {
@@ -45,19 +45,32 @@ export class NavigatorStore extends ChangeNotifier {
   entries: Entry[];
   private _nextKey = 1;
 
+  /** `restored`: screens the page had open before it started again, laid over `initial`. */
   constructor(
     initial: PageRoute,
-    private readonly _observers: readonly RouteObserver[],
+    private readonly _observers: readonly NavigatorObserver[],
     private readonly _history: History | null = typeof window === 'undefined'
       ? null
       : window.history,
+    restored: readonly PageRoute[] = [],
   ) {
     super();
-    this.entries = [{ key: 0, route: initial, phase: 'shown', opener: null }];
-    this._history?.replaceState(
-      { ...(this._history.state as object | null), [HISTORY_KEY]: 0 },
-      '',
-    );
+    this.entries = [initial, ...restored].map((route, key) => ({
+      key,
+      route,
+      phase: 'shown',
+      opener: null,
+    }));
+    this._nextKey = this.entries.length;
+    const history = this._history;
+    if (!history) return;
+    // After a reload the entries below this one are still the app's own: only the missing ones
+    // are added, so back walks the restored stack and then leaves.
+    const was = Number((history.state as Record<string, unknown> | null)?.[HISTORY_KEY]);
+    const depth = restored.length;
+    const from = Number.isInteger(was) && was >= 0 ? Math.min(was, depth) : 0;
+    history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: from }, '');
+    for (let d = from + 1; d <= depth; d++) history.pushState({ [HISTORY_KEY]: d }, '');
   }
 
   get depth(): number {

@@ -104,23 +104,22 @@ test('a tile flies into the details header, which shows the wallpaper it was ope
 
 test('favouriting survives a reload, and unfavouriting removes it', async ({ page, host }) => {
   await openApp(page, host);
-  await openFirstDetails(page);
+  const { name } = await openFirstDetails(page);
   const heart = details(page).getByRole('button', { name: 'Favorite' });
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.tap();
   await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
+  // A reload in the same tab brings the open details screen back, which reads the row again.
   await page.reload();
-  await expect(page.locator('nav.z-nav-bar')).toBeVisible();
-  await openFirstDetails(page);
+  await expect(details(page).locator('h1')).toHaveText(name);
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await heart.tap();
   await expect(page.locator('.z-toast')).toHaveText('Removed from favorites');
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await page.reload();
-  await expect(page.locator('nav.z-nav-bar')).toBeVisible();
-  await openFirstDetails(page);
+  await expect(details(page).locator('h1')).toHaveText(name);
   await page.waitForTimeout(300);
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   const events = (await host.analytics()).filter((e) => e.name === 'wallpaperFaved');

@@ -27,6 +27,7 @@ import { PreferencesCapacitor } from './preferences_capacitor.ts';
 import { RemoteConfigCapacitor } from './remote_config_capacitor.ts';
 import { SqliteCapacitor } from './sqlite_capacitor.ts';
 import { SystemBarsCapacitor } from './system_bars_capacitor.ts';
+import { TaskStateCapacitor } from './task_state_capacitor.ts';
 
 export function createCapacitorPlatform(): Promise<Platform> {
   return Promise.resolve({
@@ -52,5 +53,6 @@ export function createCapacitorPlatform(): Promise<Platform> {
     clipboard: new ClipboardCapacitor(),
     imageStore: new ImageStoreCapacitor(),
     installedApps: new InstalledAppsCapacitor(),
+    taskState: new TaskStateCapacitor(),
   });
 }

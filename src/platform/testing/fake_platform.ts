@@ -32,6 +32,7 @@ import { deferred } from './deferred.ts';
 import { InlineWorkersRunner } from '../shared/web_workers.ts';
 import type { SqlitePort } from '../sqlite.ts';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
+import type { TaskStatePort } from '../task_state.ts';
 import type { WallpaperPort, WallpaperTarget } from '../wallpaper.ts';
 
 export class MemoryPreferences implements PreferencesPort {
@@ -412,6 +413,20 @@ export class FakeInstalledApps implements InstalledAppsPort {
 
 const refuse = (what: string) => () => Promise.reject(unavailable(what));
 
+/** The task's state in memory; `writes` records every set, in order. */
+export class MemoryTaskState implements TaskStatePort {
+  route: string | null = null;
+  readonly writes: (string | null)[] = [];
+  getRoute(): Promise<string | null> {
+    return Promise.resolve(this.route);
+  }
+  setRoute(route: string | null): Promise<void> {
+    this.route = route;
+    this.writes.push(route);
+    return Promise.resolve();
+  }
+}
+
 /** A port every call of which fails: for parts a test does not expect to be used. */
 function absent<T extends object>(what: string): T {
   return new Proxy({} as T, { get: (_t, prop) => refuse(`${what}.${String(prop)}`) });
@@ -434,6 +449,7 @@ export interface TestPlatform extends Platform {
   readonly clipboard: RecordingClipboard;
   readonly imageStore: MemoryImageStore;
   readonly installedApps: FakeInstalledApps;
+  readonly taskState: MemoryTaskState;
 }
 
 export function createTestPlatform(
@@ -468,5 +484,6 @@ export function createTestPlatform(
     clipboard: new RecordingClipboard(),
     imageStore: new MemoryImageStore(),
     installedApps: new FakeInstalledApps(),
+    taskState: new MemoryTaskState(),
   };
 }

@@ -140,3 +140,18 @@ describe('ClipboardWeb', () => {
     await expect(new ClipboardWeb().writeText('x')).rejects.toMatchObject({ code: 'unavailable' });
   });
 });
+
+describe('SystemBarsWeb navigation bar', () => {
+  it('tints the browser with the colour, and stops tinting when the page draws the bar', async () => {
+    const bars = new SystemBarsWeb(document);
+    const meta = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    await bars.setNavigationBar({ color: '#fdfcff', dividerColor: '#fdfcff', darkIcons: true });
+    expect(meta()?.content).toBe('#fdfcff');
+    await bars.setNavigationBar({
+      color: 'transparent',
+      dividerColor: 'transparent',
+      darkIcons: true,
+    });
+    expect(meta()).toBeNull();
+  });
+});

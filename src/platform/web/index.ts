@@ -24,6 +24,7 @@ import { PreferencesWeb } from './preferences_web.ts';
 import { RemoteConfigWeb } from './remote_config_web.ts';
 import { SqliteWeb } from './sqlite_web.ts';
 import { SystemBarsWeb } from './system_bars_web.ts';
+import { TaskStateWeb } from './task_state_web.ts';
 import { WallpaperWeb } from './wallpaper_web.ts';
 
 export async function createWebPlatform(): Promise<Platform> {
@@ -80,5 +81,6 @@ export async function createWebPlatform(): Promise<Platform> {
     clipboard: new ClipboardWeb(),
     imageStore: new ImageStoreWeb(),
     installedApps: new InstalledAppsWeb(profile),
+    taskState: new TaskStateWeb(),
   };
 }

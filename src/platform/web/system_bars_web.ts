@@ -9,6 +9,11 @@ export class SystemBarsWeb implements SystemBarsPort {
   constructor(private readonly _document: Document = document) {}
 
   setNavigationBar(style: NavigationBarStyle): Promise<void> {
+    // A transparent bar means the page's own colour shows: the browser tints nothing then.
+    if (style.color === 'transparent') {
+      this._document.querySelector('meta[name="theme-color"]')?.remove();
+      return Promise.resolve();
+    }
     let meta = this._document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
       meta = this._document.createElement('meta');
