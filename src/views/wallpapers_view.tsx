@@ -52,9 +52,7 @@ export function WallpapersView(): ReactNode {
 
   const _modalBottomSheetMenu = () => {
     if (previews.length === 0) {
-      setPreviews(
-        provider.uniqueCategories.map((name) => [name, provider.getCategoryPreviewImage(name)]),
-      );
+      setPreviews(provider.getCategoryPreviewImages());
     }
     setSheetOpen(true);
   };
