@@ -8,7 +8,11 @@
  * used `maxIdle` stay. Decoded pixels are held only for precached addresses; everything
  * else is decoded by the <img> elements on screen, which the virtualised grids keep few.
  */
-import type { CachedImageFile, ImageStorePort } from '../platform/image_store.ts';
+import type {
+  CachedImageFile,
+  ImageStorePort,
+  KeepPinnedOptions,
+} from '../platform/image_store.ts';
 import { platform } from '../platform/index.ts';
 
 interface Entry {
@@ -47,6 +51,9 @@ export class ImageCache {
   private _generation = 0;
   private _loadHolds = 0;
   private readonly _waitingLoads = new Set<() => void>();
+  /** Loads of screens (cards, precaches) on their way from the store. */
+  private _loadsInFlight = 0;
+  private _settled: (() => void)[] = [];
 
   constructor(
     private readonly _store: () => ImageStorePort,
@@ -104,6 +111,23 @@ export class ImageCache {
     const run = () => start();
     this._waitingLoads.add(run);
     return () => void this._waitingLoads.delete(run);
+  }
+
+  /**
+   * Resolves once no load a screen asked for is on its way, so background work (pinning)
+   * can let the images the user is looking at go first.
+   */
+  whenLoadsSettled(): Promise<void> {
+    if (this._loadsInFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this._settled.push(resolve));
+  }
+
+  private _loadEnded(): void {
+    this._loadsInFlight -= 1;
+    if (this._loadsInFlight > 0) return;
+    const settled = this._settled;
+    this._settled = [];
+    for (const resolve of settled) resolve();
   }
 
   /** Loads and decodes the image and keeps it until `evictImage`; rejects when it cannot. */
@@ -190,8 +214,8 @@ export class ImageCache {
    * Keeps exactly these addresses in the disk store's pinned part, which `clear` leaves and
    * every load looks in first; resolves with the addresses that could not be pinned.
    */
-  keepPinned(urls: readonly string[]): Promise<string[]> {
-    return this._store().keepPinned(urls);
+  keepPinned(urls: readonly string[], options?: KeepPinnedOptions): Promise<string[]> {
+    return this._store().keepPinned(urls, options);
   }
 
   /** Bytes the disk store holds beyond the directories Clear Cache walks itself. */
@@ -227,8 +251,10 @@ export class ImageCache {
     if (entry.file) return Promise.resolve(entry.file);
     if (!entry.pending) {
       const generation = this._generation;
+      this._loadsInFlight += 1;
       const pending = this._store()
         .getFile(url)
+        .finally(() => this._loadEnded())
         .then(
           (file) => {
             if (entry.pending === pending) entry.pending = null;

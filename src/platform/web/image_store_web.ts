@@ -5,7 +5,12 @@
  */
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
-import type { CachedImageFile, ImageStorePort } from '../image_store.ts';
+import {
+  runPinSteps,
+  type CachedImageFile,
+  type ImageStorePort,
+  type KeepPinnedOptions,
+} from '../image_store.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 
 export const IMAGE_CACHE_NAME = 'zerlune-images';
@@ -53,7 +58,7 @@ export class ImageStoreWeb implements ImageStorePort {
     return new BlobImageFile(blob);
   }
 
-  async keepPinned(urls: readonly string[]): Promise<string[]> {
+  async keepPinned(urls: readonly string[], options: KeepPinnedOptions = {}): Promise<string[]> {
     const pinned = await this._open(PINNED_CACHE_NAME);
     const wanted = new Map<string, string>();
     const failed: string[] = [];
@@ -69,16 +74,20 @@ export class ImageStoreWeb implements ImageStorePort {
       if (wanted.has(request.url)) have.add(request.url);
       else await pinned.delete(request);
     }
-    for (const [href, url] of wanted) {
-      if (have.has(href)) continue;
-      try {
-        const hit = await (await this._open()).match(href);
-        const blob = hit ? await hit.blob() : await this._download(new URL(href), url, {});
-        await pinned.put(href, stored(blob));
-      } catch {
-        failed.push(url);
-      }
-    }
+    const missing = [...wanted].filter(([href]) => !have.has(href));
+    await runPinSteps(
+      missing,
+      async ([href, url]) => {
+        try {
+          const hit = await (await this._open()).match(href);
+          const blob = hit ? await hit.blob() : await this._download(new URL(href), url, {});
+          await pinned.put(href, stored(blob));
+        } catch {
+          failed.push(url);
+        }
+      },
+      options.schedule,
+    );
     return failed;
   }
 
