@@ -75,6 +75,10 @@ test.describe('2,000 categories', () => {
     });
     await openApp(page, host);
     await expect(current(page).locator('.z-wall-grid')).toHaveAttribute('data-count', '4000');
+    const previews = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('/walls/low/')) previews.add(r.url());
+    });
     await current(page).locator('.z-wall-fab md-fab').click();
     const tiles = page.locator('.z-category-tile');
     await expect(tiles).toHaveCount(2_000);
@@ -90,5 +94,13 @@ test.describe('2,000 categories', () => {
     expect(available).toHaveLength(50);
     expect(available[0]).toMatch(/^Available categories: \[Category 0, .*, … \(1950 more\)\]$/);
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(2_000);
+    // Only the previews in view are asked for, not two thousand at once.
+    const far = `${host.url}/content/walls/low/Category%201500/w1500.jpg`;
+    await expect.poll(() => previews.size).toBeGreaterThan(0);
+    expect(previews.size).toBeLessThan(100);
+    expect(previews.has(far)).toBe(false);
+    await tiles.nth(1_500).scrollIntoViewIfNeeded();
+    await expect.poll(() => previews.has(far)).toBe(true);
+    expect(previews.size).toBeLessThan(200);
   });
 });
