@@ -4,7 +4,8 @@
  * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
  */
 import { useLayoutEffect, useState } from 'react';
-import { scrollSpaceOf, shiftAt, toVirtual, type ScrollSpace } from './scroll_space.ts';
+import { flushSync } from 'react-dom';
+import { isScaled, scrollSpaceOf, shiftAt, toVirtual, type ScrollSpace } from './scroll_space.ts';
 
 export interface UniformRowsOptions {
   count: number;
@@ -103,10 +104,16 @@ export function useUniformRows(
       update();
     });
     observer.observe(scrollElement);
-    scrollElement.addEventListener('scroll', update, { passive: true });
+    // Scaled, the rows move against the native scroll on every event: placed in the same
+    // frame, or they would jump for a frame each time.
+    const onScroll = () => {
+      if (isScaled(scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace))) flushSync(update);
+      else update();
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', onScroll);
     };
   }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace]);
 

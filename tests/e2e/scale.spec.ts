@@ -56,6 +56,20 @@ test.describe('a million wallpapers', () => {
         return low > 490_000 && high < 510_000;
       })
       .toBe(true);
+    // Scrolling on from there, the rows move with it and cover the whole viewport.
+    await scroller.evaluate((el) => el.scrollBy({ top: 137 }));
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          const view = el.getBoundingClientRect();
+          const boxes = [...el.querySelectorAll('.z-wall-tile')].map((t) =>
+            t.getBoundingClientRect(),
+          );
+          const covered = (y: number) => boxes.some((b) => b.top - 10 <= y && b.bottom + 10 >= y);
+          return [view.top + 1, view.top + view.height / 2, view.bottom - 1].every(covered);
+        }),
+      )
+      .toBe(true);
     // The last tile opens its details.
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await last.click();
