@@ -59,13 +59,34 @@ export interface ImageStorePort {
    * address not listed is removed. Resolves with the listed addresses that could not be
    * pinned (no network, a bad status); the next call tries them again.
    */
-  keepPinned(urls: readonly string[]): Promise<string[]>;
+  keepPinned(urls: readonly string[], options?: KeepPinnedOptions): Promise<string[]>;
   /**
    * Bytes the store holds outside the files port's directories, which Clear Cache counts on
    * top of theirs; the pinned part, which it keeps, is not counted. Android: 0, the folder lies in the cache directory and is counted with it.
    * Browser: the bodies in Cache Storage, 0 where Cache Storage is missing.
    */
   sizeOutsideFiles(): Promise<number>;
+}
+
+export interface KeepPinnedOptions {
+  /**
+   * Each address still to pin (a copy or a download) runs through this, which decides when
+   * it starts and how many run at once. Without it they run one after another.
+   */
+  schedule?: <T>(task: () => Promise<T>) => Promise<T>;
+}
+
+/** Runs `step` for each item, one after another or through `schedule`; resolves when all ended. */
+export async function runPinSteps<T>(
+  items: Iterable<T>,
+  step: (item: T) => Promise<void>,
+  schedule?: KeepPinnedOptions['schedule'],
+): Promise<void> {
+  if (!schedule) {
+    for (const item of items) await step(item);
+    return;
+  }
+  await Promise.all([...items].map((item) => schedule(() => step(item))));
 }
 
 /** A file name for an address: two independent 32-bit hashes and a cleaned extension. */

@@ -1,4 +1,5 @@
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
+import { boundedLine, buildCategoryPreviews, listText } from '../utils/category_previews.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
 import { NO_SEGMENT, pathSegment } from '../utils/path_segments.ts';
@@ -61,11 +62,16 @@ export class WallpaperProvider extends CatalogueProvider {
     });
   }
 
+  /** Every category of `uniqueCategories` with its preview address (or null), in one pass. */
+  getCategoryPreviewImages(): [string, string | null][] {
+    return buildCategoryPreviews(this, (line) => log.developer(line));
+  }
+
   /** The low-quality address of the first wallpaper of a category, or null. */
   getCategoryPreviewImage(category: string): string | null {
     try {
       log.developer('Looking for category: ' + category);
-      log.developer('Available categories: [' + this.uniqueCategories.join(', ') + ']');
+      log.developer(boundedLine('Available categories: ' + listText(this.uniqueCategories)));
       log.developer('Total wallpapers: ' + String(this.names.length));
       for (let i = 0; i < this.categories.length; i++) {
         if (this.categories[i] !== category) continue;

@@ -13,6 +13,7 @@ import { depthWallPreviewOf, textOf, widgetPreviewOf } from './favorite_rows.ts'
 import { FavoritesNotifier } from './favorites_notifier.ts';
 import { imageCache, type ImageCache } from './image_cache.ts';
 import { log } from './log.ts';
+import { TaskLimiter } from './task_limiter.ts';
 
 export interface FavoriteTables {
   wallfavs: readonly SqlRow[];
@@ -41,6 +42,14 @@ export function pinnedAddresses(tables: FavoriteTables): string[] {
  */
 export const PIN_DELAY_MS = 1000;
 
+/** Pins downloading at once: thousands of favourites must not crowd out the grid's images. */
+export const PIN_CONCURRENCY = 2;
+/**
+ * How long a pin waits at most for the screens' own loads to end before it starts anyway;
+ * a download that stalls must not hold the pins back for good.
+ */
+export const PIN_YIELD_MS = 3000;
+
 export interface PinLog {
   developer(line: string): void;
 }
@@ -49,6 +58,8 @@ export class FavoritePins {
   private _running: Promise<void> | null = null;
   private _again = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  // One limiter for every pass, so a pass folded into a running one shares its slots.
+  private readonly _limiter = new TaskLimiter(PIN_CONCURRENCY, () => this._yieldToScreens());
 
   constructor(
     private readonly _db: DatabaseHelper = new DatabaseHelper(),
@@ -78,6 +89,11 @@ export class FavoritePins {
       if (this._timer !== null) clearTimeout(this._timer);
       this._timer = null;
     };
+  }
+
+  /** Pins of the running pass not yet done (started or waiting for a slot). */
+  get queued(): number {
+    return this._limiter.active + this._limiter.waiting;
   }
 
   /** Resolves once no pass is running or waiting. */
@@ -111,6 +127,19 @@ export class FavoritePins {
     return run;
   }
 
+  /** Waits until the images the screens asked for have come, or `PIN_YIELD_MS` has passed. */
+  private async _yieldToScreens(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this._cache().whenLoadsSettled(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, PIN_YIELD_MS))),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async _once(): Promise<void> {
     let tables: FavoriteTables;
     try {
@@ -125,7 +154,9 @@ export class FavoritePins {
       return;
     }
     try {
-      const failed = await this._cache().keepPinned(pinnedAddresses(tables));
+      const failed = await this._cache().keepPinned(pinnedAddresses(tables), {
+        schedule: (task) => this._limiter.run(task),
+      });
       // Offline or gone: tried again with the next signal or start.
       for (const url of failed) this._log.developer('Failed to pin image: ' + url);
     } catch (error) {

@@ -16,7 +16,11 @@
  */
 import { transfers } from '../config/transfers.ts';
 import { PlatformError } from '../platform/errors.ts';
-import type { CachedImageFile, ImageStorePort } from '../platform/image_store.ts';
+import type {
+  CachedImageFile,
+  ImageStorePort,
+  KeepPinnedOptions,
+} from '../platform/image_store.ts';
 import { platform } from '../platform/index.ts';
 
 /** Cards on screen go first; precaches and revalidations after them. */
@@ -140,6 +144,9 @@ export class ImageCache {
   /** Addresses asked about once in this run: a stale file is revalidated only once. */
   private readonly _revalidated = new Set<string>();
   private readonly _changeListeners = new Map<string, Set<(src: string) => void>>();
+  /** Loads of screens (cards, precaches) on their way from the store. */
+  private _loadsInFlight = 0;
+  private _settled: (() => void)[] = [];
 
   constructor(
     private readonly _store: () => ImageStorePort,
@@ -233,6 +240,23 @@ export class ImageCache {
     return () => void this._waitingLoads.delete(run);
   }
 
+  /**
+   * Resolves once no load a screen asked for is on its way, so background work (pinning)
+   * can let the images the user is looking at go first.
+   */
+  whenLoadsSettled(): Promise<void> {
+    if (this._loadsInFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this._settled.push(resolve));
+  }
+
+  private _loadEnded(): void {
+    this._loadsInFlight -= 1;
+    if (this._loadsInFlight > 0) return;
+    const settled = this._settled;
+    this._settled = [];
+    for (const resolve of settled) resolve();
+  }
+
   /** Loads and decodes the image and keeps it until `evictImage`; rejects when it cannot. */
   async precacheImage(url: string): Promise<void> {
     const entry = this._entry(url);
@@ -318,8 +342,8 @@ export class ImageCache {
    * Keeps exactly these addresses in the disk store's pinned part, which `clear` leaves and
    * every load looks in first; resolves with the addresses that could not be pinned.
    */
-  keepPinned(urls: readonly string[]): Promise<string[]> {
-    return this._store().keepPinned(urls);
+  keepPinned(urls: readonly string[], options?: KeepPinnedOptions): Promise<string[]> {
+    return this._store().keepPinned(urls, options);
   }
 
   /** Bytes the disk store holds beyond the directories Clear Cache walks itself. */
@@ -395,6 +419,7 @@ export class ImageCache {
     let promote = () => undefined as void;
     let promoted = priority === 'visible';
     // A stored file is read at once; only a download waits for one of the shared slots.
+    this._loadsInFlight += 1;
     const loaded = this._store()
       .getFile(url, { storedOnly: true })
       .catch((error: unknown) => {
@@ -406,7 +431,8 @@ export class ImageCache {
         );
         promote = queued.promote;
         return queued.promise;
-      });
+      })
+      .finally(() => this._loadEnded());
     const promise: Promise<CachedImageFile> = loaded.then(
       (file) => {
         if (entry.pending === pending) entry.pending = null;

@@ -22,6 +22,7 @@ import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { toVirtual } from '../widgets/scroll_space.ts';
 import { useUniformRows } from '../widgets/uniform_rows.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import './wallpaper_grid.css';
@@ -158,9 +159,12 @@ function CatalogueGrid({
     overscan: 2,
   });
 
+  // The window reads offsets of the full height, also when the scroll area is scaled.
+  const spaceRef = useRef(grid.space);
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
   const openRef = useRef(onOpen);
   useLayoutEffect(() => {
+    spaceRef.current = grid.space;
     sourceRef.current = { count, lowAddress: windowAddress };
     openRef.current = onOpen;
   });
@@ -194,15 +198,18 @@ function CatalogueGrid({
     let last = scrollElement.scrollTop;
     const fling = new FlingHold(imageCache());
     const onScroll = () => {
-      const offset = Math.round(scrollElement.scrollTop);
-      const delta = offset - last;
-      last = offset;
+      const physical = Math.round(scrollElement.scrollTop);
+      // How fast the finger moves, in screen pixels: a scaled area must not turn a slow
+      // drag into a fling.
+      const delta = physical - last;
+      last = physical;
       fling.onScroll(delta);
+      const space = spaceRef.current;
       windowOf().onScrollUpdate(sourceRef.current, {
-        offset,
+        offset: Math.round(toVirtual(space, physical)),
         delta,
         minExtent: 0,
-        maxExtent: maxExtentRef.current,
+        maxExtent: maxExtentRef.current + Math.round(space.total - space.physicalTotal),
       });
     };
     scrollElement.addEventListener('scroll', onScroll, { passive: true });

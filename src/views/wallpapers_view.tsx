@@ -14,6 +14,7 @@ import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { NearView } from '../widgets/near_view.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
@@ -53,9 +54,7 @@ export function WallpapersView(): ReactNode {
 
   const _modalBottomSheetMenu = () => {
     if (previews.length === 0) {
-      setPreviews(
-        provider.uniqueCategories.map((name) => [name, provider.getCategoryPreviewImage(name)]),
-      );
+      setPreviews(provider.getCategoryPreviewImages());
     }
     setSheetOpen(true);
   };
@@ -118,7 +117,7 @@ export function WallpapersView(): ReactNode {
                 onClick={() => openCategory(name)}
               >
                 {preview !== null && (
-                  <>
+                  <NearView>
                     <CachedImage
                       key={preview}
                       url={preview}
@@ -127,7 +126,7 @@ export function WallpapersView(): ReactNode {
                       showError={false}
                     />
                     <span className="z-category-tile__shade" />
-                  </>
+                  </NearView>
                 )}
                 <span className="z-category-tile__name">{name}</span>
               </button>

@@ -4,6 +4,8 @@
  * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
  */
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { isScaled, scrollSpaceOf, shiftAt, toVirtual, type ScrollSpace } from './scroll_space.ts';
 
 export interface UniformRowsOptions {
   count: number;
@@ -13,11 +15,13 @@ export interface UniformRowsOptions {
   paddingEnd: number;
   /** Rows built beyond each edge of the viewport. */
   overscan: number;
+  /** The tallest scroll area to lay out; taller grids scale their offset (see scroll_space). */
+  maxScrollSpace?: number;
 }
 
 export interface UniformRow {
   index: number;
-  /** Offset of the row's top from the grid's top. */
+  /** Where the row's top is drawn, from the grid's top. */
   start: number;
 }
 
@@ -50,25 +54,49 @@ function sameRange(a: [number, number] | null, b: [number, number] | null): bool
   return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
 }
 
+interface RowsView {
+  range: [number, number] | null;
+  /** See `shiftAt`: 0 unless the grid is taller than the scroll area may be. */
+  shift: number;
+  viewport: number;
+}
+
+function viewOf(scrollElement: HTMLElement, viewport: number, o: UniformRowsOptions): RowsView {
+  const space = scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace);
+  const physical = scrollElement.scrollTop;
+  return {
+    range: rowRange(toVirtual(space, physical), viewport, o),
+    shift: shiftAt(space, physical),
+    viewport,
+  };
+}
+
 /**
  * The rows to build in a grid at the top of `scrollElement`'s content. Re-renders only when
- * the range of rows changes, not on every scroll event.
+ * the range of rows changes, not on every scroll event, unless the grid is taller than a
+ * scroll area may be: then the rows are re-placed as the scaled offset moves.
  */
 export function useUniformRows(
   scrollElement: HTMLElement,
   options: UniformRowsOptions,
-): { totalSize: number; rows: UniformRow[] } {
-  const { count, rowHeight, gap, paddingStart, paddingEnd, overscan } = options;
-  const [range, setRange] = useState<[number, number] | null>(() =>
-    rowRange(scrollElement.scrollTop, scrollElement.clientHeight, options),
+): { totalSize: number; rows: UniformRow[]; space: ScrollSpace } {
+  const { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace } = options;
+  const [view, setView] = useState<RowsView>(() =>
+    viewOf(scrollElement, scrollElement.clientHeight, options),
   );
 
   useLayoutEffect(() => {
-    const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan };
+    const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace };
     let viewport = scrollElement.clientHeight;
     const update = () => {
-      const next = rowRange(scrollElement.scrollTop, viewport, o);
-      setRange((current) => (sameRange(current, next) ? current : next));
+      const next = viewOf(scrollElement, viewport, o);
+      setView((current) =>
+        sameRange(current.range, next.range) &&
+        current.shift === next.shift &&
+        current.viewport === next.viewport
+          ? current
+          : next,
+      );
     };
     update();
     const observer = new ResizeObserver(() => {
@@ -76,17 +104,24 @@ export function useUniformRows(
       update();
     });
     observer.observe(scrollElement);
-    scrollElement.addEventListener('scroll', update, { passive: true });
+    // Scaled, the rows move against the native scroll on every event: placed in the same
+    // frame, or they would jump for a frame each time.
+    const onScroll = () => {
+      if (isScaled(scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace))) flushSync(update);
+      else update();
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', onScroll);
     };
-  }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan]);
+  }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace]);
 
+  const space = scrollSpaceOf(totalSizeOf(options), view.viewport, maxScrollSpace);
   const rows: UniformRow[] = [];
-  if (range) {
-    for (let index = range[0]; index <= Math.min(range[1], count - 1); index++)
-      rows.push({ index, start: paddingStart + index * (rowHeight + gap) });
+  if (view.range) {
+    for (let index = view.range[0]; index <= Math.min(view.range[1], count - 1); index++)
+      rows.push({ index, start: paddingStart + index * (rowHeight + gap) - view.shift });
   }
-  return { totalSize: totalSizeOf(options), rows };
+  return { totalSize: space.physicalTotal, rows, space };
 }

@@ -120,7 +120,7 @@ export async function openApp(page: Page, host: TestHost, route = '/'): Promise<
 /** What the probe page offers (tests/e2e/probe/probe.ts). */
 export interface Probe {
   ready: Promise<void>;
-  addWallpaperFavorite(name: string, url: string): Promise<void>;
+  addWallpaperFavorite(name: string, url: string, midUrl?: string): Promise<void>;
   addWidgetFavorite(url: string, name: string, category: string): Promise<void>;
   addDepthWallFavorite(url: string, name: string): Promise<void>;
   rows(table: 'wallfavs' | 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;

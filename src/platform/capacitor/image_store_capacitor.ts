@@ -16,9 +16,11 @@ import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
 import {
   imageFileName,
+  runPinSteps,
   type CachedImageFile,
   type ImageLoadOptions,
   type ImageStorePort,
+  type KeepPinnedOptions,
 } from '../image_store.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
 import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
@@ -112,7 +114,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
     if (await this._exists(folder)) await this._parts.fs.rmdir({ path: folder, recursive: true });
   }
 
-  async keepPinned(urls: readonly string[]): Promise<string[]> {
+  async keepPinned(urls: readonly string[], options: KeepPinnedOptions = {}): Promise<string[]> {
     const folder = await this._pinnedFolderPath();
     const wanted = new Map<string, { target: URL; url: string }>();
     const failed: string[] = [];
@@ -135,17 +137,21 @@ export class ImageStoreCapacitor implements ImageStorePort {
       if (wanted.has(name)) have.add(name);
       else await this._parts.fs.deleteFile({ path: `${folder}/${name}` }).catch(() => undefined);
     }
-    for (const [name, { target, url }] of wanted) {
-      if (have.has(name)) continue;
-      try {
-        const cached = `${await this._folderPath()}/${name}`;
-        if (!(await this._isFile(cached))) await this._download(target, url, {}, cached);
-        await this._parts.fs.mkdir({ path: folder, recursive: true }).catch(() => undefined);
-        await this._parts.fs.copy({ from: cached, to: `${folder}/${name}` });
-      } catch {
-        failed.push(url);
-      }
-    }
+    const missing = [...wanted].filter(([name]) => !have.has(name));
+    await runPinSteps(
+      missing,
+      async ([name, { target, url }]) => {
+        try {
+          const cached = `${await this._folderPath()}/${name}`;
+          if (!(await this._isFile(cached))) await this._download(target, url, {}, cached);
+          await this._parts.fs.mkdir({ path: folder, recursive: true }).catch(() => undefined);
+          await this._parts.fs.copy({ from: cached, to: `${folder}/${name}` });
+        } catch {
+          failed.push(url);
+        }
+      },
+      options.schedule,
+    );
     return failed;
   }
 

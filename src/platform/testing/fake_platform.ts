@@ -12,7 +12,13 @@ import type { FilesPort } from '../files.ts';
 import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
 import { HttpStatusError, type HttpPort } from '../http.ts';
-import type { CachedImageFile, ImageLoadOptions, ImageStorePort } from '../image_store.ts';
+import {
+  runPinSteps,
+  type CachedImageFile,
+  type ImageLoadOptions,
+  type ImageStorePort,
+  type KeepPinnedOptions,
+} from '../image_store.ts';
 import type { Platform } from '../index.ts';
 import type { LinksPort, ShareResult } from '../links.ts';
 import type { LogPort } from '../log.ts';
@@ -358,18 +364,21 @@ export class MemoryImageStore implements ImageStorePort {
     this.files.clear();
     return Promise.resolve();
   }
-  async keepPinned(urls: readonly string[]): Promise<string[]> {
+  async keepPinned(urls: readonly string[], options: KeepPinnedOptions = {}): Promise<string[]> {
     const wanted = new Set(urls);
     for (const url of [...this.pinned.keys()]) if (!wanted.has(url)) this.pinned.delete(url);
     const failed: string[] = [];
-    for (const url of wanted) {
-      if (this.pinned.has(url)) continue;
-      try {
-        this.pinned.set(url, this.files.get(url) ?? (await this._download(url)));
-      } catch {
-        failed.push(url);
-      }
-    }
+    await runPinSteps(
+      [...wanted].filter((url) => !this.pinned.has(url)),
+      async (url) => {
+        try {
+          this.pinned.set(url, this.files.get(url) ?? (await this._download(url)));
+        } catch {
+          failed.push(url);
+        }
+      },
+      options.schedule,
+    );
     return failed;
   }
   private async _download(url: string, signal?: AbortSignal): Promise<Uint8Array> {

@@ -11,7 +11,13 @@ import { transferGuard } from '../../base/transfer_guard.ts';
 import { transfers } from '../../config/transfers.ts';
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError } from '../http.ts';
-import type { CachedImageFile, ImageLoadOptions, ImageStorePort } from '../image_store.ts';
+import {
+  runPinSteps,
+  type CachedImageFile,
+  type ImageLoadOptions,
+  type ImageStorePort,
+  type KeepPinnedOptions,
+} from '../image_store.ts';
 import {
   conditionalHeaders,
   freshUntil,
@@ -150,7 +156,7 @@ export class ImageStoreWeb implements ImageStorePort {
     return new BlobImageFile(answer.blob);
   }
 
-  async keepPinned(urls: readonly string[]): Promise<string[]> {
+  async keepPinned(urls: readonly string[], options: KeepPinnedOptions = {}): Promise<string[]> {
     const pinned = await this._open(PINNED_CACHE_NAME);
     const wanted = new Map<string, string>();
     const failed: string[] = [];
@@ -166,22 +172,29 @@ export class ImageStoreWeb implements ImageStorePort {
       if (wanted.has(request.url)) have.add(request.url);
       else await pinned.delete(request);
     }
-    for (const [href, url] of wanted) {
-      if (have.has(href)) continue;
-      try {
-        const hit = await (await this._open()).match(href);
-        let blob: Blob;
-        if (hit) blob = await hit.blob();
-        else {
-          const answer = await this._download(new URL(href), url, {});
-          if (answer.kind !== 'image') throw new Error('an unasked 304');
-          blob = answer.blob;
+    const missing = [...wanted].filter(([href]) => !have.has(href));
+    await runPinSteps(
+      missing,
+      async ([href, url]) => {
+        try {
+          const hit = await (await this._open()).match(href);
+          let blob: Blob;
+          if (hit) blob = await hit.blob();
+          else {
+            const answer = await this._download(new URL(href), url, {});
+            if (answer.kind !== 'image') throw new Error('an unasked 304');
+            blob = answer.blob;
+          }
+          await pinned.put(
+            href,
+            stored(blob, Number.POSITIVE_INFINITY, validatorsOf(new Headers())),
+          );
+        } catch {
+          failed.push(url);
         }
-        await pinned.put(href, stored(blob, Number.POSITIVE_INFINITY, validatorsOf(new Headers())));
-      } catch {
-        failed.push(url);
-      }
-    }
+      },
+      options.schedule,
+    );
     return failed;
   }
 

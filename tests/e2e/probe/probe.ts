@@ -23,12 +23,12 @@ const ready = (async () => {
 
 const probe = {
   ready,
-  async addWallpaperFavorite(name: string, url: string): Promise<void> {
+  async addWallpaperFavorite(name: string, url: string, midUrl = url): Promise<void> {
     await new DatabaseHelper().insertData(
       WALLFAVS_INSERT,
       wallfavsValues({
         wallurlhq: url,
-        wallurlmid: url,
+        wallurlmid: midUrl,
         wallurllow: url,
         wallname: name,
         wallresolution: '720x1600',
