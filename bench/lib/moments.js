@@ -16,6 +16,7 @@ const FLING_MS = 5000;
 const TAP_HOLD_MS = 80;
 /** Between two swipes of a fling, as a thumb flicks again. */
 const SWIPE_PAUSE_MS = 150;
+const SWIPE_STEP_MS = 8;
 
 /**
  * @typedef {{ path: string, kind: string, sent: number, start: number, end: number }} Fetched
@@ -263,19 +264,21 @@ export async function flingOnce(browser, url, destination) {
     await page.evaluate(recordFrames);
     const started = Date.now();
     // Swipes as touch events: the app's own touch listeners see them, and each release
-    // leaves a fling. (Synthesised touch scroll gestures do not scroll in headless mode.)
-    const touch = (
-      /** @type {'touchStart' | 'touchMove' | 'touchEnd'} */ type,
-      /** @type {number | null} */ y,
-    ) =>
+    // leaves a fling. (Synthesised touch scroll gestures do not scroll in headless mode.) The
+    // events carry their own time stamps, a move every 8 ms, so the release speed is a thumb's
+    // (about 5,600 px/s) however long the slowed page takes to take each one.
+    /** @type {(type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null, at: number) => Promise<unknown>} */
+    const touch = (type, y, at) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === null ? [] : [{ x: 206, y }],
+        timestamp: at / 1000,
       });
     while (Date.now() - started < FLING_MS) {
-      await touch('touchStart', 780);
-      for (let y = 735; y >= 240; y -= 45) await touch('touchMove', y);
-      await touch('touchEnd', null);
+      let at = Date.now();
+      await touch('touchStart', 780, at);
+      for (let y = 735; y >= 240; y -= 45) await touch('touchMove', y, (at += SWIPE_STEP_MS));
+      await touch('touchEnd', null, (at += SWIPE_STEP_MS));
       await page.waitForTimeout(SWIPE_PAUSE_MS);
     }
     const times = await page.evaluate(() => {
