@@ -28,7 +28,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.js', 'tests/unit/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tools/**/*.test.js',
+      'bench/**/*.test.js',
+      'tests/unit/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['src/test_setup.ts'],
     server: {
       deps: {
