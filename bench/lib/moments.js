@@ -6,7 +6,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { CPU_SLOWDOWN, PHONE, withTimeout } from './browser.js';
-import { INIT_SCRIPT, ORIGIN_MARK, SEL, measureTap, recordFrames, scrollTiles } from './probe.js';
+import {
+  INIT_SCRIPT,
+  ORIGIN_MARK,
+  SEL,
+  measureTap,
+  recordFrames,
+  scrollTiles,
+  waitForRegrid,
+} from './probe.js';
 import { busyMs, pageThreads, startTrace } from './trace.js';
 
 /** Start-up, for its tasks and its fetches, runs this long after the bar and grid are painted. */
@@ -303,8 +311,37 @@ export async function flingOnce(browser, url, destination) {
 }
 
 /**
- * The catalogue pipeline at 1× on a first start: the wallpaper catalogue's request to the
- * painted grid, against a plain fetch + JSON.parse of the same address in the same page.
+ * A plain fetch + JSON.parse of `address` in the page, the median of three.
+ * @param {import('playwright-core').Page} page
+ * @param {string} address
+ * @param {RequestCache} cache
+ */
+async function plainFetchMs(page, address, cache) {
+  /** @type {number[]} */
+  const times = [];
+  for (let i = 0; i < 3; i++) {
+    times.push(
+      await page.evaluate(
+        async ([a, c]) => {
+          const t = performance.now();
+          const response = await fetch(a, { cache: /** @type {RequestCache} */ (c) });
+          const list = JSON.parse(await response.text());
+          if (!Array.isArray(list)) throw new Error('not a list');
+          return performance.now() - t;
+        },
+        [address, cache],
+      ),
+    );
+  }
+  return times.sort((a, b) => a - b)[1];
+}
+
+/**
+ * The catalogue pipeline at 1×, twice: on a first start (the wallpaper catalogue's request to
+ * the painted grid, start-up going on around it), and on a pull to refresh at rest (the
+ * request to the grid painted again). Each against a plain fetch + JSON.parse of the same
+ * address in the same page, through the HTTP cache the same way (none on the first start;
+ * revalidated on the refresh, as the host sends no-cache).
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  */
@@ -320,30 +357,43 @@ export async function pipelineOnce(browser, url) {
       { timeout: 120_000, polling: 50 },
     );
     const s = await stamps(page);
-    const fetched = await fetches.stop(s.timeOrigin);
-    const catalogue = fetched.find((f) => f.kind === 'wallpaper catalogue');
+    const catalogue = (await fetches.stop(s.timeOrigin)).find(
+      (f) => f.kind === 'wallpaper catalogue',
+    );
     if (!catalogue) throw new Error('no wallpaper catalogue was fetched');
-    await page.waitForTimeout(1500);
-    /** @type {number[]} */
-    const plain = [];
-    for (let i = 0; i < 3; i++) {
-      plain.push(
-        await page.evaluate(async (address) => {
-          const t = performance.now();
-          const response = await fetch(address, { cache: 'no-store' });
-          const list = JSON.parse(await response.text());
-          if (!Array.isArray(list)) throw new Error('not a list');
-          return performance.now() - t;
-        }, catalogue.path),
-      );
-    }
-    const plainMs = [...plain].sort((a, b) => a - b)[1];
-    const totalMs = s.gridPainted - catalogue.start;
+    await page.waitForTimeout(STARTUP_TAIL_MS);
+    const firstPlainMs = await plainFetchMs(page, catalogue.path, 'no-store');
+    const refreshPlainMs = await plainFetchMs(page, catalogue.path, 'default');
+
+    const cdp = await cdpFor(page, 1);
+    const again = recordFetches(context);
+    const regrid = page.evaluate(waitForRegrid, SEL);
+    let at = Date.now();
+    /** @type {(type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) => Promise<unknown>} */
+    const touch = (type, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === null ? [] : [{ x: 206, y }],
+        timestamp: (at += 16) / 1000,
+      });
+    await touch('touchStart', 200);
+    for (let y = 230; y <= 500; y += 30) await touch('touchMove', y);
+    await touch('touchEnd', null);
+    const { paintedAt } = await withTimeout(regrid, 120_000, 'the refreshed grid');
+    const refetched = (await again.stop(s.timeOrigin)).find(
+      (f) => f.kind === 'wallpaper catalogue',
+    );
+    if (!refetched) throw new Error('the pull to refresh fetched no wallpaper catalogue');
+    const firstMs = s.gridPainted - catalogue.start;
+    const refreshMs = paintedAt - refetched.start;
     return {
-      totalMs,
-      plainMs,
-      ratio: totalMs / plainMs,
+      firstMs,
+      firstPlainMs,
+      firstRatio: firstMs / firstPlainMs,
       transferMs: catalogue.end - catalogue.start,
+      refreshMs,
+      refreshPlainMs,
+      refreshRatio: refreshMs / refreshPlainMs,
     };
   } finally {
     await context.close();

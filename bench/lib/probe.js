@@ -167,3 +167,26 @@ export async function scrollTiles({ S, tiles, total }) {
   }
   return { passed: Math.round((scroller.scrollTop - start) * perPx), stalled };
 }
+
+/**
+ * In the page: resolves at the end of the first frame in which the page on show has tiles
+ * again after having had none (a refresh empties the lists first).
+ * @returns {Promise<{ emptiedAt: number, paintedAt: number }>}
+ */
+export function waitForRegrid(/** @type {typeof SEL} */ S) {
+  return new Promise((resolve) => {
+    let emptiedAt = 0;
+    const has = () => document.querySelector(`${S.currentPage} ${S.tile}`) !== null;
+    const observer = new MutationObserver(() => {
+      if (!emptiedAt && !has()) emptiedAt = performance.now();
+      if (!emptiedAt || !has()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => resolve({ emptiedAt, paintedAt: performance.now() });
+        c.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}

@@ -366,39 +366,60 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
         const list = [];
         for (let i = 0; i < runs; i++)
           list.push(await pipelineOnce(browser, `${hosts.t100k.url}/`));
-        const r = list.map((x) => x.ratio);
+        const r = list.map((x) => x.refreshRatio);
+        const first = list.map((x) => x.firstRatio);
+        /** @param {(x: (typeof list)[number]) => number} pick */
+        const col = (pick) => list.map(pick);
         printTable(
-          `Catalogue pipeline (100k tree, nothing slowed: 1×, ${runs} first starts)`,
+          `Catalogue pipeline (100k tree, nothing slowed: 1×, ${runs} fresh contexts)`,
           ['figure', 'median', 'runs (ms)', 'target'],
           [
             [
-              'app: catalogue request → first tiles painted',
-              ms(median(list.map((x) => x.totalMs))),
-              runsText(list.map((x) => x.totalMs)),
+              'pull to refresh at rest: catalogue request → tiles painted again',
+              ms(median(col((x) => x.refreshMs))),
+              runsText(col((x) => x.refreshMs)),
               '',
             ],
             [
-              '  of which the response, first byte sent → last received',
-              ms(median(list.map((x) => x.transferMs))),
-              runsText(list.map((x) => x.transferMs)),
+              '  plain fetch (HTTP cache revalidated) + JSON.parse, same page',
+              ms(median(col((x) => x.refreshPlainMs))),
+              runsText(col((x) => x.refreshPlainMs)),
               '',
             ],
             [
-              'plain fetch + JSON.parse of the same address, same page',
-              ms(median(list.map((x) => x.plainMs))),
-              runsText(list.map((x) => x.plainMs)),
-              '',
-            ],
-            [
-              'ratio app / plain',
+              '  ratio app / plain',
               ratio(median(r)),
-              list.map((x) => x.ratio.toFixed(2)).join(' '),
+              r.map((x) => x.toFixed(2)).join(' '),
               `≤ ${TARGET.pipelineRatio.toFixed(1)}×`,
+            ],
+            [
+              'first start: catalogue request → first tiles painted',
+              ms(median(col((x) => x.firstMs))),
+              runsText(col((x) => x.firstMs)),
+              '',
+            ],
+            [
+              '  of which the response, request → last byte',
+              ms(median(col((x) => x.transferMs))),
+              runsText(col((x) => x.transferMs)),
+              '',
+            ],
+            [
+              '  plain fetch (no cache) + JSON.parse, same page at rest',
+              ms(median(col((x) => x.firstPlainMs))),
+              runsText(col((x) => x.firstPlainMs)),
+              '',
+            ],
+            [
+              '  ratio app / plain',
+              ratio(median(first)),
+              first.map((x) => x.toFixed(2)).join(' '),
+              '',
             ],
           ],
           [
-            'The app side ends at the painted grid, so it also holds the first frame of tiles; plain: the',
-            'median of three fetches (cache: no-store) after start-up.',
+            'The app side ends at the painted grid, so it also holds the first frame of tiles. Plain: the median',
+            'of three fetches. On a first start the request shares the host and the page with the rest of start-up.',
           ],
         );
         rows.push({
@@ -408,6 +429,7 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
           format: ratio,
           target: `≤ ${TARGET.pipelineRatio.toFixed(1)}×`,
           ok: median(r) <= TARGET.pipelineRatio,
+          beside: `refresh at rest; first start ${ratio(median(first))}`,
         });
       });
     }
