@@ -31,7 +31,8 @@ const SWIPE_STEP_MS = 8;
  *   page-clock ms; sent: body bytes as transferred
  * @typedef {{ barPaintedMs: number, gridPaintedMs: number, longestTaskMs: number,
  *   catalogueStart: number, catalogueEnd: number, mountMainMs: number, mountWindowMs: number,
- *   workerMs: number, fetched: Fetched[] }} StartRun
+ *   workerMs: number, startWorkerMs: number, fetched: Fetched[] }} StartRun
+ *   startWorkerMs: workers busy from navigation to the bar painted (1×)
  */
 
 /** @param {string} pathname */
@@ -170,6 +171,10 @@ export async function startOnce(context, url, rate) {
             0,
           )
         : NaN,
+      startWorkerMs: threads.workers.reduce(
+        (sum, tid) => sum + busyMs(events, threads.pid, tid, threads.toPage, 0, s.barPainted),
+        0,
+      ),
       fetched: fetched.filter((f) => f.end <= until),
     };
   } finally {

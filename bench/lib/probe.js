@@ -80,7 +80,7 @@ export function measureTap(/** @type {typeof SEL} */ S) {
     let done = false;
     const visible = () =>
       Array.from(document.querySelectorAll(S.details)).some((el) =>
-        el.checkVisibility({ visibilityProperty: true }),
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
       );
     const check = () => {
       if (done || !up || !visible()) return;

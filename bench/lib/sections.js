@@ -88,6 +88,12 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
               `≤ ${TARGET.barMs} ms`,
             ],
             [
+              '  workers busy meanwhile (1×, not added)',
+              ms(median(first.map((r) => r.startWorkerMs))),
+              runsText(first.map((r) => r.startWorkerMs)),
+              '',
+            ],
+            [
               'first start: → first wallpaper tiles painted',
               ms(median(first.map((r) => r.gridPaintedMs))),
               runsText(first.map((r) => r.gridPaintedMs)),
@@ -126,6 +132,7 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
             format: ms,
             target: `≤ ${TARGET.barMs} ms`,
             ok: median(bar) <= TARGET.barMs,
+            beside: `workers ${ms(median(first.map((r) => r.startWorkerMs)))} at 1×`,
           },
           {
             moment: 'start-up: longest task, first start',
