@@ -64,7 +64,8 @@ export const INIT_SCRIPT = `(() => {
 
 /**
  * In the page: resolves at the end of the first frame after a pointerup in which a details
- * screen is visible. Times are from the pointer events' time stamps.
+ * screen is rendered (not hidden; opacity is not asked, as the page transition starts at 0).
+ * Times are from the pointer events' time stamps.
  * @returns {Promise<{ upMs: number, downMs: number, longestTaskMs: number }>}
  */
 export function measureTap(/** @type {typeof SEL} */ S) {
@@ -80,7 +81,7 @@ export function measureTap(/** @type {typeof SEL} */ S) {
     let done = false;
     const visible = () =>
       Array.from(document.querySelectorAll(S.details)).some((el) =>
-        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        el.checkVisibility({ visibilityProperty: true }),
       );
     const check = () => {
       if (done || !up || !visible()) return;
