@@ -7,8 +7,8 @@
  * target. Figures only: a slow figure never fails the run; a moment that could not be
  * measured does (exit 1, after the others have run).
  *
- *   npm run bench                        every moment, 7 runs each (about 10 min; the trees
- *                                        are made once and kept in .tmp/)
+ *   npm run bench                        every moment, 7 runs each (about 11 min; the trees
+ *                                        are made once and kept in .tmp/, which takes longer)
  *   npm run bench -- --quick             3 runs each
  *   npm run bench -- --runs 9            another number of runs
  *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
