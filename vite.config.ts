@@ -28,7 +28,12 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.js', 'tests/unit/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tools/**/*.test.js',
+      'bench/**/*.test.js',
+      'tests/unit/**/*.test.{ts,tsx}',
+    ],
     setupFiles: ['src/test_setup.ts'],
     // Tests wait on conditions, not the clock; this only bounds a hang, generously enough for a
     // loaded machine where image builds and child processes run several times slower.

@@ -1,43 +1,60 @@
 // @ts-check
 /**
- * `npm run bench`: builds the bench pages (and the app when dist/ holds no build), measures
- * in Chromium and prints one table per section. Figures only: a slow figure never fails the
- * run; a section that could not be measured does (exit 1, after the others have run).
+ * `npm run bench`: the moments a user meets, measured in the built app (`npm run build`) on
+ * the demo host serving trees made by `npm run catalogue -- build` (10k and 100k wallpapers,
+ * with widgets and depth walls). Headless Chromium at the test phone (412×915 @ 2.625, touch),
+ * main thread slowed 4× through CDP. Each figure: min / median / max of its runs, with its
+ * target. Figures only: a slow figure never fails the run; a moment that could not be
+ * measured does (exit 1, after the others have run).
  *
- *   npm run bench                             every section
- *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites,
- *                                             favorites-screen, app, details
- *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
+ *   npm run bench                        every moment, 7 runs each (about 11 min; the trees
+ *                                        are made once and kept in .tmp/, which takes longer)
+ *   npm run bench -- --quick             3 runs each
+ *   npm run bench -- --runs 9            another number of runs
+ *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
+ *                                        memory, idle, favorites, favorites-screen
+ *   npm run bench -- --no-build          measure dist/ as it is
+ *   npm run bench -- --app-dist DIR      measure another build of the app
+ *   npm run bench -- --full-tiers-100k   the 100k tree with full-size images (slow to make)
  */
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { appSections } from './lib/app_bench.js';
 import { launchBrowser } from './lib/browser.js';
-import { APP_DIST, ROOT, buildBenchPages, ensureAppBuilt } from './lib/build.js';
-import { catalogueSection } from './lib/catalogue_bench.js';
-import { detailsSection } from './lib/details_bench.js';
+import { APP_DIST, buildApp, buildBenchPages } from './lib/build.js';
 import { favoritesSection } from './lib/favorites_bench.js';
 import { favoritesScreenSection } from './lib/favorites_screen_bench.js';
-import { gridSection } from './lib/grid_bench.js';
-import { printFailure } from './lib/report.js';
+import { printFailure, printTable } from './lib/report.js';
+import { MOMENTS, runMoments, summaryTable } from './lib/sections.js';
+import { ensureTree } from './lib/tree.js';
+import { ROOT } from './lib/build.js';
 
-const SECTIONS = ['grid', 'catalogue', 'favorites', 'favorites-screen', 'app', 'details'];
+const SECTIONS = [...MOMENTS, 'favorites', 'favorites-screen'];
 
 const { values } = parseArgs({
-  options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
+  options: {
+    only: { type: 'string', multiple: true },
+    quick: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+    'no-build': { type: 'boolean', default: false },
+    'app-dist': { type: 'string' },
+    'full-tiers-100k': { type: 'boolean', default: false },
+  },
 });
 const only = values.only ?? SECTIONS;
 for (const name of only) {
   if (!SECTIONS.includes(name))
     throw new Error(`--only ${name}: not one of ${SECTIONS.join(', ')}`);
 }
+const runs = values.runs ? Number(values.runs) : values.quick ? 3 : 7;
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive whole number');
 const appDist = values['app-dist'] ? path.resolve(values['app-dist']) : APP_DIST;
 
 const started = Date.now();
 let failures = 0;
 
 /**
- * Runs one section; its failure is printed in its place and the next section still runs.
+ * Runs one section; its failure is printed in its place and the next one still runs.
  * @param {string} title
  * @param {() => Promise<void>} body
  */
@@ -50,50 +67,93 @@ async function section(title, body) {
   }
 }
 
-console.log('Building the bench pages…');
-await buildBenchPages();
-/** @type {string | null} */
-let appError = null;
-if ((only.includes('app') || only.includes('details')) && appDist === APP_DIST) {
-  const app = ensureAppBuilt();
-  if (app.built) console.log('Built the app into dist/ (npm run build).');
-  appError = app.error;
+const moments = only.filter((m) => MOMENTS.includes(m));
+if (moments.length && !values['app-dist'] && !values['no-build']) {
+  console.log('Building the app (npm run build) …');
+  buildApp();
+}
+
+/** @type {Record<string, import('./lib/tree.js').Tree>} */
+const trees = {};
+if (moments.length) {
+  const log = (/** @type {string} */ line) => console.log(line);
+  trees.t10k = await ensureTree(
+    { walls: 10_000, widgets: 200, depth: 600, hq: [720, 1600], mid: 480, low: 240 },
+    log,
+  );
+  if (moments.includes('mount') || moments.includes('pipeline')) {
+    trees.t100k = await ensureTree(
+      values['full-tiers-100k']
+        ? { walls: 100_000, widgets: 200, depth: 600, hq: [720, 1600], mid: 480, low: 240 }
+        : { walls: 100_000, widgets: 200, depth: 600, hq: [45, 100], mid: 30, low: 15 },
+      log,
+    );
+  }
+  printTable(
+    'Content: trees made by npm run catalogue -- build over painted sources (cached in .tmp/)',
+    [
+      'tree',
+      'wallpapers',
+      'widgets',
+      'depth walls',
+      'hq source',
+      'mid / low',
+      'on disk',
+      'paint',
+      'build',
+    ],
+    Object.entries(trees).map(([name, t]) => [
+      name,
+      t.size.walls.toLocaleString('en-US'),
+      String(t.size.widgets),
+      String(t.size.depth),
+      t.size.hq.join('×'),
+      `${t.size.mid} / ${t.size.low}`,
+      `${(t.bytes / 1024 ** 3).toFixed(2)} GB`,
+      `${(t.paintMs / 1000).toFixed(0)} s`,
+      `${(t.buildMs / 1000).toFixed(0)} s${t.cached ? ' (kept)' : ''}`,
+    ]),
+    [
+      `Build: the tool at --jobs ${Math.max(1, Math.min(12, os.availableParallelism() - 2))} on ${os.availableParallelism()} cores; paint and build times are from when the tree was made.`,
+      trees.t100k && trees.t100k.size.hq[0] < 720
+        ? 'The 100k tree has tiny images (its catalogue is what mount and pipeline read); --full-tiers-100k makes full ones.'
+        : '',
+    ].filter(Boolean),
+  );
+}
+
+if (only.includes('favorites') || only.includes('favorites-screen')) {
+  console.log('Building the bench pages …');
+  await buildBenchPages();
 }
 
 const browser = await launchBrowser();
+/** @type {import('./lib/sections.js').SummaryRow[]} */
+let summary = [];
 try {
-  console.log(`Chromium ${browser.version()}, headless; ${new Date().toISOString()}`);
-  if (only.includes('grid'))
-    await section('2. Browse grids', () =>
-      gridSection(browser, path.join(ROOT, 'assets', 'images', 'icon.png')),
-    );
-  if (only.includes('catalogue'))
-    await section('3. Catalogue pipeline', () => catalogueSection(browser));
-  if (only.includes('favorites')) await section('4. Favourites database', () => favoritesSection());
+  console.log(
+    `\nChromium ${browser.version()}, headless; ${runs} run(s) per figure; ${new Date().toISOString()}; load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')} on ${os.availableParallelism()} cores`,
+  );
+  if (moments.length)
+    summary = await runMoments({ browser, appDist, trees, runs, moments, section });
+  if (only.includes('favorites')) await section('Favourites database', () => favoritesSection());
   if (only.includes('favorites-screen'))
-    await section('4b. Favourites page', () =>
+    await section('Favourites page', () =>
       favoritesScreenSection(path.join(ROOT, 'assets', 'images', 'icon.png')),
     );
-  if (only.includes('app')) {
-    if (appError) {
-      await section('5–7. Cold start, first-screen JavaScript, idle', () =>
-        Promise.reject(new Error(appError ?? '')),
-      );
-    } else {
-      await appSections(browser, appDist, section);
-    }
-  }
-  if (only.includes('details')) {
-    await section('8. Tap → details', () =>
-      appError ? Promise.reject(new Error(appError)) : detailsSection(browser, appDist),
-    );
-  }
 } finally {
   await browser.close();
 }
 
+if (summary.length) summaryTable(summary, runs);
 const seconds = ((Date.now() - started) / 1000).toFixed(0);
 console.log(
-  `\nbench finished in ${seconds} s${failures ? `; ${failures} section(s) not measured` : ''}`,
+  `\nbench finished in ${seconds} s; load average at the end ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}${failures ? `; ${failures} section(s) not measured` : ''}`,
 );
 process.exitCode = failures ? 1 : 0;

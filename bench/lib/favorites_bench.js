@@ -90,7 +90,7 @@ export async function favoritesSection() {
       ];
     };
     printTable(
-      '4. Favourites database (Chromium, SqliteWeb on OPFS through DatabaseHelper, CPU not slowed)',
+      'Favourites database (SqliteWeb on OPFS through DatabaseHelper; 1×: the work is in the SQLite worker, which CDP cannot slow)',
       ['step', 'rows', 'time', 'per row', 'rate'],
       [
         ['open (create the file and tables)', '', ms(result.openMs), '', ''],

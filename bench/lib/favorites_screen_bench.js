@@ -71,7 +71,7 @@ export async function favoritesScreenSection(tileSource) {
     const m = (/** @type {(r: FavoritesScreenRun) => number} */ pick) => median(runs.map(pick));
     const worstNodes = Math.max(...runs.map((r) => Math.max(r.domNodes, r.domNodesScrolled)));
     printTable(
-      `4b. Favourites page (Chromium, SqliteWeb on OPFS, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} fresh profiles)`,
+      `Favourites page (isolated page of the real view and store, SqliteWeb on OPFS, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} fresh profiles)`,
       [
         'rows',
         'signal → refreshed grid drawn',
