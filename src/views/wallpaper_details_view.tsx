@@ -39,8 +39,6 @@ import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_details_view.css';
 
 export const FAVORITE_TOAST_MS = 1500;
-/** A literal of the design, never translated. */
-export const FAVORITE_TOOLTIP = 'Favorite';
 
 export type WallpaperDetailsViewProps = WallpaperDetailsArgs;
 
@@ -187,11 +185,11 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
             {displayWallName(wallname)}
           </h1>
           <Icon name="verified" size={35} className="z-details__badge" />
-          <Tooltip message={FAVORITE_TOOLTIP}>
+          <Tooltip message={t('favorites.favorite')}>
             <button
               type="button"
               className="z-details__heart"
-              aria-label={FAVORITE_TOOLTIP}
+              aria-label={t('favorites.favorite')}
               aria-pressed={isFaved}
               onClick={() => void insertOrDeleteFaved()}
             >
@@ -218,7 +216,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
             </p>
             <p>
               {label('wallpaperDetails.size')}
-              <bdi className="z-details-value">{calculateSize(wallsize)}</bdi>
+              <bdi className="z-details-value">{calculateSize(wallsize, t('common.megabytes'))}</bdi>
             </p>
           </div>
           <div className="z-details__row">

@@ -33,7 +33,9 @@ export function ErrorView({
         <span lang={messageLang}>{message}</span>
         <Icon name="wifi_off" size={34} />
       </div>
-      <md-text-button onClick={onRetry}>{tryAgainText}</md-text-button>
+      <md-text-button className="z-error-view__retry" onClick={onRetry}>
+        {tryAgainText}
+      </md-text-button>
     </div>
   );
 }
