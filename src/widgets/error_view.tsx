@@ -2,7 +2,8 @@
  * What a browse screen shows when its catalogue could not be fetched: a sad face, the message
  * with a no-connection icon, and a button that tries again.
  */
-import '@material/web/button/text-button.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
 import { Icon } from './icon.tsx';
 import './error_view.css';
 
@@ -33,9 +34,12 @@ export function ErrorView({
         <span lang={messageLang}>{message}</span>
         <Icon name="wifi_off" size={34} />
       </div>
-      <md-text-button className="z-error-view__retry" onClick={onRetry}>
+      {/* A button of our own: a text button's inner target is only as tall as its label. */}
+      <button type="button" className="z-error-view__retry" onClick={onRetry}>
+        <md-ripple aria-hidden="true" />
+        <md-focus-ring aria-hidden="true" />
         {tryAgainText}
-      </md-text-button>
+      </button>
     </div>
   );
 }
