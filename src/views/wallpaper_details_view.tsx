@@ -181,7 +181,12 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
           </button>
         </div>
         <div className="z-details__title-row">
-          <h1 className="z-details__name" tabIndex={-1}>
+          <h1
+            className="z-details__name"
+            tabIndex={-1}
+            dir="auto"
+            title={displayWallName(wallname)}
+          >
             {displayWallName(wallname)}
           </h1>
           <Icon name="verified" size={35} className="z-details__badge" />
@@ -216,7 +221,9 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
             </p>
             <p>
               {label('wallpaperDetails.size')}
-              <bdi className="z-details-value">{calculateSize(wallsize, t('common.megabytes'))}</bdi>
+              <bdi className="z-details-value">
+                {calculateSize(wallsize, t('common.megabytes'))}
+              </bdi>
             </p>
           </div>
           <div className="z-details__row">

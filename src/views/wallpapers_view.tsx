@@ -130,7 +130,11 @@ export function WallpapersView(): ReactNode {
                       <span className="z-category-tile__shade" />
                     </>
                   )}
-                  <span className="z-category-tile__name">{name}</span>
+                  <span className="z-category-tile__name">
+                    <span className="z-category-tile__label" dir="auto" title={name}>
+                      {name}
+                    </span>
+                  </span>
                 </button>
               </div>
             ))}

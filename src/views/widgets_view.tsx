@@ -100,7 +100,11 @@ export function WidgetsView(): ReactNode {
                   data-plain
                   onClick={() => openCategory(name)}
                 >
-                  <span className="z-category-tile__name">{name}</span>
+                  <span className="z-category-tile__name">
+                    <span className="z-category-tile__label" dir="auto" title={name}>
+                      {name}
+                    </span>
+                  </span>
                 </button>
               </div>
             ))}

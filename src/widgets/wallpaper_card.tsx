@@ -132,6 +132,13 @@ export function CachedImage({
           onError={onError}
         />
       )}
+      {current.src !== null && phase !== 'failed' && !fitCover && (
+        // A letter-boxed preview (a wide widget in a tall tile) sits on a blurred, toned copy
+        // of itself, so the rest of the tile reads as part of the picture, not as a gap.
+        <div className="z-wallcard__backdrop" data-phase={phase} aria-hidden="true">
+          <img src={current.src} alt="" draggable={false} decoding="async" />
+        </div>
+      )}
       {phase === 'failed' && showError && <ErrorIcon />}
     </>
   );
