@@ -34,15 +34,15 @@ export function KustomDialogs({ actions }: { actions: KustomActions }): ReactNod
         className="z-app-not-found"
         actions={
           <>
-            <md-text-button onClick={() => actions.dismissAppNotFoundDialog()}>
-              {t('common.cancel')}
-            </md-text-button>
-            {/* Neither of these closes the dialog: the user comes back to it from the tab. */}
+            {/* The two links leave the dialog open: the user comes back to it from the tab. */}
             <md-text-button onClick={() => void actions.openStorePage()}>
               {t(keys.getApp)}
             </md-text-button>
             <md-text-button onClick={() => void actions.openSupportGroup()}>
               {t(keys.support)}
+            </md-text-button>
+            <md-text-button onClick={() => actions.dismissAppNotFoundDialog()}>
+              {t('common.cancel')}
             </md-text-button>
           </>
         }
