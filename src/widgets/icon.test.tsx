@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { Icon, iconSource, loadIcon } from './icon.tsx';
-import { iconNames, type IconName } from './icons.ts';
+import { iconDrawings, iconNames, type IconName } from './icons.ts';
 
 describe('icon registry', () => {
+  // The drawings module is large to transform; its first import is not what is tested here.
+  beforeAll(() => iconDrawings(), 60_000);
+
   const variants = [
     ['rounded', false],
     ['rounded', true],

@@ -9,7 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { axeViolations } from './axe.ts';
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, test, timed } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
@@ -123,6 +123,7 @@ test("the heart's tooltip shows on hover or long press, never on a plain tap", a
 }) => {
   await openApp(page, host);
   await current(page).locator('.z-wall-tile button').first().tap();
+  await expect(top(page).locator('main.z-details h1')).toBeFocused();
   const heart = top(page).getByRole('button', { name: 'Favorite' });
   const tooltip = page.getByRole('tooltip', { name: 'Favorite' });
   await heart.tap();
@@ -134,9 +135,9 @@ test("the heart's tooltip shows on hover or long press, never on a plain tap", a
   const box = (await heart.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await timed(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }));
   await expect(tooltip).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await timed(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await expect(tooltip).toBeHidden();
 
