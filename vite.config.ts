@@ -2,9 +2,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './tools/content_security_policy.js';
+import { offlineShell } from './tools/offline_shell.js';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicy(), offlineShell()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -27,6 +27,8 @@ const requiredKeys = [
   'common.connectionError',
   'common.tryAgain',
   'common.copied',
+  'common.cancel',
+  'common.megabytes',
   // wallpapers grid and category screen
   'wallpapers.title',
   'wallpapers.categoryTitle',
@@ -65,6 +67,7 @@ const requiredKeys = [
   'widgetDetails.kwgtRequiredMessage',
   'widgetDetails.getKwgtFromPlayStore',
   'widgetDetails.telegramSupportGroup',
+  'widgetDetails.kwgtMissingTitle',
   // depth walls grid and details
   'depthWalls.title',
   'depthWalls.fetching',
@@ -74,6 +77,7 @@ const requiredKeys = [
   'depthWalls.downloadError',
   'depthWalls.needKLWP',
   'depthWalls.getKLWP',
+  'depthWalls.klwpMissingTitle',
   // favourites page and the depth-wall heart
   'favorites.title',
   'favorites.noFavorites',
@@ -126,6 +130,7 @@ const requiredKeys = [
   'settings.deleteCacheTitle',
   'settings.deleteCacheConfirm',
   'settings.deleteCache',
+  'settings.offlineCopiesSize',
   // about screen
   'aboutUs.title',
   'aboutUs.description',
@@ -146,6 +151,7 @@ const namedArguments: Record<string, readonly string[]> = {
   'wallpapers.categoryTitle': ['category'],
   'widgets.categoryTitle': ['category'],
   'settings.deleteCache': ['size'],
+  'settings.offlineCopiesSize': ['size'],
   'common.copied': ['value'],
 };
 
@@ -154,6 +160,11 @@ const latinEverywhere = new Set(['appTitle']);
 
 /** Product names that are never translated or transliterated. */
 const brandNames = ['KWGT', 'KLWP', 'Telegram', 'Play Store'];
+
+/** A product's own name in a language, where it has one: the store calls itself so in Arabic. */
+const brandIn: Partial<Record<Locale, Record<string, string>>> = {
+  ar: { 'Play Store': 'متجر Play' },
+};
 
 const scriptOf: Record<Locale, { needs: RegExp; never: RegExp | null }> = {
   en: { needs: /\p{Script=Latin}/u, never: /[\p{Script=Arabic}\p{Script=Devanagari}]/u },
@@ -317,7 +328,7 @@ describe('translation files', () => {
     for (const locale of locales) {
       const { needs, never } = scriptOf[locale];
       const wrong = [...files[locale].values]
-        .filter(([key]) => !latinEverywhere.has(key))
+        .filter(([key]) => !latinEverywhere.has(key) && key !== 'common.megabytes')
         .filter(([, v]) => !needs.test(String(v)) || (never?.test(String(v)) ?? false))
         .map(([key, v]) => `${key}: ${String(v)}`);
       expect({ locale, wrong }).toEqual({ locale, wrong: [] });
@@ -325,13 +336,18 @@ describe('translation files', () => {
     for (const key of latinEverywhere) {
       expect(locales.map((l) => text(l, key))).toEqual(locales.map(() => 'Zerlune'));
     }
+    // The unit alone: the one the cache dialog shows in that language.
+    expect(locales.map((l) => text(l, 'common.megabytes'))).toEqual(
+      locales.map((l) => megabyteUnit[l]),
+    );
   });
 
   it('keep product names untranslated wherever English names them', () => {
     for (const [key, english] of files.en.values) {
       for (const brand of brandNames.filter((b) => String(english).includes(b))) {
         for (const locale of ['ar', 'hi'] as const) {
-          expect({ key, locale, brand, kept: text(locale, key).includes(brand) }).toEqual({
+          const shown = brandIn[locale]?.[brand] ?? brand;
+          expect({ key, locale, brand, kept: text(locale, key).includes(shown) }).toEqual({
             key,
             locale,
             brand,
@@ -406,6 +422,7 @@ describe('through i18next', () => {
     'wallpapers.categoryTitle': { category: 'Nature' },
     'widgets.categoryTitle': { category: 'Minimal' },
     'settings.deleteCache': { size: '12.50' },
+    'settings.offlineCopiesSize': { size: '3.25' },
     'common.copied': { value: '#FF1A2B3C' },
   };
 

@@ -66,6 +66,8 @@ export interface ImageStorePort {
    * Browser: the bodies in Cache Storage, 0 where Cache Storage is missing.
    */
   sizeOutsideFiles(): Promise<number>;
+  /** Bytes of the pinned part: the offline copies, which Clear Cache neither counts nor removes. */
+  pinnedSize(): Promise<number>;
 }
 
 export interface KeepPinnedOptions {

@@ -143,6 +143,19 @@ describe('the settings store', () => {
     expect(platform.imageStore.files.size).toBe(0);
   });
 
+  it('counts the offline copies on a line of their own, and Clear Cache keeps them', async () => {
+    installPlatformForTests((platform = createTestPlatform({ files: new MemoryFiles() })));
+    resetImageCacheForTests();
+    platform.imageStore.files.set('https://h/low/a.jpg', new Uint8Array(1_048_576));
+    platform.imageStore.pinned.set('https://h/low/fav.jpg', new Uint8Array(2_621_440));
+    const store = settingsStore();
+    await store.measureCache();
+    expect([store.cacheSizeText, store.offlineCopiesSizeText]).toEqual(['1.00', '2.50']);
+    await store.clearCache();
+    expect([store.cacheSizeText, store.offlineCopiesSizeText]).toEqual(['0.00', '2.50']);
+    expect([...platform.imageStore.pinned.keys()]).toEqual(['https://h/low/fav.jpg']);
+  });
+
   it('a new platform gets a new store', () => {
     const first = settingsStore();
     installPlatformForTests(createTestPlatform());

@@ -13,7 +13,7 @@ import { setLocale, type Locale } from '../i18n/i18n.ts';
 import { errorText } from '../platform/errors.ts';
 import { platform, type Platform } from '../platform/index.ts';
 import type { NotificationPermissionStatus } from '../platform/messaging.ts';
-import { clearAppCache, getCacheSize } from '../utils/app_cache.ts';
+import { clearAppCache, getCacheSize, megabytesText } from '../utils/app_cache.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import { openLink } from '../utils/links.ts';
 import { log } from '../utils/log.ts';
@@ -123,6 +123,8 @@ export class SettingsStore extends ChangeNotifier {
   /** Null until asked. */
   notificationStatus: NotificationPermissionStatus | null = null;
   cacheSizeText = '';
+  /** The favourites' offline copies, kept apart from the cache and never cleared with it. */
+  offlineCopiesSizeText = '';
 
   private _readFailed = false;
   private _reading: Promise<void> | null = null;
@@ -274,6 +276,12 @@ export class SettingsStore extends ChangeNotifier {
 
   async measureCache(): Promise<void> {
     this.cacheSizeText = await getCacheSize(this.platform.files, log, imageCache());
+    this.offlineCopiesSizeText = await imageCache()
+      .pinnedSize()
+      .then(megabytesText, (error: unknown) => {
+        log.developer('Error calculating offline copies size: ' + errorText(error));
+        return megabytesText(0);
+      });
     this.notifyListeners();
   }
 

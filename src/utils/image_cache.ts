@@ -346,6 +346,11 @@ export class ImageCache {
     return this._store().keepPinned(urls, options);
   }
 
+  /** Bytes of the offline copies of the favourites' images. */
+  pinnedSize(): Promise<number> {
+    return this._store().pinnedSize();
+  }
+
   /** Bytes the disk store holds beyond the directories Clear Cache walks itself. */
   size(): Promise<number> {
     return this._store().sizeOutsideFiles();

@@ -49,6 +49,8 @@ export interface KustomKind {
     readonly opened: string;
     readonly downloadError: string;
     readonly required: string;
+    /** The app-not-found dialog's title. */
+    readonly missingTitle: string;
     readonly getApp: string;
     readonly support: string;
   };
@@ -67,6 +69,7 @@ export const KWGT: KustomKind = Object.freeze({
     opened: 'widgetDetails.openedKwgtToApplyWidget',
     downloadError: 'widgetDetails.downloadError',
     required: 'widgetDetails.kwgtRequiredMessage',
+    missingTitle: 'widgetDetails.kwgtMissingTitle',
     getApp: 'widgetDetails.getKwgtFromPlayStore',
     support: 'widgetDetails.telegramSupportGroup',
   }),
@@ -84,6 +87,7 @@ export const KLWP: KustomKind = Object.freeze({
     opened: 'depthWalls.openedKLWP',
     downloadError: 'depthWalls.downloadError',
     required: 'depthWalls.needKLWP',
+    missingTitle: 'depthWalls.klwpMissingTitle',
     getApp: 'depthWalls.getKLWP',
     support: 'widgets.telegramSupport',
   }),

@@ -6,10 +6,10 @@
 export const CHIP_COUNT = 4;
 const COLOR_ENTRY = /^#[0-9a-fA-F]{6}$/;
 
-/** Bytes as megabytes with two decimals: 1 572 864 → "1.50 MB". */
-export function calculateSize(wallsize: number): string {
+/** Bytes as megabytes with two decimals: 1 572 864 → "1.50 MB"; `unit` is the shown language's. */
+export function calculateSize(wallsize: number, unit = 'MB'): string {
   const bytes = Number.isFinite(wallsize) ? wallsize : 0;
-  return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  return `${(bytes / 1024 / 1024).toFixed(2)} ${unit}`;
 }
 
 /**

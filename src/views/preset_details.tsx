@@ -111,7 +111,7 @@ export function PresetNameRow({
 }): ReactNode {
   return (
     <div className="z-details__title-row">
-      <h1 className="z-details__name" tabIndex={-1}>
+      <h1 className="z-details__name" tabIndex={-1} dir="auto" title={displayPresetName(name)}>
         {displayPresetName(name)}
       </h1>
       <Icon name="verified" size={35} className="z-details__badge" />

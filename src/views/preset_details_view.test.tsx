@@ -102,6 +102,42 @@ describe('WidgetDetailsView', () => {
   });
 });
 
+describe('the app-not-found dialog', () => {
+  it.each([
+    ['widget', () => <WidgetDetailsView {...widget} />, 'Apply Widget', 'KWGT is not installed'],
+    [
+      'depth wall',
+      () => <DepthWallDetailsView {...depthWall} />,
+      'Apply Depth Wallpaper',
+      'KLWP is not installed',
+    ],
+  ] as const)(
+    'of a %s is named by its title and Cancel closes it',
+    async (_kind, view, apply, title) => {
+      await renderScreen(view);
+      fireEvent.click(screen.getByText(apply));
+      await settle(20);
+      expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+      fireEvent.click(screen.getByText('Cancel'));
+      await settle(200);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(platform.links.tabs).toEqual([]);
+    },
+  );
+
+  it('names the store in Arabic as the store does', async () => {
+    const { i18n } = await renderScreen(() => <WidgetDetailsView {...widget} />);
+    i18n.addResourceBundle('ar', 'translation', ar);
+    await act(() => i18n.changeLanguage('ar'));
+    fireEvent.click(screen.getByText(ar.widgetDetails.applyWidget));
+    await settle(20);
+    const dialog = screen.getByRole('dialog', { name: ar.widgetDetails.kwgtMissingTitle });
+    expect(dialog.textContent).toContain('من متجر Play');
+    expect(dialog.textContent).not.toContain('Play Store');
+    expect(screen.getByRole('button', { name: ar.favorites.favorite })).toBeTruthy();
+  });
+});
+
 describe('DepthWallDetailsView', () => {
   it('draws the glow at once and drops it when the preference says it is off', async () => {
     platform.preferences.values.set('isAmbientEffectEnabled', false);

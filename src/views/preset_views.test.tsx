@@ -150,7 +150,7 @@ describe('WidgetsView', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Clock Neon' })).toBeInTheDocument();
     await settle(50);
-    for (const img of document.querySelectorAll('.z-wall-tile img'))
+    for (const img of document.querySelectorAll('.z-wall-tile img.z-wallcard__image'))
       expect(img.getAttribute('data-fit')).toBe('contain');
     act(() => screen.getByRole('button', { name: 'Clock Neon' }).click());
     await settle(20);

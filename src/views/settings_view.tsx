@@ -287,6 +287,9 @@ export function SettingsView(): ReactNode {
               <p className="z-cache-size" data-testid="cache-size">
                 {t('settings.deleteCache', { size: cacheSizeText })}
               </p>
+              <p className="z-cache-size z-cache-size--kept" data-testid="offline-copies-size">
+                {t('settings.offlineCopiesSize', { size: settings.offlineCopiesSizeText })}
+              </p>
             </div>
           </Dialog>
           <Dialog

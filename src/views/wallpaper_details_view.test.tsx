@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import ar from '../../assets/translations/ar.json';
+import hi from '../../assets/translations/hi.json';
 import {
   DatabaseHelper,
   resetDatabaseForTests,
@@ -51,6 +53,21 @@ async function tapHeart() {
 }
 
 describe('WallpaperDetailsView', () => {
+  it.each([
+    ['ar', ar, '1.50 ميغابايت', 'المفضلة'],
+    ['hi', hi, '1.50 MB', 'पसंदीदा'],
+  ] as const)(
+    'in %s, names the heart and the size unit in that language',
+    async (lang, bundle, size, name) => {
+      const { i18n } = await renderScreen(() => <WallpaperDetailsView {...args} />);
+      i18n.addResourceBundle(lang, 'translation', bundle);
+      await act(() => i18n.changeLanguage(lang));
+      expect(document.querySelector('.z-details__card')?.textContent).toContain(size);
+      const described = screen.getByRole('button', { name }).getAttribute('aria-describedby');
+      expect(document.getElementById(described ?? '')?.textContent).toBe(name);
+    },
+  );
+
   it('shows the name with blanks, the size, the resolution and the first four colours', async () => {
     await renderScreen(() => <WallpaperDetailsView {...args} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe("city lights at night's");

@@ -39,8 +39,6 @@ import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_details_view.css';
 
 export const FAVORITE_TOAST_MS = 1500;
-/** A literal of the design, never translated. */
-export const FAVORITE_TOOLTIP = 'Favorite';
 
 export type WallpaperDetailsViewProps = WallpaperDetailsArgs;
 
@@ -185,15 +183,20 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
           </button>
         </div>
         <div className="z-details__title-row">
-          <h1 className="z-details__name" tabIndex={-1}>
+          <h1
+            className="z-details__name"
+            tabIndex={-1}
+            dir="auto"
+            title={displayWallName(wallname)}
+          >
             {displayWallName(wallname)}
           </h1>
           <Icon name="verified" size={35} className="z-details__badge" />
-          <Tooltip message={FAVORITE_TOOLTIP}>
+          <Tooltip message={t('favorites.favorite')}>
             <button
               type="button"
               className="z-details__heart"
-              aria-label={FAVORITE_TOOLTIP}
+              aria-label={t('favorites.favorite')}
               aria-pressed={isFaved}
               onClick={() => void insertOrDeleteFaved()}
             >
@@ -220,7 +223,9 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
             </p>
             <p>
               {label('wallpaperDetails.size')}
-              <bdi className="z-details-value">{calculateSize(wallsize)}</bdi>
+              <bdi className="z-details-value">
+                {calculateSize(wallsize, t('common.megabytes'))}
+              </bdi>
             </p>
           </div>
           <div className="z-details__row">

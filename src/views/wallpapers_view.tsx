@@ -11,6 +11,7 @@ import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
+import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
@@ -107,32 +108,47 @@ export function WallpapersView(): ReactNode {
         heightFraction={SHEET_HEIGHT_FRACTION}
         ariaLabel={t('wallpapers.categories')}
       >
-        <div className="z-category-sheet" role="list">
-          {previews.map(([name, preview]) => (
-            <div role="listitem" key={name}>
-              <button
-                type="button"
-                className="z-category-tile"
-                data-plain={preview === null || undefined}
-                onClick={() => openCategory(name)}
-              >
-                {preview !== null && (
-                  <NearView>
-                    <CachedImage
-                      key={preview}
-                      url={preview}
-                      fitCover
-                      placeholder={null}
-                      showError={false}
-                    />
-                    <span className="z-category-tile__shade" />
-                  </NearView>
-                )}
-                <span className="z-category-tile__name">{name}</span>
-              </button>
-            </div>
-          ))}
-        </div>
+        {provider.hasError ? (
+          <ErrorView
+            message={t('common.connectionError')}
+            tryAgainText={t('common.tryAgain')}
+            onRetry={() => {
+              setSheetOpen(false);
+              fetchWallpapers();
+            }}
+          />
+        ) : (
+          <div className="z-category-sheet" role="list">
+            {previews.map(([name, preview]) => (
+              <div role="listitem" key={name}>
+                <button
+                  type="button"
+                  className="z-category-tile"
+                  data-plain={preview === null || undefined}
+                  onClick={() => openCategory(name)}
+                >
+                  {preview !== null && (
+                    <NearView>
+                      <CachedImage
+                        key={preview}
+                        url={preview}
+                        fitCover
+                        placeholder={null}
+                        showError={false}
+                      />
+                      <span className="z-category-tile__shade" />
+                    </NearView>
+                  )}
+                  <span className="z-category-tile__name">
+                    <span className="z-category-tile__label" dir="auto" title={name}>
+                      {name}
+                    </span>
+                  </span>
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
       </BottomSheet>
     </div>
   );

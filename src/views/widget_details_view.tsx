@@ -26,9 +26,6 @@ import {
 } from './preset_details.tsx';
 import type { WidgetDetailsArgs, WidgetDetailsBuilder } from './widget_details_route.ts';
 
-/** A literal of the design, never translated (the depth-wall screen translates its own). */
-export const WIDGET_FAVORITE_TOOLTIP = 'Favorite';
-
 export type WidgetDetailsViewProps = WidgetDetailsArgs & {
   /** The grids know it; from a favourite row it is derived from the preset's address. */
   previewUrl?: string;
@@ -86,7 +83,7 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
         <PresetNameRow
           name={widgetname}
           isFaved={isFaved}
-          tooltip={WIDGET_FAVORITE_TOOLTIP}
+          tooltip={t('favorites.favorite')}
           onToggle={() => void insertOrDeleteFaved()}
         />
         <PresetApplyRow

@@ -11,11 +11,12 @@ import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
+import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
-import { WidgetGridBody } from './preset_grids.tsx';
+import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
@@ -87,20 +88,36 @@ export function WidgetsView(): ReactNode {
         ariaLabel={t('wallpapers.categories')}
       >
         {/* Read at every build: a refresh shows its new categories the next time. */}
-        <div className="z-category-sheet" role="list">
-          {provider.uniqueCategories.map((name) => (
-            <div role="listitem" key={name}>
-              <button
-                type="button"
-                className="z-category-tile"
-                data-plain
-                onClick={() => openCategory(name)}
-              >
-                <span className="z-category-tile__name">{name}</span>
-              </button>
-            </div>
-          ))}
-        </div>
+        {provider.hasError ? (
+          <ErrorView
+            message={CONNECTION_ERROR}
+            messageLang="en"
+            tryAgainText={t('common.tryAgain')}
+            onRetry={() => {
+              setSheetOpen(false);
+              fetchWidgets();
+            }}
+          />
+        ) : (
+          <div className="z-category-sheet" role="list">
+            {provider.uniqueCategories.map((name) => (
+              <div role="listitem" key={name}>
+                <button
+                  type="button"
+                  className="z-category-tile"
+                  data-plain
+                  onClick={() => openCategory(name)}
+                >
+                  <span className="z-category-tile__name">
+                    <span className="z-category-tile__label" dir="auto" title={name}>
+                      {name}
+                    </span>
+                  </span>
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
       </BottomSheet>
     </div>
   );

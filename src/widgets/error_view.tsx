@@ -2,7 +2,8 @@
  * What a browse screen shows when its catalogue could not be fetched: a sad face, the message
  * with a no-connection icon, and a button that tries again.
  */
-import '@material/web/button/text-button.js';
+import '@material/web/focus/md-focus-ring.js';
+import '@material/web/ripple/ripple.js';
 import { Icon } from './icon.tsx';
 import './error_view.css';
 
@@ -33,7 +34,12 @@ export function ErrorView({
         <span lang={messageLang}>{message}</span>
         <Icon name="wifi_off" size={34} />
       </div>
-      <md-text-button onClick={onRetry}>{tryAgainText}</md-text-button>
+      {/* A button of our own: a text button's inner target is only as tall as its label. */}
+      <button type="button" className="z-error-view__retry" onClick={onRetry}>
+        <md-ripple aria-hidden="true" />
+        <md-focus-ring aria-hidden="true" />
+        {tryAgainText}
+      </button>
     </div>
   );
 }

@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { Icon, iconSource, loadIcon } from './icon.tsx';
-import { iconNames, type IconName } from './icons.ts';
+import { iconDrawings, iconNames, type IconName } from './icons.ts';
 
 describe('icon registry', () => {
+  // The drawings module is large to transform; its first import is not what is tested here.
+  beforeAll(() => iconDrawings(), 60_000);
+
   const variants = [
     ['rounded', false],
     ['rounded', true],
@@ -53,14 +56,19 @@ describe('Icon', () => {
     expect(screen.queryByRole('img')).toBeNull();
   });
 
-  it('holds its box while the drawing is fetched, then draws it', async () => {
-    const { container } = render(<Icon name="verified" variant="outlined" size={35} label="Ok" />);
+  it('holds its box until the drawings arrive, then draws', async () => {
+    // A fresh registry: nothing has been fetched yet.
+    vi.resetModules();
+    const fresh = await import('./icon.tsx');
+    const { container } = render(
+      <fresh.Icon name="verified" variant="outlined" size={35} label="Ok" />,
+    );
     const img = screen.getByRole('img', { name: 'Ok' });
     expect(img).toHaveAttribute('width', '35');
     expect(img).toHaveAttribute('height', '35');
     expect(img).toHaveAttribute('data-pending');
     expect(img.querySelector('path')).toBeNull();
-    await act(() => loadIcon('verified', 'outlined'));
+    await act(() => fresh.loadIcon('verified', 'outlined'));
     expect(img).not.toHaveAttribute('data-pending');
     expect(pathOf(container)).toBeTruthy();
     expect(img.getAttribute('viewBox')).toBe('0 -960 960 960');
@@ -73,24 +81,19 @@ describe('Icon', () => {
     expect(pathOf(container)).toBeTruthy();
   });
 
-  it('a change of style keeps the old drawing until the new one is there', async () => {
-    const outline = pathIn((await loadIcon('home', 'outlined')).body);
-    const { container, rerender } = render(<Icon name="home" variant="outlined" />);
-    rerender(<Icon name="home" variant="rounded" filled />);
-    // Not fetched yet: still the outlined home, never an empty box.
-    expect(svgOf(container)).toHaveAttribute('data-pending');
-    expect(pathOf(container)).toBe(outline);
-    const filled = await act(() => loadIcon('home', 'rounded', true));
-    expect(pathOf(container)).toBe(pathIn(filled.body));
-    expect(pathOf(container)).not.toBe(outline);
+  it('once one drawing is here, every symbol and style draws on its first render', async () => {
+    await loadIcon('lock', 'rounded');
+    // Never drawn before and nothing more fetched: an icon first shown offline still draws.
+    const { container, rerender } = render(<Icon name="wifi_off" variant="outlined" filled />);
+    expect(svgOf(container)).not.toHaveAttribute('data-pending');
+    const outline = pathOf(container);
+    expect(outline).toBe(pathIn(await iconSource('wifi_off', 'outlined', true)));
+    rerender(<Icon name="home" />);
+    expect(pathOf(container)).toBe(pathIn(await iconSource('home')));
   });
 
-  it('a change of symbol never shows the previous symbol', async () => {
-    await loadIcon('delete', 'rounded');
-    const { container, rerender } = render(<Icon name="delete" />);
-    rerender(<Icon name="refresh" />);
-    expect(svgOf(container).innerHTML).toBe('');
-    const refresh = await act(() => loadIcon('refresh', 'rounded'));
-    expect(pathOf(container)).toBe(pathIn(refresh.body));
+  it('every registered name has its drawings', async () => {
+    const { drawings } = await import('./icon_drawings.ts');
+    expect(Object.keys(drawings).sort()).toEqual([...iconNames].sort());
   });
 });

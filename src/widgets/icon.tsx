@@ -1,10 +1,10 @@
 /**
  * A Material Symbol drawn inline, so it takes the text colour and costs no font download.
- * Each drawing is fetched the first time it is needed and kept; until it is there the icon
- * holds its box empty, so nothing moves when it arrives.
+ * The drawings arrive together with the first icon drawn; until then an icon holds its box
+ * empty, so nothing moves when they come, and after that every icon draws at once.
  */
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
-import { icons, type IconName } from './icons.ts';
+import { useEffect, useReducer, type CSSProperties } from 'react';
+import { iconSourceNow, icons, type IconName } from './icons.ts';
 import './icon.css';
 
 export type { IconName } from './icons.ts';
@@ -44,22 +44,34 @@ function parse(svg: string): IconDrawing {
   return { viewBox, body };
 }
 
+const styleOf = (variant: IconVariant, filled: boolean) =>
+  variant === 'outlined'
+    ? filled
+      ? 'outlinedFill'
+      : 'outlined'
+    : filled
+      ? 'roundedFill'
+      : 'rounded';
+
 /** The SVG file of one style, fetched on first use. */
 export async function iconSource(
   name: IconName,
   variant: IconVariant = 'rounded',
   filled = false,
 ): Promise<string> {
-  const set = icons[name];
-  const load =
-    variant === 'outlined'
-      ? filled
-        ? set.outlinedFill
-        : set.outlined
-      : filled
-        ? set.roundedFill
-        : set.rounded;
-  return (await load()).default;
+  return (await icons[name][styleOf(variant, filled)]()).default;
+}
+
+/** The drawing at once when the drawings are here, parsed on first use. */
+function drawingNow(name: IconName, variant: IconVariant, filled: boolean): IconDrawing | null {
+  const key = keyOf(name, variant, filled);
+  const known = drawn.get(key);
+  if (known) return known;
+  const svg = iconSourceNow(name, styleOf(variant, filled));
+  if (svg === null) return null;
+  const drawing = parse(svg);
+  drawn.set(key, drawing);
+  return drawing;
 }
 
 /** Fetches a drawing once; later calls share the first fetch. */
@@ -97,7 +109,7 @@ export function preloadIcons(
 function useDrawing(name: IconName, variant: IconVariant, filled: boolean): IconDrawing | null {
   const key = keyOf(name, variant, filled);
   const [, arrived] = useReducer((n: number) => n + 1, 0);
-  const drawing = drawn.get(key) ?? null;
+  const drawing = drawingNow(name, variant, filled);
   useEffect(() => {
     if (drawn.has(key)) return;
     let live = true;
@@ -121,12 +133,7 @@ export function Icon({
   className,
   style,
 }: IconProps) {
-  const drawing = useDrawing(name, variant, filled);
-  // A change of style keeps the old style on show until the new one is there: the same
-  // symbol a moment longer, never an empty box in between.
-  const [last, setLast] = useState<{ name: IconName; drawing: IconDrawing } | null>(null);
-  if (drawing && last?.drawing !== drawing) setLast({ name, drawing });
-  const shown = drawing ?? (last?.name === name ? last.drawing : null);
+  const shown = useDrawing(name, variant, filled);
 
   const classes = ['z-icon'];
   if (MIRRORED_IN_RTL.has(name)) classes.push('z-icon--mirror-rtl');
@@ -143,7 +150,7 @@ export function Icon({
       height={size}
       focusable="false"
       data-icon={name}
-      data-pending={drawing ? undefined : ''}
+      data-pending={shown ? undefined : ''}
       style={style}
       {...a11y}
       // The markup comes from the registry's own files, never from outside input.

@@ -22,7 +22,6 @@ const STEP_KEYS = {
 export function KustomDialogs({ actions }: { actions: KustomActions }): ReactNode {
   const { t } = useTranslation();
   useSyncExternalStore(actions.subscribe, () => actions.version);
-  const messageId = useId();
   const titleId = useId();
   const { keys, id } = actions.kind;
   return (
@@ -31,23 +30,24 @@ export function KustomDialogs({ actions }: { actions: KustomActions }): ReactNod
         open={actions.isAppNotFoundDialogOpen}
         onClose={() => actions.dismissAppNotFoundDialog()}
         radius={APP_NOT_FOUND_RADIUS}
-        labelledBy={messageId}
+        title={t(keys.missingTitle)}
         className="z-app-not-found"
         actions={
           <>
-            {/* Neither button closes the dialog: the user comes back to it from the tab. */}
+            {/* The two links leave the dialog open: the user comes back to it from the tab. */}
             <md-text-button onClick={() => void actions.openStorePage()}>
               {t(keys.getApp)}
             </md-text-button>
             <md-text-button onClick={() => void actions.openSupportGroup()}>
               {t(keys.support)}
             </md-text-button>
+            <md-text-button onClick={() => actions.dismissAppNotFoundDialog()}>
+              {t('common.cancel')}
+            </md-text-button>
           </>
         }
       >
-        <p id={messageId} className="z-app-not-found__message">
-          {t(keys.required)}
-        </p>
+        <p className="z-app-not-found__message">{t(keys.required)}</p>
       </Dialog>
       <BottomSheet
         open={actions.isNextStepsSheetOpen}

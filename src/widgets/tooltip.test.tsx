@@ -27,39 +27,72 @@ describe('Tooltip', () => {
     expect(button).toHaveAccessibleDescription('Favorite');
   });
 
-  it('opens on a tap without swallowing it, and closes by itself after a moment', () => {
+  const longPress = (button: HTMLElement) => {
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    advance(600);
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+  };
+
+  it('a tap presses the child and shows nothing', () => {
     const { onPress, button, tooltip } = setup();
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
     fireEvent.click(button);
+    advance(50);
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(tooltip()).not.toBeVisible();
+  });
+
+  it('a long press shows it instead of pressing, and it closes by itself after a moment', () => {
+    const { onPress, button, tooltip } = setup();
+    longPress(button);
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
     expect(tooltip()).toBeVisible();
     expect(tooltip()).toHaveTextContent('Favorite');
     advance(TOOLTIP_SHOW_MS - 100);
     expect(tooltip()).toBeVisible();
     advance(200);
     expect(tooltip()).not.toBeVisible();
+    // The next tap is a press again.
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a second tap restarts the time', () => {
+  it('a second long press restarts the time', () => {
     const { button, tooltip } = setup();
-    fireEvent.click(button);
-    advance(TOOLTIP_SHOW_MS - 200);
-    fireEvent.click(button);
+    longPress(button);
+    advance(TOOLTIP_SHOW_MS - 800);
+    longPress(button);
     advance(500);
     expect(tooltip()).toBeVisible();
   });
 
   it('a tap elsewhere closes it early', () => {
     const { button, tooltip } = setup();
-    fireEvent.click(button);
+    longPress(button);
     fireEvent.pointerDown(screen.getByText('elsewhere'));
     expect(tooltip()).not.toBeVisible();
   });
 
-  it('opens on a long press', () => {
+  it('a resting mouse shows it until the mouse leaves; a passing finger does not', () => {
     const { button, tooltip } = setup();
-    fireEvent.pointerDown(button);
+    fireEvent.pointerEnter(button, { pointerType: 'touch' });
+    advance(1000);
+    expect(tooltip()).not.toBeVisible();
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
+    advance(100);
+    fireEvent.pointerLeave(button, { pointerType: 'mouse' });
+    advance(1000);
+    expect(tooltip()).not.toBeVisible();
+    fireEvent.pointerEnter(button, { pointerType: 'mouse' });
     advance(600);
     expect(tooltip()).toBeVisible();
+    advance(TOOLTIP_SHOW_MS * 2);
+    expect(tooltip()).toBeVisible();
+    fireEvent.pointerLeave(button, { pointerType: 'mouse' });
+    expect(tooltip()).not.toBeVisible();
   });
 
   it('opens on keyboard focus but not on a pointer focus', () => {

@@ -1,7 +1,8 @@
 /**
- * A plain tooltip for a touch screen: a tap, a long press or keyboard focus shows the message
- * for a moment; a tap elsewhere hides it sooner. The child is described by the message at all
- * times, shown or not.
+ * A plain tooltip, as Material shows one: a long press or keyboard focus shows the message for
+ * a moment, a mouse resting on the child shows it until the mouse leaves, and a tap elsewhere
+ * hides it sooner. A plain tap only presses the child: a bubble over the next control on every
+ * tap is in the way. The child is described by the message at all times, shown or not.
  */
 import {
   cloneElement,
@@ -18,13 +19,17 @@ import './tooltip.css';
 
 export const TOOLTIP_SHOW_MS = 1500;
 const LONG_PRESS_MS = 500;
+const HOVER_MS = 500;
 const GAP = 8;
 const EDGE = 8;
 
 export interface TooltipProps {
   message: string;
   children: ReactElement<{ 'aria-describedby'?: string }>;
-  /** Only a tap opens it, and a further tap closes it (the child keeps long press for itself). */
+  /**
+   * For a child that does nothing on a tap of its own: a tap opens it, a further tap closes it,
+   * and long press and hover are left to the child.
+   */
   tapOnly?: boolean;
 }
 
@@ -49,21 +54,27 @@ export function Tooltip({ message, children, tapOnly = false }: TooltipProps) {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const bubbleRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
+  // Shown by a resting mouse: stays until the mouse leaves rather than timing out.
+  const [hovered, setHovered] = useState(false);
   // Bumped on every show, so a second tap restarts the timer.
   const [shownAt, setShownAt] = useState(0);
   const [position, setPosition] = useState<Position | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hoverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A press that became a long press shows the tooltip instead of pressing the child.
+  const longPressed = useRef(false);
 
   useEffect(trackModality, []);
 
-  const show = () => {
+  const show = (byHover = false) => {
+    setHovered(byHover);
     setOpen(true);
     setShownAt((n) => n + 1);
   };
 
   useEffect(() => {
     if (!open) return undefined;
-    const timer = setTimeout(() => setOpen(false), TOOLTIP_SHOW_MS);
+    const timer = hovered ? undefined : setTimeout(() => setOpen(false), TOOLTIP_SHOW_MS);
     const onOutside = (event: Event) => {
       if (!anchorRef.current?.contains(event.target as Node)) setOpen(false);
     };
@@ -77,9 +88,15 @@ export function Tooltip({ message, children, tapOnly = false }: TooltipProps) {
       document.removeEventListener('pointerdown', onOutside, true);
       document.removeEventListener('keydown', onKey);
     };
-  }, [open, shownAt]);
+  }, [open, shownAt, hovered]);
 
-  useEffect(() => () => clearTimeout(pressTimer.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(pressTimer.current);
+      clearTimeout(hoverTimer.current);
+    },
+    [],
+  );
 
   // Below the anchor when there is room, above it otherwise, kept inside the viewport.
   useLayoutEffect(() => {
@@ -108,19 +125,52 @@ export function Tooltip({ message, children, tapOnly = false }: TooltipProps) {
       <span
         ref={anchorRef}
         className="z-tooltip-anchor"
-        onClick={() => (tapOnly && open ? setOpen(false) : show())}
+        onClickCapture={(event) => {
+          if (!longPressed.current) return;
+          longPressed.current = false;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+        onClick={() => {
+          if (tapOnly) {
+            if (open) setOpen(false);
+            else show();
+          }
+        }}
         onFocus={() => {
           if (keyboardModality) show();
         }}
         onBlur={() => setOpen(false)}
+        onKeyDown={() => (longPressed.current = false)}
+        onContextMenu={(event) => {
+          // The long press is the tooltip's: no context menu or text selection over the child.
+          if (!tapOnly) event.preventDefault();
+        }}
         onPointerDown={() => {
           clearTimeout(pressTimer.current);
+          clearTimeout(hoverTimer.current);
+          longPressed.current = false;
           if (tapOnly) return;
-          pressTimer.current = setTimeout(show, LONG_PRESS_MS);
+          pressTimer.current = setTimeout(() => {
+            longPressed.current = true;
+            show();
+          }, LONG_PRESS_MS);
         }}
         onPointerUp={() => clearTimeout(pressTimer.current)}
-        onPointerCancel={() => clearTimeout(pressTimer.current)}
-        onPointerLeave={() => clearTimeout(pressTimer.current)}
+        onPointerCancel={() => {
+          clearTimeout(pressTimer.current);
+          longPressed.current = false;
+        }}
+        onPointerEnter={(event) => {
+          if (tapOnly || event.pointerType !== 'mouse') return;
+          clearTimeout(hoverTimer.current);
+          hoverTimer.current = setTimeout(() => show(true), HOVER_MS);
+        }}
+        onPointerLeave={(event) => {
+          clearTimeout(pressTimer.current);
+          clearTimeout(hoverTimer.current);
+          if (event.pointerType === 'mouse' && hovered) setOpen(false);
+        }}
       >
         {child}
       </span>

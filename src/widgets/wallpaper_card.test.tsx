@@ -67,10 +67,21 @@ describe('WallpaperCard', () => {
     expect(platform.imageStore.downloads).toHaveLength(1);
   });
 
-  it('letter-boxes when not fitting to cover', async () => {
+  it('letter-boxes when not fitting to cover, over a toned copy of the same image', async () => {
     const { container } = render(card(true, false));
     await settle();
     expect(container.querySelector('img')).toHaveAttribute('data-fit', 'contain');
+    const backdrop = container.querySelector('.z-wallcard__backdrop');
+    expect(backdrop).toHaveAttribute('aria-hidden', 'true');
+    expect(backdrop?.querySelector('img')).toHaveAttribute('src', 'memory:https://h/low/a.jpg');
+    // Shown with the image, never before it.
+    expect(backdrop).toHaveAttribute('data-phase', 'decoding');
+    fireEvent.load(container.querySelector('img')!);
+    expect(backdrop).toHaveAttribute('data-phase', 'shown');
+    // A cover-fitted tile has no gap to fill.
+    const cover = render(card(true, true));
+    await settle();
+    expect(cover.container.querySelector('.z-wallcard__backdrop')).toBeNull();
   });
 
   it('keeps its image pinned in memory while shown and lets it go when removed', async () => {

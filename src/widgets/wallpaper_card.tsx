@@ -57,12 +57,15 @@ export function CachedImage({
   fitCover,
   placeholder,
   showError = true,
+  tonalFill = false,
 }: {
   url: string;
   fitCover: boolean;
   placeholder: ReactNode;
   /** Off: a failed image leaves the box bare. */
   showError?: boolean;
+  /** A letter-boxed image fills the rest of its box with a toned blur of itself. */
+  tonalFill?: boolean;
 }): ReactNode {
   // Keyed by its address, so a new address is a new image from the start.
   const [current, setShown] = useState<Shown>(() => initial(url));
@@ -143,6 +146,13 @@ export function CachedImage({
           onError={onError}
         />
       )}
+      {current.src !== null && phase !== 'failed' && tonalFill && !fitCover && (
+        // A letter-boxed preview (a wide widget in a tall tile) sits on a blurred, toned copy
+        // of itself, so the rest of the tile reads as part of the picture, not as a gap.
+        <div className="z-wallcard__backdrop" data-phase={phase} aria-hidden="true">
+          <img src={current.src} alt="" draggable={false} decoding="async" />
+        </div>
+      )}
       {phase === 'failed' && showError && <ErrorIcon />}
     </>
   );
@@ -172,6 +182,7 @@ export function WallpaperCard({
         url={lowQualityOnly ? wallurllow : wallurlmid}
         fitCover={fitCover}
         placeholder={placeholder}
+        tonalFill
       />
     </div>
   );

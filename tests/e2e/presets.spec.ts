@@ -56,7 +56,7 @@ test.describe('widgets', () => {
     // The tile is the hero source the details header pairs with.
     const card = tiles(page).first().locator('.z-wallcard');
     await expect(card).toHaveAttribute('data-hero', preview);
-    await expect(card.locator('img')).toHaveAttribute('data-fit', 'contain');
+    await expect(card.locator('img.z-wallcard__image')).toHaveAttribute('data-fit', 'contain');
     await expect(tiles(page).first().getByRole('button')).toHaveAccessibleName(
       stem.replaceAll('_', ' '),
     );

@@ -56,8 +56,9 @@ test.describe('start-up', () => {
     page,
     host,
   }) => {
-    // The favourites database cannot open when its worker cannot load.
-    await page.route('**/sqlite.worker-*.js', (route) => route.abort());
+    // The favourites database cannot open when its worker cannot load: from anywhere, the
+    // offline shell's own fetches included (a page route does not see those).
+    await page.context().route('**/sqlite.worker-*.js', (route) => route.abort());
     await page.goto(host.url);
     await expect(page.getByRole('alert')).toContainText('could not start');
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();

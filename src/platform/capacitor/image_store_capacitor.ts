@@ -159,6 +159,16 @@ export class ImageStoreCapacitor implements ImageStorePort {
     return Promise.resolve(0);
   }
 
+  async pinnedSize(): Promise<number> {
+    try {
+      const { files } = await this._parts.fs.readdir({ path: await this._pinnedFolderPath() });
+      return files.reduce((total, file) => total + (file.type === 'file' ? file.size : 0), 0);
+    } catch {
+      // No folder yet: nothing is pinned.
+      return 0;
+    }
+  }
+
   private async _download(
     target: URL,
     url: string,

@@ -400,6 +400,11 @@ export class MemoryImageStore implements ImageStorePort {
     if (status !== undefined) throw new HttpStatusError(status, url);
     return new TextEncoder().encode(url);
   }
+  pinnedSize(): Promise<number> {
+    let total = 0;
+    for (const bytes of this.pinned.values()) total += bytes.length;
+    return Promise.resolve(total);
+  }
   /** Like the browser's store: everything it holds lies outside the files port. */
   sizeOutsideFiles(): Promise<number> {
     let total = 0;

@@ -271,6 +271,15 @@ export class ImageStoreWeb implements ImageStorePort {
     return total;
   }
 
+  async pinnedSize(): Promise<number> {
+    if (!this._caches || !(await this._caches.has(PINNED_CACHE_NAME))) return 0;
+    let total = 0;
+    for (const response of await (await this._open(PINNED_CACHE_NAME)).matchAll()) {
+      total += (await response.blob()).size;
+    }
+    return total;
+  }
+
   private async _open(name = IMAGE_CACHE_NAME): Promise<Cache> {
     // Cache Storage exists only in secure contexts (https, localhost).
     try {

@@ -18,6 +18,7 @@ import { ImageStoreWeb } from './image_store_web.ts';
 import { InstalledAppsWeb } from './installed_apps_web.ts';
 import { LinksWeb } from './links_web.ts';
 import { LogWeb } from './log_web.ts';
+import { installOfflineShell } from './offline_shell.ts';
 import { LocalNotificationsWeb, MessagingWeb } from './messaging_web.ts';
 import { PermissionsWeb } from './permissions_web.ts';
 import { PreferencesWeb } from './preferences_web.ts';
@@ -58,6 +59,9 @@ export async function createWebPlatform(): Promise<Platform> {
   localNotifications.onOpen = (payload) =>
     messaging.openedFromNotification({ notification: null, data: { payload } });
 
+  const log = new LogWeb();
+  installOfflineShell((line) => log.developer(line));
+
   return {
     name: 'web',
     preferences: new PreferencesWeb(),
@@ -68,7 +72,7 @@ export async function createWebPlatform(): Promise<Platform> {
     files,
     device: new DeviceWeb(profile),
     sqlite,
-    log: new LogWeb(),
+    log,
     messaging,
     localNotifications,
     permissions,
