@@ -304,7 +304,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
     }
     if (body === undefined)
       throw new PlatformError('bad-response', `The body of ${url} was not kept`);
-    // The bridge cannot be stopped mid-way: an answer nobody waits for any more is dropped.
+    // Aborted just as the body came in: nobody wants it any more.
     if (signal?.aborted) {
       await discard();
       throw cancelled();
