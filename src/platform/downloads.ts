@@ -51,8 +51,8 @@ export interface DownloadsPort {
    * the file. Only a 200 is written: other statuses reject with `HttpStatusError`; a body
    * shorter than its Content-Length, a time-out with no byte ('timeout'), a cancel
    * ('cancelled') or a refusal reject too, and in every failure the file is left as it was.
-   * Android: the native download cannot be stopped mid-way; its body is discarded when it
-   * comes.
+   * Android: a cancel or a time-out also stops the native download, which deletes its
+   * partial file; a body that still arrives is discarded.
    */
   downloadToFile(
     url: string,

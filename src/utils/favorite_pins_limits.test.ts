@@ -106,6 +106,12 @@ describe('pins against a real server', () => {
           await copyFile(from, to);
           return { uri: to };
         },
+        // The freshness records beside each file are small texts.
+        readFile: async ({ path: p }) => ({ data: await readFile(p, 'utf8') }),
+        writeFile: async ({ path: p, data }) => {
+          await writeFile(p, data as string);
+          return { uri: p };
+        },
       },
       bodies: {
         download: async ({ url }) => {
@@ -115,9 +121,11 @@ describe('pins against a real server', () => {
           return { status: response.status, path: file };
         },
         discard: ({ path: p }) => rm(p, { force: true }),
+        cancel: () => Promise.resolve({ cancelled: false }),
       },
       fileAddress: (p) => `file://${p}`,
       now: Date.now,
+      idleTimeoutMs: 30_000,
       // The store reads a body's first bytes through the file's address.
       fetch: async (input) =>
         new Response(await readFile((input as string).replace(/^file:\/\//, ''))),

@@ -77,8 +77,11 @@ export interface ZerluneHttpPlugin {
    * redirect from https to http). Only a 200 body is kept. With `path` (a file directly in the
    * hand-over folder, `<cache>/handover`) the body replaces that file; otherwise it gets a
    * file of its own. With `id`, "downloadProgress" events carry that id while the body arrives.
-   * With `idleTimeoutMillis`, a connection or a read that waits longer fails the call. The
-   * headers go only to the address's own origin: a redirect elsewhere is followed without them.
+   * With `idleTimeoutMillis` (default 30 s), a connection or a read that waits longer fails
+   * the call. The headers go only to the address's own origin: a redirect elsewhere is
+   * followed without them. Conditional headers (If-None-Match, If-Modified-Since) go along
+   * like any other; a 304 answers `unchanged: true`, writes nothing and leaves `path` as it was.
+   * `headers` holds the answer's caching headers by lower-case name, those present only.
    */
   download(options: {
     url: string;
@@ -86,14 +89,31 @@ export interface ZerluneHttpPlugin {
     path?: string;
     id?: string;
     idleTimeoutMillis?: number;
-  }): Promise<{ status: number; path?: string }>;
+  }): Promise<BodyAnswer>;
   /** Removes a file that `download` wrote into its own folder; any other path is refused. */
   discard(options: { path: string }): Promise<void>;
+  /**
+   * Stops the running download with this id: its connection closes, its partial file goes and
+   * its call rejects with the code "cancelled". `cancelled` is false when none ran (it ended).
+   */
+  cancel(options: { id: string }): Promise<{ cancelled: boolean }>;
   addListener(
     eventName: 'downloadProgress',
     listener: (event: DownloadProgressEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+export interface BodyAnswer {
+  status: number;
+  path?: string;
+  /** 'etag', 'last-modified', 'cache-control', 'expires', 'date': those the host sent. */
+  headers?: Record<string, string>;
+  unchanged?: boolean;
+}
+
+/** The rejection of a download stopped by `cancel`. */
+export const isCancelledCall = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'cancelled';
 
 export interface DownloadProgressEvent {
   id: string;

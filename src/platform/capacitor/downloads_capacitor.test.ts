@@ -166,9 +166,19 @@ describe('DownloadsCapacitor', () => {
       path: '/cache/a.kwgt',
       signal: cancel.signal,
     });
+    const stopped: { id: string }[] = [];
+    Object.assign(bridge, {
+      cancel: (o: { id: string }) => {
+        stopped.push(o);
+        return Promise.resolve({ cancelled: true });
+      },
+    });
     await vi.waitFor(() => expect(bridge.calls).toHaveLength(1));
+    expect(bridge.calls[0]!.idleTimeoutMillis).toBe(60_000);
     cancel.abort();
     await expect(download).rejects.toMatchObject({ code: 'cancelled' });
+    // The native download of that id is told to stop.
+    expect(stopped).toEqual([{ id: bridge.calls[0]!.id }]);
     answer({ status: 200, path: '/cache/http_bodies/late.json' });
     await vi.waitFor(() => expect(bridge.discarded).toEqual(['/cache/http_bodies/late.json']));
     expect(renamed).toEqual([]);

@@ -21,7 +21,8 @@ import { HttpStatusError } from '../http.ts';
 import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
 import { readHead } from './file_head.ts';
 
-type Bridge = Pick<ZerluneHttpPlugin, 'download' | 'discard' | 'addListener'>;
+type Bridge = Pick<ZerluneHttpPlugin, 'download' | 'discard' | 'addListener'> &
+  Partial<Pick<ZerluneHttpPlugin, 'cancel'>>;
 
 export interface DownloadsCapacitorParts {
   fs: Pick<FilesystemPlugin, 'stat' | 'rename' | 'mkdir'>;
@@ -124,7 +125,7 @@ export class DownloadsCapacitor implements DownloadsPort {
 
   /**
    * The native download, given up when `signal` aborts or no progress came for the idle
-   * time: the bridge cannot stop, so its body is discarded whenever it arrives.
+   * time: the bridge is told to stop it, and a body that still arrives is discarded.
    */
   private async _download(
     url: string,
@@ -139,7 +140,10 @@ export class DownloadsCapacitor implements DownloadsPort {
     let idle: ReturnType<typeof setTimeout> | null = null;
     let giveUp: (error: Error) => void = () => undefined;
     const given = new Promise<never>((_, reject) => {
-      giveUp = reject;
+      giveUp = (error) => {
+        void this._bridge.cancel?.({ id }).catch(() => undefined);
+        reject(error);
+      };
     });
     const arm = () => {
       if (idle !== null) clearTimeout(idle);
@@ -166,7 +170,12 @@ export class DownloadsCapacitor implements DownloadsPort {
         onProgress?.({ received: event.received, total: announced });
       });
       arm();
-      const call = this._bridge.download({ url: target.href, headers, id });
+      const call = this._bridge.download({
+        url: target.href,
+        headers,
+        id,
+        idleTimeoutMillis: this._parts.idleTimeoutMs,
+      });
       let answer: { status: number; path?: string };
       try {
         answer = await Promise.race([call, given]);

@@ -123,9 +123,11 @@ describe('HttpCapacitor', () => {
     it('an abort answers at once; the file a late download leaves is removed', async () => {
       const native = deferred<{ status: number; path?: string }>();
       const discard = vi.fn(() => Promise.resolve());
+      const download = vi.fn((_o: { id?: string }) => native.promise);
+      const cancel = vi.fn((_o: { id: string }) => Promise.resolve({ cancelled: true }));
       const http = new HttpCapacitor({
         request: answering({}),
-        bodies: { download: () => native.promise, discard },
+        bodies: { download, discard, cancel },
       });
       const controller = new AbortController();
       const pending = http.get(URL_, {
@@ -135,6 +137,10 @@ describe('HttpCapacitor', () => {
       });
       controller.abort();
       await expect(pending).rejects.toMatchObject({ code: 'cancelled' });
+      // The bridge is told to stop the download it was given.
+      const id = download.mock.calls[0]![0].id;
+      expect(id).toEqual(expect.any(String));
+      expect(cancel).toHaveBeenCalledWith({ id });
       native.resolve({ status: 200, path: '/cache/zerlune_http/1.body' });
       await vi.waitFor(() =>
         expect(discard).toHaveBeenCalledWith({ path: '/cache/zerlune_http/1.body' }),

@@ -18,13 +18,14 @@ import {
 import { errorText, PlatformError } from '../errors.ts';
 import { HttpStatusError, type HttpGetOptions, type HttpPort, type HttpResponse } from '../http.ts';
 import { base64ToBytes } from './base64.ts';
-import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
+import { isCancelledCall, ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
 
 type Request = (options: HttpOptions) => Promise<NativeResponse>;
 
 export interface HttpCapacitorParts {
   request: Request;
-  bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard'>;
+  bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard'> &
+    Partial<Pick<ZerluneHttpPlugin, 'cancel'>>;
   /** The WebView's address for a file on the device. */
   fileAddress: (path: string) => string;
 }
@@ -68,6 +69,8 @@ const REDIRECTS = [301, 302, 303, 307, 308];
 const MAX_REDIRECTS = 20;
 
 const cancelled = () => new PlatformError('cancelled', 'The request was cancelled');
+
+let nextBodyId = 1;
 
 /**
  * The native call, or a cancellation as soon as `signal` aborts: a native request cannot be
@@ -171,21 +174,32 @@ export class HttpCapacitor implements HttpPort {
     const discard = (path: string | undefined) => {
       if (path !== undefined) void this._parts.bodies.discard({ path }).catch(() => undefined);
     };
+    const signal = options.signal;
+    // With an id the bridge can stop the download itself when the signal aborts.
+    const id = signal ? `body-${nextBodyId++}` : undefined;
+    const stop = () => {
+      if (id !== undefined) void this._parts.bodies.cancel?.({ id }).catch(() => undefined);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
     try {
       answer = await unlessAborted(
         this._parts.bodies.download({
           url: target.href,
           headers: options.headers,
+          ...(id !== undefined ? { id } : {}),
           ...(options.idleTimeoutMs !== undefined
             ? { idleTimeoutMillis: options.idleTimeoutMs }
             : {}),
         }),
-        options.signal,
+        signal,
         (late) => discard(late.path),
       );
     } catch (error) {
       if (error instanceof PlatformError) throw error;
+      if (isCancelledCall(error)) throw cancelled();
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
+    } finally {
+      signal?.removeEventListener('abort', stop);
     }
     const { status, path } = answer;
     if (!isSuccess(status)) throw new HttpStatusError(status, url);

@@ -13,13 +13,15 @@ import {
 } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError } from '../http.ts';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.ts';
+import type { BodyAnswer, ZerluneHttpPlugin } from './bridges.ts';
 import {
   IMAGE_FOLDER,
   ImageStoreCapacitor,
   PINNED_FOLDER,
+  recordPathOf,
   type ImageStoreCapacitorParts,
 } from './image_store_capacitor.ts';
 
@@ -48,13 +50,95 @@ beforeAll(async () => {
     res.statusCode = 404;
     res.end('no');
   });
+  // Its version changes when a test says so; a request naming the current one gets a 304.
+  server.route('/img/tagged.jpg', (req, res) => {
+    const etag = `"v${version}"`;
+    res.setHeader('ETag', etag);
+    res.setHeader('Cache-Control', 'max-age=60');
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    res.end(Buffer.from(version === 1 ? JPEG : [...JPEG, version]));
+  });
+  server.route('/img/dated.png', (req, res) => {
+    const changed = 'Mon, 21 Dec 2026 00:00:00 GMT';
+    res.setHeader('Last-Modified', changed);
+    res.setHeader('Cache-Control', 'no-cache');
+    res.statusCode = req.headers['if-modified-since'] === changed ? 304 : 200;
+    res.end(res.statusCode === 200 ? Buffer.from(PNG) : undefined);
+  });
+  server.route('/img/expires.png', (_q, res) => {
+    res.setHeader('Expires', new Date(now + 3_600_000).toUTCString());
+    res.end(Buffer.from(PNG));
+  });
+  // Sends the start of an image, then nothing more until the client goes away.
+  server.route('/img/stalls.jpg', (_q, res) => {
+    res.setHeader('Content-Length', '100000');
+    res.write(Buffer.from(JPEG));
+  });
 });
+let version = 1;
 afterAll(() => server.close());
 
-/** The plugin calls the store makes, done on a real directory, and a bridge that really downloads. */
-function deviceParts(): ImageStoreCapacitorParts {
-  const bodies = path.join(root, 'http_bodies');
+const CACHING = ['etag', 'last-modified', 'cache-control', 'expires', 'date'];
+
+/**
+ * The HTTP bridge as the Java side behaves: a real download into a file of its own, the
+ * caching headers back, a 304 as `unchanged` with no file, and `cancel` that stops the call
+ * of its id, which then rejects with the code "cancelled".
+ */
+function fakeBridge(folder: string) {
   let n = 0;
+  const running = new Map<string, AbortController>();
+  const calls: Parameters<ZerluneHttpPlugin['download']>[0][] = [];
+  const cancel = vi.fn(({ id }: { id: string }) => {
+    const controller = running.get(id);
+    controller?.abort();
+    return Promise.resolve({ cancelled: controller !== undefined });
+  });
+  const bridge: Pick<ZerluneHttpPlugin, 'download' | 'discard' | 'cancel'> = {
+    download: async (options): Promise<BodyAnswer> => {
+      calls.push(options);
+      const controller = new AbortController();
+      if (options.id !== undefined) running.set(options.id, controller);
+      try {
+        const response = await fetch(options.url, {
+          headers: options.headers,
+          signal: controller.signal,
+        });
+        const headers: Record<string, string> = {};
+        for (const name of CACHING) {
+          const value = response.headers.get(name);
+          if (value !== null) headers[name] = value;
+        }
+        if (response.status === 304) return { status: 304, unchanged: true, headers };
+        if (!response.ok) return { status: response.status, headers };
+        const bytes = Buffer.from(await response.arrayBuffer());
+        await mkdir(folder, { recursive: true });
+        const file = path.join(folder, `body-${n++}.json`);
+        await writeFile(file, bytes);
+        return { status: response.status, path: file, headers };
+      } catch (error) {
+        if (controller.signal.aborted) {
+          throw Object.assign(new Error('The download was cancelled'), { code: 'cancelled' });
+        }
+        throw error;
+      } finally {
+        if (options.id !== undefined) running.delete(options.id);
+      }
+    },
+    discard: async ({ path: p }) => rm(p, { force: true }),
+    cancel,
+  };
+  return { bridge, calls, cancel };
+}
+
+/** The plugin calls the store makes, done on a real directory, and a bridge that really downloads. */
+function deviceParts(
+  bodies = fakeBridge(path.join(root, 'http_bodies')).bridge,
+): ImageStoreCapacitorParts {
   return {
     fs: {
       getUri: ({ path: p }) => Promise.resolve({ uri: `file://${path.join(root, p)}` }),
@@ -87,29 +171,29 @@ function deviceParts(): ImageStoreCapacitorParts {
         await copyFile(from, to);
         return { uri: to };
       },
-    },
-    bodies: {
-      download: async ({ url, headers }) => {
-        const response = await fetch(url, { headers });
-        if (!response.ok) return { status: response.status };
-        await mkdir(bodies, { recursive: true });
-        const file = path.join(bodies, `body-${n++}.json`);
-        await writeFile(file, Buffer.from(await response.arrayBuffer()));
-        return { status: response.status, path: file };
+      readFile: async ({ path: p }) => ({ data: await readFile(p, 'utf8') }),
+      writeFile: async ({ path: p, data }) => {
+        await writeFile(p, data as string, 'utf8');
+        return { uri: p };
       },
-      discard: async ({ path: p }) => rm(p, { force: true }),
     },
+    bodies,
     fileAddress: (p) => `https://localhost/_capacitor_file_${p}`,
     fetch: (async (address: string) =>
       new Response(
-        await readFile(address.replace('https://localhost/_capacitor_file_', '')),
+        // The query only tells an <img> that the bytes changed.
+        await readFile(address.replace('https://localhost/_capacitor_file_', '').split('?')[0]!),
       )) as typeof fetch,
     now: () => now,
+    idleTimeoutMs: 30_000,
   };
 }
 
+const asked = (route: string) => server.requests.filter((r) => r.path === route);
+
 beforeEach(() => {
   now = Date.now();
+  version = 1;
   root = mkdtempSync(path.join(tmpdir(), 'zerlune-images-'));
   server.requests.length = 0;
   return () => rmSync(root, { recursive: true, force: true });
@@ -224,5 +308,101 @@ describe('image files on the device', () => {
     expect(await readdir(path.join(root, PINNED_FOLDER))).toEqual([path.basename(shown.path!)]);
     await store.getFile(a);
     expect(server.requests.filter((r) => r.path === '/img/a.jpg')).toHaveLength(2);
+  });
+});
+
+describe('freshness on the device, from the caching headers the bridge hands back', () => {
+  it('a stale file is asked about with its ETag: a 304 keeps it fresh again, a 200 replaces it', async () => {
+    const { bridge, calls } = fakeBridge(path.join(root, 'http_bodies'));
+    const store = new ImageStoreCapacitor(deviceParts(bridge));
+    const url = `${server.url}/img/tagged.jpg`;
+    const first = await store.getFile(url);
+    expect(first.stale).toBe(false);
+    expect(calls[0]).toMatchObject({ idleTimeoutMillis: 30_000 });
+    expect(JSON.parse(await readFile(recordPathOf(first.path!), 'utf8'))).toEqual({
+      freshUntil: now + 60_000,
+      etag: '"v1"',
+      lastModified: null,
+    });
+    now += 59_000;
+    expect((await store.getFile(url)).stale).toBe(false);
+    now += 2_000;
+    expect((await store.getFile(url)).stale).toBe(true);
+
+    expect(await store.revalidate(url)).toBeNull();
+    expect(asked('/img/tagged.jpg').at(-1)?.headers['if-none-match']).toBe('"v1"');
+    const kept = await store.getFile(url);
+    expect(kept.stale).toBe(false);
+    expect([...(await kept.read())]).toEqual(JPEG);
+    expect(await readdir(path.join(root, 'http_bodies'))).toEqual([]);
+
+    version = 2;
+    now += 61_000;
+    const replaced = await store.revalidate(url);
+    expect(replaced?.path).toBe(first.path);
+    expect(replaced?.src).not.toBe(first.src);
+    expect([...(await replaced!.read())]).toEqual([...JPEG, 2]);
+    expect(asked('/img/tagged.jpg').at(-1)?.headers['if-none-match']).toBe('"v1"');
+    // The new validator is the one asked with next time.
+    now += 61_000;
+    expect(await store.revalidate(url)).toBeNull();
+    expect(asked('/img/tagged.jpg').at(-1)?.headers['if-none-match']).toBe('"v2"');
+    expect(asked('/img/tagged.jpg')).toHaveLength(4);
+  });
+
+  it.each([
+    ['no-cache: stale at once, asked with its Last-Modified', '/img/dated.png', 0],
+    ['an Expires an hour ahead', '/img/expires.png', 3_600_000],
+    ['no caching headers: the default age', '/img/b.png', 86_400_000],
+  ])('%s', async (_case, route, freshFor) => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}${route}`;
+    // Just downloaded: shown as it came.
+    expect((await store.getFile(url)).stale).toBe(false);
+    now += freshFor - 1_000;
+    if (freshFor > 0) expect((await store.getFile(url)).stale).toBe(false);
+    now += 1_000;
+    expect((await store.getFile(url)).stale).toBe(true);
+    if (route === '/img/dated.png') {
+      expect(await store.revalidate(url)).toBeNull();
+      expect(asked(route).at(-1)?.headers['if-modified-since']).toBe(
+        'Mon, 21 Dec 2026 00:00:00 GMT',
+      );
+      expect([...(await (await store.getFile(url)).read())]).toEqual(PNG);
+    }
+  });
+
+  it('a file whose record is lost or damaged counts by its age; removing a file takes its record', async () => {
+    const store = new ImageStoreCapacitor(deviceParts());
+    const url = `${server.url}/img/tagged.jpg`;
+    const file = await store.getFile(url);
+    await writeFile(recordPathOf(file.path!), '{"freshUntil": "soon"');
+    now += 61_000;
+    expect((await store.getFile(url)).stale).toBe(false);
+    // Without validators the revalidation asks for the whole file.
+    const again = await store.revalidate(url);
+    expect(again).not.toBeNull();
+    expect(asked('/img/tagged.jpg').at(-1)?.headers['if-none-match']).toBeUndefined();
+    await store.removeFile(url);
+    expect(await readdir(path.join(root, IMAGE_FOLDER))).toEqual([]);
+  });
+
+  it('an abort stops the native download of its id, keeps nothing and rejects as cancelled', async () => {
+    const { bridge, cancel } = fakeBridge(path.join(root, 'http_bodies'));
+    const store = new ImageStoreCapacitor(deviceParts(bridge));
+    const url = `${server.url}/img/stalls.jpg`;
+    const controller = new AbortController();
+    const loading = store.getFile(url, { signal: controller.signal });
+    await vi.waitFor(() => expect(asked('/img/stalls.jpg')).toHaveLength(1));
+    controller.abort();
+    await expect(loading).rejects.toMatchObject({ code: 'cancelled' });
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(cancel.mock.calls[0]![0].id).toMatch(/^image-/);
+    // The native side answered the cancel: the call ended and nothing was written.
+    await vi.waitFor(async () =>
+      expect(await cancel.mock.results[0]!.value).toEqual({ cancelled: true }),
+    );
+    await expect(readdir(path.join(root, IMAGE_FOLDER))).rejects.toThrow();
+    expect(await readdir(path.join(root, 'http_bodies')).catch(() => [])).toEqual([]);
   });
 });

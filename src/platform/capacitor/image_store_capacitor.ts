@@ -5,11 +5,14 @@
  * Pinned files lie in `<files directory>/pinned_images/`, under the same names: Clear Cache
  * deletes the cache directory, never the files directory.
  *
- * The bridge tells only the status, not the answer's headers, so here a file is fresh for the
- * default age from when it was written (its mtime) and is then fetched again in full.
+ * Beside each file lies a small record (`<name>.fresh`, JSON) of how long it is fresh and the
+ * validators its host gave, from the caching headers the bridge hands back: a stale file is
+ * shown and then asked about with a conditional request; a 304 keeps it, a 200 replaces it.
+ * A file without a record (written before records were kept, or its record was lost) is fresh
+ * for the default age from when it was written.
  */
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { imageFormatOf } from '../../base/image_format.ts';
 import { transfers } from '../../config/transfers.ts';
 import { errorText, PlatformError } from '../errors.ts';
@@ -22,24 +25,77 @@ import {
   type ImageStorePort,
   type KeepPinnedOptions,
 } from '../image_store.ts';
+import {
+  conditionalHeaders,
+  freshUntil,
+  validatorsOf,
+  type Validators,
+} from '../shared/image_freshness.ts';
 import { requireWebAddress } from '../shared/web_address.ts';
-import { ZerluneHttp, type ZerluneHttpPlugin } from './bridges.ts';
+import {
+  isCancelledCall,
+  ZerluneHttp,
+  type BodyAnswer,
+  type ZerluneHttpPlugin,
+} from './bridges.ts';
 import { readHead } from './file_head.ts';
 import { pathOfFileUri } from './files_capacitor.ts';
 
 export const IMAGE_FOLDER = 'image_cache';
 export const PINNED_FOLDER = 'pinned_images';
+/** The freshness record's file beside an image's. */
+export const recordPathOf = (imagePath: string) => `${imagePath}.fresh`;
+
+interface FreshRecord extends Validators {
+  freshUntil: number;
+}
+
+type Fetched = { kind: 'image'; record: FreshRecord } | { kind: 'unchanged'; freshUntil: number };
+
+function recordOf(text: unknown): FreshRecord | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof FreshRecord, unknown>>;
+    const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+    if (typeof value.freshUntil !== 'number' || !Number.isFinite(value.freshUntil)) return null;
+    return {
+      freshUntil: value.freshUntil,
+      etag: textOrNull(value.etag),
+      lastModified: textOrNull(value.lastModified),
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The bridge's caching headers, read the way a `Headers` is. */
+const headersOf = (answer: BodyAnswer) => ({
+  get: (name: string) => answer.headers?.[name.toLowerCase()] ?? null,
+});
+
+let nextId = 1;
 
 export interface ImageStoreCapacitorParts {
   fs: Pick<
     FilesystemPlugin,
-    'getUri' | 'stat' | 'mkdir' | 'rename' | 'deleteFile' | 'rmdir' | 'readdir' | 'copy'
+    | 'getUri'
+    | 'stat'
+    | 'mkdir'
+    | 'rename'
+    | 'deleteFile'
+    | 'rmdir'
+    | 'readdir'
+    | 'copy'
+    | 'readFile'
+    | 'writeFile'
   >;
-  bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard'>;
+  bodies: Pick<ZerluneHttpPlugin, 'download' | 'discard' | 'cancel'>;
   /** The WebView's address for a file on the device. */
   fileAddress: (path: string) => string;
   fetch: typeof fetch;
   now: () => number;
+  /** The bridge fails a download that waits this long to connect or for a read. */
+  idleTimeoutMs: number;
 }
 
 const defaultParts: ImageStoreCapacitorParts = {
@@ -48,6 +104,7 @@ const defaultParts: ImageStoreCapacitorParts = {
   fileAddress: (path) => Capacitor.convertFileSrc(path),
   fetch: (...args) => fetch(...args),
   now: Date.now,
+  idleTimeoutMs: transfers.imageIdleTimeoutMs,
 };
 
 export class ImageStoreCapacitor implements ImageStorePort {
@@ -67,20 +124,68 @@ export class ImageStoreCapacitor implements ImageStorePort {
     const path = `${await this._folderPath()}/${name}`;
     const written = await this._mtime(path);
     if (written !== null) {
-      const stale = written + transfers.imageDefaultMaxAgeS * 1000 <= this._parts.now();
-      return this._fileAt(path, stale);
+      const until =
+        (await this._readRecord(path))?.freshUntil ??
+        written + transfers.imageDefaultMaxAgeS * 1000;
+      return this._fileAt(path, until <= this._parts.now());
     }
     if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
-    await this._download(target, url, options, path);
+    await this._fetchInto(target, url, options, path);
     return this._fileAt(path, false);
   }
 
   async revalidate(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile | null> {
     const target = requireWebAddress(url);
     const path = `${await this._folderPath()}/${imageFileName(target.href)}`;
-    await this._download(target, url, options, path);
+    if ((await this._mtime(path)) === null) return this.getFile(url, options);
+    const record = await this._readRecord(path);
+    const validators: Validators = record ?? { etag: null, lastModified: null };
+    const answer = await this._download(target, url, options, path, conditionalHeaders(validators));
+    if (answer.kind === 'unchanged') {
+      await this._writeRecord(path, { ...validators, freshUntil: answer.freshUntil });
+      return null;
+    }
+    await this._writeRecord(path, answer.record);
     // The same path with new bytes: a new address, so no <img> shows the old pixels.
     return this._fileAt(path, false, `?v=${this._parts.now()}`);
+  }
+
+  /** Downloads into `path` with its record; a 304 here was not asked for. */
+  private async _fetchInto(
+    target: URL,
+    url: string,
+    options: ImageLoadOptions,
+    path: string,
+  ): Promise<void> {
+    const answer = await this._download(target, url, options, path, {});
+    if (answer.kind !== 'image') throw new PlatformError('bad-response', `${url}: an unasked 304`);
+    await this._writeRecord(path, answer.record);
+  }
+
+  private async _readRecord(path: string): Promise<FreshRecord | null> {
+    try {
+      const { data } = await this._parts.fs.readFile({
+        path: recordPathOf(path),
+        encoding: Encoding.UTF8,
+      });
+      return recordOf(data);
+    } catch {
+      return null;
+    }
+  }
+
+  /** A record that cannot be written is no failure: the file counts by its age instead. */
+  private async _writeRecord(path: string, record: FreshRecord): Promise<void> {
+    try {
+      await this._parts.fs.writeFile({
+        path: recordPathOf(path),
+        data: JSON.stringify(record),
+        encoding: Encoding.UTF8,
+      });
+    } catch {
+      // An older record must not speak for the new file.
+      await this._parts.fs.deleteFile({ path: recordPathOf(path) }).catch(() => undefined);
+    }
   }
 
   private _fileAt(path: string, stale: boolean, query = ''): CachedImageFile {
@@ -105,6 +210,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
 
   async removeFile(url: string): Promise<void> {
     const path = `${await this._folderPath()}/${imageFileName(requireWebAddress(url).href)}`;
+    await this._parts.fs.deleteFile({ path: recordPathOf(path) }).catch(() => undefined);
     if (!(await this._isFile(path))) return;
     await this._parts.fs.deleteFile({ path });
   }
@@ -143,7 +249,7 @@ export class ImageStoreCapacitor implements ImageStorePort {
       async ([name, { target, url }]) => {
         try {
           const cached = `${await this._folderPath()}/${name}`;
-          if (!(await this._isFile(cached))) await this._download(target, url, {}, cached);
+          if (!(await this._isFile(cached))) await this._fetchInto(target, url, {}, cached);
           await this._parts.fs.mkdir({ path: folder, recursive: true }).catch(() => undefined);
           await this._parts.fs.copy({ from: cached, to: `${folder}/${name}` });
         } catch {
@@ -174,16 +280,25 @@ export class ImageStoreCapacitor implements ImageStorePort {
     url: string,
     options: ImageLoadOptions,
     path: string,
-  ): Promise<void> {
+    conditional: Record<string, string>,
+  ): Promise<Fetched> {
     const signal = options.signal;
-    if (signal?.aborted) throw new PlatformError('cancelled', `Loading ${url} was cancelled`);
-    let answer: { status: number; path?: string };
+    const cancelled = () => new PlatformError('cancelled', `Loading ${url} was cancelled`);
+    if (signal?.aborted) throw cancelled();
+    let answer: BodyAnswer;
     try {
-      answer = await this._parts.bodies.download({
-        url: target.href,
-        headers: options.headers ?? {},
-      });
+      answer = await this._call(
+        {
+          url: target.href,
+          headers: { ...options.headers, ...conditional },
+          idleTimeoutMillis: this._parts.idleTimeoutMs,
+        },
+        signal,
+        cancelled,
+      );
     } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      if (isCancelledCall(error)) throw cancelled();
       throw new PlatformError('network', `Connection to ${url} failed: ${errorText(error)}`);
     }
     const body = answer.path;
@@ -191,16 +306,24 @@ export class ImageStoreCapacitor implements ImageStorePort {
       body === undefined
         ? Promise.resolve()
         : this._parts.bodies.discard({ path: body }).catch(() => undefined);
+    const until = freshUntil(headersOf(answer), this._parts.now(), transfers.imageDefaultMaxAgeS);
+    if (answer.unchanged === true || answer.status === 304) {
+      await discard();
+      if (Object.keys(conditional).length === 0) {
+        throw new PlatformError('bad-response', `${url}: an unasked 304`);
+      }
+      return { kind: 'unchanged', freshUntil: until };
+    }
     if (answer.status !== 200) {
       await discard();
       throw new HttpStatusError(answer.status, url);
     }
     if (body === undefined)
       throw new PlatformError('bad-response', `The body of ${url} was not kept`);
-    // The bridge cannot be stopped mid-way: an answer nobody waits for any more is dropped.
+    // Aborted just as the body came in: nobody wants it any more.
     if (signal?.aborted) {
       await discard();
-      throw new PlatformError('cancelled', `Loading ${url} was cancelled`);
+      throw cancelled();
     }
     const head = await readHead(this._parts.fetch, this._parts.fileAddress(body), 16);
     if (!imageFormatOf(head)) {
@@ -220,6 +343,44 @@ export class ImageStoreCapacitor implements ImageStorePort {
       await discard();
       throw new PlatformError('io', `Keeping the image of ${url} failed: ${errorText(error)}`);
     }
+    return { kind: 'image', record: { freshUntil: until, ...validatorsOf(headersOf(answer)) } };
+  }
+
+  /**
+   * The native download, stopped on the device as soon as `signal` aborts: the call is
+   * given up at once, and a body that still arrives is discarded.
+   */
+  private _call(
+    options: Omit<Parameters<ZerluneHttpPlugin['download']>[0], 'id'>,
+    signal: AbortSignal | undefined,
+    cancelled: () => PlatformError,
+  ): Promise<BodyAnswer> {
+    const bodies = this._parts.bodies;
+    if (!signal) return bodies.download(options);
+    const id = `image-${nextId++}`;
+    const call = bodies.download({ ...options, id });
+    return new Promise<BodyAnswer>((resolve, reject) => {
+      let given = false;
+      const onAbort = () => {
+        given = true;
+        void bodies.cancel({ id }).catch(() => undefined);
+        reject(cancelled());
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      call.then(
+        (answer) => {
+          signal.removeEventListener('abort', onAbort);
+          if (!given) resolve(answer);
+          else if (answer.path !== undefined) {
+            void bodies.discard({ path: answer.path }).catch(() => undefined);
+          }
+        },
+        (error: unknown) => {
+          signal.removeEventListener('abort', onAbort);
+          if (!given) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   private async _mtime(path: string): Promise<number | null> {

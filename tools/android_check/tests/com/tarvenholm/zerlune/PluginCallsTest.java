@@ -228,6 +228,10 @@ public class PluginCallsTest {
         cases.add(new Case(http, "download", args("url", "https://walls.example/a.png", "path", outside), "hand-over folder"));
         cases.add(new Case(http, "download", args("url", "https://walls.example/a.png", "path", cache + "/a.png"), "hand-over folder"));
         cases.add(new Case(http, "download", args("url", "https://walls.example/a.png", "path", handOver + "/../../files/x"), "hand-over folder"));
+        cases.add(new Case(http, "download", args("url", "https://walls.example/a.png", "idleTimeoutMillis", "30000"), "idleTimeoutMillis must be a number"));
+        cases.add(new Case(http, "download", args("url", "https://walls.example/a.png", "idleTimeoutMillis", 0), "idleTimeoutMillis must be 1 or more"));
+        cases.add(new Case(http, "cancel", args(), "An id is required"));
+        cases.add(new Case(http, "cancel", args("id", 7), "An id is required"));
         cases.add(new Case(http, "discard", args(), "A path is required"));
         cases.add(new Case(http, "discard", args("path", image.getPath()), "Not a downloaded body"));
         Class<ZerluneDatabasePlugin> database = ZerluneDatabasePlugin.class;
@@ -447,5 +451,63 @@ public class PluginCallsTest {
         assertEquals(1, names.length);
         PluginCall query = call(plugin, "query", args("name", name, "sql", "SELECT * FROM wallfavs"));
         assertTrue(query.rejectMessage, query.resolved);
+    }
+
+    @Test
+    public void aCancelStopsTheRunningDownloadOfItsIdAndRejectsItAsCancelled() throws Exception {
+        // Sends the head and then a few bytes now and then, never the whole announced length.
+        java.net.ServerSocket host = new java.net.ServerSocket(0, 0, java.net.InetAddress.getLoopbackAddress());
+        Thread serving = new Thread(() -> {
+            while (!host.isClosed()) {
+                try (java.net.Socket socket = host.accept()) {
+                    java.io.InputStream in = socket.getInputStream();
+                    int a = 0, b = 0, c = 0, d;
+                    while ((d = in.read()) != -1 && !(a == '\r' && b == '\n' && c == '\r' && d == '\n')) {
+                        a = b;
+                        b = c;
+                        c = d;
+                    }
+                    java.io.OutputStream out = socket.getOutputStream();
+                    out.write("HTTP/1.1 200 OK\r\nContent-Length: 10000000\r\n\r\n".getBytes(StandardCharsets.ISO_8859_1));
+                    while (!host.isClosed()) {
+                        out.write(new byte[100]);
+                        out.flush();
+                        Thread.sleep(20);
+                    }
+                } catch (java.io.IOException | InterruptedException gone) {
+                    // The download was stopped, or the check is over.
+                }
+            }
+        });
+        serving.setDaemon(true);
+        serving.start();
+        try {
+            ZerluneHttpPlugin plugin = plugin(ZerluneHttpPlugin.class);
+            String url = "http://127.0.0.1:" + host.getLocalPort() + "/slow.png";
+            PluginCall download = new PluginCall("download", args("url", url, "headers", new JSObject(), "id", "d1", "idleTimeoutMillis", 600_000));
+            plugin.download(download);
+            assertEquals("still running", 1, download.settled.getCount());
+
+            PluginCall twice = call(plugin, "download", args("url", url, "id", "d1"));
+            assertFalse(twice.resolved);
+            assertTrue(twice.rejectMessage, twice.rejectMessage.contains("A download with this id is running"));
+
+            PluginCall cancel = call(plugin, "cancel", args("id", "d1"));
+            assertTrue(cancel.rejectMessage, cancel.resolved);
+            assertEquals(true, cancel.resolvedData.opt("cancelled"));
+            assertTrue("the download answered", download.settled.await(60, TimeUnit.SECONDS));
+            assertFalse(download.resolved);
+            assertEquals("cancelled", download.rejectCode);
+            assertEquals(1, download.answers);
+            String[] left = new File(cache, "http_bodies").list();
+            assertEquals("no partial body left", 0, left == null ? 0 : left.length);
+
+            // Ended: nothing to cancel any more, and the id may be used again.
+            PluginCall after = call(plugin, "cancel", args("id", "d1"));
+            assertTrue(after.resolved);
+            assertEquals(false, after.resolvedData.opt("cancelled"));
+        } finally {
+            host.close();
+        }
     }
 }

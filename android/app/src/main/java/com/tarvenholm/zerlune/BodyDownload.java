@@ -10,6 +10,9 @@ import java.net.URL;
 import java.nio.file.AtomicMoveNotSupportedException;
 import java.nio.file.Files;
 import java.nio.file.StandardCopyOption;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Locale;
 import java.util.Map;
 
 /**
@@ -18,6 +21,9 @@ import java.util.Map;
  * body that arrived whole is kept; every other status, and a body shorter than its announced
  * length, leaves no file and replaces nothing. Redirects are followed here, not by the
  * connection, so the api headers never reach another origin and https never drops to http.
+ * A 304 (the answer to a conditional request the caller sent) writes nothing and leaves an
+ * earlier file as it was; the caching headers of the last answer go back with the result so
+ * the web layer can judge freshness itself.
  */
 final class BodyDownload {
 
@@ -26,11 +32,98 @@ final class BodyDownload {
         final int status;
         /** The body of a 200 answer; null for any other status. */
         final File file;
+        /** The answer's caching headers, by lower-case name; only those present. */
+        final Map<String, String> cacheHeaders;
 
-        Result(int status, File file) {
+        Result(int status, File file, Map<String, String> cacheHeaders) {
             this.status = status;
             this.file = file;
+            this.cacheHeaders = cacheHeaders;
         }
+
+        /** The host says the copy the caller holds is still current. */
+        boolean unchanged() {
+            return status == 304;
+        }
+    }
+
+    /** The download was stopped by `Cancel.cancel`; its partial file is gone. */
+    static final class Cancelled extends IOException {
+
+        private static final long serialVersionUID = 1L;
+
+        Cancelled() {
+            super("The download was cancelled");
+        }
+    }
+
+    /**
+     * Stops a running download from another thread: the connection is closed, so a read
+     * blocked on a silent host ends at once instead of at its time-out.
+     */
+    static final class Cancel {
+
+        private boolean cancelled;
+        private HttpURLConnection connection;
+
+        void cancel() {
+            HttpURLConnection open;
+            synchronized (this) {
+                cancelled = true;
+                open = connection;
+                connection = null;
+            }
+            if (open != null) open.disconnect();
+        }
+
+        synchronized boolean isCancelled() {
+            return cancelled;
+        }
+
+        synchronized void attach(HttpURLConnection opened) throws Cancelled {
+            if (cancelled) throw new Cancelled();
+            connection = opened;
+        }
+
+        synchronized void detach() {
+            connection = null;
+        }
+
+        void check() throws Cancelled {
+            if (isCancelled()) throw new Cancelled();
+        }
+    }
+
+    /** What a caller may keep to judge a stored copy: its validators and its lifetime. */
+    static final String[] CACHE_HEADERS = { "etag", "last-modified", "cache-control", "expires", "date" };
+
+    /**
+     * The caching headers among an answer's fields (as `getHeaderFields` gives them: any case,
+     * the status line under null). Cache-Control is a list, so its fields are joined; of any
+     * other header the first value counts.
+     */
+    static Map<String, String> cacheHeaders(Map<String, List<String>> fields) {
+        Map<String, String> found = new LinkedHashMap<>();
+        if (fields == null) return found;
+        for (Map.Entry<String, List<String>> field : fields.entrySet()) {
+            if (field.getKey() == null || field.getValue() == null) continue;
+            String name = field.getKey().trim().toLowerCase(Locale.ROOT);
+            if (!isCacheHeader(name)) continue;
+            for (String raw : field.getValue()) {
+                if (raw == null) continue;
+                String value = raw.trim();
+                if (value.isEmpty()) continue;
+                String earlier = found.get(name);
+                if (earlier == null) found.put(name, value);
+                else if (name.equals("cache-control")) found.put(name, earlier + ", " + value);
+            }
+        }
+        return found;
+    }
+
+    private static boolean isCacheHeader(String name) {
+        for (String wanted : CACHE_HEADERS) if (wanted.equals(name)) return true;
+        return false;
     }
 
     /** Told the bytes received so far and the announced length (-1 when none was given). */
@@ -45,6 +138,19 @@ final class BodyDownload {
 
     /** A stalled host fails the download instead of holding it for ever. */
     static final int TIMEOUT_MS = 30_000;
+
+    /**
+     * The wait allowed for a connection and for each read: the caller's milliseconds, or the
+     * default when it gave none. Rejects what is not a positive number of milliseconds.
+     */
+    static int idleTimeout(Object given) {
+        if (given == null) return TIMEOUT_MS;
+        if (!(given instanceof Number)) throw new IllegalArgumentException("idleTimeoutMillis must be a number");
+        double millis = ((Number) given).doubleValue();
+        if (Double.isNaN(millis) || millis < 1) throw new IllegalArgumentException("idleTimeoutMillis must be 1 or more");
+        // 0 would mean no time-out at all; a huge value is only a long one.
+        return millis >= Integer.MAX_VALUE ? Integer.MAX_VALUE : (int) Math.ceil(millis);
+    }
 
     /** About a hundred steps for a sized body; every 256 KiB for an unsized one. */
     static final class Throttle implements Progress {
@@ -112,26 +218,50 @@ final class BodyDownload {
      * a failed download leaves an earlier file whole).
      */
     static Result fetch(URL url, Map<String, String> headers, File folder, File target, Progress progress) throws IOException {
+        return fetch(url, headers, folder, target, progress, TIMEOUT_MS, new Cancel());
+    }
+
+    /** As above, waiting at most `timeoutMs` to connect and for each read, and stopped by `cancel`. */
+    static Result fetch(URL url, Map<String, String> headers, File folder, File target, Progress progress, int timeoutMs, Cancel cancel)
+        throws IOException {
+        try {
+            return follow(url, headers, folder, target, progress, timeoutMs, cancel);
+        } catch (IOException failure) {
+            // A closed connection fails the read with whatever the stack says: tell it as what it was.
+            if (cancel.isCancelled() && !(failure instanceof Cancelled)) {
+                Cancelled cancelled = new Cancelled();
+                cancelled.initCause(failure);
+                throw cancelled;
+            }
+            throw failure;
+        }
+    }
+
+    private static Result follow(URL url, Map<String, String> headers, File folder, File target, Progress progress, int timeoutMs, Cancel cancel)
+        throws IOException {
         checkScheme(url);
         URL at = url;
         boolean sendHeaders = true;
         for (int hop = 0; ; hop++) {
             HttpURLConnection connection = (HttpURLConnection) at.openConnection();
             try {
+                cancel.attach(connection);
                 connection.setRequestMethod("GET");
                 connection.setInstanceFollowRedirects(false);
                 connection.setUseCaches(false);
-                connection.setConnectTimeout(TIMEOUT_MS);
-                connection.setReadTimeout(TIMEOUT_MS);
+                connection.setConnectTimeout(timeoutMs);
+                connection.setReadTimeout(timeoutMs);
                 if (sendHeaders) {
                     for (Map.Entry<String, String> header : headers.entrySet()) {
                         connection.setRequestProperty(header.getKey(), header.getValue());
                     }
                 }
                 int status = connection.getResponseCode();
+                cancel.check();
+                Map<String, String> caching = cacheHeaders(connection.getHeaderFields());
                 if (isRedirect(status)) {
                     String location = connection.getHeaderField("Location");
-                    if (location == null) return new Result(status, null);
+                    if (location == null) return new Result(status, null, caching);
                     if (hop >= MAX_REDIRECTS) throw new IOException("Too many redirects");
                     URL next = redirectTarget(at, location);
                     // Once off the first origin the headers stay off, even if a later hop returns.
@@ -139,15 +269,17 @@ final class BodyDownload {
                     at = next;
                     continue;
                 }
-                if (status != 200) return new Result(status, null);
-                return new Result(status, readBody(connection, folder, target, progress));
+                if (status != 200) return new Result(status, null, caching);
+                return new Result(status, readBody(connection, folder, target, progress, cancel), caching);
             } finally {
+                cancel.detach();
                 connection.disconnect();
             }
         }
     }
 
-    private static File readBody(HttpURLConnection connection, File folder, File target, Progress progress) throws IOException {
+    private static File readBody(HttpURLConnection connection, File folder, File target, Progress progress, Cancel cancel)
+        throws IOException {
         File into = target == null ? folder : target.getParentFile();
         if (!into.isDirectory() && !into.mkdirs() && !into.isDirectory()) {
             throw new IOException("The download folder could not be created");
@@ -164,12 +296,14 @@ final class BodyDownload {
                 byte[] buffer = new byte[64 * 1024];
                 int read;
                 while ((read = in.read(buffer)) != -1) {
+                    cancel.check();
                     out.write(buffer, 0, read);
                     received += read;
                     progress.onProgress(received, total);
                 }
             }
             // A dropped connection can look like a clean end: only the announced length tells.
+            cancel.check();
             if (total >= 0 && received != total) {
                 throw new IOException("The body ended after " + received + " of " + total + " bytes");
             }

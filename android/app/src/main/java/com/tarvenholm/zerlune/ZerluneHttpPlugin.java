@@ -12,18 +12,26 @@ import java.net.URL;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import org.json.JSONObject;
 
 /**
  * Bodies into the cache: `download` answers the status and, for a whole 200 body, the path of the file
  * holding the body; `discard` removes such a file once the web layer has read it. A download
  * with `path` writes that file directly in the hand-over folder instead (the files the file
- * provider serves); one with `id` reports "downloadProgress" events under that id.
+ * provider serves); one with `id` reports "downloadProgress" events under that id and can be
+ * stopped by `cancel` with that id. The answer carries the caching headers the host sent; a
+ * 304 (to the conditional headers the caller passed) is answered as `unchanged` and writes
+ * nothing.
  */
 @CapacitorPlugin(name = "ZerluneHttp")
 public class ZerluneHttpPlugin extends Plugin {
 
     /** Inside the cache directory, so clearing the cache also clears what a crash left behind. */
     private static final String FOLDER = "http_bodies";
+
+    /** The downloads with an id, while they run. */
+    private final Map<String, BodyDownload.Cancel> running = new ConcurrentHashMap<>();
 
     private File folder() {
         return new File(getContext().getCacheDir(), FOLDER);
@@ -66,7 +74,20 @@ public class ZerluneHttpPlugin extends Plugin {
                 return;
             }
         }
+        Object timeout = call.getData().opt("idleTimeoutMillis");
+        int idleTimeout;
+        try {
+            idleTimeout = BodyDownload.idleTimeout(timeout == JSONObject.NULL ? null : timeout);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return;
+        }
         String id = call.getString("id");
+        BodyDownload.Cancel cancel = new BodyDownload.Cancel();
+        if (id != null && running.putIfAbsent(id, cancel) != null) {
+            call.reject("A download with this id is running: " + id);
+            return;
+        }
         BodyDownload.Progress progress = id == null
             ? (received, total) -> {}
             : new BodyDownload.Throttle((received, total) -> {
@@ -78,11 +99,55 @@ public class ZerluneHttpPlugin extends Plugin {
             });
         File into = target;
         // The message of a failure names what failed, never a header value.
-        Background.DOWNLOADS.execute(Calls.task(call, "The download", () -> {
-            BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress);
-            JSObject answer = new JSObject();
-            answer.put("status", result.status);
-            if (result.file != null) answer.put("path", result.file.getAbsolutePath());
+        Runnable task = Calls.task(call, "The download", () -> {
+            try {
+                BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress, idleTimeout, cancel);
+                JSObject answer = new JSObject();
+                answer.put("status", result.status);
+                if (result.file != null) answer.put("path", result.file.getAbsolutePath());
+                if (result.unchanged()) answer.put("unchanged", true);
+                JSObject caching = new JSObject();
+                for (Map.Entry<String, String> header : result.cacheHeaders.entrySet()) {
+                    caching.put(header.getKey(), header.getValue());
+                }
+                answer.put("headers", caching);
+                call.resolve(answer);
+            } catch (BodyDownload.Cancelled e) {
+                call.reject(e.getMessage(), "cancelled");
+            } finally {
+                if (id != null) running.remove(id, cancel);
+            }
+        });
+        try {
+            Background.DOWNLOADS.execute(task);
+        } catch (RuntimeException e) {
+            if (id != null) running.remove(id, cancel);
+            throw e;
+        }
+    }
+
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        Calls.guard(call, "Cancelling the download", () -> cancelDownload(call));
+    }
+
+    /** Resolves `cancelled`: false when no download with that id runs (it may just have ended). */
+    private void cancelDownload(PluginCall call) {
+        String id = call.getString("id");
+        if (id == null) {
+            call.reject("An id is required");
+            return;
+        }
+        BodyDownload.Cancel cancel = running.get(id);
+        JSObject answer = new JSObject();
+        answer.put("cancelled", cancel != null);
+        if (cancel == null) {
+            call.resolve(answer);
+            return;
+        }
+        // Closing a connection may talk to the host (a TLS goodbye): not on the plugin thread.
+        Background.DOWNLOADS.execute(Calls.task(call, "Cancelling the download", () -> {
+            cancel.cancel();
             call.resolve(answer);
         }));
     }

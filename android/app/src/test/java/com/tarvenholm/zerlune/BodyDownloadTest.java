@@ -1,6 +1,7 @@
 package com.tarvenholm.zerlune;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
@@ -15,14 +16,20 @@ import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.ServerSocket;
 import java.net.Socket;
+import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.Map;
+import java.util.LinkedHashMap;
 import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicReference;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Rule;
@@ -80,6 +87,27 @@ public class BodyDownloadTest {
         redirect("/moved", 302, "/walls.json");
         redirect("/away", 302, "http://localhost:" + port + "/other-host.json");
         redirect("/loop", 302, "/loop");
+        // Answers 304 to a request that names its current ETag or a date at or after its change.
+        server.createContext("/cached.png", exchange -> {
+            String match = exchange.getRequestHeaders().getFirst("If-None-Match");
+            String since = exchange.getRequestHeaders().getFirst("If-Modified-Since");
+            exchange.getResponseHeaders().add("ETag", "\"v2\"");
+            exchange.getResponseHeaders().add("Last-Modified", "Mon, 21 Dec 2026 00:00:00 GMT");
+            exchange.getResponseHeaders().add("Cache-Control", "max-age=600");
+            exchange.getResponseHeaders().add("Cache-Control", "public");
+            exchange.getResponseHeaders().add("X-Other", "not a caching header");
+            boolean current = "\"v2\"".equals(match) || (match == null && "Mon, 21 Dec 2026 00:00:00 GMT".equals(since));
+            if (current) {
+                exchange.sendResponseHeaders(304, -1);
+                exchange.close();
+                return;
+            }
+            byte[] bytes = "new image".getBytes(StandardCharsets.UTF_8);
+            exchange.sendResponseHeaders(200, bytes.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(bytes);
+            }
+        });
         server.start();
         folder = new File(temp.getRoot(), "http_bodies");
     }
@@ -88,6 +116,53 @@ public class BodyDownloadTest {
     public void stop() throws IOException {
         server.stop(0);
         if (dropper != null) dropper.close();
+        if (staller != null) staller.close();
+    }
+
+    private ServerSocket staller;
+
+    /**
+     * A host that announces 10 MB and sends 1,000 bytes; then, `trickling`, a few bytes now and
+     * then for ever, or else nothing more at all.
+     */
+    private String stallingHost(boolean trickling) throws IOException {
+        staller = new ServerSocket(0, 0, InetAddress.getLoopbackAddress());
+        Thread thread = new Thread(() -> {
+            List<Socket> open = new ArrayList<>();
+            while (!staller.isClosed()) {
+                try {
+                    Socket socket = staller.accept();
+                    open.add(socket);
+                    BufferedReader in = new BufferedReader(new InputStreamReader(socket.getInputStream(), StandardCharsets.ISO_8859_1));
+                    String line;
+                    while ((line = in.readLine()) != null && !line.isEmpty()) {
+                        // The request is read to its end and not looked at.
+                    }
+                    OutputStream out = socket.getOutputStream();
+                    out.write("HTTP/1.1 200 OK\r\nContent-Length: 10000000\r\n\r\n".getBytes(StandardCharsets.ISO_8859_1));
+                    out.write(new byte[1000]);
+                    out.flush();
+                    while (trickling) {
+                        Thread.sleep(20);
+                        out.write(new byte[10]);
+                        out.flush();
+                    }
+                } catch (IOException | InterruptedException closed) {
+                    // The client went away, or the test ended.
+                    if (staller.isClosed()) break;
+                }
+            }
+            for (Socket socket : open) {
+                try {
+                    socket.close();
+                } catch (IOException ignored) {
+                    // closing anyway
+                }
+            }
+        });
+        thread.setDaemon(true);
+        thread.start();
+        return "http://127.0.0.1:" + staller.getLocalPort() + "/stalls.png";
     }
 
     private ServerSocket dropper;
@@ -269,5 +344,128 @@ public class BodyDownloadTest {
         assertTrue(BodyDownload.isIn(new File(folder, "body-1.json"), folder));
         assertTrue(!BodyDownload.isIn(new File(folder, "../zerlune.db"), folder));
         assertTrue(!BodyDownload.isIn(new File(folder, "sub/body.json"), folder));
+    }
+
+    @Test
+    public void keepsOnlyTheCachingHeadersByLowerCaseName() {
+        Map<String, List<String>> fields = new LinkedHashMap<>();
+        fields.put(null, Arrays.asList("HTTP/1.1 200 OK"));
+        fields.put("ETag", Arrays.asList("\"a1\""));
+        fields.put("etag", Arrays.asList("\"second\""));
+        fields.put("Cache-Control", Arrays.asList("max-age=60", "public"));
+        fields.put("cache-control", Arrays.asList("immutable"));
+        fields.put("EXPIRES", Arrays.asList("  Tue, 22 Dec 2026 00:00:00 GMT "));
+        fields.put("Last-Modified", Arrays.asList("", null));
+        fields.put("Date", Arrays.asList("Mon, 21 Dec 2026 00:00:00 GMT"));
+        fields.put("Set-Cookie", Arrays.asList("session=secret"));
+        fields.put("Content-Type", null);
+        Map<String, String> expected = new LinkedHashMap<>();
+        expected.put("etag", "\"a1\"");
+        expected.put("cache-control", "max-age=60, public, immutable");
+        expected.put("expires", "Tue, 22 Dec 2026 00:00:00 GMT");
+        expected.put("date", "Mon, 21 Dec 2026 00:00:00 GMT");
+        assertEquals(expected, BodyDownload.cacheHeaders(fields));
+        assertEquals(Collections.emptyMap(), BodyDownload.cacheHeaders(null));
+    }
+
+    @Test
+    public void readsTheIdleTimeOutOrRefusesIt() {
+        Object[][] accepted = { { null, 30_000 }, { 1, 1 }, { 2500, 2500 }, { 2500.2, 2501 }, { 1e12, Integer.MAX_VALUE }, { 45_000L, 45_000 } };
+        for (Object[] c : accepted) assertEquals(String.valueOf(c[0]), c[1], BodyDownload.idleTimeout(c[0]));
+        Object[] refused = { 0, -5, 0.5, Double.NaN, "30000", true };
+        for (Object bad : refused) {
+            try {
+                BodyDownload.idleTimeout(bad);
+                fail("accepted " + bad);
+            } catch (IllegalArgumentException expected) {
+                assertTrue(expected.getMessage(), expected.getMessage().startsWith("idleTimeoutMillis must be"));
+            }
+        }
+    }
+
+    @Test
+    public void aConditionalRequestAnswered304KeepsTheFileAndTellsTheHeaders() throws Exception {
+        File target = new File(temp.getRoot(), "kept.png");
+        Files.write(target.toPath(), "old image".getBytes(StandardCharsets.UTF_8));
+        URL url = new URL(base + "/cached.png");
+        Map<String, String> byTag = Collections.singletonMap("If-None-Match", "\"v2\"");
+        Map<String, String> byDate = Collections.singletonMap("If-Modified-Since", "Mon, 21 Dec 2026 00:00:00 GMT");
+        for (Map<String, String> conditional : Arrays.asList(byTag, byDate)) {
+            BodyDownload.Result kept = BodyDownload.fetch(url, conditional, folder, target, (r, t) -> {});
+            assertEquals(304, kept.status);
+            assertTrue(kept.unchanged());
+            assertNull(kept.file);
+            assertEquals("\"v2\"", kept.cacheHeaders.get("etag"));
+            assertEquals("old image", new String(Files.readAllBytes(target.toPath()), StandardCharsets.UTF_8));
+            assertEquals(1, names(temp.getRoot()).length);
+            assertEquals(0, names(folder).length);
+        }
+        // Another tag: the new body replaces the file, and its validators come along.
+        BodyDownload.Result changed = BodyDownload.fetch(url, Collections.singletonMap("If-None-Match", "\"v1\""), folder, target, (r, t) -> {});
+        assertEquals(200, changed.status);
+        assertFalse(changed.unchanged());
+        assertEquals("new image", new String(Files.readAllBytes(target.toPath()), StandardCharsets.UTF_8));
+        assertEquals("\"v2\"", changed.cacheHeaders.get("etag"));
+        assertEquals("Mon, 21 Dec 2026 00:00:00 GMT", changed.cacheHeaders.get("last-modified"));
+        // Both fields, in whatever order the client lists them.
+        List<String> directives = Arrays.asList(changed.cacheHeaders.get("cache-control").split(", "));
+        assertEquals(2, directives.size());
+        assertTrue(directives.toString(), directives.contains("max-age=600") && directives.contains("public"));
+        assertFalse(changed.cacheHeaders.containsKey("x-other"));
+    }
+
+    @Test
+    public void aCancelStopsARunningDownloadAndLeavesNoPartialFile() throws Exception {
+        // A read blocked on a silent host is ended by closing the socket, which Android's client
+        // does from another thread and the JDK's does not; here bytes keep coming, and the
+        // cancel is seen between two reads.
+        URL url = new URL(stallingHost(true));
+        File handOver = temp.newFolder("handover");
+        File target = new File(handOver, "Aurora.png");
+        Files.write(target.toPath(), "an earlier hand-over".getBytes(StandardCharsets.UTF_8));
+        for (File into : new File[] { null, target }) {
+            BodyDownload.Cancel cancel = new BodyDownload.Cancel();
+            CountDownLatch receiving = new CountDownLatch(1);
+            AtomicReference<Throwable> outcome = new AtomicReference<>();
+            Thread download = new Thread(() -> {
+                try {
+                    BodyDownload.fetch(url, NONE, folder, into, (received, total) -> {
+                        if (received > 0) receiving.countDown();
+                    }, 600_000, cancel);
+                    outcome.set(new AssertionError("the download ended by itself"));
+                } catch (Throwable failure) {
+                    outcome.set(failure);
+                }
+            });
+            download.start();
+            assertTrue("bytes arrived", receiving.await(60, TimeUnit.SECONDS));
+            cancel.cancel();
+            download.join(60_000);
+            assertFalse("the cancel ended the download", download.isAlive());
+            assertTrue(String.valueOf(outcome.get()), outcome.get() instanceof BodyDownload.Cancelled);
+            assertEquals(0, names(folder).length);
+            assertEquals(Arrays.asList("Aurora.png"), Arrays.asList(names(handOver)));
+            assertEquals("an earlier hand-over", new String(Files.readAllBytes(target.toPath()), StandardCharsets.UTF_8));
+        }
+        // Cancelled before it started: nothing is asked at all.
+        BodyDownload.Cancel early = new BodyDownload.Cancel();
+        early.cancel();
+        try {
+            BodyDownload.fetch(new URL(base + "/walls.json"), NONE, folder, null, (r, t) -> {}, 1000, early);
+            fail("a cancelled download ran");
+        } catch (BodyDownload.Cancelled expected) {
+            assertNull(tokens.get("/walls.json"));
+        }
+    }
+
+    @Test
+    public void aHostSilentForTheIdleTimeOutFailsTheDownload() throws Exception {
+        URL url = new URL(stallingHost(false));
+        try {
+            BodyDownload.fetch(url, NONE, folder, null, (r, t) -> {}, 300, new BodyDownload.Cancel());
+            fail("waited past the idle time-out");
+        } catch (SocketTimeoutException expected) {
+            assertEquals(0, names(folder).length);
+        }
     }
 }
