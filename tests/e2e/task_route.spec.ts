@@ -16,7 +16,12 @@ async function openFirstDetails(page: Page): Promise<string> {
     .first();
   await expect(tile).toBeVisible();
   const name = (await tile.locator('button').getAttribute('aria-label')) ?? '';
-  await tile.locator('button').tap();
+  // By its name: "the first shown tile" can be another one by the time of the tap.
+  await page
+    .locator('.z-main-page[data-current] .z-wall-tile')
+    .filter({ has: page.getByRole('button', { name, exact: true }) })
+    .locator('button')
+    .tap();
   await expect(details(page).locator('h1')).toHaveText(name);
   return name;
 }
