@@ -4,6 +4,7 @@ import { initReactI18next } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { FavoritesStore, FavoritesStoreContext } from '../provider/favorites_store.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { MyApp } from './my_app.tsx';
 import { generateScheme } from './theme_generator.ts';
@@ -20,7 +21,9 @@ describe('the root', () => {
     await i18next.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
     render(
       <ProviderScope registry={new ProviderRegistry()}>
-        <MyApp initialRoute="/settings" />
+        <FavoritesStoreContext.Provider value={new FavoritesStore()}>
+          <MyApp initialRoute="/settings" />
+        </FavoritesStoreContext.Provider>
       </ProviderScope>,
     );
     await act(async () => {

@@ -7,11 +7,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import {
-  LOCKSCREENFAVS_DELETE,
-  LOCKSCREENFAVS_INSERT,
-  lockscreenfavsValues,
-} from '../database/database_helper.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { settingsStore } from '../provider/settings_store.ts';
@@ -27,21 +22,13 @@ import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import type { DepthWallDetailsArgs, DepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { DepthWallFullscreenView } from './depthwall_fullscreen_view.tsx';
-import {
-  PresetApplyRow,
-  PresetNameRow,
-  previewUrlOf,
-  useFavoriteToggle,
-} from './preset_details.tsx';
+import { useFavoriteToggle } from './favorite_toggle.ts';
+import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
 
-export type DepthWallDetailsViewProps = DepthWallDetailsArgs & {
-  /** The grid knows it; from a favourite row it is derived from the preset's address. */
-  previewUrl?: string;
-};
+export type DepthWallDetailsViewProps = DepthWallDetailsArgs;
 
 export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNode {
-  const { lockscreenurl, lockscreenname } = props;
-  const previewUrl = props.previewUrl ?? previewUrlOf(lockscreenurl, '.klwp');
+  const { lockscreenurl, lockscreenname, previewUrl } = props;
   const { t } = useTranslation();
   const navigator = useNavigator();
   const route = useRoute();
@@ -56,12 +43,10 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
         ui: actionUi,
       }),
   );
-  const { isFaved, insertOrDeleteFaved, checkIfFaved } = useFavoriteToggle({
+  const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
     table: 'lockscreenfavs',
     address: lockscreenurl,
-    insertSql: LOCKSCREENFAVS_INSERT,
-    insertValues: () => lockscreenfavsValues({ lockscreenurl, lockscreenname }),
-    deleteSql: LOCKSCREENFAVS_DELETE,
+    item: () => ({ lockscreenurl, lockscreenname }),
     addedText: t('favorites.addedToFavorites'),
     removedText: t('favorites.removedFromFavorites'),
     reportFaved: () => void AnalyticsEngine.depthWallFaved(lockscreenname),
@@ -76,7 +61,6 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWallDetails);
-    void checkIfFaved();
     settingsStore()
       .getAmbientEffectPref()
       .then(

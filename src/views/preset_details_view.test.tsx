@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
 import { DatabaseHelper, resetDatabaseForTests } from '../database/database_helper.ts';
 import { installPlatformForTests } from '../platform/index.ts';
@@ -11,17 +11,18 @@ import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
 import { DepthWallDetailsView } from './depthwall_details_view.tsx';
-import { previewUrlOf } from './preset_details.tsx';
 import { WidgetDetailsView } from './widget_details_view.tsx';
 
 const widget = {
   widgeturl: 'https://c/widgets/Minimal/Neon_Clock.kwgt',
   widgetname: 'Neon_Clock',
   widgetcategory: 'Minimal',
+  previewUrl: 'https://c/widgets/Minimal/Neon_Clock.png',
 };
 const depthWall = {
   lockscreenurl: 'https://c/depthwalls/Rain_City.klwp',
   lockscreenname: 'Rain_City',
+  previewUrl: 'https://c/depthwalls/Rain_City.png',
 };
 
 let platform: TestPlatform;
@@ -78,6 +79,35 @@ describe('WidgetDetailsView', () => {
       { name: 'widgetFaved', params: { widget_name: 'Neon_Clock' } },
     ]);
     stop();
+  });
+
+  it('a second press while the first write is in flight is ignored: one row, one toast, filled heart', async () => {
+    let signals = 0;
+    const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
+    await renderScreen(() => <WidgetDetailsView {...widget} />);
+    const heart = screen.getByRole('button', { name: 'Favorite' });
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    await vi.waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('true'));
+    await vi.waitFor(async () => expect(await rows('widgetfavs')).toHaveLength(1));
+    expect(toast()).toBe('Added to favorites');
+    expect(signals).toBe(1);
+    expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toHaveLength(1);
+    stop();
+  });
+
+  it('the header shows the preview the tile passed, even for an upper-case extension', async () => {
+    await renderScreen(() => (
+      <WidgetDetailsView
+        widgeturl="https://c/widgets/Clock.KWGT"
+        previewUrl="https://c/widgets/Clock.png"
+        widgetname="Clock"
+        widgetcategory=""
+      />
+    ));
+    expect(
+      document.querySelector('.z-details__header [data-hero]')?.getAttribute('data-hero'),
+    ).toBe('https://c/widgets/Clock.png');
   });
 
   it('with KWGT missing, applying opens only the dialog; its links open in a tab and leave it open', async () => {
@@ -156,15 +186,5 @@ describe('DepthWallDetailsView', () => {
     act(() => navigator.popTop());
     await settle(700);
     expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
-  });
-});
-
-describe('previewUrlOf', () => {
-  it.each([
-    ['https://c/w/Minimal/Neon_Clock.kwgt', '.kwgt', 'https://c/w/Minimal/Neon_Clock.png'],
-    ['https://c/d/Rain_City.klwp', '.klwp', 'https://c/d/Rain_City.png'],
-    ['https://c/a.kwgt/b.kwgt', '.kwgt', 'https://c/a.png/b.png'],
-  ] as const)('%s → %s', (address, extension, preview) => {
-    expect(previewUrlOf(address, extension)).toBe(preview);
   });
 });

@@ -157,6 +157,7 @@ describe('WidgetsView', () => {
     expect(opened).toEqual([
       {
         widgeturl: `${W}/Minimal/Clock_Neon.kwgt`,
+        previewUrl: `${W}/Minimal/Clock_Neon.png`,
         widgetname: 'Clock_Neon',
         widgetcategory: 'Minimal',
       },
@@ -308,7 +309,12 @@ describe('WidgetsCategoryView', () => {
     act(() => screen.getByRole('button', { name: 'Pulse' }).click());
     await settle(20);
     expect(opened).toEqual([
-      { widgeturl: `${W}/Dark/Pulse.kwgt`, widgetname: 'Pulse', widgetcategory: 'Dark' },
+      {
+        widgeturl: `${W}/Dark/Pulse.kwgt`,
+        previewUrl: `${W}/Dark/Pulse.png`,
+        widgetname: 'Pulse',
+        widgetcategory: 'Dark',
+      },
     ]);
     const again = await open('Dark', registry);
     await settle(50);
@@ -344,7 +350,13 @@ describe('DepthWallView', () => {
     // The window holds nothing pinned: its previews are the cache's to let go.
     act(() => screen.getByRole('button', { name: 'Depth 1' }).click());
     await settle(20);
-    expect(opened).toEqual([{ lockscreenurl: `${D}/Depth_1.klwp`, lockscreenname: 'Depth_1' }]);
+    expect(opened).toEqual([
+      {
+        lockscreenurl: `${D}/Depth_1.klwp`,
+        previewUrl: `${D}/Depth_1.png`,
+        lockscreenname: 'Depth_1',
+      },
+    ]);
   });
 
   it('every scroll update moves the window, and a missing preview is logged once and not tried again', async () => {

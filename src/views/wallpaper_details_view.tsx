@@ -8,17 +8,10 @@ import '@material/web/button/text-button.js';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import {
-  DatabaseHelper,
-  WALLFAVS_DELETE,
-  WALLFAVS_INSERT,
-  wallfavsValues,
-} from '../database/database_helper.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { settingsStore } from '../provider/settings_store.ts';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { imageFileStore } from '../utils/image_file_store.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { enterImmersiveMode, restoreSystemBars } from '../utils/system_bars.ts';
@@ -30,15 +23,14 @@ import { Icon } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
-import { showToast } from '../widgets/toast.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { useFavoriteToggle } from './favorite_toggle.ts';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_details_view.css';
 
-export const FAVORITE_TOAST_MS = 1500;
 /** A literal of the design, never translated. */
 export const FAVORITE_TOOLTIP = 'Favorite';
 
@@ -59,10 +51,14 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
   const navigator = useNavigator();
   const route = useRoute();
   const provider = useProvider(WallpaperProvider);
-  const [database] = useState(() => new DatabaseHelper());
-  const [isFaved, setFaved] = useState(false);
-  // The value a press acts on: the last one a completed write (or the lookup) left.
-  const faved = useRef(false);
+  const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
+    table: 'wallfavs',
+    address: wallurlhq,
+    item: () => props,
+    addedText: t('wallpaperDetails.addedToFavorites'),
+    removedText: t('wallpaperDetails.removedFromFavorites'),
+    reportFaved: () => void AnalyticsEngine.wallpaperFaved(wallname),
+  });
   const [ambientEffect, setAmbientEffect] = useState(true);
   // Parsed during creation, so the first frame already shows the chips.
   const [chipColors] = useState(() => getColors(wallcolors));
@@ -87,15 +83,6 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
-    database.isFavorite('wallfavs', wallurlhq).then(
-      (found) => {
-        if (!found || !live.current) return;
-        faved.current = true;
-        setFaved(true);
-      },
-      // A failed lookup leaves the outlined heart.
-      () => undefined,
-    );
     settingsStore()
       .getAmbientEffectPref()
       .then(
@@ -119,28 +106,6 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     routeObserver.subscribe(subscriber, route);
     return () => routeObserver.unsubscribe(subscriber);
   }, [route]);
-
-  const insertOrDeleteFaved = async () => {
-    const wasFaved = faved.current;
-    try {
-      if (wasFaved) {
-        await database.deleteData(WALLFAVS_DELETE, wallurlhq);
-      } else {
-        await database.insertData(WALLFAVS_INSERT, wallfavsValues(props));
-      }
-    } catch {
-      // A failed write changes nothing and says nothing.
-      return;
-    }
-    faved.current = !wasFaved;
-    if (live.current) setFaved(!wasFaved);
-    showToast(
-      t(wasFaved ? 'wallpaperDetails.removedFromFavorites' : 'wallpaperDetails.addedToFavorites'),
-      FAVORITE_TOAST_MS,
-    );
-    if (!wasFaved) void AnalyticsEngine.wallpaperFaved(wallname);
-    FavoritesNotifier.instance.notifyFavoritesChanged();
-  };
 
   const openFullscreen = () => {
     immersive.current = true;

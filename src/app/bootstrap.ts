@@ -1,0 +1,51 @@
+/**
+ * The composition root: the start-up sequence, each step awaited before the next, and the
+ * services the tree shares, created once here and handed down. `main.tsx` runs it, and so
+ * does every test that boots the app, so no test starts a different app from the one users run.
+ */
+import type { i18n } from 'i18next';
+import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { initLocalisation } from '../i18n/i18n.ts';
+import { errorText } from '../platform/errors.ts';
+import { initPlatform, type Platform } from '../platform/index.ts';
+import { FavoritePins } from '../provider/favorite_pins.ts';
+import { FavoritesStore } from '../provider/favorites_store.ts';
+import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
+import { log } from '../utils/log.ts';
+import {
+  NotificationService,
+  _firebaseMessagingBackgroundHandler,
+} from '../utils/notifications.ts';
+
+export interface AppServices {
+  platform: Platform;
+  localisation: i18n;
+  database: DatabaseHelper;
+  favorites: FavoritesStore;
+}
+
+export interface BootstrapOptions {
+  /** Called once the platform is ready, for work that may overlap the later steps. */
+  onPlatformReady?: () => void;
+}
+
+export async function bootstrap({ onPlatformReady }: BootstrapOptions = {}): Promise<AppServices> {
+  const platform = await initPlatform();
+  onPlatformReady?.();
+  await AnalyticsEngine.init();
+  const localisation = await initLocalisation();
+  await platform.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  await NotificationService.instance.initialize();
+  const database = new DatabaseHelper();
+  await database.initialDb();
+  const favorites = new FavoritesStore(database, FavoritesNotifier.instance);
+  // Not awaited: the screens show the lists once read; a failed read is tried again by the
+  // next screen that asks for them.
+  favorites.load().catch((error: unknown) => {
+    log.developer('Error reading favourites: ' + errorText(error));
+  });
+  // Pins that cannot be had now (offline) are tried again on the next change.
+  new FavoritePins(favorites).start();
+  return { platform, localisation, database, favorites };
+}
