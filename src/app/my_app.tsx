@@ -55,11 +55,8 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
 
 export function MyApp({
   initialRoute = window.location.pathname,
-  navigatorStore,
 }: {
   initialRoute?: string;
-  /** Test-only: a navigator the caller holds, to push screens no tile opens yet. */
-  navigatorStore?: NavigatorStore;
 }): ReactNode {
   const settings = useSettings();
   useEffect(() => settings.start(), [settings]);
@@ -113,7 +110,7 @@ export function MyApp({
   }, [hasRead]);
 
   const [navigator] = useState(
-    () => navigatorStore ?? new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
+    () => new NavigatorStore(generateRoute(initialRoute), [routeObserver]),
   );
 
   return (

@@ -4,6 +4,7 @@
  * in that folder), or straight under the depth-wall base. Joined as they are, with no
  * encoding: the catalogue host lays its files out under exactly these names.
  */
+import { displayName } from '../base/display_name.ts';
 
 /** Longer accessible names are cut: a name from the catalogue can be any length. */
 export const MAX_PRESET_LABEL = 120;
@@ -61,7 +62,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]+/g;
  * nothing but dots names itself; an empty one takes `fallback`.
  */
 export function presetLabel(fileName: string, fallback: string): string {
-  const clean = (text: string) => text.replace(CONTROL, ' ').replaceAll('_', ' ').trim();
+  const clean = (text: string) => displayName(text.replace(CONTROL, ' ')).trim();
   let text = clean(presetParts(fileName).name);
   if (text === '') text = clean(fileName);
   if (text === '') return fallback;

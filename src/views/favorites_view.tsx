@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { displayName } from '../base/display_name.ts';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useFavoritesStore, type FavoritesTable } from '../provider/favorites_store.ts';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
@@ -56,7 +57,7 @@ function wallTile(row: FavoriteRow): FavoriteTile {
     wallurlmid: wall.wallurlmid,
     wallurllow: wall.wallurllow,
     fitCover: true,
-    label: wall.wallname.replaceAll('_', ' '),
+    label: displayName(wall.wallname),
   };
 }
 
@@ -68,9 +69,9 @@ const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => FavoriteTil
   wallfavs: wallTile,
   // Named as the browse tiles and the details title show the name: "_" as blanks.
   widgetfavs: (row) =>
-    previewTile(widgetPreviewOf(row), false, textOf(row.widgetname).replaceAll('_', ' ')),
+    previewTile(widgetPreviewOf(row), false, displayName(textOf(row.widgetname))),
   lockscreenfavs: (row) =>
-    previewTile(depthWallPreviewOf(row), true, textOf(row.lockscreenname).replaceAll('_', ' ')),
+    previewTile(depthWallPreviewOf(row), true, displayName(textOf(row.lockscreenname))),
 };
 
 // A failed read leaves its list as it was (usually empty); the user is told nothing.

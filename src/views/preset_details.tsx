@@ -4,15 +4,11 @@
  */
 import '@material/web/button/text-button.js';
 import type { ReactNode } from 'react';
+import { displayName } from '../base/display_name.ts';
 import { Icon, type IconName } from '../widgets/icon.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import './wallpaper_details_view.css';
 import './preset_details.css';
-
-/** Underscores stand for blanks in preset names. */
-export function displayPresetName(name: string): string {
-  return name.replaceAll('_', ' ');
-}
 
 export function PresetNameRow({
   name,
@@ -28,7 +24,7 @@ export function PresetNameRow({
   return (
     <div className="z-details__title-row">
       <h1 className="z-details__name" tabIndex={-1}>
-        {displayPresetName(name)}
+        {displayName(name)}
       </h1>
       <Icon name="verified" size={35} className="z-details__badge" />
       <Tooltip message={tooltip}>

@@ -58,6 +58,15 @@ const probe = {
       ...((await files.getExternalStorageDirectories()) ?? []),
     ];
   },
+  /** Names in the temporary directory, and in the folder above it. */
+  async files(): Promise<{ temporary: string[]; parent: string[] }> {
+    const { files } = platform();
+    const temporary = await files.getTemporaryDirectory();
+    const parent = temporary.slice(0, temporary.lastIndexOf('/')) || '/';
+    const names = async (dir: string) =>
+      (await files.list(dir)).map((e) => e.path.slice(e.path.lastIndexOf('/') + 1)).sort();
+    return { temporary: await names(temporary), parent: await names(parent) };
+  },
   async exists(path: string): Promise<boolean> {
     return platform().files.exists(path);
   },
