@@ -190,7 +190,7 @@ export function contentWithWidgets(
   const stem = source.name.slice(0, source.name.indexOf('.'));
   for (const { entry, filesAt } of planted) {
     if (!filesAt) continue;
-    const target = path.join(dir, 'widgets', entry.category!);
+    const target = path.join(dir, 'widgets', entry.category);
     for (const [from, to] of [
       [source.name, filesAt.file],
       [`${stem}.png`, filesAt.preview],

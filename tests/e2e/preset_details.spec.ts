@@ -205,6 +205,7 @@ test.describe('widget details', () => {
 
 test.describe('a preset named with a capital extension', () => {
   test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     hostOptions: async ({}, use) => {
       const { category } = firstFixtureWidget();
       await use({
@@ -343,6 +344,7 @@ const ODD_NAMES = [
 
 test.describe('presets that are gone, dropped or oddly named', () => {
   test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     hostOptions: async ({}, use) => {
       const { category } = firstFixtureWidget();
       await use({
@@ -394,7 +396,7 @@ test.describe('presets that are gone, dropped or oddly named', () => {
     const before = await timed(page.evaluate(() => window.probe.files()));
     await openTheApp(page, host);
     for (const [, , tileLabel] of ODD_NAMES) {
-      await openTile(page, WIDGETS_PAGE, tileLabel!);
+      await openTile(page, WIDGETS_PAGE, tileLabel);
       const download = page.waitForEvent('download');
       await details(page).locator('.z-preset-apply').tap();
       const file = await download;
