@@ -6,7 +6,7 @@
  *
  *   npm run bench                             every section
  *   npm run bench -- --only catalogue         some sections: grid, catalogue, favorites,
- *                                             favorites-screen, app, details
+ *                                             favorites-screen, app, details, favorite-reads
  *   npm run bench -- --app-dist DIR           measure another build of the app than dist/
  */
 import path from 'node:path';
@@ -16,12 +16,21 @@ import { launchBrowser } from './lib/browser.js';
 import { APP_DIST, ROOT, buildBenchPages, ensureAppBuilt } from './lib/build.js';
 import { catalogueSection } from './lib/catalogue_bench.js';
 import { detailsSection } from './lib/details_bench.js';
+import { favoriteReadsSection } from './lib/favorite_reads_bench.js';
 import { favoritesSection } from './lib/favorites_bench.js';
 import { favoritesScreenSection } from './lib/favorites_screen_bench.js';
 import { gridSection } from './lib/grid_bench.js';
 import { printFailure } from './lib/report.js';
 
-const SECTIONS = ['grid', 'catalogue', 'favorites', 'favorites-screen', 'app', 'details'];
+const SECTIONS = [
+  'grid',
+  'catalogue',
+  'favorites',
+  'favorites-screen',
+  'app',
+  'details',
+  'favorite-reads',
+];
 
 const { values } = parseArgs({
   options: { only: { type: 'string', multiple: true }, 'app-dist': { type: 'string' } },
@@ -54,7 +63,10 @@ console.log('Building the bench pages…');
 await buildBenchPages();
 /** @type {string | null} */
 let appError = null;
-if ((only.includes('app') || only.includes('details')) && appDist === APP_DIST) {
+if (
+  (only.includes('app') || only.includes('details') || only.includes('favorite-reads')) &&
+  appDist === APP_DIST
+) {
   const app = ensureAppBuilt();
   if (app.built) console.log('Built the app into dist/ (npm run build).');
   appError = app.error;
@@ -86,6 +98,11 @@ try {
   if (only.includes('details')) {
     await section('8. Tap → details', () =>
       appError ? Promise.reject(new Error(appError)) : detailsSection(browser, appDist),
+    );
+  }
+  if (only.includes('favorite-reads')) {
+    await section('9. Database statements per favourite', () =>
+      appError ? Promise.reject(new Error(appError)) : favoriteReadsSection(browser, appDist),
     );
   }
 } finally {
