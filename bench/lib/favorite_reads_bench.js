@@ -16,10 +16,16 @@ import { printTable, verdict } from './report.js';
 const RUNS = 3;
 const TARGET_READS = 2;
 
+/**
+ * The statements counted so far, read in the page.
+ * @returns {{ op: string, sql: string }[]}
+ */
+const STATEMENTS = () => Reflect.get(window, 'benchStatements') ?? [];
+
 /** Runs in the page before the app: every statement posted to a worker is counted. */
 const COUNT_STATEMENTS = () => {
   const seen = /** @type {{ op: string, sql: string }[]} */ ([]);
-  /** @type {Window & { benchStatements?: typeof seen }} */ (window).benchStatements = seen;
+  Reflect.set(window, 'benchStatements', seen);
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (
     /** @type {unknown} */ message,
@@ -63,26 +69,20 @@ export async function favoriteReadsSection(browser, appDist) {
         await context.addInitScript(COUNT_STATEMENTS);
         const page = await context.newPage();
         const statements = async () =>
-          /** @type {{ op: string, sql: string }[]} */ (
-            await page.evaluate(
-              () =>
-                /** @type {Window & { benchStatements?: { op: string, sql: string }[] }} */ (
-                  window
-                ).benchStatements?.slice() ?? [],
-            )
-          );
+          /** @type {{ op: string, sql: string }[]} */ (await page.evaluate(STATEMENTS));
+        /** @param {(seen: { op: string, sql: string }[]) => boolean} done */
+        const until = async (done) => {
+          const deadline = Date.now() + 30_000;
+          while (!done(await statements())) {
+            if (Date.now() > deadline) throw new Error('the statements never came');
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        };
         await page.goto(`${host.url}/`);
         const tile = page.locator('.z-wall-tile__button').first();
         await tile.waitFor({ timeout: 30_000 });
         // Start-up's own reads (the store's first read of each table) are done.
-        await page.waitForFunction(
-          () =>
-            /** @type {Window & { benchStatements?: { sql: string }[] }} */ (
-              (window).benchStatements ?? []
-            ).filter((s) => /^SELECT \* FROM/i.test(s.sql)).length >= 3,
-          null,
-          { timeout: 30_000 },
-        );
+        await until((seen) => tally(seen).wholeReads >= 3);
         const atStart = (await statements()).length;
         await tile.click();
         const details = page.locator('.z-route[data-top] main.z-details');
@@ -93,15 +93,8 @@ export async function favoriteReadsSection(browser, appDist) {
         await details.locator('[aria-pressed="true"]').waitFor({ timeout: 30_000 });
         await page.goBack();
         await details.waitFor({ state: 'detached', timeout: 30_000 });
-        // Everything the change sets off has gone out: the store's read after its write.
-        await page.waitForFunction(
-          (n) =>
-            /** @type {Window & { benchStatements?: { op: string }[] }} */ (
-              (window).benchStatements ?? []
-            ).length >= n,
-          opened + 2,
-          { timeout: 30_000 },
-        );
+        // Everything the change sets off has gone out: the write and the store's read after it.
+        await until((seen) => seen.length >= opened + 2);
         // The favourites page, kept alive behind, has had its chance to read on return.
         await page.evaluate(
           () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 500))),

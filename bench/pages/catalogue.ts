@@ -3,7 +3,6 @@
  * worker runner, timed from the fetch call to its second notification, against parsing the
  * same text on this thread and against the same provider whose worker posts plain arrays back.
  */
-import { installPlatformForTests } from '../../src/platform/index.ts';
 import { InlineWorkersRunner, WebWorkersRunner } from '../../src/platform/shared/web_workers.ts';
 import { createTestPlatform, FakeRemoteConfig } from '../../src/platform/testing/fake_platform.ts';
 import type { WorkersPort } from '../../src/platform/workers.ts';
@@ -13,6 +12,7 @@ import { _parseWallpaperData } from '../../src/utils/catalogue_parsers.ts';
 import { packWallpapers, unpackWallpapers } from '../../src/utils/catalogue_columns.ts';
 import { MainThreadWatch, settle, type MainThreadFigures } from './main_thread_watch.ts';
 import { PlainArraysWorkers, plainArraysTask } from './plain_arrays.ts';
+import { composeApp } from '../../src/app/bootstrap.ts';
 
 /**
  * worker: the provider as the app runs it; inline: the provider with the parse on this thread;
@@ -46,7 +46,7 @@ function install(url: string, mode: CatalogueMode): void {
       api_headers: '{"X-Bench":"1"}',
     }),
   });
-  installPlatformForTests({ ...base, workers });
+  composeApp({ ...base, workers });
 }
 
 /** Start to the second notification of a real provider: loading, then the results. */

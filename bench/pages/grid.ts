@@ -5,7 +5,6 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatformForTests } from '../../src/platform/index.ts';
 import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts';
 import { ImageStoreWeb } from '../../src/platform/web/image_store_web.ts';
 import { ArrayColorLists } from '../../src/utils/color_lists.ts';
@@ -13,6 +12,7 @@ import { imageCache } from '../../src/utils/image_cache.ts';
 import { DepthWallGridBody, WidgetGridBody } from '../../src/views/preset_grids.tsx';
 import { WallpaperGridBody, type WallpaperListing } from '../../src/views/wallpaper_grid.tsx';
 import { nextFrame, settle } from './main_thread_watch.ts';
+import { composeApp } from '../../src/app/bootstrap.ts';
 
 export interface GridRun {
   mountMs: number;
@@ -37,7 +37,7 @@ function install(imageUrl: string): void {
     requested.push(input instanceof Request ? input.url : input.toString());
     return fetch(imageUrl, init);
   });
-  installPlatformForTests({ ...base, imageStore: store });
+  composeApp({ ...base, imageStore: store });
 }
 
 function listing(n: number): WallpaperListing {

@@ -8,7 +8,7 @@ import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { initLocalisation } from '../i18n/i18n.ts';
 import { errorText } from '../platform/errors.ts';
-import { initPlatform, type Platform } from '../platform/index.ts';
+import { initPlatform, providePlatform, type Platform } from '../platform/index.ts';
 import { FavoritePins } from '../provider/favorite_pins.ts';
 import { FavoritesStore } from '../provider/favorites_store.ts';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
@@ -25,21 +25,33 @@ export interface AppServices {
   favorites: FavoritesStore;
 }
 
+/**
+ * The services over one platform, each created here once. Everything kept per platform (the
+ * database connection, the image cache, the notification service, the settings store) starts
+ * afresh with a new one, so a test composes the app over its fakes exactly as a start does.
+ */
+export function composeApp(
+  platform: Platform,
+): Pick<AppServices, 'platform' | 'database' | 'favorites'> {
+  providePlatform(platform);
+  const database = new DatabaseHelper();
+  const favorites = new FavoritesStore(database, FavoritesNotifier.instance);
+  return { platform, database, favorites };
+}
+
 export interface BootstrapOptions {
   /** Called once the platform is ready, for work that may overlap the later steps. */
   onPlatformReady?: () => void;
 }
 
 export async function bootstrap({ onPlatformReady }: BootstrapOptions = {}): Promise<AppServices> {
-  const platform = await initPlatform();
+  const { platform, database, favorites } = composeApp(await initPlatform());
   onPlatformReady?.();
   await AnalyticsEngine.init();
   const localisation = await initLocalisation();
   await platform.messaging.registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
   await NotificationService.instance.initialize();
-  const database = new DatabaseHelper();
   await database.initialDb();
-  const favorites = new FavoritesStore(database, FavoritesNotifier.instance);
   // Not awaited: the screens show the lists once read; a failed read is tried again by the
   // next screen that asks for them.
   favorites.load().catch((error: unknown) => {

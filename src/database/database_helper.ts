@@ -4,7 +4,7 @@
  * names and addresses only ever travel as bound values.
  */
 import { platform } from '../platform/index.ts';
-import type { SqlRow, SqlValue, SqliteDatabase } from '../platform/sqlite.ts';
+import type { SqlRow, SqlValue, SqliteDatabase, SqlitePort } from '../platform/sqlite.ts';
 
 export const DATABASE_NAME = 'zerlune.db';
 export const DATABASE_VERSION = 1;
@@ -134,17 +134,24 @@ function wellFormedValue(value: SqlValue): SqlValue {
   return typeof value === 'string' ? wellFormedText(value) : value;
 }
 
-/** The connection of the class, shared by every instance; never closed. */
-let sharedDatabase: SqliteDatabase | null = null;
+/** The connection of the class, shared by every instance; never closed. One per platform store. */
+const sharedDatabases = new WeakMap<SqlitePort, SqliteDatabase>();
 
 export class DatabaseHelper {
   /** The shared connection, opened on first use. */
   get db(): Promise<SqliteDatabase> {
-    if (sharedDatabase) return Promise.resolve(sharedDatabase);
+    let port: SqlitePort;
+    try {
+      port = platform().sqlite;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const open = sharedDatabases.get(port);
+    if (open) return Promise.resolve(open);
     // Overlapping first calls each open; the store hands both the same connection.
     return this.initialDb().then((database) => {
-      sharedDatabase ??= database;
-      return sharedDatabase;
+      if (!sharedDatabases.has(port)) sharedDatabases.set(port, database);
+      return sharedDatabases.get(port)!;
     });
   }
 
@@ -190,9 +197,4 @@ export class DatabaseHelper {
   private _onUpgrade(_db: SqliteDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
     return Promise.resolve();
   }
-}
-
-/** Test-only: forget the shared connection, as a new process would. */
-export function resetDatabaseForTests(): void {
-  sharedDatabase = null;
 }

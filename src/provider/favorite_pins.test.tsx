@@ -1,26 +1,19 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DatabaseHelper,
-  resetDatabaseForTests,
-  WALLFAVS_INSERT,
-} from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
-import { imageCache, resetImageCacheForTests } from '../utils/image_cache.ts';
+import { imageCache } from '../utils/image_cache.ts';
 import { FavoritePins, pinnedAddresses } from './favorite_pins.ts';
 import { FavoritesStore } from './favorites_store.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const db = () => new DatabaseHelper();
 const addWall = (name: string) =>

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DatabaseHelper,
-  resetDatabaseForTests,
   WALLFAVS_INSERT,
   wallfavsValues,
   type WallFavorite,
 } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import type { SqlValue } from '../platform/sqlite.ts';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { FavoritesStore } from './favorites_store.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const wall: WallFavorite = {
   wallurlhq: "https://c/hq/Nature/o'clock.jpg",
@@ -48,15 +47,13 @@ let helper: CountedHelper;
 let signals: number;
 let stopSignals: () => void;
 beforeEach(() => {
-  installPlatformForTests(createTestPlatform({ sqlite: new SqliteMemory() }));
-  resetDatabaseForTests();
+  composeApp(createTestPlatform({ sqlite: new SqliteMemory() }));
   helper = new CountedHelper();
   signals = 0;
   stopSignals = FavoritesNotifier.instance.subscribe(() => (signals += 1));
 });
 afterEach(() => {
   stopSignals();
-  installPlatformForTests(null);
 });
 
 const rowsOf = (table: string) => new DatabaseHelper().selectData(`SELECT * FROM ${table}`);

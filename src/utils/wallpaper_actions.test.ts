@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProgressListener } from '../platform/downloads.ts';
 import { unavailable } from '../platform/errors.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -15,6 +14,7 @@ import {
   type ImageFileStore,
   type WallpaperActionsOptions,
 } from './wallpaper_actions.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const PNG = new Uint8Array([
   0x89,
@@ -60,7 +60,7 @@ beforeEach(() => {
     files,
     downloads: new DownloadsWeb(new InlineWorkersRunner(), files),
   });
-  installPlatformForTests(platform);
+  composeApp(platform);
   timeline = [];
   progress = [];
   server.requests.length = 0;
@@ -72,7 +72,6 @@ beforeEach(() => {
     return Promise.resolve();
   };
 });
-afterEach(() => installPlatformForTests(null));
 
 const ui: ActionUi = {
   showToast: (text) => timeline.push(`toast ${text}`),

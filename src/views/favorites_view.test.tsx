@@ -5,25 +5,23 @@ import {
   DatabaseHelper,
   LOCKSCREENFAVS_DELETE,
   LOCKSCREENFAVS_INSERT,
-  resetDatabaseForTests,
   WALLFAVS_DELETE,
   WALLFAVS_INSERT,
   WIDGETFAVS_DELETE,
   WIDGETFAVS_INSERT,
   type WallFavorite,
 } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import type { SqlRow, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../platform/sqlite.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import { EMPTY_FACE, FavoritesView } from './favorites_view.tsx';
 import { WallpaperDetailsRoute } from './wallpaper_details_route.ts';
 import { WidgetDetailsRoute, type WidgetDetailsArgs } from './widget_details_route.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 /** Real SQLite whose whole-table reads can be held after reading, to overlap two reloads. */
 class GatedSqlite implements SqlitePort {
@@ -78,9 +76,7 @@ const opened: { kind: string; args: unknown }[] = [];
 beforeEach(() => {
   sqlite = new GatedSqlite();
   platform = createTestPlatform({ sqlite });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   opened.length = 0;
   // A phone-sized scroll box, so the virtualised grid builds its first rows.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
@@ -88,7 +84,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  installPlatformForTests(null);
 });
 
 let pointer = 1;

@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
-import { DatabaseHelper, resetDatabaseForTests } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
 import { DepthWallDetailsView } from './depthwall_details_view.tsx';
 import { WidgetDetailsView } from './widget_details_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const widget = {
   widgeturl: 'https://c/widgets/Minimal/Neon_Clock.kwgt',
@@ -28,14 +27,11 @@ const depthWall = {
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   render(<ToastHost />);
 });
 afterEach(() => {
   act(() => hideToast());
-  installPlatformForTests(null);
 });
 
 const toast = () => document.querySelector('.z-toast')?.textContent ?? null;

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
   createTestPlatform,
@@ -11,12 +10,12 @@ import {
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
 import { renderScreen, settle } from '../testing/test_app.tsx';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { DepthWallView } from './depthWall_view.tsx';
 import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import { WidgetDetailsRoute, type WidgetDetailsArgs } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { WidgetsView } from './widgets_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const W = 'https://c/widgets';
 const D = 'https://c/depth';
@@ -86,11 +85,9 @@ beforeEach(() => {
     http: net.http,
     remoteConfig: new FakeRemoteConfig({ widgets: W, depth_walls: D, api_headers: '{}' }),
   });
-  installPlatformForTests(platform);
-  resetImageCacheForTests();
+  composeApp(platform);
 });
 afterEach(() => {
-  installPlatformForTests(null);
   restoreLayout();
 });
 

@@ -1,21 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DatabaseHelper,
-  resetDatabaseForTests,
-  WALLFAVS_INSERT,
-} from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
 import { WallpaperDetailsView } from './wallpaper_details_view.tsx';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const args: WallpaperDetailsArgs = {
   wallurlhq: 'https://c/hq/Nature/city_lights_at_night.jpg',
@@ -31,14 +26,11 @@ const args: WallpaperDetailsArgs = {
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   render(<ToastHost />);
 });
 afterEach(() => {
   act(() => hideToast());
-  installPlatformForTests(null);
 });
 
 const toast = () => document.querySelector('.z-toast')?.textContent ?? null;
@@ -109,7 +101,7 @@ describe('WallpaperDetailsView', () => {
 
   it('a failed write keeps the heart as it was, with no toast and no signal', async () => {
     const broken = createTestPlatform();
-    installPlatformForTests(broken);
+    composeApp(broken);
     let signals = 0;
     const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
     await renderScreen(() => <WallpaperDetailsView {...args} />);
