@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressListener } from '../platform/downloads.ts';
 import { unavailable } from '../platform/errors.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
@@ -35,18 +36,24 @@ let platform: TestPlatform;
 let files: MemoryFiles;
 let timeline: string[];
 let progress: (number | null)[];
+/** Set by a test that wants the image in two reads: gets what sends the rest, to call when it likes. */
+let holdRest: ((sendRest: () => void) => void) | null = null;
+
+/** The first 1000 bytes at once; the rest at once too, or when a holding test says so. */
+function twoParts(res: ServerResponse): void {
+  res.write(PNG.subarray(0, 1000));
+  const sendRest = () => res.end(PNG.subarray(1000));
+  if (holdRest) holdRest(sendRest);
+  else sendRest();
+}
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   server.route('/hq/Aurora.png', (_q, res) => {
     res.setHeader('Content-Length', PNG.length);
-    res.write(PNG.subarray(0, 1000));
-    setTimeout(() => res.end(PNG.subarray(1000)), 5);
+    twoParts(res);
   });
-  server.route('/hq/unsized.png', (_q, res) => {
-    res.write(PNG.subarray(0, 1000));
-    setTimeout(() => res.end(PNG.subarray(1000)), 5);
-  });
+  server.route('/hq/unsized.png', (_q, res) => twoParts(res));
   server.route('/hq/gone.png', (_q, res) => {
     res.statusCode = 404;
     res.end('gone');
@@ -220,8 +227,15 @@ describe('saveNetworkImage', () => {
     ['/hq/unsized.png', 'stays indeterminate when it is not', false],
   ])('the loader ring for %s %s', async (path, _what, sized) => {
     const cooldown = heldCooldown();
+    const rest = deferred<() => void>();
+    holdRest = rest.resolve;
     const { actions } = actionsFor(path, { wait: cooldown.wait });
     const saving = actions.saveNetworkImage();
+    // The first part has been read and shown before the rest is sent: two reads, always.
+    const sendRest = await rest.promise;
+    holdRest = null;
+    await vi.waitFor(() => expect(progress.length).toBeGreaterThan(sized ? 1 : 0));
+    sendRest();
     while (cooldown.waits.length === 0) await settle();
     if (sized) {
       expect(progress[0]).toBe(0);
