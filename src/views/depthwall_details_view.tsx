@@ -9,7 +9,6 @@ import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { settingsStore } from '../provider/settings_store.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { DepthWallActions } from '../utils/kustom_actions.ts';
 import { routeObserver } from '../utils/route_observer.ts';
@@ -24,6 +23,7 @@ import type { DepthWallDetailsArgs, DepthWallDetailsBuilder } from './depthwall_
 import { DepthWallFullscreenView } from './depthwall_fullscreen_view.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
 import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
+import { useAmbientEffectPref } from './ambient_effect.ts';
 
 export type DepthWallDetailsViewProps = DepthWallDetailsArgs;
 
@@ -33,7 +33,8 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
   const navigator = useNavigator();
   const route = useRoute();
   const provider = useProvider(DepthWallProvider);
-  const [ambientEffect, setAmbientEffect] = useState(true);
+  // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
+  const ambientEffect = useAmbientEffectPref() ?? true;
   const [actions] = useState(
     () =>
       new DepthWallActions({
@@ -51,23 +52,9 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
     removedText: t('favorites.removedFromFavorites'),
     reportFaved: () => void AnalyticsEngine.depthWallFaved(lockscreenname),
   });
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWallDetails);
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (value) => live.current && setAmbientEffect(value),
-        // Unreadable: the glow stays on.
-        () => undefined,
-      );
   });
 
   // The full-screen view hides the bars; they come back when it closes, by tap or back.

@@ -4,7 +4,7 @@
  * panning, over a blurred, darkened copy of itself from the first frame until the preference
  * says the glow is off. A tap anywhere closes it.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   TransformComponent,
@@ -13,38 +13,25 @@ import {
 } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { settingsStore } from '../provider/settings_store.ts';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useZoomViewInput } from '../widgets/zoom_view_input.ts';
 import { MAX_SCALE, MIN_SCALE } from './wallpaper_fullscreen_view.tsx';
+import { useAmbientEffectPref } from './ambient_effect.ts';
 import './wallpaper_fullscreen_view.css';
 
 export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [ambientEffect, setAmbientEffect] = useState(true);
+  // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
+  const ambientEffect = useAmbientEffectPref() ?? true;
   // Each opening has its own transformation, starting unzoomed.
   const controller = useRef<ReactZoomPanPinchContentRef>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWallFullscreen);
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (value) => live.current && setAmbientEffect(value),
-        // Unreadable: the glow stays on.
-        () => undefined,
-      );
   });
 
   const close = () => navigator.pop();

@@ -9,7 +9,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { settingsStore } from '../provider/settings_store.ts';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { imageFileStore } from '../utils/image_file_store.ts';
@@ -29,6 +28,7 @@ import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
+import { useAmbientEffectPref } from './ambient_effect.ts';
 import './wallpaper_details_view.css';
 
 /** A literal of the design, never translated. */
@@ -59,7 +59,8 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     removedText: t('wallpaperDetails.removedFromFavorites'),
     reportFaved: () => void AnalyticsEngine.wallpaperFaved(wallname),
   });
-  const [ambientEffect, setAmbientEffect] = useState(true);
+  // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
+  const ambientEffect = useAmbientEffectPref() ?? true;
   // Parsed during creation, so the first frame already shows the chips.
   const [chipColors] = useState(() => getColors(wallcolors));
   const [actions] = useState(
@@ -73,23 +74,9 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       }),
   );
   useSyncExternalStore(actions.subscribe, () => actions.version);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (value) => live.current && setAmbientEffect(value),
-        // Unreadable: the glow stays on.
-        () => undefined,
-      );
   });
 
   // The full-screen viewer hides the bars; they come back when it closes, by tap or back.

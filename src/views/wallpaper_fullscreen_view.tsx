@@ -3,7 +3,7 @@
  * mid and low ones while they load, pinch-zoom from a tenth to four times the fitted size with
  * panning, optionally over a blurred, darkened copy of itself. A tap anywhere closes it.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   TransformComponent,
@@ -12,13 +12,13 @@ import {
 } from 'react-zoom-pan-pinch';
 import 'react-zoom-pan-pinch/dist/styles.css';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { settingsStore } from '../provider/settings_store.ts';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useZoomViewInput } from '../widgets/zoom_view_input.ts';
+import { useAmbientEffectPref } from './ambient_effect.ts';
 import './wallpaper_fullscreen_view.css';
 
 export const MIN_SCALE = 0.1;
@@ -36,19 +36,13 @@ export function WallpaperFullscreenView({
 }: WallpaperFullscreenViewProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [pref, setPref] = useState<{ ambientEffect: boolean } | null>(null);
+  // Unreadable: the screen stays in its loading state until the user goes back.
+  const ambientEffect = useAmbientEffectPref();
   // Each opening has its own transformation, starting unzoomed.
   const controller = useRef<ReactZoomPanPinchContentRef>(null);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.imageFullscreen);
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (ambientEffect) => setPref({ ambientEffect }),
-        // Unreadable: the screen stays in its loading state until the user goes back.
-        () => undefined,
-      );
   });
 
   const close = () => navigator.pop();
@@ -58,7 +52,7 @@ export function WallpaperFullscreenView({
     close,
   );
 
-  if (pref === null) {
+  if (ambientEffect === null) {
     return (
       <main className="z-fullscreen" data-state="loading">
         <h1 className="z-visually-hidden" tabIndex={-1}>
@@ -74,7 +68,7 @@ export function WallpaperFullscreenView({
       <h1 className="z-visually-hidden" tabIndex={-1}>
         {t('wallpaperDetails.fullscreenTitle')}
       </h1>
-      {pref.ambientEffect && (
+      {ambientEffect && (
         <AmbientBackdrop className="z-fullscreen__ambient" url={wallurllow}>
           <div className="z-fullscreen__shade" />
         </AmbientBackdrop>
