@@ -201,3 +201,12 @@ export function contentWithWidgets(
   }
   return dir;
 }
+
+/** Waits until no finite animation runs: transitions, flights and fades are over. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

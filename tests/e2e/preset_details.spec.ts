@@ -12,6 +12,7 @@ import {
   expect,
   firstFixtureWidget,
   openProbe,
+  settled,
   test,
   timed,
   type TestHost,
@@ -98,14 +99,6 @@ function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 test.describe('widget details', () => {
