@@ -11,13 +11,14 @@ import {
   wallfavsValues,
   type FavoritesTable,
 } from '../../../src/database/database_helper.ts';
+import { composeApp } from '../../../src/app/bootstrap.ts';
 import { initPlatform, platform } from '../../../src/platform/index.ts';
 import { FilesWeb } from '../../../src/platform/web/files_web.ts';
 import { filesContract } from '../../../src/platform/testing/files_contract.ts';
 import { WallpaperActions } from '../../../src/utils/wallpaper_actions.ts';
 
 const ready = (async () => {
-  await initPlatform();
+  composeApp(await initPlatform());
   await new DatabaseHelper().initialDb();
 })();
 
