@@ -5,22 +5,18 @@
  * in as arguments, so the grids and the favourites open it the same way.
  */
 import '@material/web/button/text-button.js';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
-import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { imageFileStore } from '../utils/image_file_store.ts';
-import { routeObserver } from '../utils/route_observer.ts';
-import { enterImmersiveMode, restoreSystemBars } from '../utils/system_bars.ts';
 import { WallpaperActions } from '../utils/wallpaper_actions.ts';
 import { calculateSize, displayWallName, getColors } from '../utils/wallpaper_details.ts';
 import { actionUi } from '../widgets/action_ui.ts';
 import { ColorContainer } from '../widgets/color_container.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
-import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
@@ -29,6 +25,7 @@ import { useFavoriteToggle } from './favorite_toggle.ts';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import { useAmbientEffectPref } from './ambient_effect.ts';
+import { useFullscreenOpener } from './fullscreen_opener.ts';
 import './wallpaper_details_view.css';
 
 /** A literal of the design, never translated. */
@@ -48,8 +45,6 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     wallcolors,
   } = props;
   const { t } = useTranslation();
-  const navigator = useNavigator();
-  const route = useRoute();
   const provider = useProvider(WallpaperProvider);
   const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
     table: 'wallfavs',
@@ -79,35 +74,13 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
   });
 
-  // The full-screen viewer hides the bars; they come back when it closes, by tap or back.
-  const immersive = useRef(false);
-  useEffect(() => {
-    if (!route) return;
-    const subscriber = {
-      didPopNext: () => {
-        if (!immersive.current) return;
-        immersive.current = false;
-        void restoreSystemBars();
-      },
-    };
-    routeObserver.subscribe(subscriber, route);
-    return () => routeObserver.unsubscribe(subscriber);
-  }, [route]);
-
-  const openFullscreen = () => {
-    immersive.current = true;
-    // Inside the tap: a browser grants full screen only during a user gesture.
-    void enterImmersiveMode();
-    navigator.push(
-      new CustomPageRoute(() => (
-        <WallpaperFullscreenView
-          wallurlhq={wallurlhq}
-          wallurlmid={wallurlmid}
-          wallurllow={wallurllow}
-        />
-      )),
-    );
-  };
+  const openFullscreen = useFullscreenOpener(() => (
+    <WallpaperFullscreenView
+      wallurlhq={wallurlhq}
+      wallurlmid={wallurlmid}
+      wallurllow={wallurllow}
+    />
+  ));
 
   const label = (key: string) => <span className="z-details-label">{t(key)}:&nbsp; </span>;
 
