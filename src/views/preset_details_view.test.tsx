@@ -59,16 +59,14 @@ describe('WidgetDetailsView', () => {
     await renderScreen(() => <WidgetDetailsView {...widget} />);
     const heart = screen.getByRole('button', { name: 'Favorite' });
     fireEvent.click(heart);
-    await settle(30);
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
     expect(heart.getAttribute('aria-pressed')).toBe('true');
-    expect(toast()).toBe('Added to favorites');
     expect(await rows('widgetfavs')).toMatchObject([
       { widgeturl: widget.widgeturl, widgetname: 'Neon_Clock', widgetcategory: 'Minimal' },
     ]);
     fireEvent.click(heart);
-    await settle(30);
+    await vi.waitFor(() => expect(toast()).toBe('Removed from favorites'));
     expect(heart.getAttribute('aria-pressed')).toBe('false');
-    expect(toast()).toBe('Removed from favorites');
     expect(await rows('widgetfavs')).toEqual([]);
     expect(signals).toBe(2);
     expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toEqual([
@@ -84,9 +82,9 @@ describe('WidgetDetailsView', () => {
     const heart = screen.getByRole('button', { name: 'Favorite' });
     fireEvent.click(heart);
     fireEvent.click(heart);
-    await vi.waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('true'));
-    await vi.waitFor(async () => expect(await rows('widgetfavs')).toHaveLength(1));
-    expect(toast()).toBe('Added to favorites');
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await rows('widgetfavs')).toHaveLength(1);
     expect(signals).toBe(1);
     expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toHaveLength(1);
     stop();
@@ -149,8 +147,7 @@ describe('DepthWallDetailsView', () => {
     const { i18n } = await renderScreen(() => <DepthWallDetailsView {...depthWall} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rain City');
     fireEvent.click(screen.getByRole('button', { name: 'Favorite' }));
-    await settle(30);
-    expect(toast()).toBe('Added to favorites');
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
     expect(await rows('lockscreenfavs')).toMatchObject([
       {
         lockscreenurl: depthWall.lockscreenurl,
