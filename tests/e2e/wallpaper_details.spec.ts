@@ -26,7 +26,12 @@ async function openFirstDetails(page: Page): Promise<{ name: string; hq: string 
   await expect(tile).toBeVisible();
   const name = (await tile.locator('button').getAttribute('aria-label')) ?? '';
   const hq = (await tile.locator('[data-hero]').getAttribute('data-hero')) ?? '';
-  await tile.locator('button').tap();
+  // By its name: "the first shown tile" can be another one by the time of the tap.
+  await page
+    .locator('.z-main-page[data-current] .z-wall-tile')
+    .filter({ has: page.locator(`[data-hero="${hq}"]`) })
+    .locator('button')
+    .tap();
   await expect(details(page)).toBeVisible();
   await expect(details(page).locator('h1')).toHaveText(name);
   return { name, hq };
