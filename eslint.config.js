@@ -30,23 +30,31 @@ const up = (folders, message) => ({ regex: `(^|/)(${folders})/`, message });
 
 const screensMessage =
   'Screens and widgets never reach the platform: read a store in src/provider/ or call a service in src/utils/.';
+const databaseMessage =
+  'Screens and widgets never touch the favourites database: read and toggle through the favourites store (src/provider/favorites_store.ts).';
 const rootMessage =
   'src/app/ is the root and sits on top; move what lower layers need into src/widgets/ (components) or src/utils/ (services).';
 
-/** @type {[string[], Pattern[]][]} files, and patterns beyond the common ones */
+/** @type {[string[], Pattern[], string[]?][]} files, patterns beyond the common ones, files left out */
 const layerTable = [
   [
     ['src/app/**'],
     [
       {
         regex: '(^|/)platform/index',
-        message: 'The root reads the settings store, not the platform.',
+        message:
+          'The root reads the settings store, not the platform; only the composition root (src/app/bootstrap.ts) creates it.',
       },
     ],
+    ['src/app/bootstrap.ts'],
   ],
   [
     ['src/views/**'],
-    [up('app', rootMessage), { regex: '(^|/)platform/', message: screensMessage }],
+    [
+      up('app', rootMessage),
+      { regex: '(^|/)platform/', message: screensMessage },
+      { regex: '(^|/)database/', message: databaseMessage },
+    ],
   ],
   [
     ['src/widgets/**'],
@@ -57,6 +65,7 @@ const layerTable = [
         'Widgets are reusable pieces; a screen module belongs in src/views/ and uses them.',
       ),
       { regex: '(^|/)platform/', message: screensMessage },
+      { regex: '(^|/)database/', message: databaseMessage },
     ],
   ],
   [
@@ -104,12 +113,12 @@ const testFiles = [
   'src/test_setup.ts',
 ];
 
-export const layers = layerTable.flatMap(([files, patterns]) => {
+export const layers = layerTable.flatMap(([files, patterns, leftOut = []]) => {
   const own = files.some((f) => f.startsWith('src/platform/'));
   /** @param {string[]} globs @param {Pattern[]} extra */
   const config = (globs, extra) => ({
     files: globs.map((f) => `${f.replace(/\/\*\*$/, '')}/**/*.{ts,tsx}`),
-    ignores: testFiles,
+    ignores: [...testFiles, ...leftOut],
     rules: {
       'no-restricted-imports': /** @type {import('eslint').Linter.RuleEntry} */ ([
         'error',

@@ -12,7 +12,8 @@
  *   npm run bench -- --quick             3 runs each
  *   npm run bench -- --runs 9            another number of runs
  *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
- *                                        memory, idle, favorites, favorites-screen
+ *                                        memory, idle, favorites, favorites-screen,
+ *                                        favorite-reads
  *   npm run bench -- --no-build          measure dist/ as it is
  *   npm run bench -- --app-dist DIR      measure another build of the app
  *   npm run bench -- --full-tiers-100k   the 100k tree with full-size images (slow to make)
@@ -22,6 +23,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { launchBrowser } from './lib/browser.js';
 import { APP_DIST, buildApp, buildBenchPages } from './lib/build.js';
+import { favoriteReadsSection } from './lib/favorite_reads_bench.js';
 import { favoritesSection } from './lib/favorites_bench.js';
 import { favoritesScreenSection } from './lib/favorites_screen_bench.js';
 import { printFailure, printTable } from './lib/report.js';
@@ -29,7 +31,7 @@ import { MOMENTS, runMoments, summaryTable } from './lib/sections.js';
 import { ensureTree } from './lib/tree.js';
 import { ROOT } from './lib/build.js';
 
-const SECTIONS = [...MOMENTS, 'favorites', 'favorites-screen'];
+const SECTIONS = [...MOMENTS, 'favorites', 'favorites-screen', 'favorite-reads'];
 
 const { values } = parseArgs({
   options: {
@@ -68,7 +70,11 @@ async function section(title, body) {
 }
 
 const moments = only.filter((m) => MOMENTS.includes(m));
-if (moments.length && !values['app-dist'] && !values['no-build']) {
+if (
+  (moments.length || only.includes('favorite-reads')) &&
+  !values['app-dist'] &&
+  !values['no-build']
+) {
   console.log('Building the app (npm run build) …');
   buildApp();
 }
@@ -143,6 +149,10 @@ try {
   if (only.includes('favorites-screen'))
     await section('Favourites page', () =>
       favoritesScreenSection(path.join(ROOT, 'assets', 'images', 'icon.png')),
+    );
+  if (only.includes('favorite-reads'))
+    await section('Database statements per favourite', () =>
+      favoriteReadsSection(browser, appDist),
     );
 } finally {
   await browser.close();

@@ -11,9 +11,9 @@ import {
   wallfavsValues,
   type WallFavorite,
 } from '../../src/database/database_helper.ts';
-import { installPlatformForTests } from '../../src/platform/index.ts';
 import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts';
 import { SqliteWeb } from '../../src/platform/web/sqlite_web.ts';
+import { composeApp } from '../../src/app/bootstrap.ts';
 
 export interface Phase {
   ms: number;
@@ -80,7 +80,7 @@ async function loop(
 }
 
 async function runFavorites(count: number, phaseDeadlineMs: number): Promise<FavoritesRun> {
-  installPlatformForTests(createTestPlatform({ sqlite: new SqliteWeb() }));
+  composeApp(createTestPlatform({ sqlite: new SqliteWeb() }));
   const helper = new DatabaseHelper();
   const opening = performance.now();
   await helper.db;

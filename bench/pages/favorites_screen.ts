@@ -11,7 +11,6 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { DatabaseHelper, selectAll } from '../../src/database/database_helper.ts';
 import { generateScheme } from '../../src/app/theme_generator.ts';
 import { cssVariables } from '../../src/app/theme.ts';
-import { installPlatformForTests } from '../../src/platform/index.ts';
 import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts';
 import { ImageStoreWeb } from '../../src/platform/web/image_store_web.ts';
 import { SqliteWeb } from '../../src/platform/web/sqlite_web.ts';
@@ -22,6 +21,7 @@ import { FavoritesView } from '../../src/views/favorites_view.tsx';
 import { Navigator, NavigatorStore } from '../../src/widgets/navigator.tsx';
 import { ThemeContext } from '../../src/widgets/theme_context.ts';
 import { MainThreadWatch, nextFrame, settle } from './main_thread_watch.ts';
+import { composeApp } from '../../src/app/bootstrap.ts';
 
 export interface FavoritesScreenRun {
   rows: number;
@@ -44,7 +44,7 @@ SELECT 'https://img.test/hq/Nature/w' || i || '.jpg', 'https://img.test/mid/Natu
 async function runFavoritesScreen(n: number, imageUrl: string): Promise<FavoritesScreenRun> {
   const base = createTestPlatform({ sqlite: new SqliteWeb() });
   const store = new ImageStoreWeb(globalThis.caches, (_input, init) => fetch(imageUrl, init));
-  installPlatformForTests({ ...base, imageStore: store });
+  composeApp({ ...base, imageStore: store });
   const helper = new DatabaseHelper();
   const db = await helper.db;
   await db.execute('DELETE FROM wallfavs');

@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { DatabaseDamageNotice } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { createTestPlatform } from '../platform/testing/fake_platform.ts';
 import { createTestI18n } from '../testing/test_app.tsx';
 import { DatabaseDamageDialog } from './database_damage_dialog.tsx';
@@ -14,8 +14,7 @@ beforeAll(async () => {
   i18n = await createTestI18n();
 });
 
-beforeEach(() => installPlatformForTests(createTestPlatform()));
-afterEach(() => installPlatformForTests(null));
+beforeEach(() => composeApp(createTestPlatform()));
 
 function show(notice: DatabaseDamageNotice) {
   render(

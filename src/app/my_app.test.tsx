@@ -1,26 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
+import { FavoritesStore, FavoritesStoreContext } from '../provider/favorites_store.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
 import { MyApp } from './my_app.tsx';
 import { generateScheme } from './theme_generator.ts';
+import { composeApp } from './bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 describe('the root', () => {
   async function renderRoot() {
     await i18next.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
     render(
       <ProviderScope registry={new ProviderRegistry()}>
-        <MyApp initialRoute="/settings" />
+        <FavoritesStoreContext.Provider value={new FavoritesStore()}>
+          <MyApp initialRoute="/settings" />
+        </FavoritesStoreContext.Provider>
       </ProviderScope>,
     );
     await act(async () => {

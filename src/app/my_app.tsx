@@ -90,13 +90,10 @@ export function createNavigator(initialRoute: string, taskRoute: string | null):
 export function MyApp({
   initialRoute = window.location.pathname,
   taskRoute = null,
-  navigatorStore,
 }: {
   initialRoute?: string;
   /** The open route kept for this task, as read at start-up. */
   taskRoute?: string | null;
-  /** Test-only: a navigator the caller holds, to push screens no tile opens yet. */
-  navigatorStore?: NavigatorStore;
 }): ReactNode {
   const settings = useSettings();
   useEffect(() => settings.start(), [settings]);
@@ -149,7 +146,7 @@ export function MyApp({
     if (hasRead) choicesShown.current = true;
   }, [hasRead]);
 
-  const [navigator] = useState(() => navigatorStore ?? createNavigator(initialRoute, taskRoute));
+  const [navigator] = useState(() => createNavigator(initialRoute, taskRoute));
 
   return (
     <ThemeContext.Provider value={appTheme}>

@@ -12,10 +12,12 @@ import {
   type RouteRestoration,
 } from '../utils/custom_page_route.ts';
 import {
+  depthWallPreviewOf,
   lockscreenFavoriteOf,
   type FavoriteRow,
   wallFavoriteOf,
   widgetFavoriteOf,
+  widgetPreviewOf,
 } from '../utils/favorite_rows.ts';
 import { AboutUsView } from '../views/about_us_view.tsx';
 import { depthWallDetailsBuilder } from '../views/depthwall_details_view.tsx';
@@ -45,11 +47,15 @@ const builders: { readonly [N in RouteName]: (args: RouteArgs) => (() => ReactNo
   },
   widgetDetails: (args) => {
     const favorite = widgetFavoriteOf(row(args));
-    return favorite.widgeturl ? () => widgetDetailsBuilder(favorite) : null;
+    const previewUrl = text(args, 'previewUrl') || widgetPreviewOf(row(args));
+    return favorite.widgeturl ? () => widgetDetailsBuilder({ ...favorite, previewUrl }) : null;
   },
   depthWallDetails: (args) => {
     const favorite = lockscreenFavoriteOf(row(args));
-    return favorite.lockscreenurl ? () => depthWallDetailsBuilder(favorite) : null;
+    const previewUrl = text(args, 'previewUrl') || depthWallPreviewOf(row(args));
+    return favorite.lockscreenurl
+      ? () => depthWallDetailsBuilder({ ...favorite, previewUrl })
+      : null;
   },
   wallpapersCategory: (args) => {
     const category = text(args, 'category');

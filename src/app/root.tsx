@@ -5,23 +5,22 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
+import { FavoritesStoreContext } from '../provider/favorites_store.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
+import type { AppServices } from './bootstrap.ts';
 import { MyApp } from './my_app.tsx';
 import { StartupErrorPage } from './startup_error_page.tsx';
 
-export function showRoot(
-  container: HTMLElement,
-  localisation: i18n,
-  taskRoute: string | null = null,
-): void {
+export function showRoot(container: HTMLElement, services: AppServices): void {
   const registry = new ProviderRegistry();
   createRoot(container).render(
     <StrictMode>
-      <I18nextProvider i18n={localisation}>
+      <I18nextProvider i18n={services.localisation}>
         <ProviderScope registry={registry}>
-          <MyApp taskRoute={taskRoute} />
+          <FavoritesStoreContext.Provider value={services.favorites}>
+            <MyApp taskRoute={services.taskRoute} />
+          </FavoritesStoreContext.Provider>
         </ProviderScope>
       </I18nextProvider>
     </StrictMode>,

@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import fc from 'fast-check';
-import { installPlatformForTests, type Platform } from '../platform/index.ts';
+import type { Platform } from '../platform/index.ts';
 import type { SqlRow } from '../platform/sqlite.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import {
@@ -23,7 +23,6 @@ import {
   WIDGETFAVS_DELETE,
   WIDGETFAVS_INSERT,
   lockscreenfavsValues,
-  resetDatabaseForTests,
   selectAll,
   wallfavsValues,
   widgetfavsValues,
@@ -31,11 +30,11 @@ import {
   type WallFavorite,
   wellFormedText,
 } from './database_helper.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 /** A start of the app: a new process (no shared connection) over the device's files. */
 function startApp(files = new Map<string, Database>()): Map<string, Database> {
-  resetDatabaseForTests();
-  installPlatformForTests({ sqlite: new SqliteMemory(files) } as unknown as Platform);
+  composeApp({ sqlite: new SqliteMemory(files) } as unknown as Platform);
   return files;
 }
 
@@ -55,10 +54,7 @@ function wallpaper(overrides: Partial<WallFavorite> = {}): WallFavorite {
 
 const helper = (): DatabaseHelper => new DatabaseHelper();
 
-afterEach(() => {
-  resetDatabaseForTests();
-  installPlatformForTests(null);
-});
+afterEach(() => {});
 
 describe('first start', () => {
   beforeEach(() => startApp());
@@ -374,11 +370,13 @@ describe('failures reach the caller', () => {
   });
 
   test('an opening that fails rejects db, and a later call opens afresh', async () => {
-    resetDatabaseForTests();
-    installPlatformForTests(null);
-    await expect(helper().db).rejects.toThrow(/platform layer is not ready/);
-
-    startApp();
+    const sqlite = new SqliteMemory();
+    const open = sqlite.open.bind(sqlite);
+    let failures = 1;
+    sqlite.open = (options) =>
+      failures-- > 0 ? Promise.reject(new Error('unable to open database file')) : open(options);
+    composeApp({ sqlite } as unknown as Platform);
+    await expect(helper().db).rejects.toThrow(/unable to open database file/);
     await expect(helper().selectData(selectAll('wallfavs'))).resolves.toEqual([]);
   });
 
@@ -396,8 +394,7 @@ describe('a damaged favourites file, through the browser store on real SQLite', 
     const test = createTestPlatform({
       sqlite: new SqliteWeb(() => new InProcessDatabaseWorker(databases) as unknown as Worker),
     });
-    resetDatabaseForTests();
-    installPlatformForTests(test);
+    composeApp(test);
     return test;
   }
 

@@ -5,7 +5,13 @@
  */
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { platform } from '../platform/index.ts';
-import type { SqlRow, SqlValue, SqliteDamage, SqliteDatabase } from '../platform/sqlite.ts';
+import type {
+  SqlRow,
+  SqlValue,
+  SqliteDamage,
+  SqliteDatabase,
+  SqlitePort,
+} from '../platform/sqlite.ts';
 import { log } from '../utils/log.ts';
 
 export const DATABASE_NAME = 'zerlune.db';
@@ -171,17 +177,24 @@ export class DatabaseDamageNotice extends ChangeNotifier {
   }
 }
 
-/** The connection of the class, shared by every instance; never closed. */
-let sharedDatabase: SqliteDatabase | null = null;
+/** The connection of the class, shared by every instance; never closed. One per platform store. */
+const sharedDatabases = new WeakMap<SqlitePort, SqliteDatabase>();
 
 export class DatabaseHelper {
   /** The shared connection, opened on first use. */
   get db(): Promise<SqliteDatabase> {
-    if (sharedDatabase) return Promise.resolve(sharedDatabase);
+    let port: SqlitePort;
+    try {
+      port = platform().sqlite;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    const open = sharedDatabases.get(port);
+    if (open) return Promise.resolve(open);
     // Overlapping first calls each open; the store hands both the same connection.
     return this.initialDb().then((database) => {
-      sharedDatabase ??= database;
-      return sharedDatabase;
+      if (!sharedDatabases.has(port)) sharedDatabases.set(port, database);
+      return sharedDatabases.get(port)!;
     });
   }
 
@@ -228,9 +241,4 @@ export class DatabaseHelper {
   private _onUpgrade(_db: SqliteDatabase, _oldVersion: number, _newVersion: number): Promise<void> {
     return Promise.resolve();
   }
-}
-
-/** Test-only: forget the shared connection, as a new process would. */
-export function resetDatabaseForTests(): void {
-  sharedDatabase = null;
 }

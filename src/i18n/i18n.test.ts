@@ -1,8 +1,8 @@
 import i18next from 'i18next';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { chooseStartLocale, initLocalisation, setLocale } from './i18n.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 describe('the start locale', () => {
   it.each([
@@ -22,9 +22,8 @@ describe('switching', () => {
   let platform: TestPlatform;
   beforeEach(() => {
     platform = createTestPlatform();
-    installPlatformForTests(platform);
+    composeApp(platform);
   });
-  afterEach(() => installPlatformForTests(null));
 
   it('Arabic lays the document out right to left and is kept for the next start', async () => {
     platform.device.language = 'en';

@@ -5,7 +5,7 @@
  * direction from the text around it, so "#FF1A2B3C" in an Arabic toast shows as
  * "FF1A2B3C#". All of them slip past a glance at the app in English.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import i18next from 'i18next';
@@ -14,137 +14,35 @@ import { describe, expect, it } from 'vitest';
 const locales = ['en', 'ar', 'hi'] as const;
 type Locale = (typeof locales)[number];
 
-/** Every key a screen looks up. The contract: a key leaves this list only when no screen reads it. */
-const requiredKeys = [
-  'appTitle',
-  // bottom bar and favourites tabs
-  'navigation.wallpapers',
-  'navigation.depthWalls',
-  'navigation.widgets',
-  'navigation.favorites',
-  'navigation.settings',
-  // shared texts
-  'common.connectionError',
-  'common.tryAgain',
-  'common.copied',
-  'common.cancel',
-  'common.megabytes',
-  // wallpapers grid and category screen
-  'wallpapers.title',
-  'wallpapers.categoryTitle',
-  'wallpapers.fetching',
-  'wallpapers.categories',
-  // wallpaper details, saving and setting
-  'wallpaperDetails.setAsWallpaper',
-  'wallpaperDetails.resolution',
-  'wallpaperDetails.size',
-  'wallpaperDetails.category',
-  'wallpaperDetails.save',
-  'wallpaperDetails.colorsUsed',
-  'wallpaperDetails.addedToFavorites',
-  'wallpaperDetails.removedFromFavorites',
-  'wallpaperDetails.fetchingWallpaper',
-  'wallpaperDetails.saveWaitMessage',
-  'wallpaperDetails.wallpaperSaved',
-  'wallpaperDetails.saveError',
-  'wallpaperDetails.homeScreen',
-  'wallpaperDetails.lockScreen',
-  'wallpaperDetails.both',
-  'wallpaperDetails.setWith',
-  'wallpaperDetails.settingWallpaperFailed',
-  // widgets grid and category screen
-  'widgets.title',
-  'widgets.categoryTitle',
-  'widgets.fetching',
-  'widgets.telegramSupport',
-  // widget details
-  'widgetDetails.applyWidget',
-  'widgetDetails.addedToFavorites',
-  'widgetDetails.removedFromFavorites',
-  'widgetDetails.fetchingWidget',
-  'widgetDetails.openedKwgtToApplyWidget',
-  'widgetDetails.downloadError',
-  'widgetDetails.kwgtRequiredMessage',
-  'widgetDetails.getKwgtFromPlayStore',
-  'widgetDetails.telegramSupportGroup',
-  'widgetDetails.kwgtMissingTitle',
-  // depth walls grid and details
-  'depthWalls.title',
-  'depthWalls.fetching',
-  'depthWalls.applyDepthWallpaper',
-  'depthWalls.fetchingDepthWallpaper',
-  'depthWalls.openedKLWP',
-  'depthWalls.downloadError',
-  'depthWalls.needKLWP',
-  'depthWalls.getKLWP',
-  'depthWalls.klwpMissingTitle',
-  // favourites page and the depth-wall heart
-  'favorites.title',
-  'favorites.noFavorites',
-  'favorites.favorite',
-  'favorites.addedToFavorites',
-  'favorites.removedFromFavorites',
-  // what happens next in the Kustom apps, after a hand-over
-  'kustomNextSteps.kwgtTitle',
-  'kustomNextSteps.kwgtStep1',
-  'kustomNextSteps.kwgtStep2',
-  'kustomNextSteps.kwgtStep3',
-  'kustomNextSteps.klwpTitle',
-  'kustomNextSteps.klwpStep1',
-  'kustomNextSteps.klwpStep2',
-  'kustomNextSteps.klwpStep3',
-  'kustomNextSteps.gotIt',
-  'kustomNextSteps.dontShowAgain',
-  // settings page, its dialogs and the cache dialog
-  'settings.title',
-  'settings.language',
-  'settings.generalTheme',
-  'settings.colorScheme',
-  'settings.pureBlack',
-  'settings.ambientEffect',
-  'settings.clearCache',
-  'settings.delete',
-  'settings.enableNotifications',
-  'settings.enable',
-  'settings.joinTelegramChannel',
-  'settings.aboutUs',
-  'settings.themes',
-  'settings.system',
-  'settings.light',
-  'settings.dark',
-  'settings.dynamic',
-  'settings.blue',
-  'settings.green',
-  'settings.purple',
-  'settings.red',
-  'settings.orange',
-  'settings.yellow',
-  'settings.pink',
-  'settings.teal',
-  'settings.indigo',
-  'settings.brown',
-  'settings.permissionRequired',
-  'settings.notificationPermissionText',
-  'settings.cancel',
-  'settings.openSettings',
-  'settings.deleteCacheTitle',
-  'settings.deleteCacheConfirm',
-  'settings.deleteCache',
-  'settings.offlineCopiesSize',
-  // about screen
-  'aboutUs.title',
-  'aboutUs.description',
-  'aboutUs.supportUs',
-  'aboutUs.freeAndOpenSource',
-  'aboutUs.openSource',
-  'aboutUs.donationText',
-  'aboutUs.donation',
-  'aboutUs.credits',
-  'aboutUs.developer',
-  'aboutUs.designer',
-  'aboutUs.shareApp',
-  'aboutUs.privacyPolicy',
-];
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/**
+ * Every key the app's code looks up, read from its source: each `t('…')` call, and each quoted
+ * "namespace.name" whose namespace the English file has (keys handed to `t` through a table,
+ * such as the favourites tabs' labels). A key a screen reads cannot be left off by hand.
+ */
+const requiredKeys = (() => {
+  const english = JSON.parse(
+    readFileSync(path.join(root, 'assets/translations/en.json'), 'utf8'),
+  ) as Record<string, unknown>;
+  const namespaces = new Set(Object.keys(english));
+  const keys = new Set<string>();
+  for (const file of sourceFiles(path.join(root, 'src'))) {
+    const code = readFileSync(file, 'utf8');
+    for (const [, key] of code.matchAll(/\bt\(\s*['"]([\w.]+)['"]/g)) keys.add(key!);
+    for (const [, space, name] of code.matchAll(/['"`]([A-Za-z]\w*)\.([A-Za-z]\w*)['"`]/g))
+      if (namespaces.has(space!)) keys.add(`${space}.${name}`);
+  }
+  return [...keys].sort();
+})();
 
 /** The named arguments the screens pass; every other key must take none. */
 const namedArguments: Record<string, readonly string[]> = {
@@ -153,6 +51,7 @@ const namedArguments: Record<string, readonly string[]> = {
   'settings.deleteCache': ['size'],
   'settings.offlineCopiesSize': ['size'],
   'common.copied': ['value'],
+  'favorites.damagedBody': ['path'],
 };
 
 /** Values that stay in Latin letters in every language. */
@@ -295,7 +194,10 @@ describe('translation files', () => {
   });
 
   it('hold every key the screens look up', () => {
-    expect(new Set(requiredKeys).size).toBe(requiredKeys.length);
+    // The reading of the source finds keys passed straight to `t` and those passed through tables.
+    expect(requiredKeys).toEqual(
+      expect.arrayContaining(['appTitle', 'common.back', 'navigation.depthWalls', 'settings.teal']),
+    );
     for (const locale of locales) {
       const missing = requiredKeys.filter((k) => !files[locale].values.has(k));
       expect({ locale, missing }).toEqual({ locale, missing: [] });
@@ -424,6 +326,7 @@ describe('through i18next', () => {
     'settings.deleteCache': { size: '12.50' },
     'settings.offlineCopiesSize': { size: '3.25' },
     'common.copied': { value: '#FF1A2B3C' },
+    'favorites.damagedBody': { path: '/damaged-databases/zerlune.db.damaged-20261221-013000' },
   };
 
   it.each(locales)('%s resolves every key, with its arguments filled in', async (locale) => {

@@ -16,7 +16,6 @@ export function platform(): Platform {
 
 /** Chooses and prepares the implementation for the platform the app runs on. */
 export async function initPlatform(): Promise<Platform> {
-  if (current) return current;
   let chosen: Platform;
   if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor/index.ts');
@@ -25,11 +24,14 @@ export async function initPlatform(): Promise<Platform> {
     const { createWebPlatform } = await import('./web/index.ts');
     chosen = await createWebPlatform();
   }
-  current = chosen;
   return chosen;
 }
 
-/** Test-only: install a platform made of fakes (or partial real parts). */
-export function installPlatformForTests(next: Platform | null): void {
+/**
+ * Puts the implementations in place for everyone who asks `platform()`. Only the composition
+ * root calls it, with what `initPlatform` chose or, in a test, with fakes; what is kept per
+ * platform (the database connection, the image cache, ...) then starts afresh with it.
+ */
+export function providePlatform(next: Platform): void {
   current = next;
 }

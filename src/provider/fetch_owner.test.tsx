@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { StrictMode, useLayoutEffect, useRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpGetOptions, HttpPort, HttpResponse } from '../platform/http.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { createTestPlatform, FakeRemoteConfig } from '../platform/testing/fake_platform.ts';
 import { useOwnedFetches } from './fetch_owner.ts';
 import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
@@ -34,12 +34,10 @@ function Screen({ provider, url }: { provider: WallpaperCategoryProvider; url: s
   return null;
 }
 
-afterEach(() => installPlatformForTests(null));
-
 describe('a screen that owns its fetches', () => {
   it('cancels its running fetch when it closes, not when it is mounted twice in development', async () => {
     const http = new SilentHttp();
-    installPlatformForTests(
+    composeApp(
       createTestPlatform({ http, remoteConfig: new FakeRemoteConfig({ api_headers: '{}' }) }),
     );
     const provider = new WallpaperCategoryProvider();
@@ -60,7 +58,7 @@ describe('a screen that owns its fetches', () => {
 
   it('leaves alone a newer fetch that another screen started', async () => {
     const http = new SilentHttp();
-    installPlatformForTests(
+    composeApp(
       createTestPlatform({ http, remoteConfig: new FakeRemoteConfig({ api_headers: '{}' }) }),
     );
     const provider = new WallpaperCategoryProvider();

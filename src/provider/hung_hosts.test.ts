@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import {
   createTestPlatform,
@@ -56,7 +56,7 @@ function install(http: HttpWeb): void {
       api_headers: '{"X-Client":"test"}',
     }),
   });
-  installPlatformForTests(platform);
+  composeApp(platform);
 }
 
 beforeEach(() => {
@@ -66,7 +66,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const { res } of held) res.destroy();
-  installPlatformForTests(null);
 });
 
 const lines = () => platform.log.developerLines;

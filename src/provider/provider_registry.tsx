@@ -1,6 +1,6 @@
 /**
  * The app-wide providers: one instance per class, created on first lookup and kept until
- * the registry goes. Screens subscribe with `useProvider` or read once with `useProviderOnce`.
+ * the registry goes. Screens subscribe with `useProvider`.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../base/change_notifier.ts';
@@ -55,11 +55,6 @@ function useRegistry(): ProviderRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('No provider registry above this screen');
   return registry;
-}
-
-/** Looks the provider up without subscribing. */
-export function useProviderOnce<T extends ChangeNotifier>(type: ProviderClass<T>): T {
-  return useRegistry().get(type);
 }
 
 /** Looks the provider up and rebuilds the caller on every notification. */

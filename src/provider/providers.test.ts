@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServerResponse } from 'node:http';
-import { installPlatformForTests } from '../platform/index.ts';
 import {
   createTestPlatform,
   FakeRemoteConfig,
@@ -18,6 +17,7 @@ import { DepthWallProvider } from './depthwall_provider.ts';
 import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
 import { WallpaperProvider } from './wallpaper_provider.ts';
 import { WidgetProvider } from './widget_provider.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const walls = [
   { name: 'Aurora.jpg', resolution: '720x1600', size: 10, category: 'Nature', colors: ['#112233'] },
@@ -69,11 +69,10 @@ beforeEach(() => {
       api_headers: '{"X-Client":"test"}',
     }),
   });
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
 afterEach(() => {
   for (const res of stalled) res.end('[]');
-  installPlatformForTests(null);
 });
 
 /** What listeners saw at each notification. */

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { MemoryFiles } from '../platform/testing/memory_files.ts';
-import { imageCache, resetImageCacheForTests } from '../utils/image_cache.ts';
+import { imageCache } from '../utils/image_cache.ts';
 import {
   initialThemeInputs,
   isAndroid12OrHigher,
@@ -10,13 +9,13 @@ import {
   themeInputsOf,
   type ThemeInputs,
 } from './settings_store.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -129,8 +128,7 @@ describe('the settings store', () => {
 
   it('measures and clears the image cache with the directories, memory copies included', async () => {
     const files = new MemoryFiles();
-    installPlatformForTests((platform = createTestPlatform({ files })));
-    resetImageCacheForTests();
+    composeApp((platform = createTestPlatform({ files })));
     files.put('/data/cache/download.jpg', 524_288);
     await imageCache().load('https://h/low/a.jpg');
     platform.imageStore.files.set('https://h/low/a.jpg', new Uint8Array(1_048_576));
@@ -144,8 +142,7 @@ describe('the settings store', () => {
   });
 
   it('counts the offline copies on a line of their own, and Clear Cache keeps them', async () => {
-    installPlatformForTests((platform = createTestPlatform({ files: new MemoryFiles() })));
-    resetImageCacheForTests();
+    composeApp((platform = createTestPlatform({ files: new MemoryFiles() })));
     platform.imageStore.files.set('https://h/low/a.jpg', new Uint8Array(1_048_576));
     platform.imageStore.pinned.set('https://h/low/fav.jpg', new Uint8Array(2_621_440));
     const store = settingsStore();
@@ -158,7 +155,7 @@ describe('the settings store', () => {
 
   it('a new platform gets a new store', () => {
     const first = settingsStore();
-    installPlatformForTests(createTestPlatform());
+    composeApp(createTestPlatform());
     expect(settingsStore()).not.toBe(first);
   });
 });

@@ -8,6 +8,7 @@ import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import { generateScheme } from '../app/theme_generator.ts';
 import { ThemeContext } from '../widgets/theme_context.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
+import { FavoritesStore, FavoritesStoreContext } from '../provider/favorites_store.ts';
 import { StandardPageRoute } from '../utils/custom_page_route.ts';
 import type { RouteObserver } from '../utils/route_observer.ts';
 
@@ -29,12 +30,15 @@ export async function renderScreen(
     settleMs = 10,
     registry = new ProviderRegistry(),
     observers = [],
+    favorites = new FavoritesStore(),
   }: {
     dark?: boolean;
     pureBlack?: boolean;
     settleMs?: number;
     registry?: ProviderRegistry;
     observers?: readonly RouteObserver[];
+    /** Over the database of the platform installed for the test, unless one is given. */
+    favorites?: FavoritesStore;
   } = {},
 ) {
   const i18n = await createTestI18n();
@@ -43,14 +47,16 @@ export async function renderScreen(
   const result = render(
     <I18nextProvider i18n={i18n}>
       <ProviderScope registry={registry}>
-        <ThemeContext.Provider value={{ scheme, isDark: dark, isPureBlackEnabled: pureBlack }}>
-          <Navigator store={navigator} />
-        </ThemeContext.Provider>
+        <FavoritesStoreContext.Provider value={favorites}>
+          <ThemeContext.Provider value={{ scheme, isDark: dark, isPureBlackEnabled: pureBlack }}>
+            <Navigator store={navigator} />
+          </ThemeContext.Provider>
+        </FavoritesStoreContext.Provider>
       </ProviderScope>
     </I18nextProvider>,
   );
   if (settleMs > 0) await settle(settleMs);
-  return { ...result, navigator, i18n };
+  return { ...result, navigator, i18n, favorites };
 }
 
 /** Lets pending promises and effects run. */

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { colorListsToArray } from './color_lists.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { createTestPlatform } from '../platform/testing/fake_platform.ts';
 import {
@@ -26,6 +25,7 @@ import {
 } from './catalogue_tasks.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { pathSegment } from './path_segments.ts';
 import { wallpaperFileName } from './wallpaper_addresses.ts';
 
@@ -292,19 +292,13 @@ describe('members nested deep', () => {
 
   it('off a worker too, it ends in the empty record and one debug line', async () => {
     const test = createTestPlatform();
-    installPlatformForTests(test);
-    try {
-      const result = await IsolateHelpers.parseWallpaperDataInIsolate(
-        deepMember('colors', 100_000),
-      );
-      expect(result.names).toEqual([]);
-      expect(result.colors.length).toBe(0);
-      expect(test.log.debugLines).toEqual([
-        expect.stringMatching(/^Error parsing wallpaper data in isolate: "colors" of element 0/),
-      ]);
-    } finally {
-      installPlatformForTests(null);
-    }
+    composeApp(test);
+    const result = await IsolateHelpers.parseWallpaperDataInIsolate(deepMember('colors', 100_000));
+    expect(result.names).toEqual([]);
+    expect(result.colors.length).toBe(0);
+    expect(test.log.debugLines).toEqual([
+      expect.stringMatching(/^Error parsing wallpaper data in isolate: "colors" of element 0/),
+    ]);
   });
 });
 

@@ -1,24 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEPTH_WALL_EXTENSION,
-  integerOf,
-  previewAddress,
-  wallFavoriteOf,
-  WIDGET_EXTENSION,
-} from './favorite_rows.ts';
+import { integerOf, previewAddress, wallFavoriteOf } from './favorite_rows.ts';
 
 describe('previewAddress', () => {
   it.each([
-    ['https://c/w/clock.kwgt', WIDGET_EXTENSION, 'https://c/w/clock.png'],
-    ['https://c/w/a.kwgt/b.kwgt', WIDGET_EXTENSION, 'https://c/w/a.png/b.png'],
-    ['https://c/w/preset.zip', WIDGET_EXTENSION, 'https://c/w/preset.zip'],
-    ['https://c/w/clock.KWGT', WIDGET_EXTENSION, 'https://c/w/clock.KWGT'],
-    ['https://c/d/hills.klwp', DEPTH_WALL_EXTENSION, 'https://c/d/hills.png'],
-    // Each kind replaces only its own extension.
-    ['https://c/d/hills.kwgt', DEPTH_WALL_EXTENSION, 'https://c/d/hills.kwgt'],
-    ['', WIDGET_EXTENSION, ''],
-  ])('%s → %s', (address, extension, expected) => {
-    expect(previewAddress(address, extension)).toBe(expected);
+    ['https://c/w/clock.kwgt', 'https://c/w/clock.png'],
+    ['https://c/d/hills.klwp', 'https://c/d/hills.png'],
+    // Whatever its case: the tile of "Clock.KWGT" shows "Clock.png", so the header must too.
+    ['https://c/w/Clock.KWGT', 'https://c/w/Clock.png'],
+    ['https://c/d/Hills.Klwp', 'https://c/d/Hills.png'],
+    // Only the file name's last extension: folders and host keep their dots.
+    ['https://c.kwgt/w.kwgt/a.kwgt', 'https://c.kwgt/w.kwgt/a.png'],
+    ['https://c/w/a.kwgt.kwgt', 'https://c/w/a.kwgt.png'],
+    // As the grid builds it from "a.b.c": file "a.b", preview "a.png".
+    ['https://c/w/a.b', 'https://c/w/a.png'],
+    ['https://c/w/preset.zip', 'https://c/w/preset.png'],
+    ['https://c/w.d/stem', 'https://c/w.d/stem.png'],
+    ['', ''],
+  ])('%s → %s', (address, expected) => {
+    expect(previewAddress(address)).toBe(expected);
   });
 });
 

@@ -14,12 +14,16 @@ import type { SqlRow, SqlValue } from '../platform/sqlite.ts';
 /** A row as read: column name to value. */
 export type FavoriteRow = SqlRow;
 
-export const WIDGET_EXTENSION = '.kwgt';
-export const DEPTH_WALL_EXTENSION = '.klwp';
-
-/** A preset's preview lies beside its file: every occurrence of the extension becomes ".png". */
-export function previewAddress(address: string, extension: string): string {
-  return address.replaceAll(extension, '.png');
+/**
+ * A preset's preview lies beside its file under the same stem: the file name's last extension,
+ * whatever it is and whatever its case, becomes ".png" (a stem without one gets it added), as
+ * the grids build it. Folders and host are left as they are, dots and all.
+ */
+export function previewAddress(address: string): string {
+  if (address === '') return '';
+  const slash = address.lastIndexOf('/');
+  const dot = address.lastIndexOf('.');
+  return `${dot > slash ? address.slice(0, dot) : address}.png`;
 }
 
 export function textOf(value: SqlValue | undefined): string {
@@ -63,9 +67,9 @@ export function lockscreenFavoriteOf(row: SqlRow): LockscreenFavorite {
 }
 
 export function widgetPreviewOf(row: SqlRow): string {
-  return previewAddress(textOf(row.widgeturl), WIDGET_EXTENSION);
+  return previewAddress(textOf(row.widgeturl));
 }
 
 export function depthWallPreviewOf(row: SqlRow): string {
-  return previewAddress(textOf(row.lockscreenurl), DEPTH_WALL_EXTENSION);
+  return previewAddress(textOf(row.lockscreenurl));
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   createTestPlatform,
   FakeRemoteConfig,
@@ -14,6 +13,7 @@ import {
 import { HttpWeb } from '../platform/web/http_web.ts';
 import { PlatformError } from '../platform/errors.ts';
 import { decodeApiHeaders, HeadersConfigError, HttpService } from './http_service.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const SECRET = 'Bearer s3cr3t-value';
 let server: LoopbackServer;
@@ -44,10 +44,9 @@ beforeEach(() => {
       api_headers: JSON.stringify({ Authorization: SECRET, 'X-Client': 'test' }),
     }),
   });
-  installPlatformForTests(platform);
+  composeApp(platform);
   server.requests.length = 0;
 });
-afterEach(() => installPlatformForTests(null));
 
 const logs = () => platform.log.developerLines;
 

@@ -539,15 +539,15 @@ export class ImageCache {
   }
 }
 
-let shared: ImageCache | null = null;
+const caches = new WeakMap<ImageStorePort, ImageCache>();
 
 /** The one cache of the app, over the platform's image store. */
 export function imageCache(): ImageCache {
-  shared ??= new ImageCache(() => platform().imageStore);
-  return shared;
-}
-
-/** Test-only: forget the shared cache, so the next test starts empty. */
-export function resetImageCacheForTests(): void {
-  shared = null;
+  const store = platform().imageStore;
+  let cache = caches.get(store);
+  if (!cache) {
+    cache = new ImageCache(() => store);
+    caches.set(store, cache);
+  }
+  return cache;
 }

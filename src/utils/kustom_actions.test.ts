@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unavailable } from '../platform/errors.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -15,11 +14,11 @@ import {
   KWGT,
   kustomIntent,
   presetFilePath,
-  resetNextStepsForTests,
   WidgetActions,
   type KustomActionsOptions,
 } from './kustom_actions.ts';
 import type { ActionUi } from './wallpaper_actions.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const PRESET = new TextEncoder().encode('PK\u0003\u0004 a kustom preset');
 const HEADERS = { 'X-Client': 'zerlune-test' };
@@ -66,8 +65,7 @@ beforeEach(() => {
     downloads: new DownloadsWeb(new InlineWorkersRunner(), files),
   });
   platform.installedApps.installed.add(KWGT.packageName).add(KLWP.packageName);
-  installPlatformForTests(platform);
-  resetNextStepsForTests();
+  composeApp(platform);
   timeline = [];
   server.requests.length = 0;
   platform.log.developer = (line) => timeline.push(`log ${line}`);
@@ -87,7 +85,6 @@ beforeEach(() => {
     return Promise.resolve();
   };
 });
-afterEach(() => installPlatformForTests(null));
 
 const ui: ActionUi = {
   showToast: (text) => timeline.push(`toast ${text}`),
@@ -453,8 +450,8 @@ describe('the next-steps sheet', () => {
     await settle();
     await first.closeNextSteps(true);
     expect(platform.preferences.values.get('isKwgtNextStepsHidden')).toBe(true);
-
-    resetNextStepsForTests();
+    // A later run: the same device, the app composed afresh.
+    composeApp({ ...platform });
     const later = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await later.applyWidget();
     await settle();

@@ -127,12 +127,18 @@ export function checkedPresetPath(
   return presetFilePath(directory, kind, name);
 }
 
-// The next-steps sheet shows at most once per run and kind, until "Don't show again".
-const nextStepsShown = new Set<KustomKind['id']>();
+// The next-steps sheet shows at most once per run and kind, until "Don't show again". A run
+// is one platform: what a start composes.
+const nextStepsShownBy = new WeakMap<object, Set<KustomKind['id']>>();
 
-/** Test-only: a fresh run as far as the next-steps sheet is concerned. */
-export function resetNextStepsForTests(): void {
-  nextStepsShown.clear();
+function nextStepsShown(): Set<KustomKind['id']> {
+  const run = platform();
+  let shown = nextStepsShownBy.get(run);
+  if (!shown) {
+    shown = new Set();
+    nextStepsShownBy.set(run, shown);
+  }
+  return shown;
 }
 
 export interface KustomActionsOptions {
@@ -260,8 +266,9 @@ export class KustomActions extends ChangeNotifier {
 
   private async _offerNextSteps(): Promise<void> {
     const { id, nextStepsHiddenKey } = this.kind;
-    if (nextStepsShown.has(id)) return;
-    nextStepsShown.add(id);
+    const shown = nextStepsShown();
+    if (shown.has(id)) return;
+    shown.add(id);
     let hidden: boolean | null;
     try {
       hidden = await platform().preferences.getBool(nextStepsHiddenKey);

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
@@ -7,14 +6,13 @@ import {
   _firebaseMessagingBackgroundHandler,
   payloadText,
 } from './notifications.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
-  NotificationService.resetForTests();
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const android = { channelId: 'high_importance_channel' };
 
@@ -60,11 +58,15 @@ describe('initialize', () => {
     expect(platform.messaging.foreground).toHaveLength(1);
   });
 
-  it('releases its message subscriptions when reset', async () => {
+  it('is one service per composed app: a new platform gets its own, over its own messaging', async () => {
     await NotificationService.instance.initialize();
-    NotificationService.resetForTests();
-    expect(platform.messaging.foreground).toEqual([]);
-    expect(platform.messaging.opened).toEqual([]);
+    const first = NotificationService.instance;
+    const next = createTestPlatform();
+    composeApp(next);
+    expect(NotificationService.instance).not.toBe(first);
+    await NotificationService.instance.initialize();
+    expect(next.messaging.foreground).toHaveLength(1);
+    expect(platform.messaging.foreground).toHaveLength(1);
   });
 });
 

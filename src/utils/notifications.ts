@@ -40,11 +40,10 @@ function nextNotificationId(): number {
 }
 
 export class NotificationService {
-  private static _instance: NotificationService | null = null;
+  /** One per platform: a run composes one. */
+  private static readonly _instances = new WeakMap<MessagingPort, NotificationService>();
   private _isLocalNotificationsInitialized = false;
   private _settingUp: Promise<void> | null = null;
-  /** The removers of the message subscriptions; the app never calls them, tests do. */
-  private readonly _subscriptions: (() => void)[] = [];
 
   private constructor(
     private readonly _messaging: MessagingPort,
@@ -57,14 +56,13 @@ export class NotificationService {
   }
 
   static get instance(): NotificationService {
-    NotificationService._instance ??= NotificationService._();
-    return NotificationService._instance;
-  }
-
-  /** Test-only. */
-  static resetForTests(): void {
-    for (const remove of NotificationService._instance?._subscriptions.splice(0) ?? []) remove();
-    NotificationService._instance = null;
+    const { messaging } = platform();
+    let service = NotificationService._instances.get(messaging);
+    if (!service) {
+      service = NotificationService._();
+      NotificationService._instances.set(messaging, service);
+    }
+    return service;
   }
 
   async initialize(): Promise<void> {
@@ -86,12 +84,11 @@ export class NotificationService {
   }
 
   private async _setupMessageHandlers(): Promise<void> {
-    this._subscriptions.push(
-      await this._messaging.onMessage((message) => {
-        this.showNotification(message).catch(() => undefined);
-      }),
-      await this._messaging.onMessageOpenedApp((message) => this._handleBackgroundMessage(message)),
-    );
+    // For the life of the process: the service never stops listening.
+    await this._messaging.onMessage((message) => {
+      this.showNotification(message).catch(() => undefined);
+    });
+    await this._messaging.onMessageOpenedApp((message) => this._handleBackgroundMessage(message));
     const initial = await this._messaging.getInitialMessage();
     if (initial) this._handleBackgroundMessage(initial);
   }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { describe, expect, it } from 'vitest';
+import { composeApp } from '../app/bootstrap.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
 import { MAX_SKIP_LINES } from './catalogue_parsers.ts';
@@ -102,11 +102,10 @@ describe('a name as a path segment', () => {
 
 describe('catalogue entries whose names cannot be one segment', () => {
   let platform: TestPlatform;
-  afterEach(() => installPlatformForTests(null));
 
   it('are skipped with a debug line each; the rest keep their order and addresses', async () => {
     platform = createTestPlatform({});
-    installPlatformForTests(platform);
+    composeApp(platform);
     const text = JSON.stringify([
       { name: '../../../../etc/passwd.jpg', category: 'Nature' },
       { name: 'a?b#c.jpg', category: 'Nature' },
@@ -134,7 +133,7 @@ describe('catalogue entries whose names cannot be one segment', () => {
 
   it('are reported in a bounded number of lines, however many there are', async () => {
     platform = createTestPlatform({});
-    installPlatformForTests(platform);
+    composeApp(platform);
     const items = Array.from({ length: 1000 }, () => ({ type: 'klwp', name: '.' }));
     const record = await IsolateHelpers.parseDepthWallDataInIsolate(JSON.stringify(items));
     expect(record.names).toEqual([]);

@@ -5,6 +5,7 @@
  * path segment each (see path_segments.ts): the catalogue host lays its files out under
  * exactly these names, and a name can never reach another folder or the query.
  */
+import { displayName } from '../base/display_name.ts';
 import { categoryAddress } from './wallpaper_addresses.ts';
 import { NO_SEGMENT, pathSegment } from './path_segments.ts';
 
@@ -70,7 +71,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]+/g;
  * nothing but dots names itself; an empty one takes `fallback`.
  */
 export function presetLabel(fileName: string, fallback: string): string {
-  const clean = (text: string) => text.replace(CONTROL, ' ').replaceAll('_', ' ').trim();
+  const clean = (text: string) => displayName(text.replace(CONTROL, ' ')).trim();
   let text = clean(presetParts(fileName).name);
   if (text === '') text = clean(fileName);
   if (text === '') return fallback;

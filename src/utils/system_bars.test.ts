@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { composeApp } from '../app/bootstrap.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { setNavigationBarStyle } from './system_bars.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 describe('the navigation bar style', () => {
   const style = { color: '#fdfcff', dividerColor: '#fdfcff', darkIcons: true };

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
 import {
@@ -21,10 +21,9 @@ import {
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
 afterEach(() => {
-  installPlatformForTests(null);
   vi.useRealTimers();
 });
 

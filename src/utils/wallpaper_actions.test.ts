@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressListener } from '../platform/downloads.ts';
 import { unavailable } from '../platform/errors.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -15,6 +15,7 @@ import {
   type ImageFileStore,
   type WallpaperActionsOptions,
 } from './wallpaper_actions.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 const PNG = new Uint8Array([
   0x89,
@@ -35,17 +36,22 @@ let platform: TestPlatform;
 let files: MemoryFiles;
 let timeline: string[];
 let progress: (number | null)[];
+/** Set by a test that wants the image in two reads: gets what sends the rest, to call when it likes. */
+let holdRest: ((sendRest: () => void) => void) | null = null;
+
+/** The first 1000 bytes at once; the rest at once too, or when a holding test says so. */
+function twoParts(res: ServerResponse): void {
+  res.write(PNG.subarray(0, 1000));
+  const sendRest = () => res.end(PNG.subarray(1000));
+  if (holdRest) holdRest(sendRest);
+  else sendRest();
+}
 
 beforeAll(async () => {
   server = await startLoopbackServer();
   server.route('/hq/Aurora.png', (_q, res) => {
     res.setHeader('Content-Length', PNG.length);
-    res.write(PNG.subarray(0, 1000));
-    setTimeout(() => res.end(PNG.subarray(1000)), 5);
-  });
-  server.route('/hq/unsized.png', (_q, res) => {
-    res.write(PNG.subarray(0, 1000));
-    setTimeout(() => res.end(PNG.subarray(1000)), 5);
+    twoParts(res);
   });
   // The address says PNG; the bytes are a JPEG: the hand-over is named after the bytes.
   server.route('/hq/really-a-jpeg.png', (_q, res) => {
@@ -59,6 +65,7 @@ beforeAll(async () => {
     res.setHeader('Content-Length', PNG.length);
     res.write(PNG.subarray(0, 1000));
   });
+  server.route('/hq/unsized.png', (_q, res) => twoParts(res));
   server.route('/hq/gone.png', (_q, res) => {
     res.statusCode = 404;
     res.end('gone');
@@ -72,7 +79,7 @@ beforeEach(() => {
     files,
     downloads: new DownloadsWeb(new InlineWorkersRunner(), files),
   });
-  installPlatformForTests(platform);
+  composeApp(platform);
   timeline = [];
   progress = [];
   server.requests.length = 0;
@@ -84,7 +91,6 @@ beforeEach(() => {
     return Promise.resolve();
   };
 });
-afterEach(() => installPlatformForTests(null));
 
 const ui: ActionUi = {
   showToast: (text) => timeline.push(`toast ${text}`),
@@ -252,8 +258,15 @@ describe('saveNetworkImage', () => {
     ['/hq/unsized.png', 'stays indeterminate when it is not', false],
   ])('the loader ring for %s %s', async (path, _what, sized) => {
     const cooldown = heldCooldown();
+    const rest = deferred<() => void>();
+    holdRest = rest.resolve;
     const { actions } = actionsFor(path, { wait: cooldown.wait });
     const saving = actions.saveNetworkImage();
+    // The first part has been read and shown before the rest is sent: two reads, always.
+    const sendRest = await rest.promise;
+    holdRest = null;
+    await vi.waitFor(() => expect(progress.length).toBeGreaterThan(sized ? 1 : 0));
+    sendRest();
     while (cooldown.waits.length === 0) await settle();
     if (sized) {
       expect(progress[0]).toBe(0);

@@ -25,15 +25,25 @@ import { log } from './log.ts';
 
 export { contentAddressOf, safeFileName };
 
-/** 0 nothing chosen; 1 home; 2 lock; 3 both; 4 hand the image to another app. */
-export type WallpaperLocation = 0 | 1 | 2 | 3 | 4;
+/** The choice of the dialog; 1 to 3 are the system wallpaper service's own numbers. */
+export const WallpaperLocation = Object.freeze({
+  none: 0,
+  homeScreen: 1,
+  lockScreen: 2,
+  both: 3,
+  /** Hand the image to another app. */
+  otherApp: 4,
+} as const);
+export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
+/** What the system wallpaper service sets. */
+type SystemLocation = 1 | 2 | 3;
 
 /** The dialog's rows, in order, with the location each one chooses. */
 export const wallpaperLocationRows = [
-  { location: 1, key: 'wallpaperDetails.homeScreen' },
-  { location: 2, key: 'wallpaperDetails.lockScreen' },
-  { location: 3, key: 'wallpaperDetails.both' },
-  { location: 4, key: 'wallpaperDetails.setWith' },
+  { location: WallpaperLocation.homeScreen, key: 'wallpaperDetails.homeScreen' },
+  { location: WallpaperLocation.lockScreen, key: 'wallpaperDetails.lockScreen' },
+  { location: WallpaperLocation.both, key: 'wallpaperDetails.both' },
+  { location: WallpaperLocation.otherApp, key: 'wallpaperDetails.setWith' },
 ] as const satisfies readonly { location: WallpaperLocation; key: string }[];
 
 export const SAVE_COOLDOWN_MS = 10_000;
@@ -123,7 +133,7 @@ export class RunningAction {
 
 export class WallpaperActions extends ChangeNotifier {
   isSaving = false;
-  wallLocation: WallpaperLocation = 0;
+  wallLocation: WallpaperLocation = WallpaperLocation.none;
   isSetWallpaperDialogOpen = false;
 
   private readonly _options: WallpaperActionsOptions;
@@ -209,7 +219,9 @@ export class WallpaperActions extends ChangeNotifier {
   }
 
   /** A row of the dialog. */
-  async chooseWallpaperLocation(location: Exclude<WallpaperLocation, 0>): Promise<void> {
+  async chooseWallpaperLocation(
+    location: Exclude<WallpaperLocation, typeof WallpaperLocation.none>,
+  ): Promise<void> {
     this.wallLocation = location;
     this._closeDialog();
     this.notifyListeners();
@@ -228,13 +240,13 @@ export class WallpaperActions extends ChangeNotifier {
     const loader = this._openLoader();
     const progress = (p: DownloadProgress) => loader.setProgress(progressFraction(p));
     try {
-      if (location > 3) {
+      if (location === WallpaperLocation.otherApp) {
         await this._handOver(loader, progress, signal);
-      } else if (location >= 1) {
+      } else if (location !== WallpaperLocation.none) {
         const file = await fileStore.getFile(wallurlhq, progress, signal);
         throwIfCancelled(signal);
         loader();
-        await platform().wallpaper.setFromFile(file, location as 1 | 2 | 3);
+        await platform().wallpaper.setFromFile(file, location satisfies SystemLocation);
       } else {
         throw new Error('No wallpaper location was chosen');
       }
@@ -245,7 +257,7 @@ export class WallpaperActions extends ChangeNotifier {
     } finally {
       this._running.end(signal);
     }
-    this.wallLocation = 0;
+    this.wallLocation = WallpaperLocation.none;
     this.notifyListeners();
     fileStore.removeFile(wallurlhq).catch(() => undefined);
     void AnalyticsEngine.wallpaperSet(wallname);

@@ -2,6 +2,7 @@
  * The texts of the wallpaper details screen: the size in megabytes, the chip colours read from
  * the colour text, and the name as shown.
  */
+import { displayName } from '../base/display_name.ts';
 
 export const CHIP_COUNT = 4;
 const COLOR_ENTRY = /^#[0-9a-fA-F]{6}$/;
@@ -37,6 +38,4 @@ export function getColors(wallcolors: string): number[] {
 }
 
 /** Underscores stand for blanks in wallpaper names. */
-export function displayWallName(wallname: string): string {
-  return wallname.replaceAll('_', ' ');
-}
+export const displayWallName = displayName;

@@ -1,17 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deployment } from '../config/deployment.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { AboutUsView } from './about_us_view.tsx';
 import { renderScreen, settle } from '../testing/test_app.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const events = () => platform.cloud.events.map((e) => e.name);
 

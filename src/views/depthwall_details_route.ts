@@ -4,10 +4,13 @@
  * module provides it above the main screen. Without a provider a tap opens nothing.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { LockscreenFavorite } from '../database/database_helper.ts';
+import type { LockscreenFavorite } from '../provider/favorites_store.ts';
 
-/** The fields of a favourite row: a screen opened from the favourites tab gets the same. */
-export type DepthWallDetailsArgs = LockscreenFavorite;
+/**
+ * The fields of a favourite row, so a screen opened from the favourites tab gets the same, and
+ * the preview address as the tile showed it (the header must load the very same image).
+ */
+export type DepthWallDetailsArgs = LockscreenFavorite & { previewUrl: string };
 
 export type DepthWallDetailsBuilder = (args: DepthWallDetailsArgs) => ReactNode;
 

@@ -4,108 +4,34 @@
  * panning, over a blurred, darkened copy of itself from the first frame until the preference
  * says the glow is off. A tap anywhere closes it.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  TransformComponent,
-  TransformWrapper,
-  type ReactZoomPanPinchContentRef,
-} from 'react-zoom-pan-pinch';
-import 'react-zoom-pan-pinch/dist/styles.css';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { settingsStore } from '../provider/settings_store.ts';
-import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
-import { CachedImage } from '../widgets/wallpaper_card.tsx';
-import { useZoomViewInput } from '../widgets/zoom_view_input.ts';
-import { MAX_SCALE, MIN_SCALE } from './wallpaper_fullscreen_view.tsx';
+import { ZoomableFullscreen } from '../widgets/zoomable_fullscreen.tsx';
+import { useAmbientEffectPref } from './ambient_effect.ts';
 import './wallpaper_fullscreen_view.css';
 
 export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [ambientEffect, setAmbientEffect] = useState(true);
-  // Each opening has its own transformation, starting unzoomed.
-  const controller = useRef<ReactZoomPanPinchContentRef>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
+  // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
+  const ambientEffect = useAmbientEffectPref() ?? true;
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWallFullscreen);
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (value) => live.current && setAmbientEffect(value),
-        // Unreadable: the glow stays on.
-        () => undefined,
-      );
   });
 
-  const close = () => navigator.pop();
-
-  const { onPointerDown, onPointerUp, onPointerCancel, onKeyDown } = useZoomViewInput(
-    controller,
-    close,
-  );
-
   return (
-    <main className="z-fullscreen z-depth-fullscreen" data-state="shown" onKeyDown={onKeyDown}>
-      <h1 className="z-visually-hidden" tabIndex={-1}>
-        {t('wallpaperDetails.fullscreenTitle')}
-      </h1>
-      {ambientEffect && (
-        <AmbientBackdrop className="z-fullscreen__ambient" url={previewUrl}>
-          <div className="z-fullscreen__shade" />
-        </AmbientBackdrop>
-      )}
-      <div
-        className="z-fullscreen__surface"
-        data-testid="fullscreen-surface"
-        onPointerDownCapture={onPointerDown}
-        onPointerUpCapture={onPointerUp}
-        onPointerCancelCapture={onPointerCancel}
-      >
-        <div className="z-fullscreen__hero" data-hero={previewUrl}>
-          <TransformWrapper
-            ref={controller}
-            minScale={MIN_SCALE}
-            maxScale={MAX_SCALE}
-            initialScale={1}
-            limitToBounds
-            centerZoomedOut
-            disablePadding
-            doubleClick={{ disabled: true }}
-            panning={{ velocityDisabled: true }}
-          >
-            <TransformComponent
-              disableStyleInjection
-              wrapperClass="z-fullscreen__zoom"
-              contentClass="z-fullscreen__content"
-            >
-              <div className="z-fullscreen__image" data-testid="fullscreen-image">
-                <div className="z-fullscreen__layer">
-                  <CachedImage
-                    key={previewUrl}
-                    url={previewUrl}
-                    fitCover
-                    placeholder={null}
-                    showError={false}
-                  />
-                </div>
-              </div>
-            </TransformComponent>
-          </TransformWrapper>
-        </div>
-      </div>
-      <button type="button" className="z-fullscreen__close" onClick={close}>
-        {t('wallpaperDetails.closeFullscreen')}
-      </button>
-    </main>
+    <ZoomableFullscreen
+      className="z-depth-fullscreen"
+      title={t('wallpaperDetails.fullscreenTitle')}
+      closeLabel={t('wallpaperDetails.closeFullscreen')}
+      heroTag={previewUrl}
+      ambientUrl={ambientEffect ? previewUrl : null}
+      // Cropped, never letter-boxed; no placeholder while it loads.
+      layers={[{ url: previewUrl, fitCover: true, showError: false }]}
+      onClose={() => navigator.pop()}
+    />
   );
 }

@@ -5,29 +5,23 @@ import {
   DatabaseHelper,
   LOCKSCREENFAVS_DELETE,
   LOCKSCREENFAVS_INSERT,
-  resetDatabaseForTests,
   WALLFAVS_DELETE,
   WALLFAVS_INSERT,
   WIDGETFAVS_DELETE,
   WIDGETFAVS_INSERT,
-  type LockscreenFavorite,
   type WallFavorite,
-  type WidgetFavorite,
 } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
-import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import type { SqlRow, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../platform/sqlite.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
-import { DepthWallDetailsRoute } from './depthwall_details_route.ts';
+import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import { EMPTY_FACE, FavoritesView } from './favorites_view.tsx';
 import { WallpaperDetailsRoute } from './wallpaper_details_route.ts';
-import { WidgetDetailsRoute } from './widget_details_route.ts';
+import { WidgetDetailsRoute, type WidgetDetailsArgs } from './widget_details_route.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 /** Real SQLite whose whole-table reads can be held after reading, to overlap two reloads. */
 class GatedSqlite implements SqlitePort {
@@ -82,9 +76,7 @@ const opened: { kind: string; args: unknown }[] = [];
 beforeEach(() => {
   sqlite = new GatedSqlite();
   platform = createTestPlatform({ sqlite });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   opened.length = 0;
   // A phone-sized scroll box, so the virtualised grid builds its first rows.
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
@@ -92,7 +84,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  installPlatformForTests(null);
 });
 
 let pointer = 1;
@@ -167,9 +158,9 @@ describe('FavoritesView', () => {
     expect(typeof (opened.at(-1)!.args as WallFavorite).wallsize).toBe('number');
   });
 
-  it('widget and depth-wall tiles show the preview beside the file, every extension replaced', async () => {
+  it('widget and depth-wall tiles show the preview beside the file, only its last extension replaced', async () => {
     await db().insertData(WIDGETFAVS_INSERT, [
-      'https://c/w/clock.kwgt/clock.kwgt',
+      'https://c/w.kwgt/clock.kwgt/Clock.KWGT',
       'Clock',
       'Minimal',
     ]);
@@ -178,17 +169,18 @@ describe('FavoritesView', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     expect(panel('widgetfavs').hidden).toBe(false);
-    expect(shownImages('widgetfavs')).toEqual(['https://c/w/clock.png/clock.png']);
+    expect(shownImages('widgetfavs')).toEqual(['https://c/w.kwgt/clock.kwgt/Clock.png']);
     expect(panel('widgetfavs').querySelector('img')?.dataset.fit).toBe('contain');
     fireEvent.click(screen.getByRole('button', { name: 'Clock' }));
     await settle(30);
     expect(opened.at(-1)).toEqual({
       kind: 'widget',
       args: {
-        widgeturl: 'https://c/w/clock.kwgt/clock.kwgt',
+        widgeturl: 'https://c/w.kwgt/clock.kwgt/Clock.KWGT',
+        previewUrl: 'https://c/w.kwgt/clock.kwgt/Clock.png',
         widgetname: 'Clock',
         widgetcategory: 'Minimal',
-      } satisfies WidgetFavorite,
+      } satisfies WidgetDetailsArgs,
     });
 
     act(() => navigator.pop());
@@ -202,56 +194,52 @@ describe('FavoritesView', () => {
       kind: 'depth',
       args: {
         lockscreenurl: 'https://c/d/hills.klwp',
+        previewUrl: 'https://c/d/hills.png',
         lockscreenname: 'Hills',
-      } satisfies LockscreenFavorite,
+      } satisfies DepthWallDetailsArgs,
     });
   });
 
-  it('a change signal reloads every list without a manual refresh', async () => {
-    await renderFavorites();
-    await addWall();
-    await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/a.kwgt', 'A', 'X']);
-    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
-    await settle(30);
-    expect(tileNames('wallfavs')).toHaveLength(1);
-    expect(tileNames('widgetfavs')).toEqual(['A']);
-    await db().deleteData(WALLFAVS_DELETE, wall.wallurlhq);
-    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
-    await settle(30);
-    expect(panel('wallfavs').dataset.state).toBe('empty');
+  it('a change made through the store shows in every list without a manual refresh', async () => {
+    const { favorites } = await renderFavorites();
+    await act(() => favorites.toggle('wallfavs', wall));
+    await act(() =>
+      favorites.toggle('widgetfavs', {
+        widgeturl: 'https://c/w/a.kwgt',
+        widgetname: 'A',
+        widgetcategory: 'X',
+      }),
+    );
+    await vi.waitFor(() => expect(tileNames('wallfavs')).toHaveLength(1));
+    await vi.waitFor(() => expect(tileNames('widgetfavs')).toEqual(['A']));
+    await act(() => favorites.toggle('wallfavs', wall));
+    await vi.waitFor(() => expect(panel('wallfavs').dataset.state).toBe('empty'));
   });
 
-  it('coming back from a page pushed over the main screen reloads; a tab switch does not', async () => {
-    const { navigator } = await renderFavorites();
-    await addWall();
+  it('a favourite added on a pushed page is there on return, which costs no read; a tab switch reads nothing', async () => {
+    const { navigator, favorites } = await renderFavorites();
+    const reads = vi.spyOn(DatabaseHelper.prototype, 'selectData');
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Wallpapers' }));
-    await settle(30);
-    expect(panel('wallfavs').dataset.state).toBe('empty');
-
-    act(() => navigator.push(new CustomPageRoute(() => <main>about</main>)));
-    await settle(30);
+    act(() => navigator.push(new CustomPageRoute(() => <main>details</main>)));
+    await act(() => favorites.toggle('wallfavs', wall));
     act(() => navigator.pop());
-    await settle(700);
-    expect(tileNames('wallfavs')).toHaveLength(1);
+    await vi.waitFor(() => expect(tileNames('wallfavs')).toHaveLength(1));
+    // The one read is the store's, after its own write.
+    expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
   });
 
-  it('a reload overtaken by a newer one drops its rows, so each row shows once', async () => {
+  it('a failing read leaves the tab on its empty view; the next return to the page reads again', async () => {
     await addWall();
-    await renderFavorites();
-    const held = deferred<void>();
-    sqlite.gate = held.promise;
-    // The first reload reads one row and is held; the second reads two and lands.
-    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
-    await settle(10);
-    sqlite.gate = null;
-    await addWall({ wallurlhq: 'https://c/hq/b.jpg', wallname: 'second' });
-    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
-    await settle(30);
-    expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second']);
-    held.resolve();
-    await settle(30);
-    expect(tileNames('wallfavs')).toEqual(["city lights o'clock", 'second']);
+    const query = vi
+      .spyOn(DatabaseHelper.prototype, 'selectData')
+      .mockRejectedValue(new Error('disk I/O error'));
+    const { navigator } = await renderFavorites();
+    expect(panel('wallfavs').dataset.state).toBe('empty');
+    query.mockRestore();
+    act(() => navigator.push(new CustomPageRoute(() => <main>about</main>)));
+    act(() => navigator.pop());
+    await vi.waitFor(() => expect(tileNames('wallfavs')).toHaveLength(1));
   });
 
   it('a pull on a tab reloads that tab only; an empty tab cannot be pulled', async () => {
@@ -273,19 +261,6 @@ describe('FavoritesView', () => {
     pull(panel('lockscreenfavs').querySelector('.z-fav-scroll')!);
     await settle(50);
     expect(reads).not.toHaveBeenCalled();
-  });
-
-  it('a failing read leaves the tab on its empty view and the page working', async () => {
-    await addWall();
-    const query = vi
-      .spyOn(DatabaseHelper.prototype, 'selectData')
-      .mockRejectedValue(new Error('disk I/O error'));
-    await renderFavorites();
-    expect(panel('wallfavs').dataset.state).toBe('empty');
-    query.mockRestore();
-    act(() => FavoritesNotifier.instance.notifyFavoritesChanged());
-    await settle(30);
-    expect(tileNames('wallfavs')).toHaveLength(1);
   });
 
   it('arrow keys move between the tabs and only the chosen tab is in the tab order', async () => {
@@ -347,10 +322,10 @@ describe('rows a writer never makes', () => {
     await settle(700);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
-    expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.zip']);
+    expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.png']);
     act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!.click());
     await settle(30);
-    const widget = opened.at(-1)!.args as WidgetFavorite;
+    const widget = opened.at(-1)!.args as WidgetDetailsArgs;
     expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);
     expect(await db().deleteData(LOCKSCREENFAVS_DELETE, 'none')).toBe(0);
     const rows: SqlRow[] = await db().selectData('SELECT * FROM wallfavs');

@@ -11,12 +11,14 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { displayName } from '../base/display_name.ts';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import { DatabaseHelper, selectAll, type FavoritesTable } from '../database/database_helper.ts';
+import { useFavoritesStore, type FavoritesTable } from '../provider/favorites_store.ts';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
 import {
   depthWallPreviewOf,
@@ -27,7 +29,6 @@ import {
   widgetFavoriteOf,
   widgetPreviewOf,
 } from '../utils/favorite_rows.ts';
-import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { Icon, type IconName } from '../widgets/icon.tsx';
@@ -43,11 +44,6 @@ import './favorites_view.css';
 
 export const EMPTY_FACE = '(˵•ヘ•˵)';
 
-type Lists = Readonly<Record<FavoritesTable, readonly FavoriteRow[]>>;
-
-const NO_ROWS: readonly FavoriteRow[] = Object.freeze([]);
-const NO_LISTS: Lists = { wallfavs: NO_ROWS, widgetfavs: NO_ROWS, lockscreenfavs: NO_ROWS };
-
 const TABS: readonly { table: FavoritesTable; label: string; icon: IconName }[] = [
   { table: 'wallfavs', label: 'navigation.wallpapers', icon: 'wallpaper' },
   { table: 'widgetfavs', label: 'navigation.widgets', icon: 'widgets' },
@@ -61,7 +57,7 @@ function wallTile(row: FavoriteRow): FavoriteTile {
     wallurlmid: wall.wallurlmid,
     wallurllow: wall.wallurllow,
     fitCover: true,
-    label: wall.wallname.replaceAll('_', ' '),
+    label: displayName(wall.wallname),
   };
 }
 
@@ -73,9 +69,9 @@ const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => FavoriteTil
   wallfavs: wallTile,
   // Named as the browse tiles and the details title show the name: "_" as blanks.
   widgetfavs: (row) =>
-    previewTile(widgetPreviewOf(row), false, textOf(row.widgetname).replaceAll('_', ' ')),
+    previewTile(widgetPreviewOf(row), false, displayName(textOf(row.widgetname))),
   lockscreenfavs: (row) =>
-    previewTile(depthWallPreviewOf(row), true, textOf(row.lockscreenname).replaceAll('_', ' ')),
+    previewTile(depthWallPreviewOf(row), true, displayName(textOf(row.lockscreenname))),
 };
 
 // A failed read leaves its list as it was (usually empty); the user is told nothing.
@@ -88,48 +84,22 @@ export function FavoritesView(): ReactNode {
   const wallpaperDetails = useWallpaperDetailsBuilder();
   const widgetDetails = useWidgetDetailsBuilder();
   const depthWallDetails = useDepthWallDetailsBuilder();
-  const [db] = useState(() => new DatabaseHelper());
-  const [lists, setLists] = useState<Lists>(NO_LISTS);
+  const store = useFavoritesStore();
+  const lists = useSyncExternalStore(store.subscribe, () => store.lists);
   const [selected, setSelected] = useState(0);
-  const generations = useRef<Record<FavoritesTable, number>>({
-    wallfavs: 0,
-    widgetfavs: 0,
-    lockscreenfavs: 0,
-  });
-  const disposed = useRef(false);
 
-  const reload = useCallback(
-    async (table: FavoritesTable): Promise<void> => {
-      const mine = ++generations.current[table];
-      setLists((current) => ({ ...current, [table]: NO_ROWS }));
-      const rows = await db.selectData(selectAll(table));
-      // Overtaken by a newer reload of this list, or the screen has gone: drop the rows.
-      if (disposed.current || generations.current[table] !== mine) return;
-      setLists((current) => ({ ...current, [table]: rows }));
-    },
-    [db],
-  );
-  const fetchFavedWallpapers = useCallback(() => reload('wallfavs'), [reload]);
-  const fetchFavedWidgets = useCallback(() => reload('widgetfavs'), [reload]);
-  const fetchFavedDepthWalls = useCallback(() => reload('lockscreenfavs'), [reload]);
+  // The store holds what every change left, and reads again what never read: creation and a
+  // return to the main screen cost a read only then. A pull reads its own tab.
   const reloadAll = useCallback(() => {
-    fetchFavedWallpapers().catch(ignore);
-    fetchFavedWidgets().catch(ignore);
-    fetchFavedDepthWalls().catch(ignore);
-  }, [fetchFavedWallpapers, fetchFavedWidgets, fetchFavedDepthWalls]);
+    store.load().catch(ignore);
+  }, [store]);
+  const fetchFavedWallpapers = useCallback(() => store.reload('wallfavs'), [store]);
+  const fetchFavedWidgets = useCallback(() => store.reload('widgetfavs'), [store]);
+  const fetchFavedDepthWalls = useCallback(() => store.reload('lockscreenfavs'), [store]);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.favorites);
   });
-  useEffect(() => {
-    disposed.current = false;
-    const _onFavoritesChanged = () => reloadAll();
-    const stop = FavoritesNotifier.instance.subscribe(_onFavoritesChanged);
-    return () => {
-      disposed.current = true;
-      stop();
-    };
-  }, [reloadAll]);
   useCreation(reloadAll);
 
   // Only a page pushed over the main screen itself counts; dialogs are no routes.
@@ -155,13 +125,13 @@ export function FavoritesView(): ReactNode {
         args: { ...args },
       });
     } else if (table === 'widgetfavs' && widgetDetails) {
-      const args = widgetFavoriteOf(row);
+      const args = { ...widgetFavoriteOf(row), previewUrl: widgetPreviewOf(row) };
       route = new CustomPageRoute(() => widgetDetails(args), {
         name: 'widgetDetails',
         args: { ...args },
       });
     } else if (table === 'lockscreenfavs' && depthWallDetails) {
-      const args = lockscreenFavoriteOf(row);
+      const args = { ...lockscreenFavoriteOf(row), previewUrl: depthWallPreviewOf(row) };
       route = new CustomPageRoute(() => depthWallDetails(args), {
         name: 'depthWallDetails',
         args: { ...args },

@@ -1,20 +1,19 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { MainNavigationView } from './main_navigation_view.tsx';
 import { renderScreen, settle } from '../testing/test_app.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
 afterEach(async () => {
   // The pages' first fetches are still running: they finish (and log) on this platform.
   cleanup();
   await settle(50);
-  installPlatformForTests(null);
 });
 
 const pages = () => [...document.querySelectorAll('.z-main-page')];

@@ -1,40 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
-import { DatabaseHelper, resetDatabaseForTests } from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
 import { DepthWallDetailsView } from './depthwall_details_view.tsx';
-import { previewUrlOf } from './preset_details.tsx';
 import { WidgetDetailsView } from './widget_details_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const widget = {
   widgeturl: 'https://c/widgets/Minimal/Neon_Clock.kwgt',
   widgetname: 'Neon_Clock',
   widgetcategory: 'Minimal',
+  previewUrl: 'https://c/widgets/Minimal/Neon_Clock.png',
 };
 const depthWall = {
   lockscreenurl: 'https://c/depthwalls/Rain_City.klwp',
   lockscreenname: 'Rain_City',
+  previewUrl: 'https://c/depthwalls/Rain_City.png',
 };
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   render(<ToastHost />);
 });
 afterEach(() => {
   act(() => hideToast());
-  installPlatformForTests(null);
 });
 
 const toast = () => document.querySelector('.z-toast')?.textContent ?? null;
@@ -62,22 +59,49 @@ describe('WidgetDetailsView', () => {
     await renderScreen(() => <WidgetDetailsView {...widget} />);
     const heart = screen.getByRole('button', { name: 'Favorite' });
     fireEvent.click(heart);
-    await settle(30);
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
     expect(heart.getAttribute('aria-pressed')).toBe('true');
-    expect(toast()).toBe('Added to favorites');
     expect(await rows('widgetfavs')).toMatchObject([
       { widgeturl: widget.widgeturl, widgetname: 'Neon_Clock', widgetcategory: 'Minimal' },
     ]);
     fireEvent.click(heart);
-    await settle(30);
+    await vi.waitFor(() => expect(toast()).toBe('Removed from favorites'));
     expect(heart.getAttribute('aria-pressed')).toBe('false');
-    expect(toast()).toBe('Removed from favorites');
     expect(await rows('widgetfavs')).toEqual([]);
     expect(signals).toBe(2);
     expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toEqual([
       { name: 'widgetFaved', params: { widget_name: 'Neon_Clock' } },
     ]);
     stop();
+  });
+
+  it('a second press while the first write is in flight is ignored: one row, one toast, filled heart', async () => {
+    let signals = 0;
+    const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
+    await renderScreen(() => <WidgetDetailsView {...widget} />);
+    const heart = screen.getByRole('button', { name: 'Favorite' });
+    fireEvent.click(heart);
+    fireEvent.click(heart);
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await rows('widgetfavs')).toHaveLength(1);
+    expect(signals).toBe(1);
+    expect(platform.cloud.events.filter((e) => e.name === 'widgetFaved')).toHaveLength(1);
+    stop();
+  });
+
+  it('the header shows the preview the tile passed, even for an upper-case extension', async () => {
+    await renderScreen(() => (
+      <WidgetDetailsView
+        widgeturl="https://c/widgets/Clock.KWGT"
+        previewUrl="https://c/widgets/Clock.png"
+        widgetname="Clock"
+        widgetcategory=""
+      />
+    ));
+    expect(
+      document.querySelector('.z-details__header [data-hero]')?.getAttribute('data-hero'),
+    ).toBe('https://c/widgets/Clock.png');
   });
 
   it('with KWGT missing, applying opens only the dialog; its links open in a tab and leave it open', async () => {
@@ -159,8 +183,7 @@ describe('DepthWallDetailsView', () => {
     const { i18n } = await renderScreen(() => <DepthWallDetailsView {...depthWall} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Rain City');
     fireEvent.click(screen.getByRole('button', { name: 'Favorite' }));
-    await settle(30);
-    expect(toast()).toBe('Added to favorites');
+    await vi.waitFor(() => expect(toast()).toBe('Added to favorites'));
     expect(await rows('lockscreenfavs')).toMatchObject([
       {
         lockscreenurl: depthWall.lockscreenurl,
@@ -192,15 +215,5 @@ describe('DepthWallDetailsView', () => {
     act(() => navigator.popTop());
     await settle(700);
     expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
-  });
-});
-
-describe('previewUrlOf', () => {
-  it.each([
-    ['https://c/w/Minimal/Neon_Clock.kwgt', '.kwgt', 'https://c/w/Minimal/Neon_Clock.png'],
-    ['https://c/d/Rain_City.klwp', '.klwp', 'https://c/d/Rain_City.png'],
-    ['https://c/a.kwgt/b.kwgt', '.kwgt', 'https://c/a.png/b.png'],
-  ] as const)('%s → %s', (address, extension, preview) => {
-    expect(previewUrlOf(address, extension)).toBe(preview);
   });
 });

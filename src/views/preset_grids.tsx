@@ -99,13 +99,15 @@ export function WidgetGridBody({
       createWindow={() =>
         new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
       }
-      onOpen={(i) =>
+      onOpen={(i) => {
+        const { widgeturl, previewUrl } = addressesOf(i);
         onOpen({
-          widgeturl: addressesOf(i).widgeturl,
+          widgeturl,
+          previewUrl,
           widgetname: presetParts(listing.names[i] ?? '').name,
           widgetcategory: listing.categories[i] ?? '',
-        })
-      }
+        });
+      }}
     />
   );
 }
@@ -149,12 +151,14 @@ export function DepthWallGridBody({ listing, base, fetch, onOpen }: DepthWallGri
           log.debug(line),
         )
       }
-      onOpen={(i) =>
+      onOpen={(i) => {
+        const { lockscreenurl, previewUrl } = addressesOf(i);
         onOpen({
-          lockscreenurl: addressesOf(i).lockscreenurl,
+          lockscreenurl,
+          previewUrl,
           lockscreenname: presetParts(listing.names[i] ?? '').name,
-        })
-      }
+        });
+      }}
     />
   );
 }

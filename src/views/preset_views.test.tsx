@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
   createTestPlatform,
@@ -11,12 +10,12 @@ import {
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
 import { renderScreen, settle } from '../testing/test_app.tsx';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { DepthWallView } from './depthWall_view.tsx';
 import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import { WidgetDetailsRoute, type WidgetDetailsArgs } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { WidgetsView } from './widgets_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const W = 'https://c/widgets';
 const D = 'https://c/depth';
@@ -86,11 +85,9 @@ beforeEach(() => {
     http: net.http,
     remoteConfig: new FakeRemoteConfig({ widgets: W, depth_walls: D, api_headers: '{}' }),
   });
-  installPlatformForTests(platform);
-  resetImageCacheForTests();
+  composeApp(platform);
 });
 afterEach(() => {
-  installPlatformForTests(null);
   restoreLayout();
 });
 
@@ -157,6 +154,7 @@ describe('WidgetsView', () => {
     expect(opened).toEqual([
       {
         widgeturl: `${W}/Minimal/Clock_Neon.kwgt`,
+        previewUrl: `${W}/Minimal/Clock_Neon.png`,
         widgetname: 'Clock_Neon',
         widgetcategory: 'Minimal',
       },
@@ -309,7 +307,12 @@ describe('WidgetsCategoryView', () => {
     act(() => screen.getByRole('button', { name: 'Pulse' }).click());
     await settle(20);
     expect(opened).toEqual([
-      { widgeturl: `${W}/Dark/Pulse.kwgt`, widgetname: 'Pulse', widgetcategory: 'Dark' },
+      {
+        widgeturl: `${W}/Dark/Pulse.kwgt`,
+        previewUrl: `${W}/Dark/Pulse.png`,
+        widgetname: 'Pulse',
+        widgetcategory: 'Dark',
+      },
     ]);
     const again = await open('Dark', registry);
     await settle(50);
@@ -345,7 +348,13 @@ describe('DepthWallView', () => {
     // The window holds nothing pinned: its previews are the cache's to let go.
     act(() => screen.getByRole('button', { name: 'Depth 1' }).click());
     await settle(20);
-    expect(opened).toEqual([{ lockscreenurl: `${D}/Depth_1.klwp`, lockscreenname: 'Depth_1' }]);
+    expect(opened).toEqual([
+      {
+        lockscreenurl: `${D}/Depth_1.klwp`,
+        previewUrl: `${D}/Depth_1.png`,
+        lockscreenname: 'Depth_1',
+      },
+    ]);
   });
 
   it('every scroll update moves the window, and a missing preview is logged once and not tried again', async () => {

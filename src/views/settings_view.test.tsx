@@ -1,16 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SettingsView } from './settings_view.tsx';
 import { renderScreen, settle } from '../testing/test_app.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 /** A row is announced as "<row>, <value>"; the whole row is the button. */
 const rowButton = (label: string) =>

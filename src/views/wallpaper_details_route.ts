@@ -4,7 +4,7 @@
  * screen. Without a provider a tap opens nothing.
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { WallFavorite } from '../database/database_helper.ts';
+import type { WallFavorite } from '../provider/favorites_store.ts';
 
 /**
  * Everything the details screen shows, as the grids hand it over: the very fields of a

@@ -1,23 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
 import hi from '../../assets/translations/hi.json';
-import {
-  DatabaseHelper,
-  resetDatabaseForTests,
-  WALLFAVS_INSERT,
-} from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { renderScreen, settle } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
 import { WallpaperDetailsView } from './wallpaper_details_view.tsx';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
+import type { FavoritesStore } from '../provider/favorites_store.ts';
 
 const args: WallpaperDetailsArgs = {
   wallurlhq: 'https://c/hq/Nature/city_lights_at_night.jpg',
@@ -33,23 +29,22 @@ const args: WallpaperDetailsArgs = {
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
   render(<ToastHost />);
 });
 afterEach(() => {
   act(() => hideToast());
-  installPlatformForTests(null);
 });
 
 const toast = () => document.querySelector('.z-toast')?.textContent ?? null;
 const heart = () => screen.getByRole('button', { name: 'Favorite' });
 const rows = () => new DatabaseHelper().selectData('SELECT * FROM wallfavs');
 
-async function tapHeart() {
+/** Taps the heart and waits until its write has ended, then lets the screen follow. */
+async function tapHeart(favorites: FavoritesStore) {
   fireEvent.click(heart());
-  await settle(30);
+  await vi.waitFor(() => expect(favorites.isPending('wallfavs', args.wallurlhq)).toBe(false));
+  await act(async () => {});
 }
 
 describe('WallpaperDetailsView', () => {
@@ -92,9 +87,9 @@ describe('WallpaperDetailsView', () => {
   it('adding stores the whole row, says so, reports it and signals the favourites page', async () => {
     let signals = 0;
     const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
-    await renderScreen(() => <WallpaperDetailsView {...args} />);
+    const { favorites } = await renderScreen(() => <WallpaperDetailsView {...args} />);
     expect(heart().getAttribute('aria-pressed')).toBe('false');
-    await tapHeart();
+    await tapHeart(favorites);
     expect(heart().getAttribute('aria-pressed')).toBe('true');
     expect(toast()).toBe('Added to favorites');
     expect(signals).toBe(1);
@@ -115,9 +110,11 @@ describe('WallpaperDetailsView', () => {
     const db = new DatabaseHelper();
     for (let i = 0; i < 2; i++)
       await db.insertData(WALLFAVS_INSERT, [args.wallurlhq, '', '', 'x', '', 1, '', '[]']);
-    await renderScreen(() => <WallpaperDetailsView {...args} />, { settleMs: 30 });
+    const { favorites } = await renderScreen(() => <WallpaperDetailsView {...args} />, {
+      settleMs: 30,
+    });
     expect(heart().getAttribute('aria-pressed')).toBe('true');
-    await tapHeart();
+    await tapHeart(favorites);
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(toast()).toBe('Removed from favorites');
     expect(await rows()).toEqual([]);
@@ -126,11 +123,11 @@ describe('WallpaperDetailsView', () => {
 
   it('a failed write keeps the heart as it was, with no toast and no signal', async () => {
     const broken = createTestPlatform();
-    installPlatformForTests(broken);
+    composeApp(broken);
     let signals = 0;
     const stop = FavoritesNotifier.instance.subscribe(() => (signals += 1));
-    await renderScreen(() => <WallpaperDetailsView {...args} />);
-    await tapHeart();
+    const { favorites } = await renderScreen(() => <WallpaperDetailsView {...args} />);
+    await tapHeart(favorites);
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(toast()).toBeNull();
     expect(signals).toBe(0);

@@ -5,40 +5,28 @@
  * in as arguments, so the grids and the favourites open it the same way.
  */
 import '@material/web/button/text-button.js';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import {
-  DatabaseHelper,
-  WALLFAVS_DELETE,
-  WALLFAVS_INSERT,
-  wallfavsValues,
-} from '../database/database_helper.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { settingsStore } from '../provider/settings_store.ts';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
-import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { imageFileStore } from '../utils/image_file_store.ts';
-import { routeObserver } from '../utils/route_observer.ts';
-import { enterImmersiveMode, restoreSystemBars } from '../utils/system_bars.ts';
 import { WallpaperActions } from '../utils/wallpaper_actions.ts';
 import { calculateSize, displayWallName, getColors } from '../utils/wallpaper_details.ts';
 import { actionUi } from '../widgets/action_ui.ts';
 import { ColorContainer } from '../widgets/color_container.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
-import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
-import { showToast } from '../widgets/toast.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { useFavoriteToggle } from './favorite_toggle.ts';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
+import { useAmbientEffectPref } from './ambient_effect.ts';
+import { useFullscreenOpener } from './fullscreen_opener.ts';
 import './wallpaper_details_view.css';
-
-export const FAVORITE_TOAST_MS = 1500;
 
 export type WallpaperDetailsViewProps = WallpaperDetailsArgs;
 
@@ -54,14 +42,17 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     wallcolors,
   } = props;
   const { t } = useTranslation();
-  const navigator = useNavigator();
-  const route = useRoute();
   const provider = useProvider(WallpaperProvider);
-  const [database] = useState(() => new DatabaseHelper());
-  const [isFaved, setFaved] = useState(false);
-  // The value a press acts on: the last one a completed write (or the lookup) left.
-  const faved = useRef(false);
-  const [ambientEffect, setAmbientEffect] = useState(true);
+  const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
+    table: 'wallfavs',
+    address: wallurlhq,
+    item: () => props,
+    addedText: t('wallpaperDetails.addedToFavorites'),
+    removedText: t('wallpaperDetails.removedFromFavorites'),
+    reportFaved: () => void AnalyticsEngine.wallpaperFaved(wallname),
+  });
+  // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
+  const ambientEffect = useAmbientEffectPref() ?? true;
   // Parsed during creation, so the first frame already shows the chips.
   const [chipColors] = useState(() => getColors(wallcolors));
   const [actions] = useState(
@@ -77,85 +68,18 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
   useSyncExternalStore(actions.subscribe, () => actions.version);
   // Its loader must not outlive the screen: leaving cancels what is running.
   useEffect(() => () => actions.cancel(), [actions]);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
-    database.isFavorite('wallfavs', wallurlhq).then(
-      (found) => {
-        if (!found || !live.current) return;
-        faved.current = true;
-        setFaved(true);
-      },
-      // A failed lookup leaves the outlined heart.
-      () => undefined,
-    );
-    settingsStore()
-      .getAmbientEffectPref()
-      .then(
-        (value) => live.current && setAmbientEffect(value),
-        // Unreadable: the glow stays on.
-        () => undefined,
-      );
   });
 
-  // The full-screen viewer hides the bars; they come back when it closes, by tap or back.
-  const immersive = useRef(false);
-  useEffect(() => {
-    if (!route) return;
-    const subscriber = {
-      didPopNext: () => {
-        if (!immersive.current) return;
-        immersive.current = false;
-        void restoreSystemBars();
-      },
-    };
-    routeObserver.subscribe(subscriber, route);
-    return () => routeObserver.unsubscribe(subscriber);
-  }, [route]);
-
-  const insertOrDeleteFaved = async () => {
-    const wasFaved = faved.current;
-    try {
-      if (wasFaved) {
-        await database.deleteData(WALLFAVS_DELETE, wallurlhq);
-      } else {
-        await database.insertData(WALLFAVS_INSERT, wallfavsValues(props));
-      }
-    } catch {
-      // A failed write changes nothing and says nothing.
-      return;
-    }
-    faved.current = !wasFaved;
-    if (live.current) setFaved(!wasFaved);
-    showToast(
-      t(wasFaved ? 'wallpaperDetails.removedFromFavorites' : 'wallpaperDetails.addedToFavorites'),
-      FAVORITE_TOAST_MS,
-    );
-    if (!wasFaved) void AnalyticsEngine.wallpaperFaved(wallname);
-    FavoritesNotifier.instance.notifyFavoritesChanged();
-  };
-
-  const openFullscreen = () => {
-    immersive.current = true;
-    // Inside the tap: a browser grants full screen only during a user gesture.
-    void enterImmersiveMode();
-    navigator.push(
-      new CustomPageRoute(() => (
-        <WallpaperFullscreenView
-          wallurlhq={wallurlhq}
-          wallurlmid={wallurlmid}
-          wallurllow={wallurllow}
-        />
-      )),
-    );
-  };
+  const openFullscreen = useFullscreenOpener(() => (
+    <WallpaperFullscreenView
+      wallurlhq={wallurlhq}
+      wallurlmid={wallurlmid}
+      wallurllow={wallurllow}
+    />
+  ));
 
   const label = (key: string) => <span className="z-details-label">{t(key)}:&nbsp; </span>;
 

@@ -3,6 +3,7 @@
  * wallpaper store, with the three tier addresses of each wallpaper and the wallpaper member
  * of the visible-image window.
  */
+import { displayName } from '../base/display_name.ts';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imageCache } from '../utils/image_cache.ts';
@@ -47,8 +48,8 @@ export interface WallpaperGridProps {
   onOpen: (args: WallpaperDetailsArgs) => void;
 }
 
-function displayName(name: string): string {
-  const text = wallpaperStem(name).replaceAll('_', ' ');
+function tileLabel(name: string): string {
+  const text = displayName(wallpaperStem(name));
   return text.length > MAX_LABEL ? `${text.slice(0, MAX_LABEL)}…` : text;
 }
 
@@ -101,7 +102,7 @@ export function WallpaperGridBody({
           hq: addresses.wallurlhq,
           mid: addresses.wallurlmid,
           low: addresses.wallurllow,
-          label: displayName(listing.names[i] ?? ''),
+          label: tileLabel(listing.names[i] ?? ''),
         };
       }}
       windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}

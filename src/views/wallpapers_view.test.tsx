@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
-import { installPlatformForTests } from '../platform/index.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
   createTestPlatform,
@@ -10,9 +9,9 @@ import {
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
 import { renderScreen } from '../testing/test_app.tsx';
-import { resetImageCacheForTests } from '../utils/image_cache.ts';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { WallpapersView } from './wallpapers_view.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 const catalogue = (names: string[], category: string) =>
   JSON.stringify(names.map((name) => ({ name, resolution: '1x1', size: 1, category, colors: [] })));
@@ -48,10 +47,8 @@ beforeEach(() => {
       api_headers: '{}',
     }),
   });
-  installPlatformForTests(platform);
-  resetImageCacheForTests();
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const state = () => document.querySelector('.z-wall-body')?.getAttribute('data-state');
 

@@ -6,11 +6,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
-import {
-  WIDGETFAVS_DELETE,
-  WIDGETFAVS_INSERT,
-  widgetfavsValues,
-} from '../database/database_helper.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { WidgetActions } from '../utils/kustom_actions.ts';
@@ -18,22 +13,14 @@ import { actionUi } from '../widgets/action_ui.ts';
 import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
-import {
-  PresetApplyRow,
-  PresetNameRow,
-  previewUrlOf,
-  useFavoriteToggle,
-} from './preset_details.tsx';
+import { useFavoriteToggle } from './favorite_toggle.ts';
+import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
 import type { WidgetDetailsArgs, WidgetDetailsBuilder } from './widget_details_route.ts';
 
-export type WidgetDetailsViewProps = WidgetDetailsArgs & {
-  /** The grids know it; from a favourite row it is derived from the preset's address. */
-  previewUrl?: string;
-};
+export type WidgetDetailsViewProps = WidgetDetailsArgs;
 
 export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
-  const { widgeturl, widgetname, widgetcategory } = props;
-  const previewUrl = props.previewUrl ?? previewUrlOf(widgeturl, '.kwgt');
+  const { widgeturl, widgetname, widgetcategory, previewUrl } = props;
   const { t } = useTranslation();
   const provider = useProvider(WidgetProvider);
   const [actions] = useState(
@@ -47,12 +34,10 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
   );
   // Its loader must not outlive the screen: leaving cancels what is running.
   useEffect(() => () => actions.cancel(), [actions]);
-  const { isFaved, insertOrDeleteFaved, checkIfFaved } = useFavoriteToggle({
+  const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
     table: 'widgetfavs',
     address: widgeturl,
-    insertSql: WIDGETFAVS_INSERT,
-    insertValues: () => widgetfavsValues({ widgeturl, widgetname, widgetcategory }),
-    deleteSql: WIDGETFAVS_DELETE,
+    item: () => ({ widgeturl, widgetname, widgetcategory }),
     addedText: t('widgetDetails.addedToFavorites'),
     removedText: t('widgetDetails.removedFromFavorites'),
     reportFaved: () => void AnalyticsEngine.widgetFaved(widgetname),
@@ -60,7 +45,6 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.widgetDetails);
-    void checkIfFaved();
   });
 
   return (

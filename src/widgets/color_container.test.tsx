@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider } from 'react-i18next';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { createTestI18n } from '../testing/test_app.tsx';
 import { COPIED_TOAST_MS, ColorContainer, colorLabel, LONG_PRESS_MS } from './color_container.tsx';
 import { hideToast, ToastHost } from './toast.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 describe('colorLabel', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('ColorContainer', () => {
   let platform: TestPlatform;
   beforeEach(async () => {
     platform = createTestPlatform();
-    installPlatformForTests(platform);
+    composeApp(platform);
     vi.useFakeTimers();
     const i18n = await createTestI18n();
     render(
@@ -37,7 +37,6 @@ describe('ColorContainer', () => {
   afterEach(() => {
     hideToast();
     vi.useRealTimers();
-    installPlatformForTests(null);
   });
   const chip = () => screen.getByRole('button', { name: '#FF1A2B3C' });
   const longPress = async () => {

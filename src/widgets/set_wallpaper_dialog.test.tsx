@@ -1,24 +1,23 @@
 import '../testing/happy_dom_internals.ts';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { userEvent } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'react';
 import type { i18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testing/test_app.tsx';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { WallpaperActions, type ImageFileStore } from '../utils/wallpaper_actions.ts';
 import { SetWallpaperDialog } from './set_wallpaper_dialog.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 let i18n: i18n;
 beforeEach(async () => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
+  composeApp(platform);
   i18n = await createTestI18n();
 });
-afterEach(() => installPlatformForTests(null));
 
 const store: ImageFileStore = {
   getFile: () => Promise.resolve('/data/cache/images/a'),

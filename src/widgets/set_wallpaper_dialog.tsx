@@ -5,14 +5,10 @@
  */
 import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  wallpaperLocationRows,
-  type WallpaperActions,
-  type WallpaperLocation,
-} from '../utils/wallpaper_actions.ts';
+import { wallpaperLocationRows, type WallpaperActions } from '../utils/wallpaper_actions.ts';
 import { ChoiceDialog } from './choice_dialog.tsx';
 
-type Row = `${Exclude<WallpaperLocation, 0>}`;
+type Row = `${(typeof wallpaperLocationRows)[number]['location']}`;
 
 export function SetWallpaperDialog({ actions }: { actions: WallpaperActions }) {
   const { t } = useTranslation();
@@ -28,7 +24,8 @@ export function SetWallpaperDialog({ actions }: { actions: WallpaperActions }) {
       title={t('wallpaperDetails.setAsWallpaper')}
       options={options}
       onChoose={(value) => {
-        void actions.chooseWallpaperLocation(Number(value) as Exclude<WallpaperLocation, 0>);
+        const row = wallpaperLocationRows.find((r) => `${r.location}` === value);
+        if (row) void actions.chooseWallpaperLocation(row.location);
       }}
       onClose={() => actions.dismissSetWallpaperDialog()}
     />

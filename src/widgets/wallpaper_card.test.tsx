@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installPlatformForTests } from '../platform/index.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
-import { imageCache, resetImageCacheForTests } from '../utils/image_cache.ts';
+import { imageCache } from '../utils/image_cache.ts';
 import { WallpaperCard } from './wallpaper_card.tsx';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform();
-  installPlatformForTests(platform);
-  resetImageCacheForTests();
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const card = (lowQualityOnly: boolean, fitCover = true) => (

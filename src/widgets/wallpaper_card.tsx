@@ -20,7 +20,6 @@ export interface WallpaperCardProps {
   lowQualityOnly: boolean;
 }
 
-export const IMAGE_FADE_IN_MS = 500;
 export const PLACEHOLDER_FADE_OUT_MS = 1000;
 
 type Phase = 'loading' | 'decoding' | 'shown' | 'failed';

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { axeViolations } from './axe.ts';
-import { contentUrl, expect, openApp, openProbe, test, timed } from './fixtures.ts';
+import { contentUrl, expect, openApp, openProbe, settled, test, timed } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const details = (page: Page) => top(page).locator('main.z-details');
@@ -211,11 +211,11 @@ for (const look of looks) {
     await plantFavorites(page, host);
     await openFavorites(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/favorites-empty-${look.name}.png` });
     await current(page).getByRole('tab').nth(1).tap();
     await expect(panel(page, 'widgetfavs').locator('img[data-phase="shown"]')).toBeVisible();
-    await page.waitForTimeout(1100);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/favorites-widgets-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
   });

@@ -3,7 +3,7 @@
  * config and device profile it asks for, and helpers to read what the host saw.
  */
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDemoHost, type DemoHost } from '../../tools/demo_host/host.js';
@@ -127,6 +127,7 @@ export interface Probe {
   writeFile(path: string, size: number): Promise<void>;
   directories(): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  files(): Promise<{ handOver: string[]; temporary: string[]; parent: string[] }>;
   preference(key: string): Promise<string | null>;
   runFilesContract(): Promise<{ name: string; error: string | null }[]>;
   saveWallpaper(
@@ -161,4 +162,51 @@ declare global {
 /** The content addresses of the fixture tree on this host. */
 export function contentUrl(host: TestHost, sub: string): string {
   return `${host.url}/content/${sub}`;
+}
+
+/** The first widget of the fixture catalogue: its file name and category folder. */
+export function firstFixtureWidget(): { name: string; category: string } {
+  const entries = JSON.parse(
+    readFileSync(path.join(FIXTURE_CONTENT, 'widgets/index.json'), 'utf8'),
+  ) as { type?: string; name: string; category: string }[];
+  return entries.find((e) => e.type === 'kwgt' && e.name.endsWith('.kwgt'))!;
+}
+
+/**
+ * A copy of the fixture content whose widget catalogue starts with `planted`; each planted
+ * entry with `filesAt` gets the first widget's preset and preview there (paths relative to
+ * its category folder, as the browser asks for them), an entry without stays missing.
+ */
+export function contentWithWidgets(
+  planted: { entry: Record<string, string>; filesAt?: { file: string; preview: string } }[],
+): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zerlune-e2e-content-'));
+  cpSync(FIXTURE_CONTENT, dir, { recursive: true });
+  const index = path.join(dir, 'widgets/index.json');
+  const entries = JSON.parse(readFileSync(index, 'utf8')) as unknown[];
+  writeFileSync(index, JSON.stringify([...planted.map((p) => p.entry), ...entries]));
+  const source = firstFixtureWidget();
+  const folder = path.join(dir, 'widgets', source.category);
+  const stem = source.name.slice(0, source.name.indexOf('.'));
+  for (const { entry, filesAt } of planted) {
+    if (!filesAt) continue;
+    const target = path.join(dir, 'widgets', entry.category);
+    for (const [from, to] of [
+      [source.name, filesAt.file],
+      [`${stem}.png`, filesAt.preview],
+    ] as const) {
+      mkdirSync(path.dirname(path.join(target, to)), { recursive: true });
+      cpSync(path.join(folder, from), path.join(target, to));
+    }
+  }
+  return dir;
+}
+
+/** Waits until no finite animation runs: transitions, flights and fades are over. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }

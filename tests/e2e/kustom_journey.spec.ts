@@ -27,7 +27,12 @@ async function openFirstTile(page: Page, destination: number) {
   await expect(tile).toBeVisible();
   const name = (await tile.getByRole('button').getAttribute('aria-label')) ?? '';
   const hero = (await tile.locator('[data-hero]').getAttribute('data-hero')) ?? '';
-  await tile.getByRole('button').tap();
+  // By its image: "the first shown tile" can be another one by the time of the tap.
+  await current(page)
+    .locator('.z-wall-tile')
+    .filter({ has: page.locator(`[data-hero="${hero}"]`) })
+    .getByRole('button')
+    .tap();
   await expect(details(page).locator('h1')).toHaveText(name);
   await expect(details(page).locator('h1')).toBeFocused();
   return { name, hero };

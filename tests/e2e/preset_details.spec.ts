@@ -1,41 +1,27 @@
 /**
- * The widget and depth-wall details screens as a person uses them, in the whole app: the
- * heart (toast, row, signal), applying without the Kustom app (the dialog and its links) and
- * with it (the preset file downloaded, the success toast and the next-steps sheet), the
- * depth wall full screen and back; the bad days: a preset that is gone or dropped, names that
- * try to leave the temporary directory. Until the grids have tiles, the screens are opened
- * through the test-only app page (tests/e2e/probe/app.tsx), which pushes them as a tile does.
+ * The widget and depth-wall details screens as a person uses them, in the whole app, opened
+ * from their tiles: the heart (toast, row), applying without the Kustom app (the dialog and its
+ * links) and with it (the preset file downloaded, the success toast and the next-steps sheet),
+ * the depth wall full screen and back; the bad days: a preset that is gone or dropped, names
+ * that try to leave the temporary directory, an extension in capitals.
  */
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { axeViolations } from './axe.ts';
-import { expect, test, timed, type TestHost } from './fixtures.ts';
-
-/** What the test-only app page offers (tests/e2e/probe/app.tsx). */
-interface ProbeApp {
-  openWidget(args: WidgetArgs): void;
-  openDepthWall(args: { lockscreenurl: string; lockscreenname: string; previewUrl?: string }): void;
-  signals(): number;
-  rows(table: 'widgetfavs' | 'lockscreenfavs'): Promise<Record<string, unknown>[]>;
-  files(): Promise<{ handOver: string[]; temporary: string[]; parent: string[] }>;
-}
-
-declare global {
-  interface Window {
-    probeApp?: ProbeApp;
-  }
-}
+import {
+  contentWithWidgets,
+  expect,
+  firstFixtureWidget,
+  openProbe,
+  settled,
+  test,
+  timed,
+  type TestHost,
+} from './fixtures.ts';
 
 const INSTALLED = { installedPackages: ['org.kustom.widget', 'org.kustom.wallpaper'] };
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const details = (page: Page) => top(page).locator('main.z-preset-details');
-
-interface WidgetArgs {
-  widgeturl: string;
-  widgetname: string;
-  widgetcategory: string;
-  previewUrl?: string;
-}
 
 /** The first widget and depth wall of the fixture catalogues, addressed as the grids do. */
 async function catalogue(host: TestHost) {
@@ -73,32 +59,35 @@ async function withPrefs(page: Page, prefs: Record<string, string>): Promise<voi
   }, prefs);
 }
 
-async function openAppProbe(page: Page, host: TestHost): Promise<void> {
+const WIDGETS_PAGE = 2;
+const DEPTH_WALLS_PAGE = 1;
+const current = (page: Page) => page.locator('.z-main-page[data-current]');
+
+async function openTheApp(page: Page, host: TestHost): Promise<void> {
   // Outside pages never leave the machine: the store and the group answer from here.
   await page
     .context()
     .route(/^https:\/\/(play\.google\.com|t\.me)\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>outside page</title>' }),
     );
-  await page.goto(`${host.url}/__probe/app.html`);
+  await page.goto(host.url);
   await expect(page.locator('nav.z-nav-bar')).toBeVisible();
-  await page.waitForFunction(() => window.probeApp !== undefined);
 }
 
-async function openWidget(page: Page, args: WidgetArgs): Promise<void> {
-  await page.evaluate((a) => window.probeApp!.openWidget(a), args);
+/** Goes to a browse page and taps the tile of that name, as a person does. */
+async function openTile(page: Page, destination: number, label: string): Promise<void> {
+  await page.locator('.z-nav-destination').nth(destination).tap();
+  await expect(page.locator('.z-main-page').nth(destination)).toHaveAttribute('data-current');
+  await current(page).getByRole('button', { name: label, exact: true }).tap();
   await expect(details(page)).toBeVisible();
   await expect(details(page).locator('h1')).toBeFocused();
 }
 
-async function openDepthWall(
-  page: Page,
-  args: { lockscreenurl: string; lockscreenname: string; previewUrl?: string },
-): Promise<void> {
-  await page.evaluate((a) => window.probeApp!.openDepthWall(a), args);
-  await expect(details(page)).toBeVisible();
-  await expect(details(page).locator('h1')).toBeFocused();
-}
+const label = (name: string) => name.replaceAll('_', ' ');
+const openWidget = (page: Page, args: { widgetname: string }) =>
+  openTile(page, WIDGETS_PAGE, label(args.widgetname));
+const openDepthWall = (page: Page, args: { lockscreenname: string }) =>
+  openTile(page, DEPTH_WALLS_PAGE, label(args.lockscreenname));
 
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -112,21 +101,13 @@ function pageErrors(page: Page): string[] {
   return errors;
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 test.describe('widget details', () => {
-  test('the heart adds and removes the row, with toasts, signals and one "widgetFaved"', async ({
+  test('the heart adds and removes the row, with toasts and a "widgetFaved" per add', async ({
     page,
     host,
   }) => {
     const { widget } = await catalogue(host);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openWidget(page, widget);
     await expect(details(page).locator('h1')).toHaveText(widget.widgetname.replaceAll('_', ' '));
     await expect(details(page).locator('.z-details__header [data-hero]')).toHaveAttribute(
@@ -139,20 +120,42 @@ test.describe('widget details', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
-    expect(await timed(page.evaluate(() => window.probeApp!.rows('widgetfavs')))).toMatchObject([
+    await heart.tap();
+    await expect(page.locator('.z-toast')).toHaveText('Removed from favorites');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.tap();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetFaved'))
+      .toHaveLength(2);
+    await openProbe(page, host);
+    expect(await timed(page.evaluate(() => window.probe.rows('widgetfavs')))).toMatchObject([
       {
         widgeturl: widget.widgeturl,
         widgetname: widget.widgetname,
         widgetcategory: widget.widgetcategory,
       },
     ]);
-    await heart.tap();
-    await expect(page.locator('.z-toast')).toHaveText('Removed from favorites');
-    expect(await timed(page.evaluate(() => window.probeApp!.rows('widgetfavs')))).toEqual([]);
-    expect(await page.evaluate(() => window.probeApp!.signals())).toBe(2);
-    await expect
-      .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetFaved'))
-      .toHaveLength(1);
+  });
+
+  test('a double tap on the heart makes one favourite, not two', async ({ page, host }) => {
+    const { widget } = await catalogue(host);
+    await openTheApp(page, host);
+    await openWidget(page, widget);
+    const heart = details(page).getByRole('button', { name: 'Favorite' });
+    // Two presses inside one write, as a quick double tap gives them.
+    await heart.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(details(page)).toHaveCount(0);
+    await page.locator('.z-nav-destination').nth(3).tap();
+    await current(page).getByRole('tab', { name: 'Widgets' }).tap();
+    await expect(current(page).locator('[data-table="widgetfavs"] .z-fav-tile')).toHaveCount(1);
+    await openProbe(page, host);
+    expect(await timed(page.evaluate(() => window.probe.rows('widgetfavs')))).toHaveLength(1);
   });
 
   test('without KWGT, applying opens only the dialog; its buttons open the store and the group', async ({
@@ -160,7 +163,7 @@ test.describe('widget details', () => {
     host,
   }) => {
     const { widget } = await catalogue(host);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openWidget(page, widget);
     const apply = details(page).locator('.z-preset-apply');
     await apply.focus();
@@ -193,6 +196,56 @@ test.describe('widget details', () => {
   });
 });
 
+test.describe('a preset named with a capital extension', () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    hostOptions: async ({}, use) => {
+      const { category } = firstFixtureWidget();
+      await use({
+        contentDir: contentWithWidgets([
+          {
+            entry: { type: 'kwgt', name: 'Capital_Clock.KWGT', category },
+            filesAt: { file: 'Capital_Clock.KWGT', preview: 'Capital_Clock.png' },
+          },
+        ]),
+      });
+    },
+  });
+
+  test('a preset whose extension is in capitals opens with its preview, here and from its favourite', async ({
+    page,
+    host,
+  }) => {
+    const base = `${host.url}/content/widgets/${firstFixtureWidget().category}`;
+    await openTheApp(page, host);
+    await openWidget(page, { widgetname: 'Capital_Clock' });
+    const header = details(page).locator('.z-details__header');
+    await expect(header.locator('[data-hero]')).toHaveAttribute(
+      'data-hero',
+      `${base}/Capital_Clock.png`,
+    );
+    await expect(header.locator('img[data-phase="shown"]')).toHaveCount(1);
+    await expect(header.getByTestId('image-error')).toHaveCount(0);
+    await details(page).getByRole('button', { name: 'Favorite' }).tap();
+    await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
+    await page.goBack();
+    await expect(details(page)).toHaveCount(0);
+
+    await page.locator('.z-nav-destination').nth(3).tap();
+    await current(page).getByRole('tab', { name: 'Widgets' }).tap();
+    const tile = current(page).locator('[data-table="widgetfavs"] .z-fav-tile');
+    await expect(tile.locator('[data-hero]')).toHaveAttribute(
+      'data-hero',
+      `${base}/Capital_Clock.png`,
+    );
+    await tile.getByRole('button').tap();
+    await expect(details(page)).toBeVisible();
+    await expect(details(page).locator('.z-details__header img[data-phase="shown"]')).toHaveCount(
+      1,
+    );
+  });
+});
+
 test.describe('with the Kustom apps installed', () => {
   test.use({ hostOptions: { deviceProfile: INSTALLED } });
 
@@ -203,7 +256,7 @@ test.describe('with the Kustom apps installed', () => {
     const { widget } = await catalogue(host);
     const lines = consoleLines(page);
     const errors = pageErrors(page);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openWidget(page, widget);
     const download = page.waitForEvent('download');
     await details(page).locator('.z-preset-apply').tap();
@@ -232,79 +285,23 @@ test.describe('with the Kustom apps installed', () => {
     await expect
       .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetSet'))
       .toEqual([{ name: 'widgetSet', params: { widget_name: widget.widgetname } }]);
-    // Handed over (here: as the download above), the file does not stay behind.
-    await expect
-      .poll(async () => (await timed(page.evaluate(() => window.probeApp!.files()))).handOver)
-      .not.toContain(`${widget.widgetname}.kwgt`);
 
     // A second apply: the toast again, no sheet.
     const again = page.waitForEvent('download');
     await details(page).locator('.z-preset-apply').tap();
     await again;
     await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
-    await page.waitForTimeout(400);
+    // The second hand-over is done (its refusal logged), and no sheet came with it.
+    await expect
+      .poll(() => lines.filter((l) => l.includes('Error launching intent: ')).length)
+      .toBe(2);
     await expect(page.locator('.z-next-steps')).toHaveCount(0);
     expect(errors).toEqual([]);
-  });
-
-  test('a preset that is gone or dropped: loader closed, error toast, nothing unhandled', async ({
-    page,
-    host,
-  }) => {
-    const { widget } = await catalogue(host);
-    const errors = pageErrors(page);
-    await openAppProbe(page, host);
-    await page
-      .context()
-      .route('**/content/widgets/dropped.kwgt', (route) => route.abort('connectionreset'));
-    for (const url of [
-      `${host.url}/content/widgets/missing.kwgt`,
-      `${host.url}/content/widgets/dropped.kwgt`,
-    ]) {
-      await openWidget(page, { ...widget, widgeturl: url });
-      await details(page).locator('.z-preset-apply').tap();
-      await expect(page.locator('.z-toast')).toHaveText("Couldn't download the widget");
-      await expect(page.locator('.z-loader-dialog')).toHaveCount(0);
-      await expect(page.locator('.z-next-steps')).toHaveCount(0);
-      await page.goBack();
-      await expect(details(page)).toHaveCount(0);
-    }
-    expect(errors).toEqual([]);
-  });
-
-  test('names with separators, climbs, control characters or only dots stay in the hand-over folder', async ({
-    page,
-    host,
-  }) => {
-    const { widget } = await catalogue(host);
-    await openAppProbe(page, host);
-    const before = await timed(page.evaluate(() => window.probeApp!.files()));
-    const names = [
-      ['../../databases/zerlune', '.._.._databases_zerlune.kwgt'],
-      ['a/b\\c', 'a_b_c.kwgt'],
-      ['bell\u0007\nname', 'bellname.kwgt'],
-      ['..', '__.kwgt'],
-    ];
-    for (const [name] of names) {
-      await openWidget(page, { ...widget, widgetname: name });
-      const download = page.waitForEvent('download');
-      await details(page).locator('.z-preset-apply').tap();
-      const file = await download;
-      expect(file.suggestedFilename()).not.toMatch(/[/\\]/);
-      await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
-      if (await page.locator('.z-next-steps').count())
-        await page.getByText('Got it').click({ timeout: 2000 });
-      await page.goBack();
-      await expect(details(page)).toHaveCount(0);
-    }
-    const after = await timed(page.evaluate(() => window.probeApp!.files()));
-    // Each file went once it had been handed over.
-    for (const [, file] of names) expect(after.handOver).not.toContain(file);
-    // Nothing new beside the hand-over folder, nor beside the temporary directory.
-    expect(after.temporary.filter((n) => n !== 'handover')).toEqual(
-      before.temporary.filter((n) => n !== 'handover'),
+    await openProbe(page, host);
+    // Handed over (here: as the download above), the file does not stay behind.
+    expect((await timed(page.evaluate(() => window.probe.files()))).handOver).not.toContain(
+      `${widget.widgetname}.kwgt`,
     );
-    expect(after.parent).toEqual(before.parent);
   });
 
   test('applying a depth wall downloads the .klwp and shows the KLWP steps', async ({
@@ -312,7 +309,7 @@ test.describe('with the Kustom apps installed', () => {
     host,
   }) => {
     const { depthWall } = await catalogue(host);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openDepthWall(page, depthWall);
     const download = page.waitForEvent('download');
     await details(page).locator('.z-preset-apply').tap();
@@ -330,13 +327,99 @@ test.describe('with the Kustom apps installed', () => {
   });
 });
 
+/**
+ * Names a catalogue can give (a name is cut at its first ".", so climbs with dots are for the
+ * unit tests of file names): the entry, the file it must become, the tile's label.
+ */
+const ODD_NAMES = [
+  ['a/b\\c', 'a_b_c.kwgt', 'a/b\\c'],
+  ['Tab\there', 'Tabhere.kwgt', 'Tab here'],
+] as const;
+
+test.describe('presets that are gone, dropped or oddly named', () => {
+  test.use({
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    hostOptions: async ({}, use) => {
+      const { category } = firstFixtureWidget();
+      await use({
+        deviceProfile: INSTALLED,
+        contentDir: contentWithWidgets([
+          { entry: { type: 'kwgt', name: 'Missing_One.kwgt', category } },
+          { entry: { type: 'kwgt', name: 'Dropped_One.kwgt', category } },
+          // The browser asks for "\\" as "/": the files lie where it asks.
+          {
+            entry: { type: 'kwgt', name: `${ODD_NAMES[0][0]}.kwgt`, category },
+            filesAt: { file: 'a/b/c.kwgt', preview: 'a/b/c.png' },
+          },
+          {
+            entry: { type: 'kwgt', name: `${ODD_NAMES[1][0]}.kwgt`, category },
+            // and drops a tab from an address.
+            filesAt: { file: 'Tabhere.kwgt', preview: 'Tabhere.png' },
+          },
+        ]),
+      });
+    },
+  });
+
+  test('a preset that is gone or dropped: loader closed, error toast, nothing unhandled', async ({
+    page,
+    host,
+  }) => {
+    const errors = pageErrors(page);
+    await page
+      .context()
+      .route('**/content/widgets/**/Dropped_One.kwgt', (route) => route.abort('connectionreset'));
+    await openTheApp(page, host);
+    for (const name of ['Missing_One', 'Dropped_One']) {
+      await openWidget(page, { widgetname: name });
+      await details(page).locator('.z-preset-apply').tap();
+      await expect(page.locator('.z-toast')).toHaveText("Couldn't download the widget");
+      await expect(page.locator('.z-loader-dialog')).toHaveCount(0);
+      await expect(page.locator('.z-next-steps')).toHaveCount(0);
+      await page.goBack();
+      await expect(details(page)).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('names with separators or control characters stay in the hand-over folder', async ({
+    page,
+    host,
+  }) => {
+    await openProbe(page, host);
+    const before = await timed(page.evaluate(() => window.probe.files()));
+    await openTheApp(page, host);
+    for (const [, , tileLabel] of ODD_NAMES) {
+      await openTile(page, WIDGETS_PAGE, tileLabel);
+      const download = page.waitForEvent('download');
+      await details(page).locator('.z-preset-apply').tap();
+      const file = await download;
+      expect(file.suggestedFilename()).not.toMatch(/[/\\]/);
+      await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
+      if (await page.locator('.z-next-steps').count())
+        await page.getByText('Got it').click({ timeout: 2000 });
+      await page.goBack();
+      await expect(details(page)).toHaveCount(0);
+    }
+    await openProbe(page, host);
+    const after = await timed(page.evaluate(() => window.probe.files()));
+    // Each file went once it had been handed over.
+    for (const [, file] of ODD_NAMES) expect(after.handOver).not.toContain(file);
+    // Nothing new beside the hand-over folder, nor beside the temporary directory.
+    expect(after.temporary.filter((n) => n !== 'handover')).toEqual(
+      before.temporary.filter((n) => n !== 'handover'),
+    );
+    expect(after.parent).toEqual(before.parent);
+  });
+});
+
 test.describe('depth wall details', () => {
   test('the glow is drawn, the preview opens full screen by cover, and closing restores the bars', async ({
     page,
     host,
   }) => {
     const { depthWall } = await catalogue(host);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openDepthWall(page, depthWall);
     await expect(details(page).locator('[data-testid="ambient"]')).toHaveCount(1);
     await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
@@ -372,7 +455,7 @@ test.describe('depth wall details', () => {
   }) => {
     const { depthWall } = await catalogue(host);
     await withPrefs(page, { isAmbientEffectEnabled: 'false' });
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openDepthWall(page, depthWall);
     await expect(details(page).locator('[data-testid="ambient"]')).toHaveCount(0);
   });
@@ -386,7 +469,7 @@ for (const c of screenshotCases) {
   test(`screenshots of the preset screens: ${c.name}`, async ({ page, host }) => {
     const { widget, depthWall } = await catalogue(host);
     await withPrefs(page, c.prefs);
-    await openAppProbe(page, host);
+    await openTheApp(page, host);
     await openWidget(page, widget);
     await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
     await settled(page);

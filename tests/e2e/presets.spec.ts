@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeViolations } from './axe.ts';
-import { contentUrl, expect, openApp, test, type TestHost } from './fixtures.ts';
+import { contentUrl, expect, openApp, settled, test, type TestHost } from './fixtures.ts';
 
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
 const tiles = (page: Page) => current(page).locator('.z-wall-tile');
@@ -287,18 +287,18 @@ for (const look of looks) {
     await expect(
       current(page).locator('.z-wall-tile img[data-phase="shown"]').first(),
     ).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/widgets-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
     await current(page).locator('.z-wall-fab md-fab').tap();
     await expect(page.locator('.z-category-tile').first()).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/widgets-sheet-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
     await page.locator('.z-category-tile').first().tap();
     const screen = page.locator('.z-route[data-top] main');
     await expect(screen.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
-    await page.waitForTimeout(900);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/widgets-category-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
     await page.goBack();
@@ -309,7 +309,7 @@ for (const look of looks) {
     await expect(
       current(page).locator('.z-wall-tile img[data-phase="shown"]').first(),
     ).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/depthwalls-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
   });

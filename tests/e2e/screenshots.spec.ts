@@ -4,7 +4,7 @@
  * no label of the bottom bar is cut off: the longer translations are the ones at risk.
  */
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, settled, test } from './fixtures.ts';
 
 /** Takes the bar's picture and answers the labels that do not fit their destination. */
 async function shootBar(page: Page, file: string): Promise<(string | null)[]> {
@@ -33,25 +33,25 @@ for (const c of cases) {
     }, c.prefs);
     await openApp(page, host);
     await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/main-${c.name}.png` });
     expect(await shootBar(page, `bar-${c.name}`)).toEqual([]);
     // The label on show is drawn bolder, so the longest one is checked selected as well.
     await page.locator('.z-nav-destination').nth(1).click();
     await expect(page.locator('.z-nav-destination').nth(1)).toHaveAttribute('data-active');
-    await page.waitForTimeout(1100);
+    await settled(page);
     expect(await shootBar(page, `bar-${c.name}-depth-walls`)).toEqual([]);
     await page.locator('.z-nav-destination').nth(4).click();
     await expect(page.locator('.z-main-page[data-current] .z-settings')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/settings-${c.name}.png` });
     await page.locator('.z-settings-link').last().click();
     await expect(page.locator('.z-about')).toBeVisible();
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/about-${c.name}.png` });
     await page.goBack();
     await page.locator('.z-main-page[data-current] .z-settings-row').nth(2).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/scheme-dialog-${c.name}.png` });
   });
 }

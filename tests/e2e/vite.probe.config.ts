@@ -14,7 +14,6 @@ export default mergeConfig(
       rollupOptions: {
         input: {
           probe: path.resolve(import.meta.dirname, 'probe/index.html'),
-          app: path.resolve(import.meta.dirname, 'probe/app.html'),
         },
       },
     },

@@ -6,18 +6,10 @@
  */
 import type { Page } from '@playwright/test';
 import { axeViolations } from './axe.ts';
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, settled, test } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const details = (page: Page) => top(page).locator('main.z-details');
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 async function withPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
   await page.addInitScript((p) => {
@@ -34,7 +26,12 @@ async function openFirstDetails(page: Page): Promise<{ name: string; hq: string 
   await expect(tile).toBeVisible();
   const name = (await tile.locator('button').getAttribute('aria-label')) ?? '';
   const hq = (await tile.locator('[data-hero]').getAttribute('data-hero')) ?? '';
-  await tile.locator('button').tap();
+  // By its name: "the first shown tile" can be another one by the time of the tap.
+  await page
+    .locator('.z-main-page[data-current] .z-wall-tile')
+    .filter({ has: page.locator(`[data-hero="${hq}"]`) })
+    .locator('button')
+    .tap();
   await expect(details(page)).toBeVisible();
   await expect(details(page).locator('h1')).toHaveText(name);
   return { name, hq };
@@ -343,7 +340,6 @@ for (const look of looks) {
       details(page).locator('.z-details__preview img[data-phase="shown"]').first(),
     ).toBeVisible();
     await settled(page);
-    await page.waitForTimeout(1100);
     await page.screenshot({ path: `.tmp/screenshots/wallpaper-details-${look.name}.png` });
     expect(await axeViolations(page), 'details screen').toEqual([]);
     await details(page).locator('.z-details__preview').tap();
@@ -352,7 +348,6 @@ for (const look of looks) {
       viewer.locator('.z-fullscreen__layer img[data-phase="shown"]').last(),
     ).toBeVisible();
     await settled(page);
-    await page.waitForTimeout(600);
     await page.screenshot({ path: `.tmp/screenshots/wallpaper-fullscreen-${look.name}.png` });
   });
 }

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, settled, test } from './fixtures.ts';
 
 const cases = [
   { name: 'light', prefs: { themeMode: 'light' } },
@@ -15,17 +15,17 @@ for (const c of cases) {
     await openApp(page, host);
     const current = page.locator('.z-main-page[data-current]');
     await expect(current.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/wallpapers-${c.name}.png` });
     await current.locator('.z-wall-fab md-fab').tap();
     await expect(page.locator('.z-category-tile').first()).toBeVisible();
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/wallpapers-sheet-${c.name}.png` });
     await page.locator('.z-category-tile').nth(1).tap();
     await expect(
       page.locator('.z-route[data-top] main .z-wall-tile img[data-phase="shown"]').first(),
     ).toBeVisible();
-    await page.waitForTimeout(900);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/wallpapers-category-${c.name}.png` });
   });
 }

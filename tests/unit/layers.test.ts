@@ -133,7 +133,7 @@ describe('the layer chain', () => {
     [
       'a screen test installing fakes',
       'src/views/x_view.test.tsx',
-      "import { createTestPlatform } from '../platform/testing/fake_platform.ts';\nimport { installPlatformForTests } from '../platform/index.ts';",
+      "import { createTestPlatform } from '../platform/testing/fake_platform.ts';\nimport { composeApp } from '../app/bootstrap.ts';",
     ],
     ['the console sink', 'src/platform/shared/console_sink.ts', "console.log('hello');"],
   ])('lets through %s', async (_name, file, code) => {

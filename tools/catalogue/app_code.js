@@ -12,21 +12,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const UTILS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'src',
-  'utils',
-);
-// catalogue_parsers.ts and the address rules it skips entries by.
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
+// catalogue_parsers.ts, the address rules it skips entries by, and what they import; paths
+// inside src/, kept as they are so the modules' relative imports still meet.
 const MODULES = [
-  'catalogue_parsers.ts',
-  'color_lists.ts',
-  'file_names.ts',
-  'path_segments.ts',
-  'preset_addresses.ts',
-  'wallpaper_addresses.ts',
+  'utils/catalogue_parsers.ts',
+  'utils/color_lists.ts',
+  'utils/file_names.ts',
+  'utils/path_segments.ts',
+  'utils/preset_addresses.ts',
+  'utils/wallpaper_addresses.ts',
+  'base/display_name.ts',
 ];
 
 /** @type {Promise<string> | null} */
@@ -35,9 +31,9 @@ let transpiled = null;
 /** Folder holding the transpiled modules as .js files. */
 async function transpile() {
   const { default: ts } = await import('typescript');
-  const sources = await Promise.all(MODULES.map((m) => readFile(path.join(UTILS, m), 'utf8')));
+  const sources = await Promise.all(MODULES.map((m) => readFile(path.join(SRC, m), 'utf8')));
   const hash = createHash('sha256');
-  hash.update(`${ts.version} mjs`);
+  hash.update(`${ts.version} mjs ${MODULES.join(' ')}`);
   for (const s of sources) hash.update(s);
   const dir = path.join(os.tmpdir(), `zerlune-app-code-${hash.digest('hex').slice(0, 16)}`);
   if (MODULES.every((m) => existsSync(path.join(dir, m.replace(/\.ts$/, '.mjs'))))) return dir;
@@ -56,8 +52,12 @@ async function transpile() {
     // (Playwright's) do not guess. Written beside, then renamed: two tools starting at once
     // never import half a file.
     const file = path.join(dir, m.replace(/\.ts$/, '.mjs'));
+    await mkdir(path.dirname(file), { recursive: true });
     const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-    await writeFile(tmp, outputText.replace(/(from\s+["']\.\/\w+)\.js(["'])/g, '$1.mjs$2'));
+    await writeFile(
+      tmp,
+      outputText.replace(/(from\s+["'](?:\.\.?\/)+(?:\w+\/)*\w+)\.js(["'])/g, '$1.mjs$2'),
+    );
     await rename(tmp, file);
   }
   return dir;
@@ -71,7 +71,9 @@ async function transpile() {
 async function load(module) {
   transpiled ??= transpile();
   const dir = await transpiled;
-  return /** @type {Promise<T>} */ (import(pathToFileURL(path.join(dir, `${module}.mjs`)).href));
+  return /** @type {Promise<T>} */ (
+    import(pathToFileURL(path.join(dir, 'utils', `${module}.mjs`)).href)
+  );
 }
 
 /** @returns {Promise<typeof import('../../src/utils/catalogue_parsers.ts')>} */

@@ -11,12 +11,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError } from '../http.ts';
-import { installPlatformForTests } from '../index.ts';
 import { createTestPlatform, FakeRemoteConfig } from '../testing/fake_platform.ts';
 import { json, startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.ts';
 import { HttpService } from '../../utils/http_service.ts';
 import { jsonBodyText, type JsonBody } from '../../utils/json_body.ts';
 import { HttpCapacitor } from './http_capacitor.ts';
+import { composeApp } from '../../app/bootstrap.ts';
 
 let server: LoopbackServer;
 let folder: string;
@@ -41,7 +41,6 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 afterEach(() => {
-  installPlatformForTests(null);
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -153,7 +152,7 @@ describe('HttpService over the device client', () => {
       http: httpOver(bodies),
       remoteConfig: new FakeRemoteConfig({ api_headers: JSON.stringify({ 'x-token': 't1' }) }),
     });
-    installPlatformForTests(platform);
+    composeApp(platform);
     return platform;
   }
 

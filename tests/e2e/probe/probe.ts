@@ -11,13 +11,15 @@ import {
   wallfavsValues,
   type FavoritesTable,
 } from '../../../src/database/database_helper.ts';
+import { composeApp } from '../../../src/app/bootstrap.ts';
 import { initPlatform, platform } from '../../../src/platform/index.ts';
+import { handOverDirectory } from '../../../src/platform/files.ts';
 import { FilesWeb } from '../../../src/platform/web/files_web.ts';
 import { filesContract } from '../../../src/platform/testing/files_contract.ts';
 import { WallpaperActions } from '../../../src/utils/wallpaper_actions.ts';
 
 const ready = (async () => {
-  await initPlatform();
+  composeApp(await initPlatform());
   await new DatabaseHelper().initialDb();
 })();
 
@@ -57,6 +59,20 @@ const probe = {
       await files.getApplicationCacheDirectory(),
       ...((await files.getExternalStorageDirectories()) ?? []),
     ];
+  },
+  /** Names in the hand-over folder, in the temporary directory, and in the folder above it. */
+  async files(): Promise<{ handOver: string[]; temporary: string[]; parent: string[] }> {
+    const { files } = platform();
+    const temporary = await files.getTemporaryDirectory();
+    const parent = temporary.slice(0, temporary.lastIndexOf('/')) || '/';
+    const names = async (dir: string) =>
+      (await files.list(dir)).map((e) => e.path.slice(e.path.lastIndexOf('/') + 1)).sort();
+    const handOver = handOverDirectory(temporary);
+    return {
+      handOver: (await files.exists(handOver)) ? await names(handOver) : [],
+      temporary: await names(temporary),
+      parent: await names(parent),
+    };
   },
   async exists(path: string): Promise<boolean> {
     return platform().files.exists(path);

@@ -1,29 +1,19 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  DatabaseHelper,
-  LOCKSCREENFAVS_INSERT,
-  resetDatabaseForTests,
-  WALLFAVS_DELETE,
-  WALLFAVS_INSERT,
-  WIDGETFAVS_INSERT,
-} from '../database/database_helper.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { imageCache } from '../utils/image_cache.ts';
 import { FavoritePins, pinnedAddresses } from './favorite_pins.ts';
-import { FavoritesNotifier } from './favorites_notifier.ts';
-import { imageCache, resetImageCacheForTests } from './image_cache.ts';
+import { FavoritesStore } from './favorites_store.ts';
+import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 const db = () => new DatabaseHelper();
 const addWall = (name: string) =>
@@ -37,6 +27,17 @@ const addWall = (name: string) =>
     'C',
     '[]',
   ]);
+const wallItem = (name: string) => ({
+  wallurlhq: `https://c/hq/${name}.jpg`,
+  wallurlmid: `https://c/mid/${name}.jpg`,
+  wallurllow: `https://c/low/${name}.jpg`,
+  wallname: name,
+  wallresolution: '1x1',
+  wallsize: 1,
+  wallcategory: 'C',
+  wallcolors: '[]',
+});
+const pinsOver = (store = new FavoritesStore()) => new FavoritePins(store);
 const pinned = () => [...platform.imageStore.pinned.keys()].sort();
 
 describe('pinnedAddresses', () => {
@@ -55,11 +56,16 @@ describe('pinnedAddresses', () => {
 });
 
 describe('FavoritePins', () => {
-  it('pins what the tables name at start and follows every change signal, unpinning removals', async () => {
+  it('pins what the tables name at start and follows every change of the store, unpinning removals', async () => {
     await addWall('a');
-    await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/clock.kwgt', 'Clock', 'X']);
-    const pins = new FavoritePins();
-    const stop = pins.start(FavoritesNotifier.instance, 0);
+    const store = new FavoritesStore();
+    await store.toggle('widgetfavs', {
+      widgeturl: 'https://c/w/clock.kwgt',
+      widgetname: 'Clock',
+      widgetcategory: 'X',
+    });
+    const pins = pinsOver(store);
+    const stop = pins.start(0);
     await pins.idle();
     expect(pinned()).toEqual([
       'https://c/low/a.jpg',
@@ -69,35 +75,38 @@ describe('FavoritePins', () => {
     // The high-quality file is never pinned.
     expect(platform.imageStore.downloads).not.toContain('https://c/hq/a.jpg');
 
-    await db().insertData(LOCKSCREENFAVS_INSERT, ['https://c/d/hills.klwp', 'Hills']);
-    await db().deleteData(WALLFAVS_DELETE, 'https://c/hq/a.jpg');
-    FavoritesNotifier.instance.notifyFavoritesChanged();
-    FavoritesNotifier.instance.notifyFavoritesChanged();
-    await pins.idle();
-    expect(pinned()).toEqual(['https://c/d/hills.png', 'https://c/w/clock.png']);
+    await store.toggle('lockscreenfavs', {
+      lockscreenurl: 'https://c/d/hills.klwp',
+      lockscreenname: 'Hills',
+    });
+    await store.toggle('wallfavs', wallItem('a'));
+    await vi.waitFor(() =>
+      expect(pinned()).toEqual(['https://c/d/hills.png', 'https://c/w/clock.png']),
+    );
     stop();
-    // Stopped: a later signal changes nothing.
-    await addWall('b');
-    FavoritesNotifier.instance.notifyFavoritesChanged();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Stopped: a later change does not reach the pins.
+    await store.toggle('wallfavs', wallItem('b'));
+    await vi.waitFor(() => expect(store.isFaved('wallfavs', wallItem('b').wallurlhq)).toBe(true));
+    await pins.idle();
     expect(pinned()).not.toContain('https://c/low/b.jpg');
   });
 
   it('copies a file the cache already holds instead of downloading it again', async () => {
     await imageCache().load('https://c/low/a.jpg');
     await addWall('a');
-    await new FavoritePins().reconcile();
+    await pinsOver().reconcile();
     expect(platform.imageStore.downloads.filter((u) => u === 'https://c/low/a.jpg')).toHaveLength(
       1,
     );
   });
 
-  it('a burst of signals ends with the last state and costs at most two passes', async () => {
-    const pins = new FavoritePins();
+  it('a burst of changes ends with the last state and costs at most two passes', async () => {
+    const store = new FavoritesStore();
+    const pins = pinsOver(store);
     const runs: Promise<void>[] = [];
-    await addWall('a');
+    await store.toggle('wallfavs', wallItem('a'));
     runs.push(pins.reconcile());
-    await addWall('b');
+    await store.toggle('wallfavs', wallItem('b'));
     runs.push(pins.reconcile(), pins.reconcile());
     await Promise.all(runs);
     expect(pinned()).toContain('https://c/low/b.jpg');
@@ -107,7 +116,7 @@ describe('FavoritePins', () => {
   it('offline, what cannot be pinned is logged and pinned by a later pass', async () => {
     await addWall('a');
     platform.imageStore.offline = true;
-    const pins = new FavoritePins();
+    const pins = pinsOver();
     await pins.reconcile();
     expect(pinned()).toEqual([]);
     expect(platform.log.developerLines).toContain('Failed to pin image: https://c/low/a.jpg');
@@ -118,11 +127,13 @@ describe('FavoritePins', () => {
 
   it('a failed read unpins nothing', async () => {
     await addWall('a');
-    const pins = new FavoritePins();
+    const pins = pinsOver();
     await pins.reconcile();
-    const broken = new FavoritePins({
-      selectData: () => Promise.reject(new Error('disk I/O error')),
-    } as unknown as DatabaseHelper);
+    const broken = pinsOver(
+      new FavoritesStore({
+        selectData: () => Promise.reject(new Error('disk I/O error')),
+      } as unknown as DatabaseHelper),
+    );
     await broken.reconcile();
     expect(pinned()).toHaveLength(2);
     expect(platform.log.developerLines).toContain(
@@ -132,7 +143,7 @@ describe('FavoritePins', () => {
 
   it('after Clear Cache and with the network gone, a favourite tile still shows its image', async () => {
     await addWall('a');
-    await new FavoritePins().reconcile();
+    await pinsOver().reconcile();
     await imageCache().clear();
     platform.imageStore.offline = true;
     render(

@@ -1,19 +1,18 @@
 /**
  * Offline favourites: the images a favourite shows (a wallpaper's grid and mid-tier images, a
  * preset's preview) are kept in the image cache's pinned part, which Clear Cache leaves and
- * every load looks in first. The pins follow the favourites tables: at start-up and on every
- * change signal the three tables are read and the pinned part is made to hold exactly what
- * their rows name. Following the tables, rather than each details screen pinning its own
- * item, keeps one writer of the pins and mends what a crash or an offline start left behind.
+ * every load looks in first. The pins follow the favourites store: at start-up and on every
+ * change the pinned part is made to hold exactly what the store's rows name. Following the
+ * rows, rather than each details screen pinning its own item, keeps one writer of the pins
+ * and mends what a crash or an offline start left behind. The store reads; the pins never do.
  */
-import { DatabaseHelper, selectAll } from '../database/database_helper.ts';
 import { errorText } from '../platform/errors.ts';
 import type { SqlRow } from '../platform/sqlite.ts';
-import { depthWallPreviewOf, textOf, widgetPreviewOf } from './favorite_rows.ts';
-import { FavoritesNotifier } from './favorites_notifier.ts';
-import { imageCache, type ImageCache } from './image_cache.ts';
-import { log } from './log.ts';
-import { TaskLimiter } from './task_limiter.ts';
+import { depthWallPreviewOf, textOf, widgetPreviewOf } from '../utils/favorite_rows.ts';
+import { imageCache, type ImageCache } from '../utils/image_cache.ts';
+import { log } from '../utils/log.ts';
+import type { FavoritesStore } from './favorites_store.ts';
+import { TaskLimiter } from '../utils/task_limiter.ts';
 
 export interface FavoriteTables {
   wallfavs: readonly SqlRow[];
@@ -37,8 +36,8 @@ export function pinnedAddresses(tables: FavoriteTables): string[] {
 }
 
 /**
- * How long a signal waits before the pins follow it. The favourites page reads the same
- * tables on the same signal, and the database answers one read at a time: the page goes first.
+ * How long a change waits before the pins follow it: the screen that made it loads its own
+ * images first, and a burst of changes makes one pass.
  */
 export const PIN_DELAY_MS = 1000;
 
@@ -62,19 +61,16 @@ export class FavoritePins {
   private readonly _limiter = new TaskLimiter(PIN_CONCURRENCY, () => this._yieldToScreens());
 
   constructor(
-    private readonly _db: DatabaseHelper = new DatabaseHelper(),
+    private readonly _store: FavoritesStore,
     private readonly _cache: () => ImageCache = imageCache,
     private readonly _log: PinLog = log,
   ) {}
 
   /**
-   * Follows the change signal from now on and reconciles once, each `delayMs` after what
-   * called for it (a burst of signals makes one pass); the call returned stops it.
+   * Follows the store from now on and reconciles once, each `delayMs` after what called for
+   * it (a burst of changes makes one pass); the call returned stops it.
    */
-  start(
-    notifier: FavoritesNotifier = FavoritesNotifier.instance,
-    delayMs = PIN_DELAY_MS,
-  ): () => void {
+  start(delayMs = PIN_DELAY_MS): () => void {
     const schedule = () => {
       if (this._timer !== null) return;
       this._timer = setTimeout(() => {
@@ -82,7 +78,7 @@ export class FavoritePins {
         void this.reconcile();
       }, delayMs);
     };
-    const stop = notifier.subscribe(schedule);
+    const stop = this._store.subscribe(schedule);
     schedule();
     return () => {
       stop();
@@ -144,11 +140,8 @@ export class FavoritePins {
     let tables: FavoriteTables;
     try {
       // All three read before anything changes: a failed read must not unpin a whole kind.
-      tables = {
-        wallfavs: await this._db.selectData(selectAll('wallfavs')),
-        widgetfavs: await this._db.selectData(selectAll('widgetfavs')),
-        lockscreenfavs: await this._db.selectData(selectAll('lockscreenfavs')),
-      };
+      await this._store.load();
+      tables = this._store.lists;
     } catch (error) {
       this._log.developer('Error reading favourites for pinning: ' + errorText(error));
       return;

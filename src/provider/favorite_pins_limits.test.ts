@@ -5,33 +5,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DatabaseHelper,
-  resetDatabaseForTests,
-  WALLFAVS_INSERT,
-} from '../database/database_helper.ts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import {
   ImageStoreCapacitor,
   PINNED_FOLDER,
   type ImageStoreCapacitorParts,
 } from '../platform/capacitor/image_store_capacitor.ts';
-import { installPlatformForTests } from '../platform/index.ts';
+import { composeApp } from '../app/bootstrap.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback_server.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import { FavoritePins, PIN_CONCURRENCY } from './favorite_pins.ts';
-import { ImageCache, resetImageCacheForTests } from './image_cache.ts';
+import { ImageCache } from '../utils/image_cache.ts';
 
 let platform: TestPlatform;
+let services: ReturnType<typeof composeApp>;
 beforeEach(() => {
   platform = createTestPlatform({ sqlite: new SqliteMemory() });
-  installPlatformForTests(platform);
-  resetDatabaseForTests();
-  resetImageCacheForTests();
+  services = composeApp(platform);
 });
-afterEach(() => installPlatformForTests(null));
 
 async function addWalls(base: string, count: number): Promise<void> {
   const db = new DatabaseHelper();
@@ -137,7 +131,7 @@ describe('pins against a real server', () => {
     const cache = new ImageCache(() => new ImageStoreCapacitor(deviceParts()));
     server.requests.length = 0;
     most = 0;
-    await new FavoritePins(new DatabaseHelper(), () => cache).reconcile();
+    await new FavoritePins(services.favorites, () => cache).reconcile();
     expect(server.requests).toHaveLength(120);
     expect(await readdir(path.join(root, PINNED_FOLDER))).toHaveLength(120);
     expect(platform.log.developerLines.filter((l) => l.startsWith('Failed to pin'))).toEqual([]);
@@ -153,7 +147,7 @@ describe('pins and the images on screen', () => {
     const tile = store.hold('https://c/low/tile.jpg');
     const cache = new ImageCache(() => store);
     const shown = cache.load('https://c/low/tile.jpg');
-    const pins = new FavoritePins(new DatabaseHelper(), () => cache);
+    const pins = new FavoritePins(services.favorites, () => cache);
     const pass = pins.reconcile();
     // Every pin is handed over, and none has started a download while the tile loads.
     await vi.waitFor(() => expect(pins.queued).toBe(60));
@@ -171,7 +165,7 @@ describe('pins and the images on screen', () => {
     const store = platform.imageStore;
     const first = store.hold('https://c/low/w0.jpg');
     const cache = new ImageCache(() => store);
-    const pins = new FavoritePins(new DatabaseHelper(), () => cache);
+    const pins = new FavoritePins(services.favorites, () => cache);
     const pass = pins.reconcile();
     await vi.waitFor(() => expect(store.downloads).toContain('https://c/low/w0.jpg'));
     // Both slots are taken; the tile still goes straight to the store.
