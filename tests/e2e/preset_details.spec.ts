@@ -331,10 +331,8 @@ test.describe('with the Kustom apps installed', () => {
  * Names a catalogue can give (a name is cut at its first ".", so climbs with dots are for the
  * unit tests of file names): the entry, the file it must become, the tile's label.
  */
-const ODD_NAMES = [
-  ['a/b\\c', 'a_b_c.kwgt', 'a/b\\c'],
-  ['Tab\there', 'Tabhere.kwgt', 'Tab here'],
-] as const;
+// A name with a separator is one encoded segment that no host serves (hung_hosts.spec.ts).
+const ODD_NAMES = [['Tab\there', 'Tabhere.kwgt', 'Tab here']] as const;
 
 test.describe('presets that are gone, dropped or oddly named', () => {
   test.use({
@@ -346,15 +344,10 @@ test.describe('presets that are gone, dropped or oddly named', () => {
         contentDir: contentWithWidgets([
           { entry: { type: 'kwgt', name: 'Missing_One.kwgt', category } },
           { entry: { type: 'kwgt', name: 'Dropped_One.kwgt', category } },
-          // The browser asks for "\\" as "/": the files lie where it asks.
           {
             entry: { type: 'kwgt', name: `${ODD_NAMES[0][0]}.kwgt`, category },
-            filesAt: { file: 'a/b/c.kwgt', preview: 'a/b/c.png' },
-          },
-          {
-            entry: { type: 'kwgt', name: `${ODD_NAMES[1][0]}.kwgt`, category },
-            // and drops a tab from an address.
-            filesAt: { file: 'Tabhere.kwgt', preview: 'Tabhere.png' },
+            // The name is one encoded segment, tab included: the files lie where it asks.
+            filesAt: { file: 'Tab\there.kwgt', preview: 'Tab\there.png' },
           },
         ]),
       });
@@ -382,10 +375,7 @@ test.describe('presets that are gone, dropped or oddly named', () => {
     expect(errors).toEqual([]);
   });
 
-  test('names with separators or control characters stay in the hand-over folder', async ({
-    page,
-    host,
-  }) => {
+  test('names with control characters stay in the hand-over folder', async ({ page, host }) => {
     await openProbe(page, host);
     const before = await timed(page.evaluate(() => window.probe.files()));
     await openTheApp(page, host);
