@@ -35,6 +35,8 @@ export const GRID_PADDING = 10;
 export interface GridState {
   isLoading: boolean;
   hasError: boolean;
+  /** A fetch completed: no entries is then an empty catalogue, not one still coming. */
+  hasFetched?: boolean;
   count: number;
   /** Changes with every notification of the store. */
   version: number;
@@ -104,6 +106,12 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
     body = scrollElement ? (
       <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
     ) : null;
+  else if (state.hasFetched)
+    body = (
+      <p className="z-wall-fetching" data-empty="">
+        {t('common.emptyCatalogue')}
+      </p>
+    );
   else body = <p className="z-wall-fetching">{props.fetchingText}</p>;
 
   return (
@@ -118,7 +126,8 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
 function bodyState(state: GridState): string {
   if (state.isLoading) return 'loading';
   if (state.hasError) return 'error';
-  return state.count > 0 ? 'grid' : 'empty';
+  if (state.count > 0) return 'grid';
+  return state.hasFetched ? 'empty' : 'fetching';
 }
 
 function CatalogueGrid({

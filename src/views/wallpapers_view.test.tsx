@@ -62,13 +62,22 @@ describe('WallpapersView', () => {
     await renderScreen(() => <WallpapersView />, { settleMs: 0 });
     // The first frame: nothing fetched yet.
     expect(net.requested).toEqual([]);
-    expect(state()).toBe('empty');
+    expect(state()).toBe('fetching');
     expect(screen.getByText('Fetching wallpapers…')).toBeInTheDocument();
     await waitFor(() => expect(state()).toBe('loading'));
     gate.resolve();
     await waitFor(() => expect(state()).toBe('grid'));
     expect(net.requested).toEqual(['https://c/hq']);
     expect(platform.cloud.events.map((e) => e.params?.screen_name)).toEqual(['Wallpapers View']);
+  });
+
+  it('a catalogue that loaded with no entries is an empty view that a pull refreshes', async () => {
+    net = fakeHttp({ 'https://c/hq': '[]' });
+    platform.http = net.http;
+    await renderScreen(() => <WallpapersView />);
+    await waitFor(() => expect(state()).toBe('empty'));
+    expect(screen.queryByText('Fetching wallpapers…')).toBeNull();
+    expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
   });
 
   it('the sheet lists the categories with previews looked up at the first opening only', async () => {
