@@ -170,10 +170,16 @@ function CatalogueGrid({
 
   // The window reads offsets of the full height, also when the scroll area is scaled.
   const spaceRef = useRef(grid.space);
+  const rowsRef = useRef({ paddingStart: GRID_PADDING, rowExtent: 0, columns: GRID_COLUMNS });
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
   const openRef = useRef(onOpen);
   useLayoutEffect(() => {
     spaceRef.current = grid.space;
+    rowsRef.current = {
+      paddingStart: GRID_PADDING,
+      rowExtent: tileHeight + GRID_SPACING,
+      columns: GRID_COLUMNS,
+    };
     sourceRef.current = { count, lowAddress: windowAddress };
     openRef.current = onOpen;
   });
@@ -182,7 +188,7 @@ function CatalogueGrid({
 
   // Every build of the grid (each notification of the store) moves the window to the top.
   useEffect(() => {
-    return afterFirstFrame(() => void windowOf().preloadImages(sourceRef.current, 0));
+    return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));
   }, [windowOf, state.version]);
 
   // The scroll range, read when a resize has just laid the page out, not in the scroll
@@ -216,6 +222,7 @@ function CatalogueGrid({
       const space = spaceRef.current;
       windowOf().onScrollUpdate(sourceRef.current, {
         offset: Math.round(toVirtual(space, physical)),
+        rows: rowsRef.current,
         delta,
         minExtent: 0,
         maxExtent: maxExtentRef.current + Math.round(space.total - space.physicalTotal),

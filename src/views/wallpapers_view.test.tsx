@@ -74,8 +74,7 @@ describe('WallpapersView', () => {
   });
 
   it('a catalogue that loaded with no entries is an empty view that a pull refreshes', async () => {
-    net = fakeHttp({ 'https://c/hq': '[]' });
-    platform.http = net.http;
+    net.bodies['https://c/hq'] = '[]';
     await renderScreen(() => <WallpapersView />);
     await waitFor(() => expect(state()).toBe('empty'));
     expect(screen.queryByText('Fetching wallpapers…')).toBeNull();
