@@ -6,7 +6,7 @@
 import { AnalyticsEngine } from './analytics_engine/analytics_engine.ts';
 import { DatabaseHelper } from './database/database_helper.ts';
 import { initLocalisation } from './i18n/i18n.ts';
-import { initPlatform } from './platform/index.ts';
+import { initPlatform, shellKind } from './platform/index.ts';
 import { FavoritePins } from './utils/favorite_pins.ts';
 import { NotificationService, _firebaseMessagingBackgroundHandler } from './utils/notifications.ts';
 import { readTaskRoute } from './utils/task_route.ts';
@@ -16,6 +16,7 @@ const loadInterface = () => import('./app/root.tsx');
 let ui: ReturnType<typeof loadInterface> | null = null;
 
 async function main(): Promise<void> {
+  document.documentElement.dataset.shell = shellKind();
   const platform = await initPlatform();
   // After the platform, which starts loading SQLite in its worker: both then overlap.
   ui = loadInterface();

@@ -29,6 +29,11 @@ export async function initPlatform(): Promise<Platform> {
   return chosen;
 }
 
+/** The shell the app runs in, for the page's styles only (screens never branch on it). */
+export function shellKind(): 'device' | 'browser' {
+  return isNativePlatform() ? 'device' : 'browser';
+}
+
 /** Test-only: install a platform made of fakes (or partial real parts). */
 export function installPlatformForTests(next: Platform | null): void {
   current = next;

@@ -18,6 +18,7 @@ import { actionUi } from '../widgets/action_ui.ts';
 import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { BackControl } from '../widgets/back_control.tsx';
 import {
   PresetApplyRow,
   PresetNameRow,
@@ -70,6 +71,7 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
     <main className="z-details z-preset-details" data-kind="widget">
       <div className="z-details__top">
         <span className="z-hero-spot" data-hero="app-bar" />
+        <BackControl />
       </div>
       <div className="z-details__scroll">
         <div className="z-details__header">

@@ -1,7 +1,7 @@
 /**
  * One stack navigator: pushed screens lie over the main screen, which stays mounted (scroll
  * positions and open sheets survive). Browser history mirrors the stack, so the browser's
- * back, and on Android the system back button, close the top screen. Focus follows the stack:
+ * back, on Android the system back button, and Escape close the top screen. Focus follows the stack:
  * a pushed screen takes it on its title, and a pop hands it back to the control that pushed.
  */
 import {
@@ -163,6 +163,20 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
+  }, [store]);
+  useEffect(() => {
+    // On the window, so the open dialogs and sheets (listening on the document) answer first.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (store.depth <= 0) return;
+      // A dialog that ignores Escape (a loader) keeps the screen under it too.
+      const active = document.activeElement;
+      if (active?.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) return;
+      event.preventDefault();
+      store.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, [store]);
   const api = useMemo<NavigatorApi>(
     () => ({
