@@ -131,6 +131,14 @@ export const icons = {
     outlined: () => import('@material-symbols/svg-400/outlined/photo.svg?raw'),
     outlinedFill: () => import('@material-symbols/svg-400/outlined/photo-fill.svg?raw'),
   },
+  photo_size_select_large: {
+    rounded: () => import('@material-symbols/svg-400/rounded/photo_size_select_large.svg?raw'),
+    roundedFill: () =>
+      import('@material-symbols/svg-400/rounded/photo_size_select_large-fill.svg?raw'),
+    outlined: () => import('@material-symbols/svg-400/outlined/photo_size_select_large.svg?raw'),
+    outlinedFill: () =>
+      import('@material-symbols/svg-400/outlined/photo_size_select_large-fill.svg?raw'),
+  },
   broken_image: {
     rounded: () => import('@material-symbols/svg-400/rounded/broken_image.svg?raw'),
     roundedFill: () => import('@material-symbols/svg-400/rounded/broken_image-fill.svg?raw'),
