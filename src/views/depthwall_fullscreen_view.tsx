@@ -27,7 +27,7 @@ export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }):
   const navigator = useNavigator();
   const [ambientEffect, setAmbientEffect] = useState(true);
   // Each opening has its own transformation, starting unzoomed.
-  const controller = useRef<ReactZoomPanPinchContentRef>(null);
+  const _controller = useRef<ReactZoomPanPinchContentRef>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -50,7 +50,7 @@ export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }):
   const close = () => navigator.pop();
 
   const { onPointerDown, onPointerUp, onPointerCancel, onKeyDown } = useZoomViewInput(
-    controller,
+    _controller,
     close,
   );
 
@@ -73,7 +73,7 @@ export function DepthWallFullscreenView({ previewUrl }: { previewUrl: string }):
       >
         <div className="z-fullscreen__hero" data-hero={previewUrl}>
           <TransformWrapper
-            ref={controller}
+            ref={_controller}
             minScale={MIN_SCALE}
             maxScale={MAX_SCALE}
             initialScale={1}

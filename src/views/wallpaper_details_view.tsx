@@ -88,8 +88,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     };
   }, []);
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
+  const checkIfFaved = () =>
     database.isFavorite('wallfavs', wallurlhq).then(
       (found) => {
         if (!found || !live.current) return;
@@ -99,6 +98,10 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       // A failed lookup leaves the outlined heart.
       () => undefined,
     );
+
+  useCreation(() => {
+    void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
+    void checkIfFaved();
     settingsStore()
       .getAmbientEffectPref()
       .then(

@@ -36,16 +36,20 @@ export function WallpaperFullscreenView({
 }: WallpaperFullscreenViewProps): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
-  const [pref, setPref] = useState<{ ambientEffect: boolean } | null>(null);
+  const [isPrefLoaded, setPrefLoaded] = useState(false);
+  const [ambientEffect, setAmbientEffect] = useState(true);
   // Each opening has its own transformation, starting unzoomed.
-  const controller = useRef<ReactZoomPanPinchContentRef>(null);
+  const _controller = useRef<ReactZoomPanPinchContentRef>(null);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.imageFullscreen);
     settingsStore()
       .getAmbientEffectPref()
       .then(
-        (ambientEffect) => setPref({ ambientEffect }),
+        (value) => {
+          setAmbientEffect(value);
+          setPrefLoaded(true);
+        },
         // Unreadable: the screen stays in its loading state until the user goes back.
         () => undefined,
       );
@@ -54,11 +58,11 @@ export function WallpaperFullscreenView({
   const close = () => navigator.pop();
 
   const { onPointerDown, onPointerUp, onPointerCancel, onKeyDown } = useZoomViewInput(
-    controller,
+    _controller,
     close,
   );
 
-  if (pref === null) {
+  if (!isPrefLoaded) {
     return (
       <main className="z-fullscreen" data-state="loading">
         <h1 className="z-visually-hidden" tabIndex={-1}>
@@ -74,7 +78,7 @@ export function WallpaperFullscreenView({
       <h1 className="z-visually-hidden" tabIndex={-1}>
         {t('wallpaperDetails.fullscreenTitle')}
       </h1>
-      {pref.ambientEffect && (
+      {ambientEffect && (
         <AmbientBackdrop className="z-fullscreen__ambient" url={wallurllow}>
           <div className="z-fullscreen__shade" />
         </AmbientBackdrop>
@@ -88,7 +92,7 @@ export function WallpaperFullscreenView({
       >
         <div className="z-fullscreen__hero" data-hero={wallurlhq}>
           <TransformWrapper
-            ref={controller}
+            ref={_controller}
             minScale={MIN_SCALE}
             maxScale={MAX_SCALE}
             initialScale={1}
