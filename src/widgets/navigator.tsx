@@ -19,7 +19,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { OverlayContainer } from './overlay_container.ts';
-import { withHeroFlight } from './hero.ts';
+import { hasOpenModal, withHeroFlight } from './hero.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
 import type { NavigatorObserver } from '../utils/route_observer.ts';
@@ -154,16 +154,24 @@ function topLayer(): Element | null {
 
 export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   useSyncExternalStore(store.subscribe, () => store.version);
+  const [layers] = useState(() => new Map<number, HTMLElement>());
   useEffect(() => {
     const onPop = (event: PopStateEvent): void => {
-      const leaving = store.entries.filter((e) => e.phase !== 'leaving').at(-1);
+      const live = store.entries.filter((e) => e.phase !== 'leaving');
+      const leaving = live.at(-1);
+      const below = live.at(-2);
+      // Back to a screen under an open sheet: nothing may fly over the sheet to places it hides.
+      if (below && hasOpenModal(layers.get(below.key))) {
+        flushSync(() => store.onHistory(event.state));
+        return;
+      }
       withHeroFlight(topLayer, topLayer, leaving?.route.reverseTransitionDuration ?? 0, () =>
         flushSync(() => store.onHistory(event.state)),
       );
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [store]);
+  }, [store, layers]);
   useEffect(() => {
     // On the window, so the open dialogs and sheets (listening on the document) answer first.
     const onKeyDown = (event: KeyboardEvent): void => {
@@ -193,7 +201,6 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   );
   const entries = store.entries;
   const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
-  const [layers] = useState(() => new Map<number, HTMLElement>());
   const shownTop = useRef(topLive);
   // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
   useLayoutEffect(() => {
