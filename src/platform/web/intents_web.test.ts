@@ -36,6 +36,7 @@ describe('IntentsWeb', () => {
       }),
     ).resolves.toBeUndefined();
     expect(clicked).toEqual([{ name: 'My Clock.kwgt', size: 42 }]);
+    expect(await files.exists('/data/cache/handover/My Clock.kwgt')).toBe(false);
   });
 
   it.each([

@@ -39,12 +39,15 @@ export class IntentsWeb implements IntentsPort {
 
   private async _offerDownload(files: FilesPort, name: string): Promise<void> {
     const directory = handOverDirectory(await files.getTemporaryDirectory());
+    const path = `${directory}/${name}`;
     let bytes: Uint8Array;
     try {
-      bytes = await files.readFile(`${directory}/${name}`);
+      bytes = await files.readFile(path);
     } catch (error) {
       throw new Error(`File not found: ${name} (${errorText(error)})`, { cause: error });
     }
+    // The download holds its own copy: nothing is left behind in the folder.
+    await files.deleteRecursive(path).catch(() => undefined);
     const url = URL.createObjectURL(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
     );
