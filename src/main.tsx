@@ -4,12 +4,14 @@
  * interface code loads alongside the steps: it is needed only once they are done.
  */
 import { bootstrap } from './app/bootstrap.ts';
+import { shellKind } from './platform/index.ts';
 
 const container = document.getElementById('root')!;
 const loadInterface = () => import('./app/root.tsx');
 let ui: ReturnType<typeof loadInterface> | null = null;
 
 async function main(): Promise<void> {
+  document.documentElement.dataset.shell = shellKind();
   const services = await bootstrap({
     // After the platform, which starts loading SQLite in its worker: both then overlap.
     onPlatformReady: () => {

@@ -27,6 +27,11 @@ export async function initPlatform(): Promise<Platform> {
   return chosen;
 }
 
+/** The shell the app runs in, for the page's styles only (screens never branch on it). */
+export function shellKind(): 'device' | 'browser' {
+  return isNativePlatform() ? 'device' : 'browser';
+}
+
 /**
  * Puts the implementations in place for everyone who asks `platform()`. Only the composition
  * root calls it, with what `initPlatform` chose or, in a test, with fakes; what is kept per

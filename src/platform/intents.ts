@@ -1,7 +1,8 @@
 /**
  * Android intents. Android: the app's bridge builds the intent and starts its activity,
- * resolving once it has started (no result is waited for). Browser: there are no intents, so
- * every call fails with `unavailable`.
+ * resolving once it has started (no result is waited for). Browser: there are no intents; a
+ * VIEW of one of the app's own files resolves once the file's download has started, every
+ * other call fails with `unavailable`.
  */
 export interface IntentOptions {
   /** e.g. "android.intent.action.ATTACH_DATA". */

@@ -29,6 +29,8 @@ export interface FetchCycle<T> {
 export abstract class CatalogueProvider extends ChangeNotifier {
   isLoading = false;
   hasError = false;
+  /** A fetch has completed with the current lists: empty lists now mean an empty catalogue. */
+  hasFetched = false;
   protected readonly _httpService = HttpService();
   private _generation = 0;
   private _running: AbortController | null = null;
@@ -63,6 +65,7 @@ export abstract class CatalogueProvider extends ChangeNotifier {
     const controller = new AbortController();
     this._running = controller;
     cycle.reset();
+    this.hasFetched = false;
     this.isLoading = true;
     this.hasError = false;
     this.notifyListeners();
@@ -71,6 +74,7 @@ export abstract class CatalogueProvider extends ChangeNotifier {
       const result = await cycle.load(current, controller.signal);
       if (!current()) return;
       cycle.apply(result);
+      this.hasFetched = true;
     } catch (error) {
       if (!current()) return;
       log.developer(cycle.errorPrefix + errorText(error));

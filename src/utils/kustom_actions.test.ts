@@ -132,16 +132,13 @@ describe('applyWidget', () => {
     const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await actions.applyWidget();
     await settle();
-    expect(timeline.slice(0, 5)).toEqual([
+    expect(timeline).toEqual([
       'installed? org.kustom.widget',
       'loader widgetDetails.fetchingWidget',
       'loader closed',
+      'intent org.kustom.widget content://com.tarvenholm.zerlune.fileprovider/cache_files/Neon_Clock.kwgt',
       'toast widgetDetails.openedKwgtToApplyWidget',
       'event widgetSet {"widget_name":"Neon_Clock"}',
-    ]);
-    // The hand-over was started before the toast and lands when the file has been found.
-    expect(timeline.slice(5)).toEqual([
-      'intent org.kustom.widget content://com.tarvenholm.zerlune.fileprovider/cache_files/Neon_Clock.kwgt',
     ]);
     expect(server.requests.map((r) => [r.path, r.headers['x-client']])).toEqual([
       ['/presets/Neon_Clock.kwgt', 'zerlune-test'],
@@ -149,15 +146,20 @@ describe('applyWidget', () => {
     expect(files.files.get(`${HAND_OVER}/Neon_Clock.kwgt`)).toEqual(PRESET);
   });
 
-  it('does not wait for the hand-over: the toast shows while the intent is still pending', async () => {
+  it('waits for the hand-over: nothing says it worked while the intent is still pending', async () => {
     const held = deferred<void>();
     platform.intents.answer = () => held.promise;
-    // Resolving at all proves it: the intent never answers until released.
-    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
-    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    const applying = actions.applyWidget();
+    await vi.waitFor(() => expect(platform.intents.started).toHaveLength(1));
     await settle();
-    expect(platform.intents.started).toHaveLength(1);
+    expect(timeline.filter((l) => /toast|event/.test(l))).toEqual([]);
     held.resolve();
+    await applying;
+    expect(timeline.filter((l) => /toast|event/.test(l))).toEqual([
+      'toast widgetDetails.openedKwgtToApplyWidget',
+      'event widgetSet {"widget_name":"Neon_Clock"}',
+    ]);
   });
 
   it.each([
@@ -202,13 +204,28 @@ describe('applyWidget', () => {
     },
   );
 
-  it('the success toast stands when KWGT refuses the intent; the refusal goes to the debug console', async () => {
-    platform.intents.answer = () => Promise.reject(new Error('No Activity found to handle Intent'));
-    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
+  it.each([
+    [
+      'KWGT refuses the intent',
+      () => Promise.reject(new Error('No Activity found to handle Intent')),
+      'No Activity found to handle Intent',
+    ],
+    [
+      'the browser has no intents',
+      () => Promise.reject(unavailable('Starting an Android intent')),
+      'Starting an Android intent is not available on this platform',
+    ],
+  ])('when %s: the download-error toast, no event, no next steps', async (_what, answer, text) => {
+    platform.intents.answer = answer;
+    const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    await actions.applyWidget();
     await settle();
-    expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
-    expect(timeline).toContain('debug Error launching intent: No Activity found to handle Intent');
-    expect(timeline.some((l) => l.includes('downloadError'))).toBe(false);
+    expect(timeline.filter((l) => /toast|event|debug/.test(l))).toEqual(
+      ['toast widgetDetails.downloadError', `debug Error launching intent: ${text}`].sort(
+        (a, b) => timeline.indexOf(a) - timeline.indexOf(b),
+      ),
+    );
+    expect(actions.isNextStepsSheetOpen).toBe(false);
   });
 
   it('a second apply of the same preset replaces the file', async () => {
@@ -360,15 +377,6 @@ describe('preset files and their intents', () => {
   it('odd catalogue extensions still give a ".kwgt" file', async () => {
     await widget('odd.zip', 'Odd').applyWidget();
     expect([...files.files.keys()]).toEqual([`${HAND_OVER}/Odd.kwgt`]);
-  });
-
-  it('in the browser the intent is unavailable, which is only logged', async () => {
-    platform.intents.answer = () => Promise.reject(unavailable('Starting an Android intent'));
-    await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
-    await settle();
-    expect(timeline).toContain(
-      'debug Error launching intent: Starting an Android intent is not available on this platform',
-    );
   });
 });
 

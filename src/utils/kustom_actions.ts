@@ -182,7 +182,8 @@ export class KustomActions extends ChangeNotifier {
 
   /**
    * Asks whether the Kustom app is installed (a failing query is not caught: nothing shown),
-   * then downloads, writes, hands the file over without waiting, and reports.
+   * then downloads, writes and hands the file over. Success is shown and reported only once
+   * the platform has taken the file: a refused hand-over is the download-error toast.
    */
   protected async _apply(): Promise<void> {
     const { kind, url, name, ui } = this._options;
@@ -210,7 +211,10 @@ export class KustomActions extends ChangeNotifier {
       );
       throwIfCancelled(signal);
       loader();
-      void this._openFile(path);
+      if (!(await this._openFile(path))) {
+        ui.showToast(this._t(kind.keys.downloadError));
+        return;
+      }
       ui.showToast(this._t(kind.keys.opened));
       void kind.reportApplied(name);
       void this._offerNextSteps();
@@ -229,16 +233,18 @@ export class KustomActions extends ChangeNotifier {
     return contentAddressOf(path);
   }
 
-  /** Sends the VIEW intent; a failure is only logged (the success toast has been shown). */
-  protected async _openFile(path: string): Promise<void> {
+  /** Sends the VIEW intent; whether the platform took it, a refusal going to the debug console. */
+  protected async _openFile(path: string): Promise<boolean> {
     const files = platform().files;
     try {
       const address = await this._getContentUri(path);
       await platform().intents.startActivity(kustomIntent(this.kind, address));
       handedOverFile(files, path);
+      return true;
     } catch (error) {
       log.debug(`${INTENT_FAILED}${errorText(error)}`);
       await removeHandOverFile(files, path);
+      return false;
     }
   }
 
@@ -308,7 +314,7 @@ export class WidgetActions extends KustomActions {
   applyWidget(): Promise<void> {
     return this._apply();
   }
-  openKWGTFile(path: string): Promise<void> {
+  openKWGTFile(path: string): Promise<boolean> {
     return this._openFile(path);
   }
 }
@@ -320,7 +326,7 @@ export class DepthWallActions extends KustomActions {
   applyDepthWall(): Promise<void> {
     return this._apply();
   }
-  openKLWPFile(path: string): Promise<void> {
+  openKLWPFile(path: string): Promise<boolean> {
     return this._openFile(path);
   }
 }

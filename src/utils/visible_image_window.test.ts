@@ -4,6 +4,7 @@ import { deferred } from '../platform/testing/deferred.ts';
 import {
   depthWallRange,
   DepthWallImageWindow,
+  firstIndexOf,
   movesWindow,
   VisibleImageWindow,
   WIDGET_WINDOW,
@@ -73,11 +74,11 @@ describe('VisibleImageWindow', () => {
   it('precaches the window in order and makes it the visible set', async () => {
     const t = target();
     const w = new VisibleImageWindow(t.cache, () => {});
-    await w.preloadImages(source(60), 10);
+    await w._preloadImages(source(60), 10);
     expect(t.precached).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15, 16].map((i) => `low/${i}`));
     expect([...w.visibleImages]).toEqual(t.precached);
     // Moving within what is held precaches only what is new.
-    await w.preloadImages(source(60), 11);
+    await w._preloadImages(source(60), 11);
     expect(t.precached.slice(10)).toEqual(['low/17']);
   });
 
@@ -95,7 +96,7 @@ describe('VisibleImageWindow', () => {
     const t = target();
     const w = new VisibleImageWindow(t.cache, () => {});
     for (let first = 0; first < 300; first += 1) {
-      await w.preloadImages(source(300), first);
+      await w._preloadImages(source(300), first);
       expect(w.preloadedImages.size).toBeLessThanOrEqual(20);
       // Nothing of the window itself is ever evicted by a trim.
       for (const a of w.visibleImages) expect(w.preloadedImages.has(a)).toBe(true);
@@ -106,10 +107,10 @@ describe('VisibleImageWindow', () => {
   it('evicts the oldest invisible addresses first', async () => {
     const t = target();
     const w = new VisibleImageWindow(t.cache, () => {});
-    await w.preloadImages(source(100), 3); // 0..9
-    await w.preloadImages(source(100), 13); // 10..19
+    await w._preloadImages(source(100), 3); // 0..9
+    await w._preloadImages(source(100), 13); // 10..19
     expect(t.evicted).toEqual([]);
-    await w.preloadImages(source(100), 23); // 20..29: 30 held, the 10 oldest go
+    await w._preloadImages(source(100), 23); // 20..29: 30 held, the 10 oldest go
     expect(t.evicted).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => `low/${i}`));
   });
 
@@ -117,11 +118,11 @@ describe('VisibleImageWindow', () => {
     const lines: string[] = [];
     const t = target(['low/1']);
     const w = new VisibleImageWindow(t.cache, (l) => lines.push(l));
-    await w.preloadImages(source(5), 0);
+    await w._preloadImages(source(5), 0);
     expect(lines).toEqual(['Failed to preload image: low/1']);
     expect(w.preloadedImages.has('low/1')).toBe(false);
     expect(w.preloadedImages.size).toBe(4);
-    await w.preloadImages(source(5), 0);
+    await w._preloadImages(source(5), 0);
     expect(t.precached.filter((a) => a === 'low/1')).toHaveLength(2);
   });
 
@@ -130,8 +131,8 @@ describe('VisibleImageWindow', () => {
     const gate = deferred<void>();
     t.gates.set('low/0', gate);
     const w = new VisibleImageWindow(t.cache, () => {});
-    const first = w.preloadImages(source(50), 0);
-    const second = w.preloadImages(source(50), 2);
+    const first = w._preloadImages(source(50), 0);
+    const second = w._preloadImages(source(50), 2);
     await second;
     expect([...w.visibleImages]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => `low/${i}`));
     gate.resolve();
@@ -146,7 +147,7 @@ describe('VisibleImageWindow', () => {
     const gate = deferred<void>();
     t.gates.set('low/2', gate);
     const w = new VisibleImageWindow(t.cache, () => {});
-    const run = w.preloadImages(source(30), 0);
+    const run = w._preloadImages(source(30), 0);
     // Let the run reach the held address.
     for (let i = 0; i < 10; i++) await Promise.resolve();
     w.dispose();
@@ -155,8 +156,41 @@ describe('VisibleImageWindow', () => {
     expect(t.precached).toEqual(['low/0', 'low/1', 'low/2']);
     expect(new Set(t.evicted)).toEqual(new Set(['low/0', 'low/1', 'low/2']));
     expect(w.preloadedImages.size + w.visibleImages.size).toBe(0);
-    await w.preloadImages(source(30), 0);
+    await w._preloadImages(source(30), 0);
     expect(t.precached).toHaveLength(3);
+  });
+});
+
+describe("the first index from the grid's own rows", () => {
+  // A 412 px wide phone: wallpaper tiles 254.67 high, widget tiles 382 high, 10 px gaps.
+  const wallRows = { paddingStart: 10, rowExtent: 264.67, columns: 2 };
+  it.each([
+    { offset: 0, first: 0 },
+    { offset: 9, first: 0 },
+    { offset: 274, first: 0 },
+    { offset: 275, first: 2 },
+    { offset: 5000, first: 36 },
+    { offset: -40, first: 0 },
+  ])('offset $offset is the row of tile $first', ({ offset, first }) => {
+    expect(firstIndexOf(offset, 200, wallRows)).toBe(first);
+  });
+
+  it('a slow update with rows moves the window around the row on screen, not offset / 200', async () => {
+    const t = target();
+    const w = new VisibleImageWindow(t.cache, () => {});
+    w.onScrollUpdate(source(300), {
+      offset: 5000,
+      rows: wallRows,
+      delta: 1,
+      minExtent: 0,
+      maxExtent: 90_000,
+    });
+    await Promise.resolve();
+    expect(t.precached[0]).toBe('low/33');
+  });
+
+  it('rows not yet measured fall back to the fixed estimate', () => {
+    expect(firstIndexOf(5000, 200, { paddingStart: 10, rowExtent: 0, columns: 2 })).toBe(25);
   });
 });
 
@@ -184,7 +218,7 @@ describe('the widget member of the window family', () => {
   ])('index 4 over $count entries preloads $preloaded', async ({ count, preloaded }) => {
     const t = target();
     const w = new VisibleImageWindow(t.cache, () => {}, WIDGET_WINDOW);
-    await w.preloadImages(source(count), 4);
+    await w._preloadImages(source(count), 4);
     expect(t.precached).toEqual(preloaded.map((i) => `low/${i}`));
   });
 
@@ -194,14 +228,14 @@ describe('the widget member of the window family', () => {
     const w = new VisibleImageWindow(t.cache, (l) => lines.push(l), WIDGET_WINDOW);
     w.onScrollUpdate(source(50), { offset: 2400, delta: -30, minExtent: 0, maxExtent: 9000 });
     expect(t.precached).toEqual([]);
-    await w.preloadImages(source(50), 0);
-    await w.preloadImages(source(50), 0);
+    await w._preloadImages(source(50), 0);
+    await w._preloadImages(source(50), 0);
     expect(lines).toEqual([
       'Failed to preload widget image: low/2',
       'Failed to preload widget image: low/2',
     ]);
     // Still capped at 20, as for wallpapers.
-    for (let i = 0; i < 50; i++) await w.preloadImages(source(50), i);
+    for (let i = 0; i < 50; i++) await w._preloadImages(source(50), i);
     expect(w.preloadedImages.size).toBeLessThanOrEqual(20);
   });
 });
@@ -225,7 +259,7 @@ describe('DepthWallImageWindow', () => {
   it('the first frame preloads 0…15; a scroll to offset 500 then asks only for 16 and 17', async () => {
     const t = target();
     const w = new DepthWallImageWindow(t.cache, () => {});
-    await w.preloadImages(source(40), 0);
+    await w._preloadImages(source(40), 0);
     expect(t.precached).toEqual(Array.from({ length: 16 }, (_, i) => `low/${i}`));
     w.onScrollUpdate(source(40), { offset: 500, delta: 500, minExtent: 0, maxExtent: 9000 });
     for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -250,8 +284,8 @@ describe('DepthWallImageWindow', () => {
     const lines: string[] = [];
     const t = target(['low/3']);
     const w = new DepthWallImageWindow(t.cache, (l) => lines.push(l));
-    await w.preloadImages(source(10), 0);
-    await w.preloadImages(source(10), 2);
+    await w._preloadImages(source(10), 0);
+    await w._preloadImages(source(10), 2);
     expect(lines).toEqual(['Failed to preload depth wallpaper image: low/3']);
     expect(t.precached.filter((a) => a === 'low/3')).toHaveLength(1);
     expect(w.preloadedImages.has('low/3')).toBe(true);
@@ -268,13 +302,13 @@ describe('DepthWallImageWindow', () => {
       },
     };
     const w = new DepthWallImageWindow(t.cache, () => {});
-    await w.preloadImages(counting, 0);
+    await w._preloadImages(counting, 0);
     asked.length = 0;
     let settled = 0;
     for (let n = 0; n < 10_000; n++) {
       // Offsets 0…239 keep the index at 0: all sixteen are held already.
       w.onScrollUpdate(counting, { offset: n % 240, delta: 80, minExtent: 0, maxExtent: 9000 });
-      void w.preloadImages(counting, 0).then(() => (settled += 1));
+      void w._preloadImages(counting, 0).then(() => (settled += 1));
     }
     expect(t.precached).toHaveLength(16);
     // Each run looked at its sixteen addresses and nothing more, all before returning.
@@ -288,8 +322,8 @@ describe('DepthWallImageWindow', () => {
     const gate = deferred<void>();
     t.gates.set('low/0', gate);
     const w = new DepthWallImageWindow(t.cache, () => {});
-    const first = w.preloadImages(source(40), 0);
-    const second = w.preloadImages(source(40), 1);
+    const first = w._preloadImages(source(40), 0);
+    const second = w._preloadImages(source(40), 1);
     await second;
     gate.resolve();
     await first;

@@ -1,6 +1,7 @@
 /**
  * The visible-image windows of the browse grids. The wallpaper and widget grids precache the
- * images of some ten items around an estimated first visible index, and once more than 20 are
+ * images of some ten items around the first visible index (read from the grid's own rows,
+ * or estimated from a fixed height per item where the grid gives none), and once more than 20 are
  * held evict the oldest outside the window. The depth-wall grid looks ahead instead: the next
  * sixteen previews, each asked for once in the screen's life and never evicted by it. Runs
  * may overlap; an address is recorded before its precache is awaited, so no two runs
@@ -22,7 +23,7 @@ export interface WindowSource {
 export interface ImageWindow {
   /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void;
-  preloadImages(source: WindowSource, index: number): Promise<void>;
+  _preloadImages(source: WindowSource, index: number): Promise<void>;
   dispose(): void;
 }
 
@@ -50,17 +51,39 @@ export const WINDOW_AFTER = 6;
 export const MAX_PRECACHED = 20;
 export const SLOW_SCROLL_DELTA = 5;
 
+/** The grid's real row geometry: what turns an offset into the index of its first tile. */
+export interface RowGeometry {
+  /** Pixels above the first row. */
+  paddingStart: number;
+  /** A row's height plus the gap below it. */
+  rowExtent: number;
+  columns: number;
+}
+
 export interface ScrollUpdate {
   /** Pixels from the top. */
   offset: number;
+  /** When given, the index comes from these rows instead of the fixed estimate. */
+  rows?: RowGeometry;
   /** Movement since the previous update; null when unknown (counts as 0). */
   delta: number | null;
   minExtent: number;
   maxExtent: number;
 }
 
-/** The estimated first visible index: 200 px per wallpaper, although a row holds two. */
-export function firstIndexOf(offset: number, pixelsPerItem = PIXELS_PER_WALLPAPER): number {
+/**
+ * The first tile of the row at the top of the viewport; without the grid's rows, the estimate
+ * of a fixed height per item (which lags a grid of two short tiles per row).
+ */
+export function firstIndexOf(
+  offset: number,
+  pixelsPerItem = PIXELS_PER_WALLPAPER,
+  rows?: RowGeometry,
+): number {
+  if (rows && rows.rowExtent > 0) {
+    const row = Math.floor(Math.max(0, offset - rows.paddingStart) / rows.rowExtent);
+    return row * Math.max(1, rows.columns);
+  }
   return Math.floor(offset / pixelsPerItem);
 }
 
@@ -102,15 +125,18 @@ export class VisibleImageWindow implements ImageWindow {
   /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
     if (movesWindow(update))
-      void this.preloadImages(source, firstIndexOf(update.offset, this._params.pixelsPerItem));
+      void this._preloadImages(
+        source,
+        firstIndexOf(update.offset, this._params.pixelsPerItem, update.rows),
+      );
   }
 
-  async preloadImages(source: WindowSource, firstIndex: number): Promise<void> {
+  async _preloadImages(source: WindowSource, firstIndex: number): Promise<void> {
     if (this._disposed) return;
     const range = windowRange(firstIndex, source.count);
     if (!range) return;
     const [start, end] = range;
-    this.updateVisibleImages(source, start, end);
+    this._updateVisibleImages(source, start, end);
     for (let i = start; i <= end && i < source.count; i++) {
       if (this._disposed) return;
       const address = source.lowAddress(i);
@@ -125,16 +151,16 @@ export class VisibleImageWindow implements ImageWindow {
       // Disposal has already evicted every recorded address, this one included.
       if (this._disposed) return;
     }
-    this.cleanupInvisibleImages();
+    this._cleanupInvisibleImages();
   }
 
-  updateVisibleImages(source: WindowSource, start: number, end: number): void {
+  _updateVisibleImages(source: WindowSource, start: number, end: number): void {
     const next = new Set<string>();
     for (let i = start; i <= end && i < source.count; i++) next.add(source.lowAddress(i));
     this._visibleImages = next;
   }
 
-  cleanupInvisibleImages(): void {
+  _cleanupInvisibleImages(): void {
     const invisible = [...this._preloadedImages].filter((a) => !this._visibleImages.has(a));
     const count = this._preloadedImages.size;
     if (count <= MAX_PRECACHED) return;
@@ -182,10 +208,10 @@ export class DepthWallImageWindow implements ImageWindow {
   }
 
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
-    void this.preloadImages(source, firstIndexOf(update.offset, DEPTH_WALL_PIXELS_PER_ITEM));
+    void this._preloadImages(source, firstIndexOf(update.offset, DEPTH_WALL_PIXELS_PER_ITEM));
   }
 
-  async preloadImages(source: WindowSource, index: number): Promise<void> {
+  async _preloadImages(source: WindowSource, index: number): Promise<void> {
     const range = depthWallRange(index, source.count);
     if (!range) return;
     const [start, end] = range;

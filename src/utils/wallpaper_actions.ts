@@ -47,6 +47,8 @@ export const wallpaperLocationRows = [
 ] as const satisfies readonly { location: WallpaperLocation; key: string }[];
 
 export const SAVE_COOLDOWN_MS = 10_000;
+/** The save's own toasts (the wait and the success) fade in and out more slowly. */
+export const SAVE_TOAST_ANIMATION_MS = 500;
 export const GALLERY_NAME_PREFIX = 'Zerlune_';
 
 /** The image cache's file store: the cached file of an address (downloaded when absent). */
@@ -67,7 +69,7 @@ export interface LoaderHandle {
 
 /** What the screen shows; the widgets implement it. */
 export interface ActionUi {
-  showToast(text: string, durationMs?: number): void;
+  showToast(text: string, durationMs?: number, animationMs?: number): void;
   /**
    * Opens the progress dialog with the "fetching" text and returns at once; Escape calls
    * `onCancel`.
@@ -165,7 +167,7 @@ export class WallpaperActions extends ChangeNotifier {
   async saveNetworkImage(): Promise<void> {
     const { ui, wallurlhq, wallname } = this._options;
     if (this.isSaving) {
-      ui.showToast(this._t('wallpaperDetails.saveWaitMessage'));
+      ui.showToast(this._t('wallpaperDetails.saveWaitMessage'), undefined, SAVE_TOAST_ANIMATION_MS);
       return;
     }
     const signal = this._running.begin();
@@ -185,7 +187,7 @@ export class WallpaperActions extends ChangeNotifier {
         name: safeFileName(GALLERY_NAME_PREFIX + wallname),
       });
       loader();
-      ui.showToast(this._t('wallpaperDetails.wallpaperSaved'));
+      ui.showToast(this._t('wallpaperDetails.wallpaperSaved'), undefined, SAVE_TOAST_ANIMATION_MS);
       log.developer(JSON.stringify(answer));
       void AnalyticsEngine.wallpaperSaved(wallname);
     } catch (error) {

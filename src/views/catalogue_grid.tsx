@@ -35,6 +35,8 @@ export const GRID_PADDING = 10;
 export interface GridState {
   isLoading: boolean;
   hasError: boolean;
+  /** A fetch completed: no entries is then an empty catalogue, not one still coming. */
+  hasFetched?: boolean;
   count: number;
   /** Changes with every notification of the store. */
   version: number;
@@ -104,6 +106,12 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
     body = scrollElement ? (
       <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
     ) : null;
+  else if (state.hasFetched)
+    body = (
+      <p className="z-wall-fetching" data-empty="">
+        {t('common.emptyCatalogue')}
+      </p>
+    );
   else body = <p className="z-wall-fetching">{props.fetchingText}</p>;
 
   return (
@@ -118,7 +126,8 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
 function bodyState(state: GridState): string {
   if (state.isLoading) return 'loading';
   if (state.hasError) return 'error';
-  return state.count > 0 ? 'grid' : 'empty';
+  if (state.count > 0) return 'grid';
+  return state.hasFetched ? 'empty' : 'fetching';
 }
 
 function CatalogueGrid({
@@ -161,10 +170,16 @@ function CatalogueGrid({
 
   // The window reads offsets of the full height, also when the scroll area is scaled.
   const spaceRef = useRef(grid.space);
+  const rowsRef = useRef({ paddingStart: GRID_PADDING, rowExtent: 0, columns: GRID_COLUMNS });
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
   const openRef = useRef(onOpen);
   useLayoutEffect(() => {
     spaceRef.current = grid.space;
+    rowsRef.current = {
+      paddingStart: GRID_PADDING,
+      rowExtent: tileHeight + GRID_SPACING,
+      columns: GRID_COLUMNS,
+    };
     sourceRef.current = { count, lowAddress: windowAddress };
     openRef.current = onOpen;
   });
@@ -173,7 +188,7 @@ function CatalogueGrid({
 
   // Every build of the grid (each notification of the store) moves the window to the top.
   useEffect(() => {
-    return afterFirstFrame(() => void windowOf().preloadImages(sourceRef.current, 0));
+    return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));
   }, [windowOf, state.version]);
 
   // The scroll range, read when a resize has just laid the page out, not in the scroll
@@ -207,6 +222,7 @@ function CatalogueGrid({
       const space = spaceRef.current;
       windowOf().onScrollUpdate(sourceRef.current, {
         offset: Math.round(toVirtual(space, physical)),
+        rows: rowsRef.current,
         delta,
         minExtent: 0,
         maxExtent: maxExtentRef.current + Math.round(space.total - space.physicalTotal),

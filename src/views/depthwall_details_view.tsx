@@ -15,6 +15,7 @@ import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { BackControl } from '../widgets/back_control.tsx';
 import type { DepthWallDetailsArgs, DepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { DepthWallFullscreenView } from './depthwall_fullscreen_view.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
@@ -62,6 +63,7 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
     <main className="z-details z-preset-details" data-kind="depth-wall">
       <div className="z-details__top">
         <span className="z-hero-spot" data-hero="app-bar" />
+        <BackControl />
       </div>
       <div className="z-details__scroll">
         <div className="z-details__header">

@@ -70,6 +70,24 @@ export function MainNavigationView({
     onPageChange?.(currentIndex);
   }, [currentIndex, onPageChange]);
 
+  // A page chosen in the bar takes focus on its title, so a keyboard or screen-reader user
+  // lands where the page begins rather than staying on the bar.
+  const pagesRef = useRef<HTMLElement>(null);
+  const focusedIndex = useRef(initialIndex);
+  useEffect(() => {
+    if (focusedIndex.current === currentIndex) return;
+    if (currentIndex !== roundPage(pageController.page)) return;
+    focusedIndex.current = currentIndex;
+    const active = document.activeElement;
+    const fromBar = active === null || active === document.body || !!active.closest('nav');
+    if (!fromBar) return;
+    const section = pagesRef.current?.children[currentIndex];
+    const title = section?.querySelector<HTMLElement>('h1');
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+  }, [currentIndex, pageController]);
+
   useLayoutEffect(() => {
     setNavigationBarStyle({
       color: scheme.surface,
@@ -80,7 +98,7 @@ export function MainNavigationView({
 
   return (
     <div className="z-main">
-      <main className="z-main-pages">
+      <main className="z-main-pages" ref={pagesRef}>
         {pages.map((page, index) => {
           const current = index === currentIndex;
           return (

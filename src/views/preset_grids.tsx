@@ -30,15 +30,17 @@ interface PresetListing {
   names: readonly string[];
   isLoading: boolean;
   hasError: boolean;
+  hasFetched?: boolean;
   version: number;
 }
 
 function useGridState(listing: PresetListing): GridState {
   const { isLoading, hasError, version } = listing;
+  const hasFetched = listing.hasFetched === true;
   const count = listing.names.length;
   return useMemo(
-    () => ({ isLoading, hasError, count, version }),
-    [isLoading, hasError, count, version],
+    () => ({ isLoading, hasError, hasFetched, count, version }),
+    [isLoading, hasError, hasFetched, count, version],
   );
 }
 

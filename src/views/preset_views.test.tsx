@@ -123,7 +123,7 @@ describe('WidgetsView', () => {
     net.gates.set(W, gate);
     await renderScreen(() => <WidgetsView />, { settleMs: 0 });
     expect(net.requested).toEqual([]);
-    expect(state()).toBe('empty');
+    expect(state()).toBe('fetching');
     expect(screen.getByText('Fetching widgets…')).toBeInTheDocument();
     await settle(50);
     expect(state()).toBe('loading');
@@ -193,8 +193,11 @@ describe('WidgetsView', () => {
     await renderScreen(() => <WidgetsView />);
     await settle(80);
     expect(state()).toBe(shows);
-    if (shows === 'empty') expect(screen.getByText('Fetching widgets…')).toBeInTheDocument();
-    else {
+    // Fetched with nothing to show: an empty view, never a fetching text for ever.
+    if (shows === 'empty') {
+      expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
+      expect(screen.queryByText('Fetching widgets…')).toBeNull();
+    } else {
       expect(screen.getByText('Connection Error')).toHaveAttribute('lang', 'en');
       expect(screen.getByText('( ︶︹︶ )')).toBeInTheDocument();
     }
@@ -386,7 +389,9 @@ describe('DepthWallView', () => {
     await renderScreen(() => <DepthWallView />);
     await settle(80);
     expect(state()).toBe(shows);
-    if (shows === 'empty') expect(screen.getByText('Fetching depth walls…')).toBeInTheDocument();
-    else expect(screen.getByText('Connection Error')).toBeInTheDocument();
+    if (shows === 'empty') {
+      expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
+      expect(screen.queryByText('Fetching depth walls…')).toBeNull();
+    } else expect(screen.getByText('Connection Error')).toBeInTheDocument();
   });
 });

@@ -22,6 +22,7 @@ import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
+import { BackControl } from '../widgets/back_control.tsx';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import { useAmbientEffectPref } from './ambient_effect.ts';
@@ -87,6 +88,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     <main className="z-details">
       <div className="z-details__top">
         <span className="z-hero-spot" data-hero="app-bar" />
+        <BackControl />
       </div>
       <div className="z-details__scroll">
         <div className="z-details__header">

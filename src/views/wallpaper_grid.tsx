@@ -32,6 +32,7 @@ export interface WallpaperListing {
   categories: readonly string[];
   colors: ColorLists;
   isLoading: boolean;
+  hasFetched?: boolean;
   hasError: boolean;
   /** Changes with every notification of the store. */
   version: number;
@@ -81,10 +82,17 @@ export function WallpaperGridBody({
     () => ({
       isLoading: listing.isLoading,
       hasError: listing.hasError,
+      hasFetched: listing.hasFetched === true,
       count: listing.names.length,
       version: listing.version,
     }),
-    [listing.isLoading, listing.hasError, listing.names.length, listing.version],
+    [
+      listing.isLoading,
+      listing.hasError,
+      listing.hasFetched,
+      listing.names.length,
+      listing.version,
+    ],
   );
   return (
     <CatalogueGridBody

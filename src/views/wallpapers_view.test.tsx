@@ -8,6 +8,7 @@ import {
   type TestPlatform,
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
+import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { renderScreen } from '../testing/test_app.tsx';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { WallpapersView } from './wallpapers_view.tsx';
@@ -19,6 +20,7 @@ const catalogue = (names: string[], category: string) =>
 /** Catalogues by address; an address in `gates` answers only when its gate opens. */
 function fakeHttp(bodies: Record<string, string>) {
   const requested: string[] = [];
+  bodies = { ...bodies };
   const gates = new Map<string, ReturnType<typeof deferred<void>>>();
   const http: HttpPort = {
     async get(url) {
@@ -27,7 +29,7 @@ function fakeHttp(bodies: Record<string, string>) {
       return { status: 200, data: bodies[url] ?? '[]' };
     },
   };
-  return { http, requested, gates };
+  return { http, requested, gates, bodies };
 }
 
 let platform: TestPlatform;
@@ -59,7 +61,7 @@ describe('WallpapersView', () => {
     await renderScreen(() => <WallpapersView />, { settleMs: 0 });
     // The first frame: nothing fetched yet.
     expect(net.requested).toEqual([]);
-    expect(state()).toBe('empty');
+    expect(state()).toBe('fetching');
     expect(screen.getByText('Fetching wallpapers…')).toBeInTheDocument();
     await waitFor(() => expect(state()).toBe('loading'));
     gate.resolve();
@@ -68,8 +70,18 @@ describe('WallpapersView', () => {
     expect(platform.cloud.events.map((e) => e.params?.screen_name)).toEqual(['Wallpapers View']);
   });
 
-  it('the sheet lists the categories with previews looked up at the first opening only', async () => {
+  it('a catalogue that loaded with no entries is an empty view that a pull refreshes', async () => {
+    net.bodies['https://c/hq'] = '[]';
     await renderScreen(() => <WallpapersView />);
+    await waitFor(() => expect(state()).toBe('empty'));
+    expect(screen.queryByText('Fetching wallpapers…')).toBeNull();
+    expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
+  });
+
+  it('the sheet lists the categories, looked up again only after the catalogue changed', async () => {
+    const registry = new ProviderRegistry();
+    await renderScreen(() => <WallpapersView />, { registry });
+    const provider = () => registry.get(WallpaperProvider);
     await waitFor(() => expect(state()).toBe('grid'));
     const fab = () => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!;
     const tiles = () =>
@@ -90,6 +102,18 @@ describe('WallpapersView', () => {
     act(() => fab().click());
     expect(tiles()).toEqual(['Nature']);
     expect(lookups()).toBe(1);
+    await act(async () => {
+      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
+      await new Promise((r) => setTimeout(r, 300));
+    });
+
+    // A refresh brings another catalogue: the next opening shows its categories.
+    net.bodies['https://c/hq'] = catalogue(['Tower.jpg'], 'City');
+    await act(async () => {
+      await provider().fetchWallpaperData();
+    });
+    act(() => fab().click());
+    expect(tiles()).toEqual(['City']);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The first page of the main screen: the whole wallpaper catalogue as a grid, pull-to-refresh,
- * and a floating button that opens the categories sheet. The sheet stays open under a
- * category screen opened from it.
+ * and a floating button that opens the categories sheet, which always lists the current
+ * catalogue's categories. The sheet stays open under a category screen opened from it.
  */
 import '@material/web/fab/fab.js';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -31,8 +31,11 @@ export function WallpapersView(): ReactNode {
   const navigator = useNavigator();
   const details = useWallpaperDetailsBuilder();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Filled the first time the sheet opens, then kept even across refreshes.
-  const [previews, setPreviews] = useState<readonly (readonly [string, string | null])[]>([]);
+  // Looked up when the sheet opens, again only once the catalogue has changed since.
+  const [_categoryPreviewImages, setCategoryPreviewImages] = useState<{
+    version: number;
+    entries: readonly (readonly [string, string | null])[];
+  }>({ version: -1, entries: [] });
 
   const fetchWallpapers = () => void provider.fetchWallpaperData();
 
@@ -54,8 +57,11 @@ export function WallpapersView(): ReactNode {
   );
 
   const _modalBottomSheetMenu = () => {
-    if (previews.length === 0) {
-      setPreviews(provider.getCategoryPreviewImages());
+    if (_categoryPreviewImages.version !== provider.version) {
+      setCategoryPreviewImages({
+        version: provider.version,
+        entries: provider.getCategoryPreviewImages(),
+      });
     }
     setSheetOpen(true);
   };
@@ -119,7 +125,7 @@ export function WallpapersView(): ReactNode {
           />
         ) : (
           <div className="z-category-sheet" role="list">
-            {previews.map(([name, preview]) => (
+            {_categoryPreviewImages.entries.map(([name, preview]) => (
               <div role="listitem" key={name}>
                 <button
                   type="button"

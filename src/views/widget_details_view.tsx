@@ -15,6 +15,7 @@ import { useCreation } from '../widgets/lifecycle.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
 import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
+import { BackControl } from '../widgets/back_control.tsx';
 import type { WidgetDetailsArgs, WidgetDetailsBuilder } from './widget_details_route.ts';
 
 export type WidgetDetailsViewProps = WidgetDetailsArgs;
@@ -51,6 +52,7 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
     <main className="z-details z-preset-details" data-kind="widget">
       <div className="z-details__top">
         <span className="z-hero-spot" data-hero="app-bar" />
+        <BackControl />
       </div>
       <div className="z-details__scroll">
         <div className="z-details__header">

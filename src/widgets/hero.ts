@@ -2,16 +2,30 @@
  * Shared-element (hero) flights between two screens with the View Transitions API: an element
  * marked `data-hero="<tag>"` on the screen being left flies to the element with the same tag
  * on the screen that appears. Only the pair that flies carries a `view-transition-name`; the
- * pages of the main screen that are not on show (`data-hero-disabled`) take no part.
+ * pages of the main screen that are not on show (`data-hero-disabled`) take no part, and
+ * neither does anything a screen's open sheet or dialog covers: a flight's snapshots paint
+ * above every layer, the modal included.
  */
+
+/** The screen's open sheets and dialogs. */
+function openModals(layer: Element): Element[] {
+  return [...layer.querySelectorAll('[aria-modal="true"]')];
+}
+
+/** Whether an open sheet or dialog lies over the screen. */
+export function hasOpenModal(layer: Element | null | undefined): boolean {
+  return !!layer && openModals(layer).length > 0;
+}
 
 /** Tagged elements of a screen, the first one per tag. */
 export function heroElements(layer: Element | null): Map<string, HTMLElement> {
   const found = new Map<string, HTMLElement>();
   if (!layer) return found;
+  const modals = openModals(layer);
   for (const element of layer.querySelectorAll<HTMLElement>('[data-hero]')) {
     const tag = element.dataset.hero;
     if (!tag || found.has(tag) || element.closest('[data-hero-disabled]')) continue;
+    if (modals.some((modal) => !modal.contains(element))) continue;
     found.set(tag, element);
   }
   return found;

@@ -130,6 +130,10 @@ import error_rounded from '@material-symbols/svg-400/rounded/error.svg?raw';
 import error_roundedFill from '@material-symbols/svg-400/rounded/error-fill.svg?raw';
 import error_outlined from '@material-symbols/svg-400/outlined/error.svg?raw';
 import error_outlinedFill from '@material-symbols/svg-400/outlined/error-fill.svg?raw';
+import photo_size_select_large_rounded from '@material-symbols/svg-400/rounded/photo_size_select_large.svg?raw';
+import photo_size_select_large_roundedFill from '@material-symbols/svg-400/rounded/photo_size_select_large-fill.svg?raw';
+import photo_size_select_large_outlined from '@material-symbols/svg-400/outlined/photo_size_select_large.svg?raw';
+import photo_size_select_large_outlinedFill from '@material-symbols/svg-400/outlined/photo_size_select_large-fill.svg?raw';
 import { telegramFill, telegramOutline } from './telegram_logo.ts';
 
 export interface IconStyles {
@@ -325,6 +329,12 @@ export const drawings = {
     roundedFill: error_roundedFill,
     outlined: error_outlined,
     outlinedFill: error_outlinedFill,
+  },
+  photo_size_select_large: {
+    rounded: photo_size_select_large_rounded,
+    roundedFill: photo_size_select_large_roundedFill,
+    outlined: photo_size_select_large_outlined,
+    outlinedFill: photo_size_select_large_outlinedFill,
   },
   telegram: {
     rounded: telegramOutline,

@@ -61,6 +61,7 @@ export const iconNames: IconName[] = [
   'content_copy',
   'fullscreen',
   'photo',
+  'photo_size_select_large',
   'broken_image',
   'image',
   'open_in_new',

@@ -1,7 +1,7 @@
 /**
  * One stack navigator: pushed screens lie over the main screen, which stays mounted (scroll
  * positions and open sheets survive). Browser history mirrors the stack, so the browser's
- * back, and on Android the system back button, close the top screen. Focus follows the stack:
+ * back, on Android the system back button, and Escape close the top screen. Focus follows the stack:
  * a pushed screen takes it on its title, and a pop hands it back to the control that pushed.
  */
 import {
@@ -19,7 +19,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { OverlayContainer } from './overlay_container.ts';
-import { withHeroFlight } from './hero.ts';
+import { hasOpenModal, withHeroFlight } from './hero.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
 import type { NavigatorObserver } from '../utils/route_observer.ts';
@@ -154,15 +154,37 @@ function topLayer(): Element | null {
 
 export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   useSyncExternalStore(store.subscribe, () => store.version);
+  const [layers] = useState(() => new Map<number, HTMLElement>());
   useEffect(() => {
     const onPop = (event: PopStateEvent): void => {
-      const leaving = store.entries.filter((e) => e.phase !== 'leaving').at(-1);
+      const live = store.entries.filter((e) => e.phase !== 'leaving');
+      const leaving = live.at(-1);
+      const below = live.at(-2);
+      // Back to a screen under an open sheet: nothing may fly over the sheet to places it hides.
+      if (below && hasOpenModal(layers.get(below.key))) {
+        flushSync(() => store.onHistory(event.state));
+        return;
+      }
       withHeroFlight(topLayer, topLayer, leaving?.route.reverseTransitionDuration ?? 0, () =>
         flushSync(() => store.onHistory(event.state)),
       );
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
+  }, [store, layers]);
+  useEffect(() => {
+    // On the window, so the open dialogs and sheets (listening on the document) answer first.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (store.depth <= 0) return;
+      // A dialog that ignores Escape (a loader) keeps the screen under it too.
+      const active = document.activeElement;
+      if (active?.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) return;
+      event.preventDefault();
+      store.pop();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, [store]);
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -179,7 +201,6 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   );
   const entries = store.entries;
   const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
-  const [layers] = useState(() => new Map<number, HTMLElement>());
   const shownTop = useRef(topLive);
   // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
   useLayoutEffect(() => {

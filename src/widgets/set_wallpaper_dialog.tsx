@@ -20,7 +20,7 @@ export function SetWallpaperDialog({ actions }: { actions: WallpaperActions }) {
   return (
     <ChoiceDialog<Row>
       open={actions.isSetWallpaperDialogOpen}
-      icon="photo"
+      icon="photo_size_select_large"
       title={t('wallpaperDetails.setAsWallpaper')}
       options={options}
       onChoose={(value) => {

@@ -12,6 +12,8 @@ interface Toast {
   id: number;
   text: string;
   leaving: boolean;
+  /** How long it fades in and out. */
+  animationMs: number;
 }
 
 let current: Toast | null = null;
@@ -28,14 +30,17 @@ const subscribe = (listener: () => void): (() => void) => listeners.add(listener
 
 const snapshot = () => current;
 
-/** Shows `text` for `durationMs`, then fades it out. Callable from anywhere, host or not. */
-export function showToast(text: string, durationMs = 2300): void {
+/**
+ * Shows `text` for `durationMs`, fading in and out over `animationMs`. Callable from anywhere,
+ * host or not.
+ */
+export function showToast(text: string, durationMs = 2300, animationMs = TOAST_FADE_MS): void {
   clearTimeout(timer);
-  const toast: Toast = { id: nextId++, text, leaving: false };
+  const toast: Toast = { id: nextId++, text, leaving: false, animationMs };
   emit(toast);
   timer = setTimeout(() => {
     emit({ ...toast, leaving: true });
-    timer = setTimeout(() => emit(null), TOAST_FADE_MS);
+    timer = setTimeout(() => emit(null), animationMs);
   }, durationMs);
 }
 
@@ -52,7 +57,12 @@ export function ToastHost() {
   return (
     <div className="z-toast-region" role="status" aria-live="polite">
       {toast && (
-        <div key={toast.id} className="z-toast" data-leaving={toast.leaving || undefined}>
+        <div
+          key={toast.id}
+          className="z-toast"
+          data-leaving={toast.leaving || undefined}
+          style={{ ['--z-toast-animation' as string]: `${toast.animationMs}ms` }}
+        >
           {toast.text}
         </div>
       )}

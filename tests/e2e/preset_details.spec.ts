@@ -272,10 +272,8 @@ test.describe('with the Kustom apps installed', () => {
       .toBe(true);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: '.tmp/screenshots/widget-next-steps-light.png' });
-    // The browser cannot send the intent: said in the debug console, as a refusal on a device.
-    await expect
-      .poll(() => lines.find((l) => l.includes('Error launching intent: ')))
-      .toMatch(/not available/);
+    // In the browser the download is the hand-over: nothing was refused.
+    expect(lines.filter((l) => l.includes('Error launching intent: '))).toEqual([]);
     await sheet.getByText("Don't show again").click();
     await expect(sheet).toBeHidden();
     await expect(details(page).locator('.z-preset-apply')).toBeFocused();

@@ -224,11 +224,12 @@ test.describe('bad preset input', () => {
     expect(errors).toEqual([]);
   });
 
+  const EMPTY = 'Nothing here yet. Pull down to refresh.';
   for (const c of [
     { page: WIDGETS, path: 'widgets', text: 'Fetching widgets…' },
     { page: DEPTH_WALLS, path: 'depthwalls', text: 'Fetching depth walls…' },
   ]) {
-    test(`${c.path}: an empty or unreadable catalogue shows the fetching text, a failure the error view`, async ({
+    test(`${c.path}: an empty or unreadable catalogue shows the empty view, a failure the error view`, async ({
       page,
       host,
     }) => {
@@ -245,7 +246,9 @@ test.describe('bad preset input', () => {
       await openApp(page, host);
       const target = page.locator('.z-nav-destination').nth(c.page);
       await target.click();
-      await expect(current(page).getByText(c.text)).toBeVisible();
+      // Fetched with nothing in it: the empty view, not the fetching text for ever.
+      await expect(current(page).getByText(EMPTY)).toBeVisible();
+      await expect(current(page).getByText(c.text)).toHaveCount(0);
       for (const next of [
         { status: 200, body: '{"not": "a list"' },
         { status: 500, body: 'down' },
@@ -258,14 +261,14 @@ test.describe('bad preset input', () => {
         for (let i = 1; i <= 10; i++)
           await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 30);
         await page.mouse.up();
-        if (next.status === 200) await expect(current(page).getByText(c.text)).toBeVisible();
+        if (next.status === 200) await expect(current(page).getByText(EMPTY)).toBeVisible();
       }
       await expect(current(page).getByText('Connection Error')).toBeVisible();
       await expect(current(page).getByText('( ︶︹︶ )')).toBeVisible();
       expect(await axeViolations(page)).toEqual([]);
       answer = { status: 200, body: '[]' };
       await current(page).getByRole('button', { name: 'Try Again' }).click();
-      await expect(current(page).getByText(c.text)).toBeVisible();
+      await expect(current(page).getByText(EMPTY)).toBeVisible();
       expect(rejections).toEqual([]);
     });
   }

@@ -23,7 +23,7 @@ function captureDownloads() {
 }
 
 describe('IntentsWeb', () => {
-  it('a VIEW of a preset in the hand-over folder offers it as a download, then fails as unavailable', async () => {
+  it('a VIEW of a preset in the hand-over folder is handed over as a download', async () => {
     const files = new MemoryFiles();
     files.put('/data/cache/handover/My Clock.kwgt', 42);
     const clicked = captureDownloads();
@@ -34,8 +34,9 @@ describe('IntentsWeb', () => {
         package: 'org.kustom.widget',
         flags: 268435457,
       }),
-    ).rejects.toMatchObject({ code: 'unavailable' });
+    ).resolves.toBeUndefined();
     expect(clicked).toEqual([{ name: 'My Clock.kwgt', size: 42 }]);
+    expect(await files.exists('/data/cache/handover/My Clock.kwgt')).toBe(false);
   });
 
   it.each([

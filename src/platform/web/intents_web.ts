@@ -1,7 +1,7 @@
 /**
- * A browser has no intents: every call fails as unavailable and the caller reports it. A VIEW
- * of one of the app's own files (a Kustom preset in the hand-over folder) first offers the
- * file as a download, so the user can still take it to a phone.
+ * A browser has no intents: every call fails as unavailable and the caller reports it, except
+ * a VIEW of one of the app's own files (a Kustom preset in the hand-over folder): the file is
+ * offered as a download, so the user can still take it to a phone, and that is the hand-over.
  */
 import { errorText, unavailable } from '../errors.ts';
 import { handOverDirectory, type FilesPort } from '../files.ts';
@@ -30,18 +30,24 @@ export class IntentsWeb implements IntentsPort {
 
   async startActivity(options: IntentOptions): Promise<void> {
     const name = options.action === VIEW ? ownFileName(options.data) : null;
-    if (name !== null && this._files) await this._offerDownload(this._files, name);
+    if (name !== null && this._files) {
+      await this._offerDownload(this._files, name);
+      return;
+    }
     throw unavailable('Starting an Android intent in the browser');
   }
 
   private async _offerDownload(files: FilesPort, name: string): Promise<void> {
     const directory = handOverDirectory(await files.getTemporaryDirectory());
+    const path = `${directory}/${name}`;
     let bytes: Uint8Array;
     try {
-      bytes = await files.readFile(`${directory}/${name}`);
+      bytes = await files.readFile(path);
     } catch (error) {
       throw new Error(`File not found: ${name} (${errorText(error)})`, { cause: error });
     }
+    // The download holds its own copy: nothing is left behind in the folder.
+    await files.deleteRecursive(path).catch(() => undefined);
     const url = URL.createObjectURL(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }),
     );
