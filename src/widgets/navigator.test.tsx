@@ -36,6 +36,31 @@ describe('the navigator', () => {
     expect(layers[1]).toHaveAttribute('data-phase', 'shown');
   });
 
+  it('a push, its settling and its pop render only the pushed screen', () => {
+    const renders = { home: 0, pushed: 0 };
+    function Counted() {
+      renders.home++;
+      return <Home />;
+    }
+    function Pushed() {
+      renders.pushed++;
+      return <p>About page</p>;
+    }
+    const store = new NavigatorStore(new StandardPageRoute(() => <Counted />), [], null);
+    render(<Navigator store={store} />);
+    expect(renders.home).toBe(1);
+    act(() => store.push(new CustomPageRoute(() => <Pushed />)));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    act(() => store.popTop());
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(screen.queryByText('About page')).toBeNull();
+    expect(renders).toEqual({ home: 1, pushed: 1 });
+  });
+
   it('a pop runs the 600 ms reverse transition, then removes the screen', () => {
     const store = new NavigatorStore(new StandardPageRoute(() => <Home />), [], null);
     render(<Navigator store={store} />);

@@ -6,6 +6,7 @@
  */
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -169,8 +170,12 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
       push: (route) => {
         // A hero flight runs the change later, when focus may already have moved.
         const opener = focusedElement();
-        withHeroFlight(topLayer, topLayer, route.transitionDuration, () =>
-          flushSync(() => store.push(route, opener)),
+        withHeroFlight(
+          topLayer,
+          topLayer,
+          route.transitionDuration,
+          () => flushSync(() => store.push(route, opener)),
+          opener,
         );
       },
       pop: () => store.pop(),
@@ -211,17 +216,15 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
           <RouteLayer
             key={entry.key}
             entryKey={entry.key}
+            route={entry.route}
             layers={layers}
             phase={index === 0 ? 'base' : entry.phase}
-            style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
+            duration={duration}
+            zIndex={index}
             covered={covered}
             top={entry === topLive}
             leaving={entry.phase === 'leaving'}
-          >
-            <RouteContext.Provider value={entry.route}>
-              {entry.route.builder()}
-            </RouteContext.Provider>
-          </RouteLayer>
+          />
         );
       })}
     </NavigatorContext.Provider>
@@ -235,25 +238,31 @@ function focusTitle(layer: HTMLElement): void {
   title.focus({ preventScroll: true });
 }
 
-/** One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed screen. */
-function RouteLayer({
+/**
+ * One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed
+ * screen. Memoised on plain values and its screen built once per route: a push renders the new
+ * screen alone, and the screens below only see their flags change.
+ */
+const RouteLayer = memo(function RouteLayer({
   entryKey,
+  route,
   layers,
   phase,
-  style,
+  duration,
+  zIndex,
   covered,
   top,
   leaving,
-  children,
 }: {
   entryKey: number;
+  route: PageRoute;
   layers: Map<number, HTMLElement>;
   phase: string;
-  style: CSSProperties;
+  duration: number;
+  zIndex: number;
   covered: boolean;
   top: boolean;
   leaving: boolean;
-  children: ReactNode;
 }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   // A ref, not an effect: the navigator's focus effect runs in the very commit that adds the layer.
@@ -265,6 +274,14 @@ function RouteLayer({
     },
     [entryKey, layers],
   );
+  const screen = useMemo(
+    () => <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>,
+    [route],
+  );
+  const style = useMemo<CSSProperties>(
+    () => ({ ['--z-route-duration' as string]: `${duration}ms`, zIndex }),
+    [duration, zIndex],
+  );
   return (
     <div
       ref={ref}
@@ -275,7 +292,7 @@ function RouteLayer({
       inert={covered || leaving}
       aria-hidden={covered || undefined}
     >
-      <OverlayContainer.Provider value={element}>{children}</OverlayContainer.Provider>
+      <OverlayContainer.Provider value={element}>{screen}</OverlayContainer.Provider>
     </div>
   );
-}
+});
