@@ -187,14 +187,34 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   const [layers] = useState(() => new Map<number, HTMLElement>());
   const shownTop = useRef(topLive);
   // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
+  const pendingFocus = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingFocus.current?.(), []);
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = topLive;
     if (!topLive || !before || before === topLive) return;
+    pendingFocus.current?.();
+    pendingFocus.current = null;
     const layer = layers.get(topLive.key);
     if (!layer) return;
     if (topLive.key > before.key) {
-      focusTitle(layer);
+      // After the screen's first frame: focusing now would force its style and layout inside
+      // the tap, ahead of the frame that draws it anyway.
+      const entry = topLive;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          timer = null;
+          // Not when the user has already moved into the screen (a quick Tab).
+          const active = document.activeElement;
+          if (active && active !== layer && layer.contains(active)) return;
+          if (shownTop.current === entry && layer.isConnected) focusTitle(layer);
+        });
+      });
+      pendingFocus.current = () => {
+        cancelAnimationFrame(frame);
+        if (timer !== null) clearTimeout(timer);
+      };
       return;
     }
     const opener = before.opener;
