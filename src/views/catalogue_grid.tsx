@@ -200,7 +200,19 @@ function CatalogueGrid({
 
   useEffect(() => {
     let last = scrollElement.scrollTop;
-    const fling = new FlingHold(imageCache());
+    // While flung, the placeholders stand still: a sweep each would be a layer and an
+    // animation per tile that passes in a frame.
+    const fling = new FlingHold({
+      holdLoads: () => {
+        const release = imageCache().holdLoads();
+        const grid = gridRef.current;
+        grid?.setAttribute('data-flung', '');
+        return () => {
+          grid?.removeAttribute('data-flung');
+          release();
+        };
+      },
+    });
     const onScroll = () => {
       const physical = Math.round(scrollElement.scrollTop);
       // How fast the finger moves, in screen pixels: a scaled area must not turn a slow
