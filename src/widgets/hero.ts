@@ -54,7 +54,7 @@ function placeAt(box: DOMRect, w: number, h: number): string {
   return `matrix(${sx}, 0, 0, ${sy}, ${box.left - (w / 2) * (1 - sx)}, ${box.top - (h / 2) * (1 - sy)})`;
 }
 
-/** The sizes of this flight's groups: each keeps the size of the element it flies from. */
+/** The running flight's groups: their sizes and motion. */
 const groupSizes =
   typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype
     ? new CSSStyleSheet()
@@ -104,7 +104,6 @@ export function withHeroFlight(
   // Only the root's own flag: a custom property set on it would restyle the whole document.
   root.classList.add('z-hero-flight');
   let landed: HTMLElement[] = [];
-  const endBoxes = new Map<string, DOMRect>();
   const transition = start(() => {
     // The screen left behind stays mounted: its elements must give their names up.
     for (const element of from.values()) element.style.viewTransitionName = '';
@@ -114,27 +113,29 @@ export function withHeroFlight(
       const name = names.get(tag);
       if (!name) continue;
       element.style.viewTransitionName = name;
-      endBoxes.set(name, restingBox(element));
       landed.push(element);
     }
   });
   // Each group keeps the size it starts with and moves and scales to where its element comes to
-  // rest (an empty spot included): a transform alone, which the compositor runs. The browser's
-  // own width and height animation is switched off in the style sheet.
+  // rest (an empty spot included): a transform alone, which the compositor runs. Measured and
+  // styled once the new screen is captured, when its layout is already done; one style sheet
+  // for the whole flight, whose rules replace the browser's width and height animation.
   void transition.ready
     .then(() => {
       const rules: string[] = [];
-      for (const [name, end] of endBoxes) {
+      const timing = `${durationMs}ms cubic-bezier(0.2, 0, 0, 1) both`;
+      for (const element of landed) {
+        const name = element.style.viewTransitionName;
         const begin = startRects.get(name);
         if (!begin || begin.width === 0 || begin.height === 0) continue;
         const { width: w, height: h } = begin;
-        rules.push(`:root::view-transition-group(${name}) { width: ${w}px; height: ${h}px; }`);
-        root.animate([{ transform: placeAt(begin, w, h) }, { transform: placeAt(end, w, h) }], {
-          duration: durationMs,
-          easing: 'cubic-bezier(0.2, 0, 0, 1)',
-          fill: 'both',
-          pseudoElement: `::view-transition-group(${name})`,
-        });
+        const end = restingBox(element);
+        rules.push(
+          `@keyframes ${name} { from { transform: ${placeAt(begin, w, h)}; } ` +
+            `to { transform: ${placeAt(end, w, h)}; } }`,
+          `:root.z-hero-flight::view-transition-group(${name}) { width: ${w}px; ` +
+            `height: ${h}px; animation: ${name} ${timing}; }`,
+        );
       }
       if (groupSizes && rules.length > 0) {
         groupSizes.replaceSync(rules.join('\n'));
