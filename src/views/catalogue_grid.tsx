@@ -20,6 +20,7 @@ import { imageCache } from '../utils/image_cache.ts';
 import type { ImageWindow, WindowSource } from '../utils/visible_image_window.ts';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
+import { usePageDrawn } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { toVirtual } from '../widgets/scroll_space.ts';
@@ -74,6 +75,8 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
   const { t } = useTranslation();
   const { state, fetch, face, faceSize } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // A page not on show draws (and so loads) no tiles until the page on show has painted.
+  const drawn = usePageDrawn();
   // The window lives with the screen, across refreshes; made on first use, so a remount
   // (React's development double-mount) gets a fresh one instead of a disposed one.
   const windowRef = useRef<ImageWindow | null>(null);
@@ -103,9 +106,10 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
       />
     );
   else if (state.count > 0)
-    body = scrollElement ? (
-      <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
-    ) : null;
+    body =
+      scrollElement && drawn ? (
+        <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
+      ) : null;
   else if (state.hasFetched)
     body = (
       <p className="z-wall-fetching" data-empty="">
@@ -211,7 +215,19 @@ function CatalogueGrid({
 
   useEffect(() => {
     let last = scrollElement.scrollTop;
-    const fling = new FlingHold(imageCache());
+    // While flung, the placeholders stand still: a sweep each would be a layer and an
+    // animation per tile that passes in a frame.
+    const fling = new FlingHold({
+      holdLoads: () => {
+        const release = imageCache().holdLoads();
+        const grid = gridRef.current;
+        grid?.setAttribute('data-flung', '');
+        return () => {
+          grid?.removeAttribute('data-flung');
+          release();
+        };
+      },
+    });
     const onScroll = () => {
       const physical = Math.round(scrollElement.scrollTop);
       // How fast the finger moves, in screen pixels: a scaled area must not turn a slow

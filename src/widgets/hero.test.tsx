@@ -93,6 +93,42 @@ describe('hero flights', () => {
     expect(captures).toEqual([]);
   });
 
+  it('of a list, only the tapped item flies; it lands on its partner', () => {
+    function Grid() {
+      const navigator = useNavigator();
+      return (
+        <div role="list">
+          {['a', 'b', 'c'].map((id) => (
+            <div role="listitem" key={id}>
+              <button
+                id={`tile-${id}`}
+                type="button"
+                onClick={() =>
+                  navigator.push(
+                    new CustomPageRoute(() => <div id={`card-${id}`} data-hero={`/img/${id}`} />),
+                  )
+                }
+              >
+                <span id={`hero-${id}`} data-hero={`/img/${id}`} />
+              </button>
+            </div>
+          ))}
+        </div>
+      );
+    }
+    render(
+      <Navigator store={new NavigatorStore(new StandardPageRoute(() => <Grid />), [], null)} />,
+    );
+    const tile = document.getElementById('tile-b')!;
+    act(() => {
+      tile.focus();
+      tile.click();
+    });
+    expect(captures).toEqual([
+      { before: { 'hero-b': 'z-hero-0' }, after: { 'card-b': 'z-hero-0' } },
+    ]);
+  });
+
   it('finds the first element per tag, outside hidden pages', () => {
     document.body.innerHTML = `
       <div id="layer">

@@ -30,3 +30,16 @@ export function afterFirstFrame(callback: () => void): () => void {
     cancelAnimationFrame(inner);
   };
 }
+
+/**
+ * Runs when the main thread is next idle (within `timeoutMs` at the latest); where the browser
+ * has no idle callbacks, shortly after.
+ */
+export function whenIdle(callback: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 50);
+  return () => clearTimeout(handle);
+}

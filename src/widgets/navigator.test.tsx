@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
 import { Navigator, NavigatorStore, useNavigator } from './navigator.tsx';
@@ -34,6 +35,32 @@ describe('the navigator', () => {
       vi.advanceTimersByTime(600);
     });
     expect(layers[1]).toHaveAttribute('data-phase', 'shown');
+  });
+
+  it('a push, its settling and its pop render only the pushed screen', () => {
+    const renders = { home: 0, pushed: 0 };
+    const counted = (id: keyof typeof renders, child: ReactNode) => (
+      <Profiler id={id} onRender={() => renders[id]++}>
+        {child}
+      </Profiler>
+    );
+    const store = new NavigatorStore(
+      new StandardPageRoute(() => counted('home', <Home />)),
+      [],
+      null,
+    );
+    render(<Navigator store={store} />);
+    expect(renders.home).toBe(1);
+    act(() => store.push(new CustomPageRoute(() => counted('pushed', <p>About page</p>))));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    act(() => store.popTop());
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(screen.queryByText('About page')).toBeNull();
+    expect(renders).toEqual({ home: 1, pushed: 1 });
   });
 
   it('a pop runs the 600 ms reverse transition, then removes the screen', () => {
@@ -128,14 +155,22 @@ describe('the navigator', () => {
     };
     const button = (name: string) => screen.getByRole('button', { name });
     const heading = (name: string) => screen.getByRole('heading', { name });
+    /** A pushed screen takes focus once its first frame is drawn. */
+    const drawn = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
 
     it("moves to the pushed screen's title, and back to the opener on pop, level by level", () => {
       const store = setup();
       act(() => button('open from 0').focus());
       act(() => button('open from 0').click());
+      drawn();
       expect(document.activeElement).toBe(heading('Screen 1'));
       act(() => button('open from 1').focus());
       act(() => button('open from 1').click());
+      drawn();
       expect(document.activeElement).toBe(heading('Screen 2'));
 
       act(() => store.pop());
@@ -147,8 +182,26 @@ describe('the navigator', () => {
     it('a pushed screen without a title takes focus itself', () => {
       const store = setup();
       act(() => store.push(new CustomPageRoute(() => <p>No heading</p>)));
+      drawn();
       const top = document.querySelector('.z-route[data-top]');
       expect(document.activeElement).toBe(top);
+    });
+
+    it('a screen closed before its first frame leaves focus with its opener', () => {
+      const store = setup();
+      act(() => button('open from 0').focus());
+      act(() => button('open from 0').click());
+      act(() => store.popTop());
+      drawn();
+      expect(document.activeElement).toBe(button('open from 0'));
+    });
+
+    it('focus moved into the pushed screen before its first frame stays there', () => {
+      setup();
+      act(() => button('open from 0').click());
+      act(() => button('other on 1').focus());
+      drawn();
+      expect(document.activeElement).toBe(button('other on 1'));
     });
 
     it('an opener gone by the time of the pop leaves focus on the title below', () => {

@@ -6,6 +6,7 @@
  */
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -191,8 +192,12 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
       push: (route) => {
         // A hero flight runs the change later, when focus may already have moved.
         const opener = focusedElement();
-        withHeroFlight(topLayer, topLayer, route.transitionDuration, () =>
-          flushSync(() => store.push(route, opener)),
+        withHeroFlight(
+          topLayer,
+          topLayer,
+          route.transitionDuration,
+          () => flushSync(() => store.push(route, opener)),
+          opener,
         );
       },
       pop: () => store.pop(),
@@ -203,14 +208,34 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
   const shownTop = useRef(topLive);
   // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
+  const pendingFocus = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingFocus.current?.(), []);
   useLayoutEffect(() => {
     const before = shownTop.current;
     shownTop.current = topLive;
     if (!topLive || !before || before === topLive) return;
+    pendingFocus.current?.();
+    pendingFocus.current = null;
     const layer = layers.get(topLive.key);
     if (!layer) return;
     if (topLive.key > before.key) {
-      focusTitle(layer);
+      // After the screen's first frame: focusing now would force its style and layout inside
+      // the tap, ahead of the frame that draws it anyway.
+      const entry = topLive;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          timer = null;
+          // Not when the user has already moved into the screen (a quick Tab).
+          const active = document.activeElement;
+          if (active && active !== layer && layer.contains(active)) return;
+          if (shownTop.current === entry && layer.isConnected) focusTitle(layer);
+        });
+      });
+      pendingFocus.current = () => {
+        cancelAnimationFrame(frame);
+        if (timer !== null) clearTimeout(timer);
+      };
       return;
     }
     const opener = before.opener;
@@ -232,17 +257,15 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
           <RouteLayer
             key={entry.key}
             entryKey={entry.key}
+            route={entry.route}
             layers={layers}
             phase={index === 0 ? 'base' : entry.phase}
-            style={{ ['--z-route-duration' as string]: `${duration}ms`, zIndex: index }}
+            duration={duration}
+            zIndex={index}
             covered={covered}
             top={entry === topLive}
             leaving={entry.phase === 'leaving'}
-          >
-            <RouteContext.Provider value={entry.route}>
-              {entry.route.builder()}
-            </RouteContext.Provider>
-          </RouteLayer>
+          />
         );
       })}
     </NavigatorContext.Provider>
@@ -256,25 +279,31 @@ function focusTitle(layer: HTMLElement): void {
   title.focus({ preventScroll: true });
 }
 
-/** One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed screen. */
-function RouteLayer({
+/**
+ * One screen of the stack; its dialogs and sheets live inside it, so they stay under a pushed
+ * screen. Memoised on plain values and its screen built once per route: a push renders the new
+ * screen alone, and the screens below only see their flags change.
+ */
+const RouteLayer = memo(function RouteLayer({
   entryKey,
+  route,
   layers,
   phase,
-  style,
+  duration,
+  zIndex,
   covered,
   top,
   leaving,
-  children,
 }: {
   entryKey: number;
+  route: PageRoute;
   layers: Map<number, HTMLElement>;
   phase: string;
-  style: CSSProperties;
+  duration: number;
+  zIndex: number;
   covered: boolean;
   top: boolean;
   leaving: boolean;
-  children: ReactNode;
 }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   // A ref, not an effect: the navigator's focus effect runs in the very commit that adds the layer.
@@ -286,6 +315,14 @@ function RouteLayer({
     },
     [entryKey, layers],
   );
+  const screen = useMemo(
+    () => <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>,
+    [route],
+  );
+  const style = useMemo<CSSProperties>(
+    () => ({ ['--z-route-duration' as string]: `${duration}ms`, zIndex }),
+    [duration, zIndex],
+  );
   return (
     <div
       ref={ref}
@@ -296,7 +333,7 @@ function RouteLayer({
       inert={covered || leaving}
       aria-hidden={covered || undefined}
     >
-      <OverlayContainer.Provider value={element}>{children}</OverlayContainer.Provider>
+      <OverlayContainer.Provider value={element}>{screen}</OverlayContainer.Provider>
     </div>
   );
-}
+});
