@@ -289,10 +289,11 @@ test.describe('with the Kustom apps installed', () => {
     await details(page).locator('.z-preset-apply').tap();
     await again;
     await expect(page.locator('.z-toast')).toHaveText('Opening KWGT so you can apply the widget');
-    // The second hand-over is done (its refusal logged), and no sheet came with it.
+    // The second hand-over is done (its event reported), and no sheet came with it.
     await expect
-      .poll(() => lines.filter((l) => l.includes('Error launching intent: ')).length)
+      .poll(async () => (await host.analytics()).filter((e) => e.name === 'widgetSet').length)
       .toBe(2);
+    expect(lines.filter((l) => l.includes('Error launching intent: '))).toEqual([]);
     await expect(page.locator('.z-next-steps')).toHaveCount(0);
     expect(errors).toEqual([]);
     await openProbe(page, host);

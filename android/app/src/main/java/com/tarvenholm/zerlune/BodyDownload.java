@@ -226,8 +226,9 @@ final class BodyDownload {
         throws IOException {
         try {
             return follow(url, headers, folder, target, progress, timeoutMs, cancel);
-        } catch (IOException failure) {
-            // A closed connection fails the read with whatever the stack says: tell it as what it was.
+        } catch (IOException | RuntimeException failure) {
+            // A connection closed from another thread fails with whatever the stack says, an
+            // unchecked exception included: tell it as what it was.
             if (cancel.isCancelled() && !(failure instanceof Cancelled)) {
                 Cancelled cancelled = new Cancelled();
                 cancelled.initCause(failure);

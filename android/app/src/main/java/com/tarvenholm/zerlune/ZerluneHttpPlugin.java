@@ -100,23 +100,28 @@ public class ZerluneHttpPlugin extends Plugin {
         File into = target;
         // The message of a failure names what failed, never a header value.
         Runnable task = Calls.task(call, "The download", () -> {
+            BodyDownload.Result result;
+            // The id is free again before the answer goes: a caller that sees the answer may
+            // reuse it, or cancel it and be told nothing runs.
             try {
-                BodyDownload.Result result = BodyDownload.fetch(url, headers, folder, into, progress, idleTimeout, cancel);
-                JSObject answer = new JSObject();
-                answer.put("status", result.status);
-                if (result.file != null) answer.put("path", result.file.getAbsolutePath());
-                if (result.unchanged()) answer.put("unchanged", true);
-                JSObject caching = new JSObject();
-                for (Map.Entry<String, String> header : result.cacheHeaders.entrySet()) {
-                    caching.put(header.getKey(), header.getValue());
-                }
-                answer.put("headers", caching);
-                call.resolve(answer);
+                result = BodyDownload.fetch(url, headers, folder, into, progress, idleTimeout, cancel);
             } catch (BodyDownload.Cancelled e) {
+                if (id != null) running.remove(id, cancel);
                 call.reject(e.getMessage(), "cancelled");
+                return;
             } finally {
                 if (id != null) running.remove(id, cancel);
             }
+            JSObject answer = new JSObject();
+            answer.put("status", result.status);
+            if (result.file != null) answer.put("path", result.file.getAbsolutePath());
+            if (result.unchanged()) answer.put("unchanged", true);
+            JSObject caching = new JSObject();
+            for (Map.Entry<String, String> header : result.cacheHeaders.entrySet()) {
+                caching.put(header.getKey(), header.getValue());
+            }
+            answer.put("headers", caching);
+            call.resolve(answer);
         });
         try {
             Background.DOWNLOADS.execute(task);
