@@ -35,6 +35,7 @@ import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
+import { frameBeforeSetting, openFramingScreen } from './wallpaper_framing_view.tsx';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import './wallpaper_details_view.css';
 
@@ -72,6 +73,11 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
         headers: () => provider.headers,
         fileStore: imageFileStore,
         ui: actionUi,
+        frame: () =>
+          frameBeforeSetting(
+            () => settingsStore().getFramingSkippedPref(),
+            () => openFramingScreen((route) => navigator.push(route), wallurlhq),
+          ),
       }),
   );
   useSyncExternalStore(actions.subscribe, () => actions.version);

@@ -4,6 +4,6 @@ import { showLoaderDialog } from './loader_dialog.tsx';
 import { showToast } from './toast.tsx';
 
 export const actionUi: ActionUi = {
-  showToast: (text, durationMs) => showToast(text, durationMs),
+  showToast: (text, durationMs, action) => showToast(text, durationMs, action),
   showLoaderDialog: (text, onCancel) => showLoaderDialog(text, onCancel),
 };

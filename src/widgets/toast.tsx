@@ -8,10 +8,16 @@ import { Listeners } from '../base/listeners.ts';
 
 export const TOAST_FADE_MS = 200;
 
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface Toast {
   id: number;
   text: string;
   leaving: boolean;
+  action?: ToastAction;
 }
 
 let current: Toast | null = null;
@@ -29,9 +35,9 @@ const subscribe = (listener: () => void): (() => void) => listeners.add(listener
 const snapshot = () => current;
 
 /** Shows `text` for `durationMs`, then fades it out. Callable from anywhere, host or not. */
-export function showToast(text: string, durationMs = 2300): void {
+export function showToast(text: string, durationMs = 2300, action?: ToastAction): void {
   clearTimeout(timer);
-  const toast: Toast = { id: nextId++, text, leaving: false };
+  const toast: Toast = { id: nextId++, text, leaving: false, ...(action ? { action } : {}) };
   emit(toast);
   timer = setTimeout(() => {
     emit({ ...toast, leaving: true });
@@ -54,6 +60,19 @@ export function ToastHost() {
       {toast && (
         <div key={toast.id} className="z-toast" data-leaving={toast.leaving || undefined}>
           {toast.text}
+          {toast.action && (
+            <button
+              type="button"
+              className="z-toast__action"
+              onClick={() => {
+                const action = toast.action;
+                hideToast();
+                action?.onPress();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
