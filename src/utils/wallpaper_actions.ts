@@ -8,7 +8,7 @@ import i18next from 'i18next';
 import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { DownloadProgress, LocalImage, ProgressListener } from '../platform/downloads.ts';
-import { errorText } from '../platform/errors.ts';
+import { errorText, PlatformError } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
 import type { WallpaperCrop, WallpaperTarget } from '../platform/wallpaper.ts';
 import { contentAddressOf, fileInDirectory, safeFileName } from './file_names.ts';
@@ -263,7 +263,13 @@ export class WallpaperActions extends ChangeNotifier {
       if (location > 3) {
         await this._handOver(loader, progress, signal, crop);
       } else if (location >= 1) {
-        const file = await fileStore.getFile(wallurlhq, progress, signal);
+        const file = await fileStore
+          .getFile(wallurlhq, progress, signal)
+          .catch((error: unknown) => {
+            // No cached files here (a browser): the port still hears what was asked, by address.
+            if (error instanceof PlatformError && error.code === 'unavailable') return wallurlhq;
+            throw error;
+          });
         throwIfCancelled(signal);
         loader();
         const target = location as WallpaperTarget;

@@ -72,8 +72,10 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
     const frame = frameRef.current;
     if (!frame) return;
     const measure = () => {
-      const box = frame.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0) setFrameSize({ width: box.width, height: box.height });
+      // Inside the border: where the image is drawn.
+      const width = frame.clientWidth;
+      const height = frame.clientHeight;
+      if (width > 0 && height > 0) setFrameSize({ width, height });
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -126,13 +128,15 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
     const gapBefore = Math.hypot(before.x - other.x, before.y - other.y);
     const gapNow = Math.hypot(now.x - other.x, now.y - other.y);
     if (gapBefore < 1) return;
-    const box = event.currentTarget.getBoundingClientRect();
+    const frame = event.currentTarget;
+    const box = frame.getBoundingClientRect();
+    // About the fingers' midpoint before this move, then along with it.
     const zoomed = pinch(
       geometry,
       current,
       gapNow / gapBefore,
-      (now.x + other.x) / 2 - box.left,
-      (now.y + other.y) / 2 - box.top,
+      (before.x + other.x) / 2 - box.left - frame.clientLeft,
+      (before.y + other.y) / 2 - box.top - frame.clientTop,
     );
     // The fingers' midpoint moved by half of this finger's move.
     update(pan(geometry, zoomed, (now.x - before.x) / 2, (now.y - before.y) / 2));
