@@ -12,6 +12,7 @@ import { settingsStore } from '../provider/settings_store.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import {
   applyKey,
+  clampState,
   cropRect,
   imagePlacement,
   initialState,
@@ -93,7 +94,8 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
           screenPixelWidth: screenSize.pixelWidth,
         }
       : null;
-  const current = geometry ? (state ?? initialState(geometry)) : null;
+  // Clamped again on every render: the frame's size can change under a kept state.
+  const current = geometry ? clampState(geometry, state ?? initialState(geometry)) : null;
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -105,8 +107,14 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
     return () => document.removeEventListener('keydown', onKey);
   });
 
+  // Several pointer events can arrive before a render: each builds on the one before.
+  const live = useRef<FramingState | null>(null);
+  const latest = (): FramingState | null =>
+    geometry && live.current ? clampState(geometry, live.current) : current;
   const update = (next: FramingState | null) => {
-    if (next) setState(next);
+    if (!next) return;
+    live.current = next;
+    setState(next);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -116,12 +124,13 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const known = pointers.current;
     const before = known.get(event.pointerId);
-    if (!before || !geometry || !current) return;
+    const now0 = latest();
+    if (!before || !geometry || !now0) return;
     const others = [...known.entries()].filter(([id]) => id !== event.pointerId);
     const now = { x: event.clientX, y: event.clientY };
     known.set(event.pointerId, now);
     if (others.length === 0) {
-      update(pan(geometry, current, now.x - before.x, now.y - before.y));
+      update(pan(geometry, now0, now.x - before.x, now.y - before.y));
       return;
     }
     const other = others[0]![1];
@@ -133,7 +142,7 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
     // About the fingers' midpoint before this move, then along with it.
     const zoomed = pinch(
       geometry,
-      current,
+      now0,
       gapNow / gapBefore,
       (before.x + other.x) / 2 - box.left - frame.clientLeft,
       (before.y + other.y) / 2 - box.top - frame.clientTop,
@@ -188,16 +197,12 @@ export function WallpaperFramingView({ imageUrl, onDone }: WallpaperFramingViewP
           data-rect={rect ? `${rect.left},${rect.top},${rect.right},${rect.bottom}` : undefined}
           data-preview={preview}
           onKeyDown={(event) => {
-            if (!geometry || !current) return;
-            const next = applyKey(
-              geometry,
-              current,
-              event.key,
-              i18n.dir() === 'rtl' ? 'rtl' : 'ltr',
-            );
+            const from = latest();
+            if (!geometry || !from) return;
+            const next = applyKey(geometry, from, event.key, i18n.dir() === 'rtl' ? 'rtl' : 'ltr');
             if (!next) return;
             event.preventDefault();
-            setState(next);
+            update(next);
           }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

@@ -25,7 +25,7 @@ async function withPrefs(page: Page, prefs: Record<string, string>): Promise<voi
   }, prefs);
 }
 
-/** A plain PNG of this size, two colours left and right, so zooming has room. */
+/** A plain PNG of this size, one colour on the left half and another on the right. */
 function bigPng(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -51,7 +51,8 @@ function bigPng(width: number, height: number): Buffer {
   ]);
 }
 
-const BIG = bigPng(3000, 2000);
+// Tall enough that its cover window has more pixels than the screen: there is room to zoom.
+const BIG = bigPng(3000, 6000);
 
 /** The requests the browser's wallpaper port was given, from its developer-log lines. */
 function wallpaperRequests(page: Page): unknown[] {
