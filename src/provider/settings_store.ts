@@ -24,6 +24,7 @@ export const PreferenceKeys = {
   isPureBlackEnabled: 'isPureBlackEnabled',
   isAmbientEffectEnabled: 'isAmbientEffectEnabled',
   locale: 'locale',
+  isFramingSkipped: 'isFramingSkipped',
 } as const;
 
 /** Stored "schemeMode" values and their seeds; "material_you" takes the system palette. */
@@ -203,6 +204,15 @@ export class SettingsStore extends ChangeNotifier {
   async getAmbientEffectPref(): Promise<boolean> {
     const stored = await this.platform.preferences.getBool(PreferenceKeys.isAmbientEffectEnabled);
     return stored !== false;
+  }
+
+  /** "Don't frame": setting a wallpaper skips the framing screen. False when never stored. */
+  async getFramingSkippedPref(): Promise<boolean> {
+    return (await this.platform.preferences.getBool(PreferenceKeys.isFramingSkipped)) === true;
+  }
+
+  setFramingSkipped(value: boolean): Promise<void> {
+    return this.platform.preferences.setBool(PreferenceKeys.isFramingSkipped, value);
   }
 
   /** Called on every rebuild of a reader: only a failed last read starts a new one. */

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProgressListener } from '../platform/downloads.ts';
 import { unavailable } from '../platform/errors.ts';
+import { allSet } from '../platform/wallpaper.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -284,12 +285,12 @@ describe('saveNetworkImage', () => {
 
 describe('setAsWallpaper', () => {
   it.each([
-    [1, 'home'],
-    [2, 'lock'],
-    [3, 'both'],
+    [1, 'home', 'setOnHome'],
+    [2, 'lock', 'setOnLock'],
+    [3, 'both', 'setOnBoth'],
   ] as const)(
     'location %i (%s) sets the cached file in one call, then resets, removes the file and reports',
-    async (location, _row) => {
+    async (location, _row, toast) => {
       const { actions, fileStore, url } = actionsFor('/hq/Aurora.png');
       void actions.showSetWallpaperDialog();
       await actions.chooseWallpaperLocation(location);
@@ -298,6 +299,7 @@ describe('setAsWallpaper', () => {
         'loader fetchingWallpaper',
         `cache get ${url}`,
         'loader closed',
+        `toast ${toast}`,
         'event wallpaperSet {"wallpaper_name":"Aurora 2"}',
       ]);
       expect(progress).toEqual([0.5]);
@@ -437,6 +439,105 @@ describe('setAsWallpaper', () => {
   });
 });
 
+describe('what the toast says after a set', () => {
+  type Screens = { home: boolean | null; lock: boolean | null };
+  it.each<[string, 1 | 2 | 3, Screens, string, (1 | 2 | 3)[]]>([
+    ['both took it', 3, { home: true, lock: true }, 'toast setOnBoth', []],
+    [
+      'the lock screen kept its own',
+      3,
+      { home: true, lock: false },
+      'toast lockNotSet +retry',
+      [2],
+    ],
+    [
+      'the home screen kept its own',
+      3,
+      { home: false, lock: true },
+      'toast homeNotSet +retry',
+      [1],
+    ],
+    ['the home screen alone', 1, { home: true, lock: null }, 'toast setOnHome', []],
+    ['the lock screen alone', 2, { home: null, lock: true }, 'toast setOnLock', []],
+  ])('%s', async (_what, location, screens, toast, retried) => {
+    let retry: (() => void) | undefined;
+    const { actions } = actionsFor('/hq/Aurora.png', {
+      ui: {
+        ...ui,
+        showToast: (text, _ms, _fade, action) => {
+          timeline.push(`toast ${text}${action ? ` +${action.label}` : ''}`);
+          retry = action?.onPress;
+        },
+      },
+    });
+    platform.wallpaper.answer = () => Promise.resolve(screens);
+    await actions.chooseWallpaperLocation(location);
+    expect(timeline).toContain(toast);
+    expect(timeline.filter((line) => line.startsWith('toast'))).toHaveLength(1);
+    // The retry asks again for the one screen that did not change, with nothing else.
+    platform.wallpaper.answer = (target) => Promise.resolve(allSet(target));
+    retry?.();
+    await vi.waitFor(() => expect(platform.wallpaper.calls).toHaveLength(1 + retried.length));
+    expect(platform.wallpaper.calls.slice(1).map((c) => c.target)).toEqual(retried);
+    if (retried.length > 0) {
+      await vi.waitFor(() => expect(timeline.at(-1)).toMatch(/^event wallpaperSet/));
+      expect(timeline.at(-2)).toBe(retried[0] === 1 ? 'toast setOnHome' : 'toast setOnLock');
+    }
+  });
+
+  it('no screen changing is the plain failure, logged, with no retry', async () => {
+    const { actions } = actionsFor('/hq/Aurora.png');
+    platform.wallpaper.answer = () => Promise.resolve({ home: false, lock: false });
+    await actions.chooseWallpaperLocation(3);
+    expect(timeline.slice(-3)).toEqual([
+      'log Error setting wallpaper: No screen took the wallpaper',
+      'toast settingWallpaperFailed',
+      'event wallpaperSet {"wallpaper_name":"Aurora 2"}',
+    ]);
+    expect(actions.wallLocation).toBe(0);
+  });
+});
+
+describe('the framing step', () => {
+  const crop = { left: 10, top: 0, right: 460, bottom: 900 };
+
+  it('the chosen rectangle goes to the wallpaper service with the location', async () => {
+    const asked: number[] = [];
+    const { actions } = actionsFor('/hq/Aurora.png', {
+      frame: (location) => {
+        asked.push(location);
+        return Promise.resolve({ crop });
+      },
+    });
+    await actions.chooseWallpaperLocation(2);
+    expect(asked).toEqual([2]);
+    expect(platform.wallpaper.calls).toEqual([{ path: CACHED_FILE, target: 2, crop }]);
+  });
+
+  it('"Don\'t frame" sets the whole image as before', async () => {
+    const { actions } = actionsFor('/hq/Aurora.png', {
+      frame: () => Promise.resolve({ crop: null }),
+    });
+    await actions.chooseWallpaperLocation(1);
+    expect(platform.wallpaper.calls).toEqual([{ path: CACHED_FILE, target: 1 }]);
+  });
+
+  it('cancelling it is like dismissing the dialog: nothing fetched, set or reported', async () => {
+    const { actions, fileStore } = actionsFor('/hq/Aurora.png', {
+      frame: () => Promise.resolve(null),
+    });
+    let ended = false;
+    void actions.showSetWallpaperDialog().then(() => (ended = true));
+    await actions.chooseWallpaperLocation(3);
+    await settle();
+    expect(ended).toBe(true);
+    expect(actions.wallLocation).toBe(0);
+    expect(timeline).toEqual([]);
+    expect(fileStore.removed).toEqual([]);
+    expect(platform.wallpaper.calls).toEqual([]);
+  });
+});
+
 describe('showSetWallpaperDialog', () => {
   it('dismissing it opens no loader and reports nothing', async () => {
     const { actions, fileStore } = actionsFor('/hq/Aurora.png');
@@ -452,7 +553,7 @@ describe('showSetWallpaperDialog', () => {
   it('a choice sets the location, closes the dialog before the work, and ends when the work ends', async () => {
     const { actions } = actionsFor('/hq/Aurora.png');
     const held = deferred<void>();
-    platform.wallpaper.answer = () => held.promise;
+    platform.wallpaper.answer = () => held.promise.then(() => allSet(3));
     const seen: string[] = [];
     actions.subscribe(() =>
       seen.push(`${actions.wallLocation} ${actions.isSetWallpaperDialogOpen}`),

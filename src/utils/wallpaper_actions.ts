@@ -8,8 +8,9 @@ import i18next from 'i18next';
 import { AnalyticsEngine } from '../analytics_engine/analytics_engine.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { DownloadProgress, LocalImage, ProgressListener } from '../platform/downloads.ts';
-import { errorText } from '../platform/errors.ts';
+import { errorText, PlatformError } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
+import type { WallpaperCrop, WallpaperTarget } from '../platform/wallpaper.ts';
 import { contentAddressOf, fileInDirectory, safeFileName } from './file_names.ts';
 import {
   handedOverFile,
@@ -20,8 +21,10 @@ import {
 } from './hand_over.ts';
 import { HttpService } from './http_service.ts';
 import { ACTION_ATTACH_DATA, FLAG_GRANT_READ_URI_PERMISSION } from './intents.ts';
+import { cropImageFile } from './image_crop.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
 import { log } from './log.ts';
+import { setOutcome } from './wallpaper_set_outcome.ts';
 
 export { contentAddressOf, safeFileName };
 
@@ -35,8 +38,6 @@ export const WallpaperLocation = Object.freeze({
   otherApp: 4,
 } as const);
 export type WallpaperLocation = (typeof WallpaperLocation)[keyof typeof WallpaperLocation];
-/** What the system wallpaper service sets. */
-type SystemLocation = 1 | 2 | 3;
 
 /** The dialog's rows, in order, with the location each one chooses. */
 export const wallpaperLocationRows = [
@@ -68,8 +69,13 @@ export interface LoaderHandle {
 }
 
 /** What the screen shows; the widgets implement it. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface ActionUi {
-  showToast(text: string, durationMs?: number, animationMs?: number): void;
+  showToast(text: string, durationMs?: number, animationMs?: number, action?: ToastAction): void;
   /**
    * Opens the progress dialog with the "fetching" text and returns at once; Escape calls
    * `onCancel`.
@@ -87,7 +93,17 @@ export interface WallpaperActionsOptions {
   translate?: (key: string) => string;
   /** How the save cool-down waits; a timer unless a test holds it. */
   wait?: (ms: number) => Promise<void>;
+  /**
+   * Between the choice and the set: the part of the image to show (null: the whole, as the
+   * system crops it), or null when the user cancelled. Absent: no framing step.
+   */
+  frame?: (
+    location: Exclude<WallpaperLocation, 0>,
+  ) => Promise<{ crop: WallpaperCrop | null } | null>;
 }
+
+/** A retry offered in a toast stays up this long. */
+export const RETRY_TOAST_MS = 6000;
 
 /** The fraction a progress ring can show, or null when the size is unknown. */
 export function progressFraction(progress: DownloadProgress): number | null {
@@ -228,14 +244,28 @@ export class WallpaperActions extends ChangeNotifier {
     this._closeDialog();
     this.notifyListeners();
     try {
-      await this.setAsWallpaper();
+      let crop: WallpaperCrop | null = null;
+      if (this._options.frame) {
+        const framed = await this._options.frame(location);
+        if (framed === null) {
+          // Cancelled on the framing screen: as if the dialog had been dismissed.
+          this.wallLocation = 0;
+          this.notifyListeners();
+          return;
+        }
+        crop = framed.crop;
+      }
+      await this.setAsWallpaper(crop);
     } finally {
       this._finishDialog();
     }
   }
 
-  /** Carries out the choice in `wallLocation`; reports "wallpaperSet" whatever the outcome. */
-  async setAsWallpaper(): Promise<void> {
+  /**
+   * Carries out the choice in `wallLocation`, showing `crop` of the image when given; reports
+   * "wallpaperSet" whatever the outcome.
+   */
+  async setAsWallpaper(crop: WallpaperCrop | null = null): Promise<void> {
     const { ui, wallurlhq, wallname, fileStore } = this._options;
     const location = this.wallLocation;
     const signal = this._running.begin();
@@ -243,12 +273,36 @@ export class WallpaperActions extends ChangeNotifier {
     const progress = (p: DownloadProgress) => loader.setProgress(progressFraction(p));
     try {
       if (location === WallpaperLocation.otherApp) {
-        await this._handOver(loader, progress, signal);
+        await this._handOver(loader, progress, signal, crop);
       } else if (location !== WallpaperLocation.none) {
-        const file = await fileStore.getFile(wallurlhq, progress, signal);
+        const file = await fileStore
+          .getFile(wallurlhq, progress, signal)
+          .catch((error: unknown) => {
+            // No cached files here (a browser): the port still hears what was asked, by address.
+            if (error instanceof PlatformError && error.code === 'unavailable') return wallurlhq;
+            throw error;
+          });
         throwIfCancelled(signal);
         loader();
-        await platform().wallpaper.setFromFile(file, location satisfies SystemLocation);
+        const target: WallpaperTarget = location;
+        const result = await platform().wallpaper.setFromFile(file, target, crop ?? undefined);
+        const outcome = setOutcome(result);
+        if (outcome.key === 'wallpaperDetails.settingWallpaperFailed') {
+          throw new Error('No screen took the wallpaper');
+        }
+        if (outcome.retry === null) {
+          ui.showToast(this._t(outcome.key));
+        } else {
+          const retry = outcome.retry;
+          ui.showToast(this._t(outcome.key), RETRY_TOAST_MS, undefined, {
+            label: this._t('wallpaperDetails.retry'),
+            onPress: () => {
+              this.wallLocation = retry;
+              this.notifyListeners();
+              void this.setAsWallpaper(crop);
+            },
+          });
+        }
       } else {
         throw new Error('No wallpaper location was chosen');
       }
@@ -269,6 +323,7 @@ export class WallpaperActions extends ChangeNotifier {
     loader: LoaderHandle,
     progress: ProgressListener,
     signal: AbortSignal,
+    crop: WallpaperCrop | null,
   ): Promise<void> {
     const { wallurlhq, wallname } = this._options;
     const files = platform().files;
@@ -286,6 +341,8 @@ export class WallpaperActions extends ChangeNotifier {
         progress,
         { signal },
       );
+      throwIfCancelled(signal);
+      if (crop) await cropImageFile(files, path, crop);
       throwIfCancelled(signal);
       loader();
       const length = await files.length(path);

@@ -9,6 +9,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
+import { settingsStore } from '../provider/settings_store.ts';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { imageFileStore } from '../utils/image_file_store.ts';
 import { WallpaperActions } from '../utils/wallpaper_actions.ts';
@@ -17,6 +18,7 @@ import { actionUi } from '../widgets/action_ui.ts';
 import { ColorContainer } from '../widgets/color_container.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
+import { useNavigator } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
@@ -24,6 +26,7 @@ import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
 import { BackControl } from '../widgets/back_control.tsx';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
+import { frameBeforeSetting, openFramingScreen } from './wallpaper_framing_view.tsx';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
 import { useAmbientEffectPref } from './ambient_effect.ts';
 import { useFullscreenOpener } from './fullscreen_opener.ts';
@@ -52,6 +55,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
     removedText: t('wallpaperDetails.removedFromFavorites'),
     reportFaved: () => void AnalyticsEngine.wallpaperFaved(wallname),
   });
+  const navigator = useNavigator();
   // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
   const ambientEffect = useAmbientEffectPref() ?? true;
   // Parsed during creation, so the first frame already shows the chips.
@@ -64,6 +68,11 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
         headers: () => provider.headers,
         fileStore: imageFileStore,
         ui: actionUi,
+        frame: () =>
+          frameBeforeSetting(
+            () => settingsStore().getFramingSkippedPref(),
+            () => openFramingScreen((route) => navigator.push(route), wallurlhq),
+          ),
       }),
   );
   useSyncExternalStore(actions.subscribe, () => actions.version);

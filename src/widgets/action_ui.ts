@@ -4,6 +4,7 @@ import { showLoaderDialog } from './loader_dialog.tsx';
 import { showToast } from './toast.tsx';
 
 export const actionUi: ActionUi = {
-  showToast: (text, durationMs, animationMs) => showToast(text, durationMs, animationMs),
+  showToast: (text, durationMs, animationMs, action) =>
+    showToast(text, durationMs, animationMs, action),
   showLoaderDialog: (text, onCancel) => showLoaderDialog(text, onCancel),
 };

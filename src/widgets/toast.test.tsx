@@ -31,6 +31,20 @@ describe('toasts', () => {
     expect(screen.queryByText('Hello')).toBeNull();
   });
 
+  it('an action runs once from its button and takes the toast away', () => {
+    render(<ToastHost />);
+    const pressed = vi.fn();
+    act(() =>
+      showToast('Set on the home screen', 6000, undefined, { label: 'Retry', onPress: pressed }),
+    );
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Set on the home screen')).toBeNull();
+    // A later toast without one shows no button.
+    act(() => showToast('Saved'));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('a new toast replaces the old one at once, and the old timer cannot cut it short', () => {
     render(<ToastHost />);
     act(() => showToast('First'));

@@ -8,12 +8,18 @@ import { Listeners } from '../base/listeners.ts';
 
 export const TOAST_FADE_MS = 200;
 
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface Toast {
   id: number;
   text: string;
   leaving: boolean;
   /** How long it fades in and out. */
   animationMs: number;
+  action?: ToastAction;
 }
 
 let current: Toast | null = null;
@@ -31,12 +37,23 @@ const subscribe = (listener: () => void): (() => void) => listeners.add(listener
 const snapshot = () => current;
 
 /**
- * Shows `text` for `durationMs`, fading in and out over `animationMs`. Callable from anywhere,
- * host or not.
+ * Shows `text` for `durationMs`, fading in and out over `animationMs`, with an optional action
+ * button. Callable from anywhere, host or not.
  */
-export function showToast(text: string, durationMs = 2300, animationMs = TOAST_FADE_MS): void {
+export function showToast(
+  text: string,
+  durationMs = 2300,
+  animationMs = TOAST_FADE_MS,
+  action?: ToastAction,
+): void {
   clearTimeout(timer);
-  const toast: Toast = { id: nextId++, text, leaving: false, animationMs };
+  const toast: Toast = {
+    id: nextId++,
+    text,
+    leaving: false,
+    animationMs,
+    ...(action ? { action } : {}),
+  };
   emit(toast);
   timer = setTimeout(() => {
     emit({ ...toast, leaving: true });
@@ -64,6 +81,19 @@ export function ToastHost() {
           style={{ ['--z-toast-animation' as string]: `${toast.animationMs}ms` }}
         >
           {toast.text}
+          {toast.action && (
+            <button
+              type="button"
+              className="z-toast__action"
+              onClick={() => {
+                const action = toast.action;
+                hideToast();
+                action?.onPress();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -204,6 +204,8 @@ test.describe('a stalled hand-over', () => {
     page,
     host,
   }) => {
+    // The stalled download is the point here, not the framing before it.
+    await page.addInitScript(() => localStorage.setItem('zerlune.isFramingSkipped', 'true'));
     await openApp(page, host);
     await openFirstWallpaper(page);
     await page.route(/\/walls\/hq\//, () => undefined);

@@ -102,6 +102,8 @@ for (const [name, insets] of [
   test(`every screen keeps clear of the system bars: ${name}`, async ({ page, host }) => {
     if (insets === LANDSCAPE) await page.setViewportSize({ width: 915, height: 412 });
     await emulateInsets(page, insets);
+    // The set below is about the toast's place, not the framing before it.
+    await page.addInitScript(() => localStorage.setItem('zerlune.isFramingSkipped', 'true'));
     await openApp(page, host);
     const bar = page.locator('nav.z-nav-bar');
     await expectInside(page, bar, insets, 'the bottom bar');

@@ -30,6 +30,8 @@ test('a reload right after setting a wallpaper lands on the same details screen'
   page,
   host,
 }) => {
+  // These cases are about the set itself, not the framing before it.
+  await page.addInitScript(() => localStorage.setItem('zerlune.isFramingSkipped', 'true'));
   await openApp(page, host);
   const name = await openFirstDetails(page);
   const hq = await details(page).locator('[data-hero^="http"]').first().getAttribute('data-hero');

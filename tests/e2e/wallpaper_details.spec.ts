@@ -127,6 +127,8 @@ test('save delivers the file; setting in a browser shows the failure toast', asy
   page,
   host,
 }) => {
+  // These cases are about the set itself, not the framing before it.
+  await page.addInitScript(() => localStorage.setItem('zerlune.isFramingSkipped', 'true'));
   await openApp(page, host);
   const { name } = await openFirstDetails(page);
   const download = page.waitForEvent('download');
@@ -282,6 +284,8 @@ test.describe('bad input', () => {
     page,
     host,
   }) => {
+    // These cases are about the set itself, not the framing before it.
+    await page.addInitScript(() => localStorage.setItem('zerlune.isFramingSkipped', 'true'));
     await openApp(page, host);
     await openFirstDetails(page);
     await page.route(/\/walls\/hq\//, (route) => route.abort('connectionreset'));

@@ -127,8 +127,16 @@ export interface DownloadProgressEvent {
  * favourites' folder (`<files>/pinned_images`); others are refused.
  */
 export interface ZerluneWallpaperPlugin {
-  /** `which`: 1 home, 2 lock, 3 both (WallpaperManager's FLAG_SYSTEM and FLAG_LOCK). */
-  setFromFile(options: { path: string; which: number }): Promise<void>;
+  /**
+   * `which`: 1 home, 2 lock, 3 both (WallpaperManager's FLAG_SYSTEM and FLAG_LOCK); `crop`:
+   * the visible-crop hint in the image's pixels. Answers whether each asked screen's wallpaper
+   * id changed (absent: not asked).
+   */
+  setFromFile(options: {
+    path: string;
+    which: number;
+    crop?: { left: number; top: number; right: number; bottom: number };
+  }): Promise<{ home?: boolean; lock?: boolean } | void>;
 }
 
 export interface ZerluneGalleryPlugin {

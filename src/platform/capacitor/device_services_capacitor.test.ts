@@ -22,6 +22,29 @@ describe('device bridges', () => {
     },
   );
 
+  it.each([
+    ['both took it', 3, { home: true, lock: true }, { home: true, lock: true }],
+    ['the lock screen did not change', 3, { home: true, lock: false }, { home: true, lock: false }],
+    ['an answer without screens means the asked ones', 2, undefined, { home: null, lock: true }],
+    [
+      'screens not asked are not reported',
+      1,
+      { home: true, lock: true },
+      { home: true, lock: null },
+    ],
+  ] as const)('per screen: %s', async (_what, target, answer, want) => {
+    const calls: unknown[] = [];
+    const crop = { left: 1, top: 2, right: 30, bottom: 60 };
+    const result = await new WallpaperCapacitor({
+      setFromFile: (o) => {
+        calls.push(o);
+        return Promise.resolve(answer);
+      },
+    }).setFromFile('/cache/images/a', target, crop);
+    expect(result).toEqual(want);
+    expect(calls).toEqual([{ path: '/cache/images/a', which: target, crop }]);
+  });
+
   it('refuses any other location without calling the bridge', async () => {
     const calls: unknown[] = [];
     const port = new WallpaperCapacitor({

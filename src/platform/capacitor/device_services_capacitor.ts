@@ -6,7 +6,13 @@ import { PlatformError, unavailable } from '../errors.ts';
 import type { LocalImage } from '../downloads.ts';
 import type { GalleryPort, GallerySaveOptions, GallerySaveResult } from '../gallery.ts';
 import type { IntentOptions, IntentsPort } from '../intents.ts';
-import type { WallpaperPort, WallpaperTarget } from '../wallpaper.ts';
+import {
+  allSet,
+  type WallpaperCrop,
+  type WallpaperPort,
+  type WallpaperSetResult,
+  type WallpaperTarget,
+} from '../wallpaper.ts';
 import {
   ZerluneGallery,
   ZerluneIntent,
@@ -19,13 +25,22 @@ import {
 export class WallpaperCapacitor implements WallpaperPort {
   constructor(private readonly _bridge: ZerluneWallpaperPlugin = ZerluneWallpaper) {}
 
-  setFromFile(path: string, target: WallpaperTarget): Promise<void> {
+  async setFromFile(
+    path: string,
+    target: WallpaperTarget,
+    crop?: WallpaperCrop,
+  ): Promise<WallpaperSetResult> {
     if (target !== 1 && target !== 2 && target !== 3) {
-      return Promise.reject(
-        new PlatformError('bad-response', `No wallpaper location ${String(target)}`),
-      );
+      throw new PlatformError('bad-response', `No wallpaper location ${String(target)}`);
     }
-    return this._bridge.setFromFile({ path, which: target });
+    const answer = await this._bridge.setFromFile(
+      crop ? { path, which: target, crop } : { path, which: target },
+    );
+    const asked = allSet(target);
+    // A screen the answer does not mention was set: the bridge resolves only then.
+    const screen = (wanted: boolean | null, told: unknown) =>
+      wanted === null ? null : typeof told === 'boolean' ? told : true;
+    return { home: screen(asked.home, answer?.home), lock: screen(asked.lock, answer?.lock) };
   }
 }
 

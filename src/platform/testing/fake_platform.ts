@@ -39,7 +39,13 @@ import { InlineWorkersRunner } from '../shared/web_workers.ts';
 import type { SqlitePort } from '../sqlite.ts';
 import type { NavigationBarStyle, SystemBarsPort } from '../system_bars.ts';
 import type { TaskStatePort } from '../task_state.ts';
-import type { WallpaperPort, WallpaperTarget } from '../wallpaper.ts';
+import {
+  allSet,
+  type WallpaperCrop,
+  type WallpaperPort,
+  type WallpaperSetResult,
+  type WallpaperTarget,
+} from '../wallpaper.ts';
 
 export class MemoryPreferences implements PreferencesPort {
   readonly values = new Map<string, string | boolean>();
@@ -269,11 +275,16 @@ export class RecordingGallery implements GalleryPort {
 }
 
 export class RecordingWallpaper implements WallpaperPort {
-  readonly calls: { path: string; target: WallpaperTarget }[] = [];
-  answer: () => Promise<void> = () => Promise.resolve();
-  setFromFile(path: string, target: WallpaperTarget): Promise<void> {
-    this.calls.push({ path, target });
-    return this.answer();
+  readonly calls: { path: string; target: WallpaperTarget; crop?: WallpaperCrop }[] = [];
+  answer: (target: WallpaperTarget) => Promise<WallpaperSetResult> = (target) =>
+    Promise.resolve(allSet(target));
+  setFromFile(
+    path: string,
+    target: WallpaperTarget,
+    crop?: WallpaperCrop,
+  ): Promise<WallpaperSetResult> {
+    this.calls.push(crop ? { path, target, crop } : { path, target });
+    return this.answer(target);
   }
 }
 

@@ -22,6 +22,10 @@ public class WallpaperManager {
         throw new UnsupportedOperationException();
     }
 
+    public int getWallpaperId(int which) {
+        throw new UnsupportedOperationException();
+    }
+
     public int setStream(InputStream bitmapData, Rect visibleCropHint, boolean allowBackup, int which) throws IOException {
         throw new UnsupportedOperationException();
     }

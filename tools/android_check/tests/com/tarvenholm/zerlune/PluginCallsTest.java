@@ -153,6 +153,14 @@ public class PluginCallsTest {
         return data;
     }
 
+    private static JSObject rect(int left, int top, int right, int bottom) {
+        return rectOf(left, top, right, bottom);
+    }
+
+    private static JSObject rectOf(Object left, Object top, Object right, Object bottom) {
+        return args("left", left, "top", top, "right", right, "bottom", bottom);
+    }
+
     private static JSArray array(Object... values) {
         return new JSArray(values);
     }
@@ -204,6 +212,15 @@ public class PluginCallsTest {
         cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", "relative.png"), "Not a file"));
         cases.add(new Case(wallpaper, "setFromFile", args("which", 3, "path", notImage.getPath()), "not an image"));
         cases.add(new Case(wallpaper, "setFromFile", args("which", 2, "path", empty.getPath()), "not an image"));
+        String png = image.getPath();
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", "0,0,10,10"), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", new JSONObject()), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rect(-1, 0, 10, 10)), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rect(10, 0, 10, 10)), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rect(0, 20, 10, 10)), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rectOf(0, 0, "10", 10)), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rectOf(0, 0, 1.5, 10)), "Not a crop rectangle"));
+        cases.add(new Case(wallpaper, "setFromFile", args("which", 1, "path", png, "crop", rectOf(0, 0, 1L << 40, 10)), "Not a crop rectangle"));
         Class<ZerluneGalleryPlugin> gallery = ZerluneGalleryPlugin.class;
         cases.add(new Case(gallery, "saveImage", args(), "Not a picture name"));
         cases.add(new Case(gallery, "saveImage", args("name", "a/b", "path", image.getPath()), "Not a picture name"));
