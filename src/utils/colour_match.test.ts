@@ -47,9 +47,7 @@ describe('nearest by colour', () => {
   });
 
   it('keeps only the indices of a text result', () => {
-    expect(Array.from(nearestByColour(lab, 0xff0000ff, Uint32Array.of(1, 4), 60))).toEqual([
-      4, 1,
-    ]);
+    expect(Array.from(nearestByColour(lab, 0xff0000ff, Uint32Array.of(1, 4), 60))).toEqual([4, 1]);
   });
 
   it('ties keep catalogue order', () => {

@@ -110,10 +110,7 @@ export function nearestByColour(
  * from the others. Colours are counted in coarse Lab cells (a wallpaper counts once per cell)
  * and each cell is shown by its most frequent exact colour.
  */
-export function commonColours(
-  lists: readonly (readonly unknown[])[],
-  limit: number,
-): string[] {
+export function commonColours(lists: readonly (readonly unknown[])[], limit: number): string[] {
   const cells = new Map<string, { count: number; exact: Map<number, number> }>();
   for (const list of lists) {
     const seen = new Set<string>();

@@ -8,8 +8,8 @@
 
 // Marks removed after canonical decomposition. Everything else in \p{M} is kept on purpose:
 // Devanagari matras and viramas change the word. The class is of lone marks on purpose.
-// eslint-disable-next-line no-misleading-character-class
 const DROPPED_MARKS =
+  // eslint-disable-next-line no-misleading-character-class
   /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06ed\u0640\u093c]/g;
 
 const LETTER_FOLDS: Record<string, string> = {

@@ -14,8 +14,7 @@ export const SWATCH_COUNT = 8;
 
 /** Colours as the store keeps them: packed, or plain lists. */
 export type ColourInput =
-  | { packed: { joined: string; ends: Uint32Array; firsts: Uint32Array } }
-  | { lists: unknown[][] };
+  { packed: { joined: string; ends: Uint32Array; firsts: Uint32Array } } | { lists: unknown[][] };
 
 export interface SearchPrepareRequest {
   /** How an entry's file name becomes the name its tile shows. */
