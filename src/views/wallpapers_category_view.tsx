@@ -13,6 +13,7 @@ import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
 import { useOwnedFetches } from '../provider/fetch_owner.ts';
@@ -56,6 +57,34 @@ export function WallpapersCategoryView({
     [categoryUrlHq, categoryUrlMid, categoryUrlLow],
   );
   const listing = started ? provider : { ...provider, isLoading: true, version: -1 };
+  const search = usePageSearch({
+    kind: 'wallpaper',
+    names: listing.names,
+    categories: listing.categories,
+    colors: listing.colors,
+    version: listing.version,
+  });
+  const grid = (view?: Uint32Array | null) => (
+    <WallpaperGridBody
+      listing={listing}
+      bases={bases}
+      perCategoryFolders={false}
+      fetch={fetchWallpapers}
+      face="( ˃̣̣̥⌓˂̣̣̥)"
+      faceSize={55}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'wallpaperDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
 
   return (
     <main className="z-wall-page">
@@ -69,24 +98,14 @@ export function WallpapersCategoryView({
             <Icon name="arrow_back" />
           </md-icon-button>
         }
+        trailing={<SearchAction search={search} />}
       />
-      <WallpaperGridBody
-        listing={listing}
-        bases={bases}
-        perCategoryFolders={false}
-        fetch={fetchWallpapers}
-        face="( ˃̣̣̥⌓˂̣̣̥)"
-        faceSize={55}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'wallpaperDetails',
-                args: { ...args },
-              }),
-            );
-        }}
-      />
+      {grid()}
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.inCategory', { category })}>
+          {grid(search.results)}
+        </SearchLayer>
+      )}
     </main>
   );
 }

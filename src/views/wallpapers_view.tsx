@@ -16,6 +16,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { NearView } from '../widgets/near_view.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
@@ -35,6 +36,13 @@ export function WallpapersView(): ReactNode {
   const [previews, setPreviews] = useState<readonly (readonly [string, string | null])[]>([]);
 
   const fetchWallpapers = () => void provider.fetchWallpaperData();
+  const search = usePageSearch({
+    kind: 'wallpaper',
+    names: provider.names,
+    categories: provider.categories,
+    colors: provider.colors,
+    version: provider.version,
+  });
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpapers);
@@ -75,26 +83,38 @@ export function WallpapersView(): ReactNode {
     );
   };
 
+  const grid = (view?: Uint32Array | null) => (
+    <WallpaperGridBody
+      listing={provider}
+      bases={bases}
+      perCategoryFolders
+      fetch={fetchWallpapers}
+      face="( ︶︹︶ )"
+      faceSize={40}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'wallpaperDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
+
   return (
     <div className="z-wall-page">
-      <TitleBar text={t('wallpapers.title')} fontSize={30} bold heroTag="app-bar" />
-      <WallpaperGridBody
-        listing={provider}
-        bases={bases}
-        perCategoryFolders
-        fetch={fetchWallpapers}
-        face="( ︶︹︶ )"
-        faceSize={40}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'wallpaperDetails',
-                args: { ...args },
-              }),
-            );
-        }}
+      <TitleBar
+        text={t('wallpapers.title')}
+        fontSize={30}
+        bold
+        heroTag="app-bar"
+        trailing={<SearchAction search={search} />}
       />
+      {grid()}
       <div className="z-wall-fab" data-hero="fab">
         <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
           <span slot="icon">
@@ -150,6 +170,11 @@ export function WallpapersView(): ReactNode {
           </div>
         )}
       </BottomSheet>
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.wallpapers')}>
+          {grid(search.results)}
+        </SearchLayer>
+      )}
     </div>
   );
 }

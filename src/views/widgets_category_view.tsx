@@ -13,6 +13,7 @@ import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { useOwnedFetches } from '../provider/fetch_owner.ts';
@@ -49,6 +50,33 @@ export function WidgetsCategoryView({
   }, []);
 
   const listing = started ? provider : { ...provider, isLoading: true, version: -1 };
+  const search = usePageSearch({
+    kind: 'preset',
+    names: listing.names,
+    categories: listing.categories,
+    version: listing.version,
+  });
+  const grid = (view?: Uint32Array | null) => (
+    <WidgetGridBody
+      listing={listing}
+      base={categoryUrl}
+      perCategoryFolders={false}
+      fetch={fetchWidgets}
+      face="( ˃̣̣̥⌓˂̣̣̥)"
+      faceSize={55}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'widgetDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
 
   return (
     <main className="z-wall-page">
@@ -62,24 +90,14 @@ export function WidgetsCategoryView({
             <Icon name="arrow_back" />
           </md-icon-button>
         }
+        trailing={<SearchAction search={search} />}
       />
-      <WidgetGridBody
-        listing={listing}
-        base={categoryUrl}
-        perCategoryFolders={false}
-        fetch={fetchWidgets}
-        face="( ˃̣̣̥⌓˂̣̣̥)"
-        faceSize={55}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'widgetDetails',
-                args: { ...args },
-              }),
-            );
-        }}
-      />
+      {grid()}
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.inCategory', { category })}>
+          {grid(search.results)}
+        </SearchLayer>
+      )}
     </main>
   );
 }

@@ -174,10 +174,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
 export function SearchAction({ search }: { search: PageSearch }): ReactNode {
   const { t } = useTranslation();
   return (
-    <md-icon-button
-      aria-label={t('search.open')}
-      onClick={search.openSearch}
-    >
+    <md-icon-button aria-label={t('search.open')} onClick={search.openSearch}>
       <Icon name="search" />
     </md-icon-button>
   );
