@@ -246,3 +246,18 @@ test.describe('search', () => {
     await page.screenshot({ path: '.tmp/screenshots/search-arabic.png' });
   });
 });
+
+for (const theme of ['light', 'dark']) {
+  test(`screenshot of a colour search: ${theme}`, async ({ page, host }) => {
+    await page.addInitScript((mode) => localStorage.setItem('zerlune.themeMode', mode), theme);
+    await openApp(page, host);
+    await expect(current(page).locator('.z-wall-tile').first()).toBeVisible();
+    await openSearch(page);
+    const swatch = layer(page).locator('button.z-search-swatch').first();
+    await swatch.click();
+    await expect(swatch).toHaveAttribute('aria-pressed', 'true');
+    await expect(layer(page).locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.screenshot({ path: `.tmp/screenshots/search-colour-${theme}.png` });
+  });
+}
