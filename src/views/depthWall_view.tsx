@@ -71,7 +71,7 @@ export function DepthWallView(): ReactNode {
       {grid()}
       {search.isOpen && (
         <SearchLayer search={search} label={t('search.depthWalls')}>
-          {grid(search.results)}
+          {(results) => grid(results)}
         </SearchLayer>
       )}
     </div>

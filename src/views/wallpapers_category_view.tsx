@@ -103,7 +103,7 @@ export function WallpapersCategoryView({
       {grid()}
       {search.isOpen && (
         <SearchLayer search={search} label={t('search.inCategory', { category })}>
-          {grid(search.results)}
+          {(results) => grid(results)}
         </SearchLayer>
       )}
     </main>

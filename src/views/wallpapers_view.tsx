@@ -172,7 +172,7 @@ export function WallpapersView(): ReactNode {
       </BottomSheet>
       {search.isOpen && (
         <SearchLayer search={search} label={t('search.wallpapers')}>
-          {grid(search.results)}
+          {(results) => grid(results)}
         </SearchLayer>
       )}
     </div>

@@ -95,7 +95,7 @@ export function WidgetsCategoryView({
       {grid()}
       {search.isOpen && (
         <SearchLayer search={search} label={t('search.inCategory', { category })}>
-          {grid(search.results)}
+          {(results) => grid(results)}
         </SearchLayer>
       )}
     </main>

@@ -140,7 +140,7 @@ export function WidgetsView(): ReactNode {
       </BottomSheet>
       {search.isOpen && (
         <SearchLayer search={search} label={t('search.widgets')}>
-          {grid(search.results)}
+          {(results) => grid(results)}
         </SearchLayer>
       )}
     </div>

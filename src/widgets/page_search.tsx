@@ -41,15 +41,9 @@ export interface PageSearch {
   isOpen: boolean;
   openSearch: () => void;
   closeSearch: () => void;
-  query: string;
-  setQuery: (query: string) => void;
-  /** ARGB of the chosen colour. */
-  colour: number | null;
-  setColour: (colour: number | null) => void;
-  swatches: readonly string[];
+  /** The keys of the catalogue as it is now; null until the worker has made them. */
+  prepared: Prepared | null;
   offersColour: boolean;
-  /** The indices to show; null shows the whole catalogue. */
-  results: Uint32Array | null;
 }
 
 const HISTORY_KEY = 'zerluneSearch';
@@ -61,7 +55,7 @@ function colourInput(colors: ColorLists): SearchPrepareRequest['colours'] {
     : { lists: colorListsToArray(colors) };
 }
 
-interface Prepared {
+export interface Prepared {
   version: number;
   index: SearchIndex;
   colours: SearchPrepared['colours'];
@@ -69,8 +63,6 @@ interface Prepared {
 
 export function usePageSearch(source: SearchSource): PageSearch {
   const [isOpen, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const [colour, setColour] = useState<number | null>(null);
   const [prepared, setPrepared] = useState<Prepared | null>(null);
   // What had focus at opening (the action); it gets focus back at closing.
   const openerRef = useRef<HTMLElement | null>(null);
@@ -104,19 +96,9 @@ export function usePageSearch(source: SearchSource): PageSearch {
     };
   }, [isOpen, ready, version]);
 
-  const current = ready ? prepared : null;
-  const results = useMemo(() => {
-    if (!current) return null;
-    const text = current.index.filter(query);
-    if (colour === null || !current.colours) return text;
-    return nearestByColour(current.colours, colour, text);
-  }, [current, query, colour]);
-
   const finish = useCallback(() => {
     tokenRef.current = 0;
     setOpen(false);
-    setQuery('');
-    setColour(null);
     // After the layer has gone, so the action can take focus again.
     const opener = openerRef.current;
     openerRef.current = null;
@@ -160,13 +142,8 @@ export function usePageSearch(source: SearchSource): PageSearch {
     isOpen,
     openSearch,
     closeSearch,
-    query,
-    setQuery,
-    colour,
-    setColour,
-    swatches: current?.colours?.swatches ?? [],
+    prepared: ready ? prepared : null,
     offersColour: source.colors != null,
-    results,
   };
 }
 
@@ -184,8 +161,15 @@ export interface SearchLayerProps {
   search: PageSearch;
   /** The field's label, e.g. "Search wallpapers". */
   label: string;
-  /** The page's grid over `search.results`. */
-  children: ReactNode;
+  /** The page's grid over the result (null: the whole catalogue). */
+  children: (results: Uint32Array | null) => ReactNode;
+}
+
+function sameIndices(a: Uint32Array | null, b: Uint32Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function SearchLayer({ search, label, children }: SearchLayerProps): ReactNode {
@@ -210,7 +194,22 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
     };
   }, []);
 
-  const { query, setQuery, colour, setColour } = search;
+  // Kept here, not in the page: a keystroke re-renders the layer and its grid only.
+  const [query, setQuery] = useState('');
+  const [colour, setColour] = useState<number | null>(null);
+  const { prepared } = search;
+  const found = useMemo(() => {
+    if (!prepared) return null;
+    const text = prepared.index.filter(query);
+    if (colour === null || !prepared.colours) return text;
+    return nearestByColour(prepared.colours, colour, text);
+  }, [prepared, query, colour]);
+  // The same result as before (one more letter that changed nothing) keeps its array, so
+  // the grid does not rebuild.
+  const [results, setResults] = useState<Uint32Array | null>(null);
+  if (!sameIndices(found, results)) setResults(found);
+  const swatches = prepared?.colours?.swatches ?? [];
+  const grid = useMemo(() => children(results), [children, results]);
   const colourHex = colour === null ? null : hexOf(colour);
   return (
     <div
@@ -255,7 +254,7 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
         </div>
         {search.offersColour && (
           <div className="z-search-colours" role="group" aria-label={t('search.byColour')}>
-            {search.swatches.map((hex) => (
+            {swatches.map((hex) => (
               <button
                 key={hex}
                 type="button"
@@ -284,7 +283,7 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
           </div>
         )}
       </search>
-      <div className="z-search-results">{children}</div>
+      <div className="z-search-results">{grid}</div>
     </div>
   );
 }
