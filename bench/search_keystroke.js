@@ -78,6 +78,7 @@ try {
   );
   await throttleCpu(page);
   const queries = ['o', 'oc', 'oce', 'ocea', 'ocean', 'ocean d', 'ocean dr', 'b', 'bl', 'blo'];
+  /** @type {number[]} */
   const times = [];
   for (let r = 0; r < runs; r++) {
     for (const q of queries) {
@@ -114,7 +115,8 @@ try {
     }
   }
   times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1);
+  const at = (/** @type {number} */ q) =>
+    times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1);
   console.log(
     `search keystroke at ${COUNT.toLocaleString('en-US')} wallpapers, CPU ${CPU_SLOWDOWN}× slower: ` +
       `min ${at(0)} / median ${at(0.5)} / p90 ${at(0.9)} / max ${at(1)} ms over ${times.length} keystrokes (target ≤ ${TARGET_MS} ms)`,
