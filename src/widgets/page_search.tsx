@@ -47,6 +47,8 @@ export interface PageSearch {
 }
 
 const HISTORY_KEY = 'zerluneSearch';
+// Unique across reloads too: an entry left in history by an earlier page load is never ours.
+const LOAD_MARK = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 let nextToken = 1;
 
 function colourInput(colors: ColorLists): SearchPrepareRequest['colours'] {
@@ -66,7 +68,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
   const [prepared, setPrepared] = useState<Prepared | null>(null);
   // What had focus at opening (the action); it gets focus back at closing.
   const openerRef = useRef<HTMLElement | null>(null);
-  const tokenRef = useRef(0);
+  const tokenRef = useRef('');
   const sourceRef = useRef(source);
   useLayoutEffect(() => {
     sourceRef.current = source;
@@ -97,7 +99,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
   }, [isOpen, ready, version]);
 
   const finish = useCallback(() => {
-    tokenRef.current = 0;
+    tokenRef.current = '';
     setOpen(false);
     // After the layer has gone, so the action can take focus again.
     const opener = openerRef.current;
@@ -108,7 +110,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
   const openSearch = useCallback(() => {
     const focused = document.activeElement;
     openerRef.current = focused instanceof HTMLElement ? focused : null;
-    const token = nextToken++;
+    const token = `${LOAD_MARK}-${nextToken++}`;
     tokenRef.current = token;
     const state = (history.state as Record<string, unknown> | null) ?? {};
     history.pushState({ ...state, [HISTORY_KEY]: token }, '');
@@ -117,7 +119,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
 
   const closeSearch = useCallback(() => {
     const token = tokenRef.current;
-    if (token === 0) return;
+    if (token === '') return;
     const state = history.state as Record<string, unknown> | null;
     // Our entry on top: going back closes us (the listener below), as Back would.
     if (state?.[HISTORY_KEY] === token) history.back();
@@ -129,7 +131,7 @@ export function usePageSearch(source: SearchSource): PageSearch {
     const onPop = () => {
       const state = history.state as Record<string, unknown> | null;
       const token = tokenRef.current;
-      if (token === 0) return;
+      if (token === '') return;
       // A screen pushed over the results and popped again lands back on our entry.
       if (state?.[HISTORY_KEY] === token) return;
       finish();
