@@ -52,6 +52,8 @@ const namedArguments: Record<string, readonly string[]> = {
   'settings.offlineCopiesSize': ['size'],
   'common.copied': ['value'],
   'favorites.damagedBody': ['path'],
+  'search.inCategory': ['category'],
+  'search.colour': ['value'],
 };
 
 /** Values that stay in Latin letters in every language. */
@@ -326,6 +328,8 @@ describe('through i18next', () => {
     'settings.deleteCache': { size: '12.50' },
     'settings.offlineCopiesSize': { size: '3.25' },
     'common.copied': { value: '#FF1A2B3C' },
+    'search.inCategory': { category: 'Nature' },
+    'search.colour': { value: '#FF1A2B3C' },
     'favorites.damagedBody': { path: '/damaged-databases/zerlune.db.damaged-20261221-013000' },
   };
 

@@ -29,6 +29,10 @@ export class PackedColorLists implements ColorLists {
   get length(): number {
     return this._firsts.length - 1;
   }
+  /** The packed form itself, to hand to a worker without making 100k lists here. */
+  get parts(): { joined: string; ends: Uint32Array; firsts: Uint32Array } {
+    return { joined: this._joined, ends: this._ends, firsts: this._firsts };
+  }
   get(index: number): string[] {
     if (index < 0 || index >= this.length) return [];
     const out: string[] = [];

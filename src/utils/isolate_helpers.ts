@@ -14,6 +14,11 @@ import {
   type ParseOutcome,
 } from './catalogue_parsers.ts';
 import { depthWallParseTask, wallpaperParseTask, widgetParseTask } from './catalogue_tasks.ts';
+import {
+  searchPrepareTask,
+  type SearchPrepared,
+  type SearchPrepareRequest,
+} from './search_tasks.ts';
 import { IMAGE_DOWNLOAD_FAILED } from './http_service.ts';
 import { imageDownloadTask, type ImageDownloadParams } from './image_download.ts';
 import type { JsonBody } from './json_body.ts';
@@ -103,5 +108,10 @@ export const IsolateHelpers = {
       'Error parsing depth wall data in isolate: ',
       DepthWallParseResult.empty,
     );
+  },
+
+  /** A page's search keys (and colours) worked out once, off the interface thread. */
+  prepareSearchInIsolate(request: SearchPrepareRequest): Promise<SearchPrepared> {
+    return platform().workers.run(searchPrepareTask, request);
   },
 };

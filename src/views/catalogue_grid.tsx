@@ -10,14 +10,17 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { indexView, throughView } from '../utils/index_view.ts';
 import { FlingHold } from '../utils/fling_hold.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import type { ImageWindow, WindowSource } from '../utils/visible_image_window.ts';
+import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
 import { usePageDrawn } from '../widgets/page_shown.ts';
@@ -69,9 +72,39 @@ export interface CatalogueGridProps {
   /** Called once per screen (read at the first render); the window goes with the screen. */
   createWindow: () => ImageWindow;
   onOpen: (index: number) => void;
+  /** Shows only these catalogue indices, in this order (a search's result). */
+  view?: Uint32Array | null;
+  /** What an empty view says; without it an empty catalogue shows `fetchingText`. */
+  emptyText?: string;
 }
 
+let viewVersions = 0;
+
 export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
+  const { view = null, state: listState } = props;
+  // A new result is a new build of the grid: the window starts again from its top.
+  const viewed = useMemo(() => {
+    if (view === null) return null;
+    const through = indexView(view, listState.count);
+    return {
+      state: { ...listState, count: through.length, version: ++viewVersions },
+      through,
+    };
+  }, [view, listState]);
+  if (viewed === null) return <CatalogueGridFrame {...props} />;
+  const { through } = viewed;
+  return (
+    <CatalogueGridFrame
+      {...props}
+      state={viewed.state}
+      tileAt={throughView(through, props.tileAt)}
+      windowAddress={throughView(through, props.windowAddress)}
+      onOpen={throughView(through, props.onOpen)}
+    />
+  );
+}
+
+function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
   const { t } = useTranslation();
   const { state, fetch, face, faceSize } = props;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -110,6 +143,7 @@ export function CatalogueGridBody(props: CatalogueGridProps): ReactNode {
       scrollElement && drawn ? (
         <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
       ) : null;
+  else if (props.emptyText !== undefined) body = <EmptyView text={props.emptyText} />;
   else if (state.hasFetched)
     body = (
       <p className="z-wall-fetching" data-empty="">

@@ -14,21 +14,11 @@ import { TitleBar } from '../widgets/title_bar.tsx';
 export const CATEGORY_FACE = '( ˃̣̣̥⌓˂̣̣̥)';
 export const CATEGORY_FACE_SIZE = 55;
 
-export function CategoryScreen({
-  title,
-  screenName,
-  fetch,
-  children,
-}: {
-  /** Already translated. */
-  title: string;
-  screenName: ScreenName;
-  fetch: () => void;
-  /** The grid, told whether this opening's fetch has started. */
-  children: (started: boolean) => ReactNode;
-}): ReactNode {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
+/**
+ * Reports the screen and starts this opening's fetch before the first paint; true once it has
+ * started, so the grid can be told it is loading until then.
+ */
+export function useCategoryStart(screenName: ScreenName, fetch: () => void): boolean {
   const [started, setStarted] = useState(false);
   const created = useRef(false);
 
@@ -42,6 +32,23 @@ export function CategoryScreen({
     // Once per creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return started;
+}
+
+export function CategoryScreen({
+  title,
+  trailing,
+  children,
+}: {
+  /** Already translated. */
+  title: string;
+  /** Actions at the end of the title bar. */
+  trailing?: ReactNode;
+  /** The grid, and what lies over it. */
+  children: ReactNode;
+}): ReactNode {
+  const { t } = useTranslation();
+  const navigator = useNavigator();
 
   return (
     <main className="z-wall-page">
@@ -55,8 +62,9 @@ export function CategoryScreen({
             <Icon name="arrow_back" />
           </md-icon-button>
         }
+        trailing={trailing}
       />
-      {children(started)}
+      {children}
     </main>
   );
 }

@@ -11,6 +11,7 @@ import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { DepthWallGridBody } from './preset_grids.tsx';
 
@@ -21,6 +22,12 @@ export function DepthWallView(): ReactNode {
   const details = useDepthWallDetailsBuilder();
 
   const fetchDepthWalls = () => void provider.fetchDepthWallData();
+  const search = usePageSearch({
+    kind: 'preset',
+    names: provider.names,
+    categories: [],
+    version: provider.version,
+  });
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.depthWall);
@@ -33,23 +40,40 @@ export function DepthWallView(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const grid = (view?: Uint32Array | null) => (
+    <DepthWallGridBody
+      listing={provider}
+      base={provider.depthWallsUrl}
+      fetch={fetchDepthWalls}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'depthWallDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
+
   return (
     <div className="z-wall-page">
-      <TitleBar text={t('depthWalls.title')} fontSize={30} bold heroTag="app-bar" />
-      <DepthWallGridBody
-        listing={provider}
-        base={provider.depthWallsUrl}
-        fetch={fetchDepthWalls}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'depthWallDetails',
-                args: { ...args },
-              }),
-            );
-        }}
+      <TitleBar
+        text={t('depthWalls.title')}
+        fontSize={30}
+        bold
+        heroTag="app-bar"
+        trailing={<SearchAction search={search} />}
       />
+      {grid()}
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.depthWalls')}>
+          {(results) => grid(results)}
+        </SearchLayer>
+      )}
     </div>
   );
 }

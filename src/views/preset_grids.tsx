@@ -26,6 +26,12 @@ export const PRESET_TILE_ASPECT = 0.5;
 /** Not a translation: the preset screens show this text as it is. */
 export const CONNECTION_ERROR = 'Connection Error';
 
+/** Only these indices, in this order (a search's result). */
+interface SearchView {
+  view?: Uint32Array | null;
+  emptyText?: string;
+}
+
 interface PresetListing {
   names: readonly string[];
   isLoading: boolean;
@@ -48,7 +54,7 @@ export interface WidgetListing extends PresetListing {
   categories: readonly string[];
 }
 
-export interface WidgetGridProps {
+export interface WidgetGridProps extends SearchView {
   listing: WidgetListing;
   /** `widgetsUrl`, or a category screen's `categoryUrl`. */
   base: string;
@@ -68,6 +74,8 @@ export function WidgetGridBody({
   face,
   faceSize,
   onOpen,
+  view,
+  emptyText,
 }: WidgetGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
@@ -80,6 +88,8 @@ export function WidgetGridBody({
   return (
     <CatalogueGridBody
       state={state}
+      view={view}
+      emptyText={emptyText}
       fetch={fetch}
       face={face}
       faceSize={faceSize}
@@ -114,7 +124,7 @@ export function WidgetGridBody({
   );
 }
 
-export interface DepthWallGridProps {
+export interface DepthWallGridProps extends SearchView {
   listing: PresetListing;
   /** `depthWallsUrl`. */
   base: string;
@@ -122,13 +132,22 @@ export interface DepthWallGridProps {
   onOpen: (args: DepthWallDetailsArgs) => void;
 }
 
-export function DepthWallGridBody({ listing, base, fetch, onOpen }: DepthWallGridProps): ReactNode {
+export function DepthWallGridBody({
+  listing,
+  base,
+  fetch,
+  onOpen,
+  view,
+  emptyText,
+}: DepthWallGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
   const addressesOf = (i: number) => depthWallAddresses(base, listing.names[i] ?? '');
   return (
     <CatalogueGridBody
       state={state}
+      view={view}
+      emptyText={emptyText}
       fetch={fetch}
       face="( ︶︹︶ )"
       faceSize={40}

@@ -47,6 +47,9 @@ export interface WallpaperGridProps {
   face: string;
   faceSize: number;
   onOpen: (args: WallpaperDetailsArgs) => void;
+  /** Only these indices, in this order (a search's result). */
+  view?: Uint32Array | null;
+  emptyText?: string;
 }
 
 function tileLabel(name: string): string {
@@ -76,6 +79,8 @@ export function WallpaperGridBody({
   face,
   faceSize,
   onOpen,
+  view,
+  emptyText,
 }: WallpaperGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useMemo(
@@ -97,6 +102,8 @@ export function WallpaperGridBody({
   return (
     <CatalogueGridBody
       state={state}
+      view={view}
+      emptyText={emptyText}
       fetch={fetch}
       face={face}
       faceSize={faceSize}

@@ -1,18 +1,24 @@
 /**
  * The wallpapers of one category, from the category's own catalogue, fetched anew at every
- * opening.
+ * opening; a search inside it searches this category only.
  */
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { useOwnedFetches } from '../provider/fetch_owner.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperCategoryProvider } from '../provider/wallpaper_category_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
-import { CATEGORY_FACE, CATEGORY_FACE_SIZE, CategoryScreen } from './category_screen.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
+import {
+  CATEGORY_FACE,
+  CATEGORY_FACE_SIZE,
+  CategoryScreen,
+  useCategoryStart,
+} from './category_screen.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
-import { useOwnedFetches } from '../provider/fetch_owner.ts';
 
 export interface WallpapersCategoryViewProps {
   category: string;
@@ -33,35 +39,51 @@ export function WallpapersCategoryView({
   const details = useWallpaperDetailsBuilder();
   const own = useOwnedFetches(provider);
   const fetchWallpapers = () => own(() => void provider.fetchWallpaperCategoryData(categoryUrlHq));
+  const started = useCategoryStart(ScreenNames.wallpapersCategory, fetchWallpapers);
   const bases = useMemo(
     () => ({ hq: categoryUrlHq, mid: categoryUrlMid, low: categoryUrlLow }),
     [categoryUrlHq, categoryUrlMid, categoryUrlLow],
+  );
+  const listing = started ? provider : { ...provider, isLoading: true, version: -1 };
+  const search = usePageSearch({
+    kind: 'wallpaper',
+    names: listing.names,
+    categories: listing.categories,
+    colors: listing.colors,
+    version: listing.version,
+  });
+  const grid = (view?: Uint32Array | null) => (
+    <WallpaperGridBody
+      listing={listing}
+      bases={bases}
+      perCategoryFolders={false}
+      fetch={fetchWallpapers}
+      face={CATEGORY_FACE}
+      faceSize={CATEGORY_FACE_SIZE}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'wallpaperDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
   );
 
   return (
     <CategoryScreen
       title={t('wallpapers.categoryTitle', { category })}
-      screenName={ScreenNames.wallpapersCategory}
-      fetch={fetchWallpapers}
+      trailing={<SearchAction search={search} />}
     >
-      {(started) => (
-        <WallpaperGridBody
-          listing={started ? provider : { ...provider, isLoading: true, version: -1 }}
-          bases={bases}
-          perCategoryFolders={false}
-          fetch={fetchWallpapers}
-          face={CATEGORY_FACE}
-          faceSize={CATEGORY_FACE_SIZE}
-          onOpen={(args) => {
-            if (details)
-              navigator.push(
-                new CustomPageRoute(() => details(args), {
-                  name: 'wallpaperDetails',
-                  args: { ...args },
-                }),
-              );
-          }}
-        />
+      {grid()}
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.inCategory', { category })}>
+          {(results) => grid(results)}
+        </SearchLayer>
       )}
     </CategoryScreen>
   );

@@ -16,6 +16,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { NearView } from '../widgets/near_view.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
@@ -38,6 +39,13 @@ export function WallpapersView(): ReactNode {
   }>({ version: -1, entries: [] });
 
   const fetchWallpapers = () => void provider.fetchWallpaperData();
+  const search = usePageSearch({
+    kind: 'wallpaper',
+    names: provider.names,
+    categories: provider.categories,
+    colors: provider.colors,
+    version: provider.version,
+  });
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpapers);
@@ -81,26 +89,38 @@ export function WallpapersView(): ReactNode {
     );
   };
 
+  const grid = (view?: Uint32Array | null) => (
+    <WallpaperGridBody
+      listing={provider}
+      bases={bases}
+      perCategoryFolders
+      fetch={fetchWallpapers}
+      face="( ︶︹︶ )"
+      faceSize={40}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'wallpaperDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
+
   return (
     <div className="z-wall-page">
-      <TitleBar text={t('wallpapers.title')} fontSize={30} bold heroTag="app-bar" />
-      <WallpaperGridBody
-        listing={provider}
-        bases={bases}
-        perCategoryFolders
-        fetch={fetchWallpapers}
-        face="( ︶︹︶ )"
-        faceSize={40}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'wallpaperDetails',
-                args: { ...args },
-              }),
-            );
-        }}
+      <TitleBar
+        text={t('wallpapers.title')}
+        fontSize={30}
+        bold
+        heroTag="app-bar"
+        trailing={<SearchAction search={search} />}
       />
+      {grid()}
       <div className="z-wall-fab" data-hero="fab">
         <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
           <span slot="icon">
@@ -156,6 +176,11 @@ export function WallpapersView(): ReactNode {
           </div>
         )}
       </BottomSheet>
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.wallpapers')}>
+          {(results) => grid(results)}
+        </SearchLayer>
+      )}
     </div>
   );
 }

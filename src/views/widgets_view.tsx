@@ -16,6 +16,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
@@ -30,6 +31,12 @@ export function WidgetsView(): ReactNode {
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const fetchWidgets = () => void provider.fetchWidgetData();
+  const search = usePageSearch({
+    kind: 'preset',
+    names: provider.names,
+    categories: provider.categories,
+    version: provider.version,
+  });
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.widgets);
@@ -54,26 +61,38 @@ export function WidgetsView(): ReactNode {
     );
   };
 
+  const grid = (view?: Uint32Array | null) => (
+    <WidgetGridBody
+      listing={provider}
+      base={provider.widgetsUrl}
+      perCategoryFolders
+      fetch={fetchWidgets}
+      face="( ︶︹︶ )"
+      faceSize={40}
+      view={view}
+      emptyText={view ? t('search.noResults') : undefined}
+      onOpen={(args) => {
+        if (details)
+          navigator.push(
+            new CustomPageRoute(() => details(args), {
+              name: 'widgetDetails',
+              args: { ...args },
+            }),
+          );
+      }}
+    />
+  );
+
   return (
     <div className="z-wall-page">
-      <TitleBar text={t('widgets.title')} fontSize={30} bold heroTag="app-bar" />
-      <WidgetGridBody
-        listing={provider}
-        base={provider.widgetsUrl}
-        perCategoryFolders
-        fetch={fetchWidgets}
-        face="( ︶︹︶ )"
-        faceSize={40}
-        onOpen={(args) => {
-          if (details)
-            navigator.push(
-              new CustomPageRoute(() => details(args), {
-                name: 'widgetDetails',
-                args: { ...args },
-              }),
-            );
-        }}
+      <TitleBar
+        text={t('widgets.title')}
+        fontSize={30}
+        bold
+        heroTag="app-bar"
+        trailing={<SearchAction search={search} />}
       />
+      {grid()}
       <div className="z-wall-fab" data-hero="fab">
         <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
           <span slot="icon">
@@ -119,6 +138,11 @@ export function WidgetsView(): ReactNode {
           </div>
         )}
       </BottomSheet>
+      {search.isOpen && (
+        <SearchLayer search={search} label={t('search.widgets')}>
+          {(results) => grid(results)}
+        </SearchLayer>
+      )}
     </div>
   );
 }

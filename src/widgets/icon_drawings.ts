@@ -58,6 +58,10 @@ import close_rounded from '@material-symbols/svg-400/rounded/close.svg?raw';
 import close_roundedFill from '@material-symbols/svg-400/rounded/close-fill.svg?raw';
 import close_outlined from '@material-symbols/svg-400/outlined/close.svg?raw';
 import close_outlinedFill from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
+import search_rounded from '@material-symbols/svg-400/rounded/search.svg?raw';
+import search_roundedFill from '@material-symbols/svg-400/rounded/search-fill.svg?raw';
+import search_outlined from '@material-symbols/svg-400/outlined/search.svg?raw';
+import search_outlinedFill from '@material-symbols/svg-400/outlined/search-fill.svg?raw';
 import arrow_back_rounded from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrow_back_roundedFill from '@material-symbols/svg-400/rounded/arrow_back-fill.svg?raw';
 import arrow_back_outlined from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
@@ -215,6 +219,12 @@ export const drawings = {
     roundedFill: share_roundedFill,
     outlined: share_outlined,
     outlinedFill: share_outlinedFill,
+  },
+  search: {
+    rounded: search_rounded,
+    roundedFill: search_roundedFill,
+    outlined: search_outlined,
+    outlinedFill: search_outlinedFill,
   },
   close: {
     rounded: close_rounded,

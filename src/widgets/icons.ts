@@ -55,6 +55,7 @@ export const iconNames: IconName[] = [
   'info',
   'download',
   'share',
+  'search',
   'close',
   'arrow_back',
   'check',
