@@ -7,9 +7,8 @@ import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
-import { useNavigator } from '../widgets/navigator.tsx';
+import { useDetailsOpener } from './details_opener.ts';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
@@ -18,8 +17,7 @@ import { DepthWallGridBody } from './preset_grids.tsx';
 export function DepthWallView(): ReactNode {
   const { t } = useTranslation();
   const provider = useProvider(DepthWallProvider);
-  const navigator = useNavigator();
-  const details = useDepthWallDetailsBuilder();
+  const openDetails = useDetailsOpener('depthWallDetails', useDepthWallDetailsBuilder());
 
   const fetchDepthWalls = () => void provider.fetchDepthWallData();
   const search = usePageSearch({
@@ -47,15 +45,7 @@ export function DepthWallView(): ReactNode {
       fetch={fetchDepthWalls}
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
-      onOpen={(args) => {
-        if (details)
-          navigator.push(
-            new CustomPageRoute(() => details(args), {
-              name: 'depthWallDetails',
-              args: { ...args },
-            }),
-          );
-      }}
+      onOpen={openDetails}
     />
   );
 

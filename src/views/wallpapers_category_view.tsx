@@ -8,8 +8,7 @@ import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useOwnedFetches } from '../provider/fetch_owner.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperCategoryProvider } from '../provider/wallpaper_category_provider.ts';
-import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { useNavigator } from '../widgets/navigator.tsx';
+import { useDetailsOpener } from './details_opener.ts';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import {
   CATEGORY_FACE,
@@ -35,8 +34,7 @@ export function WallpapersCategoryView({
 }: WallpapersCategoryViewProps): ReactNode {
   const { t } = useTranslation();
   const provider = useProvider(WallpaperCategoryProvider);
-  const navigator = useNavigator();
-  const details = useWallpaperDetailsBuilder();
+  const openDetails = useDetailsOpener('wallpaperDetails', useWallpaperDetailsBuilder());
   const own = useOwnedFetches(provider);
   const fetchWallpapers = () => own(() => void provider.fetchWallpaperCategoryData(categoryUrlHq));
   const started = useCategoryStart(ScreenNames.wallpapersCategory, fetchWallpapers);
@@ -62,15 +60,7 @@ export function WallpapersCategoryView({
       faceSize={CATEGORY_FACE_SIZE}
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
-      onOpen={(args) => {
-        if (details)
-          navigator.push(
-            new CustomPageRoute(() => details(args), {
-              name: 'wallpaperDetails',
-              args: { ...args },
-            }),
-          );
-      }}
+      onOpen={openDetails}
     />
   );
 

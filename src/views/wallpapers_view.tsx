@@ -15,6 +15,7 @@ import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useDetailsOpener } from './details_opener.ts';
 import { NearView } from '../widgets/near_view.tsx';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
@@ -30,7 +31,7 @@ export function WallpapersView(): ReactNode {
   const { t } = useTranslation();
   const provider = useProvider(WallpaperProvider);
   const navigator = useNavigator();
-  const details = useWallpaperDetailsBuilder();
+  const openDetails = useDetailsOpener('wallpaperDetails', useWallpaperDetailsBuilder());
   const [sheetOpen, setSheetOpen] = useState(false);
   // Looked up when the sheet opens, again only once the catalogue has changed since.
   const [_categoryPreviewImages, setCategoryPreviewImages] = useState<{
@@ -99,15 +100,7 @@ export function WallpapersView(): ReactNode {
       faceSize={40}
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
-      onOpen={(args) => {
-        if (details)
-          navigator.push(
-            new CustomPageRoute(() => details(args), {
-              name: 'wallpaperDetails',
-              args: { ...args },
-            }),
-          );
-      }}
+      onOpen={openDetails}
     />
   );
 

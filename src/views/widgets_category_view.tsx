@@ -8,8 +8,7 @@ import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useOwnedFetches } from '../provider/fetch_owner.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetCategoryProvider } from '../provider/widget_category_provider.ts';
-import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { useNavigator } from '../widgets/navigator.tsx';
+import { useDetailsOpener } from './details_opener.ts';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import {
   CATEGORY_FACE,
@@ -32,8 +31,7 @@ export function WidgetsCategoryView({
 }: WidgetsCategoryViewProps): ReactNode {
   const { t } = useTranslation();
   const provider = useProvider(WidgetCategoryProvider);
-  const navigator = useNavigator();
-  const details = useWidgetDetailsBuilder();
+  const openDetails = useDetailsOpener('widgetDetails', useWidgetDetailsBuilder());
   const own = useOwnedFetches(provider);
   const fetchWidgets = () => own(() => void provider.fetchWidgetCategoryData(categoryUrl));
   const started = useCategoryStart(ScreenNames.widgetsCategory, fetchWidgets);
@@ -54,15 +52,7 @@ export function WidgetsCategoryView({
       faceSize={CATEGORY_FACE_SIZE}
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
-      onOpen={(args) => {
-        if (details)
-          navigator.push(
-            new CustomPageRoute(() => details(args), {
-              name: 'widgetDetails',
-              args: { ...args },
-            }),
-          );
-      }}
+      onOpen={openDetails}
     />
   );
 

@@ -15,6 +15,7 @@ import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { useDetailsOpener } from './details_opener.ts';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
@@ -27,7 +28,7 @@ export function WidgetsView(): ReactNode {
   const { t } = useTranslation();
   const provider = useProvider(WidgetProvider);
   const navigator = useNavigator();
-  const details = useWidgetDetailsBuilder();
+  const openDetails = useDetailsOpener('widgetDetails', useWidgetDetailsBuilder());
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const fetchWidgets = () => void provider.fetchWidgetData();
@@ -71,15 +72,7 @@ export function WidgetsView(): ReactNode {
       faceSize={40}
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
-      onOpen={(args) => {
-        if (details)
-          navigator.push(
-            new CustomPageRoute(() => details(args), {
-              name: 'widgetDetails',
-              args: { ...args },
-            }),
-          );
-      }}
+      onOpen={openDetails}
     />
   );
 
