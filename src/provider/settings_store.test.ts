@@ -91,6 +91,20 @@ describe('the settings store', () => {
     expect(store.isAmbientEffectEnabled).toBe(false);
   });
 
+  it('framing is on until "Don\'t frame", and the switch turns it back on', async () => {
+    const store = settingsStore();
+    await store.readPreferences();
+    expect(store.isFramingEnabled).toBe(true);
+    await store.setFramingSkipped(true);
+    expect(store.isFramingEnabled).toBe(false);
+    expect(await store.getFramingSkippedPref()).toBe(true);
+    await store.readPreferences();
+    expect(store.isFramingEnabled).toBe(false);
+    await store.setFramingSkipped(false);
+    expect(await store.getFramingSkippedPref()).toBe(false);
+    expect(store.isFramingEnabled).toBe(true);
+  });
+
   it('follows a write made elsewhere once started', async () => {
     const store = settingsStore();
     store.start();

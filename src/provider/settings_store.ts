@@ -114,6 +114,8 @@ export class SettingsStore extends ChangeNotifier {
   themeMode: string | null = null;
   isPureBlackEnabled = false;
   isAmbientEffectEnabled = true;
+  /** Whether setting a wallpaper shows the framing screen first ("Don't frame" turns it off). */
+  isFramingEnabled = true;
   /** The device's SDK level; undefined until the device has answered, null in a browser. */
   sdkLevel: number | null | undefined = undefined;
   themeInputs: ThemeInputs = initialThemeInputs;
@@ -177,12 +179,14 @@ export class SettingsStore extends ChangeNotifier {
       const themeMode = await preferences.getString(PreferenceKeys.themeMode);
       const pureBlack = await preferences.getBool(PreferenceKeys.isPureBlackEnabled);
       const ambient = await preferences.getBool(PreferenceKeys.isAmbientEffectEnabled);
+      const framingSkipped = await preferences.getBool(PreferenceKeys.isFramingSkipped);
       const sdk = await device.getSdkLevel();
       this._readFailed = false;
       this.schemeMode = schemeMode;
       this.themeMode = themeMode;
       this.isPureBlackEnabled = pureBlack === true;
       this.isAmbientEffectEnabled = ambient !== false;
+      this.isFramingEnabled = framingSkipped !== true;
       this.sdkLevel = sdk;
       const inputs = themeInputsOf(
         this.themeInputs,
@@ -212,7 +216,10 @@ export class SettingsStore extends ChangeNotifier {
   }
 
   setFramingSkipped(value: boolean): Promise<void> {
-    return this.platform.preferences.setBool(PreferenceKeys.isFramingSkipped, value);
+    return this._write(
+      () => this.platform.preferences.setBool(PreferenceKeys.isFramingSkipped, value),
+      () => (this.isFramingEnabled = !value),
+    );
   }
 
   /** Called on every rebuild of a reader: only a failed last read starts a new one. */

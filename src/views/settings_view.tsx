@@ -186,6 +186,11 @@ export function SettingsView(): ReactNode {
               selected={ambient}
               onToggle={(next) => ignore(settings.setAmbientEffect(next))}
             />
+            <SwitchRow
+              label={t('settings.frameWallpapers')}
+              selected={settings.isFramingEnabled}
+              onToggle={(next) => ignore(settings.setFramingSkipped(!next))}
+            />
             <ButtonRow
               label={t('settings.clearCache')}
               value={t('settings.delete')}
