@@ -68,7 +68,7 @@ test.describe('axe finds nothing', () => {
         await expectNoViolations(page, `page ${index}`);
       }
       const rows = settingsPage(page).locator('.z-settings-row');
-      for (const index of [0, 1, 2, 5]) {
+      for (const index of [0, 1, 2, 6]) {
         await rows.nth(index).click();
         await expect(page.getByRole('dialog')).toBeVisible();
         await expectNoViolations(page, `dialog of settings row ${index}`);
@@ -307,7 +307,7 @@ test('the keyboard reaches every settings control in order and operates each kin
   await openApp(page, host, '/settings');
   await expect(row(page, 'Pure Black')).toBeVisible();
   const stops: string[] = [];
-  for (let i = 0; i < 14; i++) {
+  for (let i = 0; i < 15; i++) {
     await page.keyboard.press('Tab');
     stops.push(
       await page.evaluate(() => {
@@ -322,6 +322,7 @@ test('the keyboard reaches every settings control in order and operates each kin
     'Color Scheme, Blue',
     'Pure Black',
     'Ambient Effect',
+    'Frame wallpapers before setting',
     'Clear Cache, Clear',
     'Enable Notifications, Enable',
     'Join our Telegram channel',
