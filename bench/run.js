@@ -83,15 +83,19 @@ if (
 const trees = {};
 if (moments.length) {
   const log = (/** @type {string} */ line) => console.log(line);
-  trees.t10k = await ensureTree(
-    { walls: 10_000, widgets: 200, depth: 600, hq: [720, 1600], mid: 480, low: 240 },
-    log,
-  );
+  trees.t10k = await ensureTree({ walls: 10_000, widgets: 200, depth: 600, hq: [720, 1600] }, log);
   if (moments.includes('mount') || moments.includes('pipeline')) {
     trees.t100k = await ensureTree(
       values['full-tiers-100k']
-        ? { walls: 100_000, widgets: 200, depth: 600, hq: [720, 1600], mid: 480, low: 240 }
-        : { walls: 100_000, widgets: 200, depth: 600, hq: [45, 100], mid: 30, low: 15 },
+        ? { walls: 100_000, widgets: 200, depth: 600, hq: [720, 1600] }
+        : {
+            walls: 100_000,
+            widgets: 200,
+            depth: 600,
+            hq: [45, 100],
+            midBox: [30, 67],
+            lowBox: [15, 33],
+          },
       log,
     );
   }

@@ -13,12 +13,13 @@ import path from 'node:path';
 import { ROOT, TMP } from './build.js';
 
 /** Raise when the painting or the build options change, so cached trees are made again. */
-const TREE_VERSION = 1;
+const TREE_VERSION = 2;
 const DONE = '.bench-tree';
 
 /**
- * @typedef {{ walls: number, widgets: number, depth: number, hq: [number, number], mid: number, low: number }} TreeSize
- *   hq: the sources' width and height; mid, low: the tool's tier widths
+ * @typedef {{ walls: number, widgets: number, depth: number, hq: [number, number], midBox?: [number, number], lowBox?: [number, number] }} TreeSize
+ *   hq: the sources' width and height; midBox, lowBox: the tool's tier boxes (its defaults when
+ *   absent, as a deployment would use)
  * @typedef {{ dir: string, size: TreeSize, buildMs: number, paintMs: number, cached: boolean, bytes: number }} Tree
  */
 
@@ -58,7 +59,9 @@ async function duBytes(dir) {
  * @returns {Promise<Tree>}
  */
 export async function ensureTree(size, log) {
-  const name = `bench-tree-v${TREE_VERSION}-w${size.walls}-g${size.widgets}-d${size.depth}-${size.hq.join('x')}-${size.mid}-${size.low}`;
+  const boxes =
+    size.midBox && size.lowBox ? `-${size.midBox.join('x')}-${size.lowBox.join('x')}` : '';
+  const name = `bench-tree-v${TREE_VERSION}-w${size.walls}-g${size.widgets}-d${size.depth}-${size.hq.join('x')}${boxes}`;
   const dir = path.join(TMP, name);
   const done = path.join(dir, DONE);
   if (existsSync(done)) {
@@ -95,10 +98,8 @@ export async function ensureTree(size, log) {
       dir,
       '--jobs',
       jobs,
-      '--mid-width',
-      String(size.mid),
-      '--low-width',
-      String(size.low),
+      ...(size.midBox ? ['--mid-box', size.midBox.join('x')] : []),
+      ...(size.lowBox ? ['--low-box', size.lowBox.join('x')] : []),
     ],
     {},
   );
