@@ -105,4 +105,20 @@ describe('Tooltip', () => {
     act(() => button.focus());
     expect(tooltip()).toBeVisible();
   });
+  it('Escape takes the bubble away alone; with none shown it reaches the screen', () => {
+    const { button, tooltip } = setup();
+    const reached: boolean[] = [];
+    const onWindowKey = (event: KeyboardEvent) => reached.push(!event.defaultPrevented);
+    window.addEventListener('keydown', onWindowKey);
+    try {
+      longPress(button);
+      expect(tooltip()).toBeVisible();
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(tooltip()).not.toBeVisible();
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(reached).toEqual([false, true]);
+    } finally {
+      window.removeEventListener('keydown', onWindowKey);
+    }
+  });
 });

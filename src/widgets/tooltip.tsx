@@ -79,7 +79,10 @@ export function Tooltip({ message, children, tapOnly = false }: TooltipProps) {
       if (!anchorRef.current?.contains(event.target as Node)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      // Escape dismisses the bubble alone; the screen under it stays.
+      event.preventDefault();
+      setOpen(false);
     };
     document.addEventListener('pointerdown', onOutside, true);
     document.addEventListener('keydown', onKey);
