@@ -2,7 +2,8 @@
  * Files handed to another app (a wallpaper to "Set with…", a preset to its Kustom app): the
  * one place that says where they are written, what they are named and when they go. A file
  * goes once the hand-over has failed, or once it has been taken: when the user is back from
- * the other app, or at the latest when the next hand-over starts.
+ * the other app, or at the latest when the next hand-over starts (the first one of a run also
+ * clears what an earlier run left, as a run can end while the other app has the file).
  */
 import { imageFormatOf } from '../base/image_format.ts';
 import { PlatformError } from '../platform/errors.ts';
@@ -57,9 +58,25 @@ export function handedOverFile(files: FilesPort, path: string): void {
   });
 }
 
+// Files ports whose folder was swept of what earlier runs left (a run ended in the other app).
+const swept = new WeakSet<FilesPort>();
+
+async function sweepEarlierRuns(files: FilesPort): Promise<void> {
+  const directory = await handOverDirectory(files);
+  if (!(await files.exists(directory))) return;
+  const entries = await files.list(directory);
+  await Promise.all(
+    entries.map((entry) => files.deleteRecursive(entry.path).catch(() => undefined)),
+  );
+}
+
 /** Before a new hand-over: the files of earlier ones have surely been taken by now. */
-export function removeEarlierHandOvers(files: FilesPort): Promise<void> {
-  return removeAll(files);
+export async function removeEarlierHandOvers(files: FilesPort): Promise<void> {
+  if (!swept.has(files)) {
+    swept.add(files);
+    await sweepEarlierRuns(files).catch(() => undefined);
+  }
+  await removeAll(files);
 }
 
 /** A hand-over that failed (or never got to start): its file goes now. */

@@ -8,6 +8,7 @@ import { startLoopbackServer, type LoopbackServer } from '../platform/testing/lo
 import { MemoryFiles } from '../platform/testing/memory_files.ts';
 import { DownloadsWeb } from '../platform/web/downloads_web.ts';
 import { fileInDirectory } from './file_names.ts';
+import { removeEarlierHandOvers } from './hand_over.ts';
 import {
   DepthWallActions,
   KLWP,
@@ -251,6 +252,8 @@ describe('a preset that is not whole is never handed over', () => {
   ])(
     '%s: the download-error toast, no intent, and the earlier file kept',
     async (_c, path, why) => {
+      // Past the first hand-over's sweep, so the file stands for one this run still keeps.
+      await removeEarlierHandOvers(files);
       files.put(`${HAND_OVER}/Neon_Clock.kwgt`, 3);
       await widget(path, 'Neon_Clock').applyWidget();
       expect(timeline).toContain('toast widgetDetails.downloadError');
