@@ -107,7 +107,7 @@ if (moments.length) {
       'widgets',
       'depth walls',
       'hq source',
-      'mid / low',
+      'mid / low box',
       'on disk',
       'paint',
       'build',
@@ -118,7 +118,9 @@ if (moments.length) {
       String(t.size.widgets),
       String(t.size.depth),
       t.size.hq.join('×'),
-      `${t.size.mid} / ${t.size.low}`,
+      t.size.midBox && t.size.lowBox
+        ? `${t.size.midBox.join('×')} / ${t.size.lowBox.join('×')}`
+        : "the tool's own",
       `${(t.bytes / 1024 ** 3).toFixed(2)} GB`,
       `${(t.paintMs / 1000).toFixed(0)} s`,
       `${(t.buildMs / 1000).toFixed(0)} s${t.cached ? ' (kept)' : ''}`,
