@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Section 4b: the favourites page over 10k wallpaper favourites, the CPU slowed 4×: the time
- * from the change signal to the first frame of the refreshed grid, and the DOM it keeps.
+ * from the table read after a write to the first frame of the refreshed grid, and the DOM it keeps.
  * Each run has a new persistent profile, so OPFS lives on disk as on a device.
  */
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -74,8 +74,8 @@ export async function favoritesScreenSection(tileSource) {
       `Favourites page (isolated page of the real view and store, SqliteWeb on OPFS, CPU ${CPU_SLOWDOWN}×, median of ${RUNS} fresh profiles)`,
       [
         'rows',
-        'signal → refreshed grid drawn',
-        'of which the read',
+        'table read → refreshed grid drawn',
+        'a warm read alone',
         'longest task',
         'DOM nodes: top / mid-scroll (≤ 150)',
       ],
@@ -89,8 +89,8 @@ export async function favoritesScreenSection(tileSource) {
         ],
       ],
       [
-        'The change signal empties the list (the tab shows its empty view), reads the whole table',
-        'through DatabaseHelper and shows the grid again; the time ends at the first animation frame',
+        'The favourites store reads the whole table (as after every write) through DatabaseHelper',
+        'and hands the rows to the page; the time ends at the first animation frame after that',
         'whose grid has tiles. The read alone: a warm whole-table read of the same rows, before mounting.',
         'DOM nodes count the whole page (title, tabs, three panels), at the top and half-way down.',
       ],

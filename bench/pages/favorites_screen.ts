@@ -2,20 +2,21 @@
  * The favourites page in a real page: the app's FavoritesView over n wallpaper favourites in
  * the browser's SQLite (SqliteWeb on OPFS), its images through the app's image cache and the
  * browser's image store, every address answered with one small real image. Measured: from
- * the change signal to the first frame that shows the refreshed grid, and the DOM it keeps.
+ * the table read that follows every write to the first frame that shows the refreshed grid,
+ * and the DOM it keeps.
  */
 import i18next from 'i18next';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { DatabaseHelper, selectAll } from '../../src/database/database_helper.ts';
+import { selectAll } from '../../src/database/database_helper.ts';
 import { generateScheme } from '../../src/app/theme_generator.ts';
 import { cssVariables } from '../../src/app/theme.ts';
 import { createTestPlatform } from '../../src/platform/testing/fake_platform.ts';
+import { FavoritesStoreContext } from '../../src/provider/favorites_store.ts';
 import { ImageStoreWeb } from '../../src/platform/web/image_store_web.ts';
 import { SqliteWeb } from '../../src/platform/web/sqlite_web.ts';
 import { StandardPageRoute } from '../../src/utils/custom_page_route.ts';
-import { FavoritesNotifier } from '../../src/utils/favorites_notifier.ts';
 import { routeObserver } from '../../src/utils/route_observer.ts';
 import { FavoritesView } from '../../src/views/favorites_view.tsx';
 import { Navigator, NavigatorStore } from '../../src/widgets/navigator.tsx';
@@ -27,7 +28,7 @@ export interface FavoritesScreenRun {
   rows: number;
   /** The whole-table read alone, through DatabaseHelper. */
   readMs: number;
-  /** Change signal to the first frame with the refreshed grid's tiles. */
+  /** The store's table read to the first frame with the refreshed grid's tiles. */
   refreshMs: number;
   longestTaskMs: number;
   domNodes: number;
@@ -44,8 +45,7 @@ SELECT 'https://img.test/hq/Nature/w' || i || '.jpg', 'https://img.test/mid/Natu
 async function runFavoritesScreen(n: number, imageUrl: string): Promise<FavoritesScreenRun> {
   const base = createTestPlatform({ sqlite: new SqliteWeb() });
   const store = new ImageStoreWeb(globalThis.caches, (_input, init) => fetch(imageUrl, init));
-  composeApp({ ...base, imageStore: store });
-  const helper = new DatabaseHelper();
+  const { database: helper, favorites } = composeApp({ ...base, imageStore: store });
   const db = await helper.db;
   await db.execute('DELETE FROM wallfavs');
   await db.execute(FILL, [n]);
@@ -79,7 +79,11 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
       createElement(
         ThemeContext.Provider,
         { value: { scheme, isDark: false, isPureBlackEnabled: false } },
-        createElement(Navigator, { store: navigator }),
+        createElement(
+          FavoritesStoreContext.Provider,
+          { value: favorites },
+          createElement(Navigator, { store: navigator }),
+        ),
       ),
     ),
   );
@@ -87,22 +91,23 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
   while (!panel()?.querySelector('.z-fav-tile')) await nextFrame();
   await settle(1_000);
 
-  // The signal empties the list (the tab shows its empty view) and the rows come back.
+  // A write is followed by one read of its table: from that read to the first frame drawn
+  // after the store handed its rows to the page.
   const watch = new MainThreadWatch();
+  let refreshed = false;
+  const off = favorites.subscribe(() => (refreshed = true));
   const started = performance.now();
-  FavoritesNotifier.instance.notifyFavoritesChanged();
-  let emptied = false;
+  void favorites.reload('wallfavs');
   let refreshMs: number;
   for (;;) {
     const time = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const state = panel()?.dataset.state;
-    if (state === 'empty') emptied = true;
-    if (emptied && state === 'grid' && panel()!.querySelector('.z-fav-tile')) {
+    if (refreshed && panel()?.dataset.state === 'grid' && panel()!.querySelector('.z-fav-tile')) {
       refreshMs = time - started;
       break;
     }
     if (performance.now() - started > 60_000) throw new Error('the grid did not come back');
   }
+  off();
   const { longestTaskMs } = await watch.stop();
   await settle(500);
   const domNodes = host.querySelectorAll('*').length;
