@@ -74,3 +74,13 @@ export async function transitionsEnded(navigator: NavigatorStore): Promise<void>
       throw new Error('a screen is still moving');
   });
 }
+
+/** Waits for the next two frames: whatever a screen put off until its first frame has run. */
+export async function framesDrawn(): Promise<void> {
+  await act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

@@ -58,7 +58,7 @@ describe('WallpapersView', () => {
   it('shows the fetching text first, then loading, then the grid; one fetch, after the first frame', async () => {
     const gate = deferred<void>();
     net.gates.set('https://c/hq', gate);
-    await renderScreen(() => <WallpapersView />, { settleMs: 0 });
+    await renderScreen(() => <WallpapersView />);
     // The first frame: nothing fetched yet.
     expect(net.requested).toEqual([]);
     expect(state()).toBe('fetching');
@@ -146,7 +146,7 @@ describe('WallpapersCategoryView', () => {
           categoryUrlLow="https://c/low/Nature"
         />
       ),
-      { settleMs: 0, registry },
+      { registry },
     );
     expect(state()).toBe('loading');
     expect(document.querySelector('.z-wall-grid')).toBeNull();
