@@ -9,7 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { axeViolations } from './axe.ts';
-import { expect, openApp, test, timed } from './fixtures.ts';
+import { expect, openApp, settled, test, timed } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
@@ -108,7 +108,7 @@ test('long names end in "…" at their own end, in both directions, with the ful
       ellipsis: 'ellipsis',
       title: stem.replaceAll('_', ' '),
     });
-    await page.waitForTimeout(700);
+    await settled(page);
     await details.locator('.z-details__title-row').screenshot({
       path: `.tmp/screenshots/friendly-long-name-${direction}.png`,
     });
@@ -186,7 +186,8 @@ test('a wide widget preview keeps its tall tile, centred on a tone drawn from it
   // The Part's tile (twice as tall as wide), the preview in its middle.
   expect(card!.height / card!.width).toBeCloseTo(2, 1);
   expect(Math.abs(shown.top - card!.y - (card!.y + card!.height - shown.bottom))).toBeLessThan(2);
-  await page.waitForTimeout(600);
+  // The backdrop fades in: its colour is measured once the fade is over.
+  await settled(page);
   const { band, bare } = await tileBand(tile);
   const distance = Math.max(...band.map((c, i) => Math.abs(c - bare[i])));
   expect(distance, `band ${band.join()} against the bare card ${bare.join()}`).toBeGreaterThan(12);
@@ -198,7 +199,7 @@ for (const mode of modes) {
     await withLongNames(page);
     await openApp(page, host);
     const shot = async (what: string) => {
-      await page.waitForTimeout(700);
+      await settled(page);
       await page.screenshot({ path: `.tmp/screenshots/friendly-${what}-${mode.name}.png` });
       expect(await axeViolations(page), `${what} in ${mode.name}`).toEqual([]);
     };
@@ -246,11 +247,11 @@ test('a failed catalogue in dark and Arabic: the error view and the sheet, shot'
     await page.route('**/content/walls/**', (route) => route.abort('connectionrefused'));
     await openApp(page, host);
     await expect(current(page).locator('.z-error-view')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-${mode.name}.png` });
     await current(page).locator('.z-wall-fab md-fab').tap();
     await expect(page.getByRole('dialog').locator('.z-error-view')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-sheet-${mode.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
   }
