@@ -118,7 +118,7 @@ if (moments.length) {
       String(t.size.widgets),
       String(t.size.depth),
       t.size.hq.join('×'),
-      `${t.size.mid} / ${t.size.low}`,
+      `${t.size.midBox?.join('×') ?? 'default'} / ${t.size.lowBox?.join('×') ?? 'default'}`,
       `${(t.bytes / 1024 ** 3).toFixed(2)} GB`,
       `${(t.paintMs / 1000).toFixed(0)} s`,
       `${(t.buildMs / 1000).toFixed(0)} s${t.cached ? ' (kept)' : ''}`,
