@@ -92,20 +92,16 @@ describe('WallpapersView', () => {
     expect(platform.log.developerLines).toContain(
       'Found preview image for Nature: https://c/low/Nature/Aurora.jpg',
     );
-    await act(async () => {
-      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    act(() => document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const lookups = () =>
       platform.log.developerLines.filter((l) => l.startsWith('Looking for category: ')).length;
     expect(lookups()).toBe(1);
     act(() => fab().click());
     expect(tiles()).toEqual(['Nature']);
     expect(lookups()).toBe(1);
-    await act(async () => {
-      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    act(() => document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     // A refresh brings another catalogue: the next opening shows its categories.
     net.bodies['https://c/hq'] = catalogue(['Tower.jpg'], 'City');
