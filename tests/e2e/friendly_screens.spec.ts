@@ -14,6 +14,14 @@ import { expect, openApp, settled, test, timed } from './fixtures.ts';
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
 const nav = (page: Page, index: number) => page.locator('.z-nav-destination').nth(index);
+/**
+ * Taps a destination and waits until its page is the one on show: on the way there, each page
+ * in between is current for a moment, and the walk itself is no animation to wait for.
+ */
+async function goTo(page: Page, index: number): Promise<void> {
+  await nav(page, index).tap();
+  await expect(page.locator('.z-main-page').nth(index)).toHaveAttribute('data-current');
+}
 
 const LONG_LTR = 'Aurora_Over_The_Silent_Northern_Fjords_At_Midnight_In_Deep_Winter_Light';
 const LONG_RTL = 'شفق_فوق_المضايق_الشمالية_الصامتة_عند_منتصف_الليل_في_ضوء_الشتاء_العميق';
@@ -169,7 +177,7 @@ test('a wide widget preview keeps its tall tile, centred on a tone drawn from it
   host,
 }) => {
   await openApp(page, host);
-  await nav(page, 2).tap();
+  await goTo(page, 2);
   const tile = current(page).locator('.z-wall-tile').first();
   const preview = tile.locator('img.z-wallcard__image');
   await expect(preview).toHaveAttribute('data-phase', 'shown');
@@ -208,7 +216,7 @@ for (const mode of modes) {
     await shot('details');
     await page.goBack();
 
-    await nav(page, 2).tap();
+    await goTo(page, 2);
     await expect(
       current(page).locator('.z-wall-tile img.z-wallcard__image[data-phase="shown"]').first(),
     ).toBeVisible();
@@ -227,7 +235,7 @@ for (const mode of modes) {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
 
-    await nav(page, 4).tap();
+    await goTo(page, 4);
     await current(page)
       .locator('.z-settings-row')
       .filter({ hasText: mode.name === 'arabic' ? 'مسح ذاكرة التخزين المؤقت' : 'Clear Cache' })
