@@ -35,7 +35,11 @@ const databaseMessage =
 const rootMessage =
   'src/app/ is the root and sits on top; move what lower layers need into src/widgets/ (components) or src/utils/ (services).';
 
-/** @type {[string[], Pattern[], string[]?][]} files, patterns beyond the common ones, files left out */
+/**
+ * files, patterns beyond the common ones, files spared those patterns (they keep the common
+ * ones: plugins, implementations and test helpers stay off limits everywhere)
+ * @type {[string[], Pattern[], string[]?][]}
+ */
 const layerTable = [
   [
     ['src/app/**'],
@@ -113,22 +117,25 @@ const testFiles = [
   'src/test_setup.ts',
 ];
 
-export const layers = layerTable.flatMap(([files, patterns, leftOut = []]) => {
+export const layers = layerTable.flatMap(([files, patterns, spared = []]) => {
   const own = files.some((f) => f.startsWith('src/platform/'));
-  /** @param {string[]} globs @param {Pattern[]} extra */
-  const config = (globs, extra) => ({
-    files: globs.map((f) => `${f.replace(/\/\*\*$/, '')}/**/*.{ts,tsx}`),
-    ignores: [...testFiles, ...leftOut],
+  /** @param {string[]} globs @param {Pattern[]} extra @param {Pattern[]} layer @param {string[]} ignores */
+  const config = (globs, extra, layer = patterns, ignores = spared) => ({
+    files: globs.map((f) => (/\.tsx?$/.test(f) ? f : `${f.replace(/\/\*\*$/, '')}/**/*.{ts,tsx}`)),
+    ignores: [...testFiles, ...ignores],
     rules: {
       'no-restricted-imports': /** @type {import('eslint').Linter.RuleEntry} */ ([
         'error',
-        { patterns: [...extra, testHelpers, ...patterns] },
+        { patterns: [...extra, testHelpers, ...layer] },
       ]),
     },
   });
-  if (!own) return [config(files, [plugins, implementations])];
+  const common = own ? [plugins] : [plugins, implementations];
+  const configs = [config(files, common)];
+  if (spared.length > 0) configs.push(config(spared, common, [], []));
   // The device implementations are where the plugins live.
-  return [config(files, [plugins]), config(['src/platform/capacitor/**'], [])];
+  if (own) configs.push(config(['src/platform/capacitor/**'], []));
+  return configs;
 });
 
 export const oneConsoleSink = {

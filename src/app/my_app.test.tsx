@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { FavoritesStore, FavoritesStoreContext } from '../provider/favorites_store.ts';
 import { ProviderRegistry, ProviderScope } from '../provider/provider_registry.tsx';
+import { settingsStore } from '../provider/settings_store.ts';
+import { drain } from '../testing/test_app.tsx';
 import { MyApp } from './my_app.tsx';
 import { generateScheme } from './theme_generator.ts';
 import { composeApp } from './bootstrap.ts';
@@ -16,7 +18,8 @@ beforeEach(() => {
 });
 
 describe('the root', () => {
-  async function renderRoot() {
+  /** The root, once it has read the stored settings (unless they cannot be read). */
+  async function renderRoot({ read = true } = {}) {
     await i18next.use(initReactI18next).init({ lng: 'en', resources: { en: { translation: {} } } });
     render(
       <ProviderScope registry={new ProviderRegistry()}>
@@ -25,9 +28,8 @@ describe('the root', () => {
         </FavoritesStoreContext.Provider>
       </ProviderScope>,
     );
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    if (read) await waitFor(() => expect(settingsStore().hasRead).toBe(true));
+    await act(async () => {});
   }
   const primary = () => document.documentElement.style.getPropertyValue('--md-sys-color-primary');
   const surface = () => document.documentElement.style.getPropertyValue('--md-sys-color-surface');
@@ -38,15 +40,11 @@ describe('the root', () => {
     await act(async () => {
       await platform.preferences.setString('themeMode', 'dark');
       await platform.preferences.setBool('isPureBlackEnabled', true);
-      await new Promise((r) => setTimeout(r, 20));
     });
+    await waitFor(() => expect(surface()).toBe('#000000'));
     expect(primary()).toBe('#a0cafd');
-    expect(surface()).toBe('#000000');
-    await act(async () => {
-      await platform.preferences.setString('themeMode', 'light');
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(surface()).toBe(generateScheme(0xff2196f3, false).surface);
+    await act(() => platform.preferences.setString('themeMode', 'light'));
+    await waitFor(() => expect(surface()).toBe(generateScheme(0xff2196f3, false).surface));
     expect(screen.getAllByRole('navigation')).toHaveLength(1);
   });
 
@@ -64,13 +62,11 @@ describe('the root', () => {
     try {
       platform.preferences.values.set('themeMode', 'dark');
       await renderRoot();
-      expect(primary()).toBe('#a0cafd');
+      // The stored choices have arrived, and came without a fade.
+      await waitFor(() => expect(primary()).toBe('#a0cafd'));
       expect(transitions).toEqual([]);
-      await act(async () => {
-        await platform.preferences.setString('themeMode', 'light');
-        await new Promise((r) => setTimeout(r, 20));
-      });
-      expect(transitions).toEqual([generateScheme(0xff2196f3, false).surface]);
+      await act(() => platform.preferences.setString('themeMode', 'light'));
+      await waitFor(() => expect(transitions).toEqual([generateScheme(0xff2196f3, false).surface]));
     } finally {
       delete doc.startViewTransition;
       window.matchMedia = matchMedia;
@@ -86,10 +82,12 @@ describe('the root', () => {
       if (key === 'schemeMode') reads += 1;
       return getString(key);
     };
-    await renderRoot();
+    await renderRoot({ read: false });
+    await waitFor(() => expect(reads).toBeGreaterThan(0));
     expect(primary()).toBe(generateScheme(0xff2196f3, false).primary);
     // Start-up's own rebuilds (permission answer, palette) may each retry; then it goes quiet,
-    // because a failed read asks for no rebuild. A loop would never go quiet.
+    // because a failed read asks for no rebuild. A loop would never go quiet. Nothing marks
+    // the last of those rebuilds, so quiet is three rounds in a row without a read.
     let quiet = 0;
     for (let round = 0; round < 50 && quiet < 3; round += 1) {
       const before = reads;
@@ -104,15 +102,11 @@ describe('the root', () => {
 
     platform.preferences.failReads = false;
     // Any rebuild will do: the system turning dark is one.
-    await act(async () => {
-      platform.device.setDark(true);
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(primary()).toBe('#a0cafd');
-    await act(async () => {
-      platform.device.setDark(false);
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    act(() => platform.device.setDark(true));
+    await waitFor(() => expect(primary()).toBe('#a0cafd'));
+    act(() => platform.device.setDark(false));
+    // The system's light setting changes nothing that could be waited for.
+    await drain();
     // The stored dark mode wins over the system's light setting now that it has been read.
     expect(primary()).toBe('#a0cafd');
     expect(reads).toBe(readsAfterFailure + 1);

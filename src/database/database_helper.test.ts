@@ -31,6 +31,7 @@ import {
   wellFormedText,
 } from './database_helper.ts';
 import { composeApp } from '../app/bootstrap.ts';
+import { FavoritesStore } from '../provider/favorites_store.ts';
 
 /** A start of the app: a new process (no shared connection) over the device's files. */
 function startApp(files = new Map<string, Database>()): Map<string, Database> {
@@ -265,6 +266,13 @@ describe('names and addresses are values, never SQL', () => {
   );
 });
 
+/** Whether the item is a favourite, as the screens learn it: through the store, over `db`. */
+async function isFaved(db: DatabaseHelper, table: FavoritesTable, address: string) {
+  const store = new FavoritesStore(db);
+  await store.load();
+  return store.isFaved(table, address);
+}
+
 describe('texts with lone surrogates', () => {
   beforeEach(() => startApp());
 
@@ -299,13 +307,13 @@ describe('texts with lone surrogates', () => {
         ['lockscreenfavs', LOCKSCREENFAVS_DELETE],
       ];
       for (const [table, remove] of tables) {
-        expect(await db.isFavorite(table, address)).toBe(true);
-        expect(await db.isFavorite(table, 'https://walls.test/hq/other.jpg')).toBe(false);
+        expect(await isFaved(db, table, address)).toBe(true);
+        expect(await isFaved(db, table, 'https://walls.test/hq/other.jpg')).toBe(false);
         const [row] = await db.selectData(selectAll(table));
         expect(Object.values(row!)).toContain(`https://walls.test/hq/${stored}.jpg`);
         expect(Object.values(row!)).toContain(stored);
         expect(await db.deleteData(remove, address)).toBe(1);
-        expect(await db.isFavorite(table, address)).toBe(false);
+        expect(await isFaved(db, table, address)).toBe(false);
       }
     },
   );
@@ -436,7 +444,7 @@ describe('a damaged favourites file, through the browser store on real SQLite', 
         helper().selectData(selectAll('wallfavs')),
         helper().selectData(selectAll('widgetfavs')),
         helper().selectData(selectAll('lockscreenfavs')),
-        helper().isFavorite('wallfavs', wallpaper().wallurlhq),
+        isFaved(helper(), 'wallfavs', wallpaper().wallurlhq),
       ]);
       expect(walls).toEqual([]);
       expect(depth).toEqual([]);
@@ -457,7 +465,7 @@ describe('a damaged favourites file, through the browser store on real SQLite', 
 
       // The heart: add, find, remove.
       await helper().insertData(WALLFAVS_INSERT, wallfavsValues(wallpaper()));
-      expect(await helper().isFavorite('wallfavs', wallpaper().wallurlhq)).toBe(true);
+      expect(await isFaved(helper(), 'wallfavs', wallpaper().wallurlhq)).toBe(true);
       expect(await helper().deleteData(WALLFAVS_DELETE, wallpaper().wallurlhq)).toBe(1);
       expect(told).toBe(1);
       unsubscribe();

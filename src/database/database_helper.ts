@@ -120,12 +120,6 @@ export function lockscreenfavsValues(favorite: LockscreenFavorite): SqlValue[] {
   return [favorite.lockscreenurl, favorite.lockscreenname];
 }
 
-const ADDRESS_COLUMN: Readonly<Record<FavoritesTable, string>> = Object.freeze({
-  wallfavs: 'wallurlhq',
-  widgetfavs: 'widgeturl',
-  lockscreenfavs: 'lockscreenurl',
-});
-
 // In unicode mode a pair is one code point, so only a surrogate standing alone matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
 
@@ -218,17 +212,6 @@ export class DatabaseHelper {
 
   async deleteData(statement: string, value: SqlValue): Promise<number> {
     return (await this.db).update(statement, [wellFormedValue(value)]);
-  }
-
-  /**
-   * Whether the table holds a favourite with this address: the whole table is read and its
-   * address column compared, the address made well-formed as it was when stored.
-   */
-  async isFavorite(table: FavoritesTable, address: string): Promise<boolean> {
-    const rows = await this.selectData(selectAll(table));
-    const column = ADDRESS_COLUMN[table];
-    const wanted = wellFormedText(address);
-    return rows.some((row) => row[column] === wanted);
   }
 
   private async _onCreate(db: SqliteDatabase, _version: number): Promise<void> {

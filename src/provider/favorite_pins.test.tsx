@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
@@ -155,8 +155,9 @@ describe('FavoritePins', () => {
         lowQualityOnly
       />,
     );
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(document.querySelector('img')?.getAttribute('src')).toBe('memory:https://c/low/a.jpg');
+    await waitFor(() =>
+      expect(document.querySelector('img')?.getAttribute('src')).toBe('memory:https://c/low/a.jpg'),
+    );
     expect(document.querySelector('[data-testid="image-error"]')).toBeNull();
     // A wallpaper that is no favourite has gone with the cache.
     await expect(imageCache().load('https://c/low/other.jpg')).rejects.toThrow(/offline/);

@@ -2,18 +2,15 @@
 // Thousands of favourites: the pins download a few at a time and step aside for the images
 // a screen is waiting for.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
-import {
-  ImageStoreCapacitor,
-  PINNED_FOLDER,
-  type ImageStoreCapacitorParts,
-} from '../platform/capacitor/image_store_capacitor.ts';
+import { ImageStoreCapacitor, PINNED_FOLDER } from '../platform/capacitor/image_store_capacitor.ts';
 import { composeApp } from '../app/bootstrap.ts';
 import { deferred } from '../platform/testing/deferred.ts';
+import { deviceImageStoreParts } from '../platform/testing/device_image_store.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback_server.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
@@ -69,66 +66,9 @@ describe('pins against a real server', () => {
     return () => rmSync(root, { recursive: true, force: true });
   });
 
-  /** The device store's plugin calls, done on a real directory with real downloads. */
-  function deviceParts(): ImageStoreCapacitorParts {
-    let n = 0;
-    const isDir = async (p: string) => (await stat(p)).isDirectory();
-    return {
-      fs: {
-        getUri: ({ path: p }) => Promise.resolve({ uri: `file://${path.join(root, p)}` }),
-        stat: async ({ path: p }) => ({
-          type: (await isDir(p)) ? 'directory' : 'file',
-          size: 0,
-          mtime: 0,
-          uri: p,
-          name: '',
-        }),
-        mkdir: async ({ path: p }) => void (await mkdir(p, { recursive: true })),
-        rename: ({ from, to }) => rename(from, to),
-        deleteFile: ({ path: p }) => rm(p),
-        rmdir: ({ path: p }) => rm(p, { recursive: true }),
-        readdir: async ({ path: p }) => ({
-          files: (await readdir(p)).map((name) => ({
-            name,
-            type: 'file' as const,
-            size: 0,
-            mtime: 0,
-            uri: path.join(p, name),
-          })),
-        }),
-        copy: async ({ from, to }) => {
-          await copyFile(from, to);
-          return { uri: to };
-        },
-        // The freshness records beside each file are small texts.
-        readFile: async ({ path: p }) => ({ data: await readFile(p, 'utf8') }),
-        writeFile: async ({ path: p, data }) => {
-          await writeFile(p, data as string);
-          return { uri: p };
-        },
-      },
-      bodies: {
-        download: async ({ url }) => {
-          const response = await fetch(url);
-          const file = path.join(root, `body-${n++}`);
-          await writeFile(file, Buffer.from(await response.arrayBuffer()));
-          return { status: response.status, path: file };
-        },
-        discard: ({ path: p }) => rm(p, { force: true }),
-        cancel: () => Promise.resolve({ cancelled: false }),
-      },
-      fileAddress: (p) => `file://${p}`,
-      now: Date.now,
-      idleTimeoutMs: 30_000,
-      // The store reads a body's first bytes through the file's address.
-      fetch: async (input) =>
-        new Response(await readFile((input as string).replace(/^file:\/\//, ''))),
-    };
-  }
-
   it(`60 favourites pin 120 images, never more than ${PIN_CONCURRENCY} downloads at once`, async () => {
     await addWalls(`${server.url}/img`, 60);
-    const cache = new ImageCache(() => new ImageStoreCapacitor(deviceParts()));
+    const cache = new ImageCache(() => new ImageStoreCapacitor(deviceImageStoreParts(root)));
     server.requests.length = 0;
     most = 0;
     await new FavoritePins(services.favorites, () => cache).reconcile();

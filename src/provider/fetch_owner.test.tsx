@@ -47,8 +47,9 @@ describe('a screen that owns its fetches', () => {
       </StrictMode>,
     );
     // The development double mount runs the cleanup once; the fetch must survive it.
-    await vi.waitFor(() => expect(provider.isLoading).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // It gets as far as the host: a fetch cancelled by the double mount never would.
+    await vi.waitFor(() => expect(http.requested).toEqual(['https://c/hq/Nature']));
+    expect(http.aborted).toEqual([]);
     expect(provider.isLoading).toBe(true);
     view.unmount();
     await vi.waitFor(() => expect(provider.isLoading).toBe(false));
@@ -66,7 +67,7 @@ describe('a screen that owns its fetches', () => {
     render(<Screen provider={provider} url="https://c/hq/City" />);
     first.unmount();
     await vi.waitFor(() => expect(http.requested).toContain('https://c/hq/City'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // A cancel reaches the host at once: none has.
     expect(provider.isLoading).toBe(true);
     expect(http.aborted).not.toContain('https://c/hq/City');
   });

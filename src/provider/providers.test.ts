@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import {
   createTestPlatform,
@@ -273,15 +273,16 @@ describe('overlapping fetches', () => {
 
   it('a stalled fetch keeps the loading state until a new fetch supersedes it', async () => {
     const provider = new WallpaperCategoryProvider();
-    void provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/Stall`);
-    await new Promise((r) => setTimeout(r, 50));
+    const stalledFetch = provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/Stall`);
+    await vi.waitFor(() => expect(stalled).toHaveLength(1));
     expect(provider.isLoading).toBe(true);
     await provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/Nature`);
     expect(provider).toMatchObject({ isLoading: false, names: ['Aurora.jpg', 'Fern.jpg'] });
     // The stalled answer arriving late changes nothing.
     for (const res of stalled) res.end(JSON.stringify([{ name: 'Late.jpg' }]));
     stalled = [];
-    await new Promise((r) => setTimeout(r, 50));
+    // The superseded fetch has ended, with whatever the late answer did.
+    await Promise.allSettled([stalledFetch]);
     expect(provider.names).toEqual(['Aurora.jpg', 'Fern.jpg']);
   });
 });

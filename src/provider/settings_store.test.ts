@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { MemoryFiles } from '../platform/testing/memory_files.ts';
 import { imageCache } from '../utils/image_cache.ts';
@@ -16,8 +16,6 @@ beforeEach(() => {
   platform = createTestPlatform();
   composeApp(platform);
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the theme rules', () => {
   it.each([
@@ -108,12 +106,11 @@ describe('the settings store', () => {
   it('follows a write made elsewhere once started', async () => {
     const store = settingsStore();
     store.start();
-    await tick();
+    await vi.waitFor(() => expect(store.hasRead).toBe(true));
     let notified = 0;
     store.addListener(() => (notified += 1));
     await platform.preferences.setString('themeMode', 'light');
-    await tick();
-    expect(store.themeInputs.themeMode).toBe('light');
+    await vi.waitFor(() => expect(store.themeInputs.themeMode).toBe('light'));
     expect(notified).toBeGreaterThan(0);
   });
 
@@ -134,10 +131,12 @@ describe('the settings store', () => {
     expect(store.hasRead).toBe(false);
     expect(store.themeInputs).toEqual(initialThemeInputs);
     platform.preferences.failReads = false;
+    const read = vi.spyOn(platform.preferences, 'getString');
     store.retryFailedRead();
     store.retryFailedRead();
-    await tick();
-    expect(store.themeInputs.themeMode).toBe('dark');
+    await vi.waitFor(() => expect(store.themeInputs.themeMode).toBe('dark'));
+    // Two asks while one read runs make one read.
+    expect(read.mock.calls.filter(([key]) => key === 'themeMode')).toHaveLength(1);
   });
 
   it('measures and clears the image cache with the directories, memory copies included', async () => {

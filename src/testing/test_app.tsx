@@ -1,5 +1,5 @@
 /** Renders a screen the way the app does: translations, providers, theme and navigator. */
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import i18next, { type i18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
@@ -27,14 +27,12 @@ export async function renderScreen(
   {
     dark = false,
     pureBlack = false,
-    settleMs = 10,
     registry = new ProviderRegistry(),
     observers = [],
     favorites = new FavoritesStore(),
   }: {
     dark?: boolean;
     pureBlack?: boolean;
-    settleMs?: number;
     registry?: ProviderRegistry;
     observers?: readonly RouteObserver[];
     /** Over the database of the platform installed for the test, unless one is given. */
@@ -55,13 +53,34 @@ export async function renderScreen(
       </ProviderScope>
     </I18nextProvider>,
   );
-  if (settleMs > 0) await settle(settleMs);
+  // Effects of the first commit run; what they start is waited for by each test.
+  await act(async () => {});
   return { ...result, navigator, i18n, favorites };
 }
 
-/** Lets pending promises and effects run. */
-export async function settle(ms = 10): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+/**
+ * Lets the callbacks already queued run, and React commit what they set. Only for checking that
+ * something did not happen, once no later event exists to wait for: everything else waits for
+ * the condition it needs.
+ */
+export async function drain(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/** Waits until no screen is still coming in or going out, so the top one is the one on show. */
+export async function transitionsEnded(navigator: NavigatorStore): Promise<void> {
+  await waitFor(() => {
+    if (!navigator.entries.every((entry) => entry.phase === 'shown'))
+      throw new Error('a screen is still moving');
   });
+}
+
+/** Waits for the next two frames: whatever a screen put off until its first frame has run. */
+export async function framesDrawn(): Promise<void> {
+  await act(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }

@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/testing/fake_platform.ts';
 import { ImageCache } from './image_cache.ts';
 
+/** Lets every queued callback run once: only where no later event exists to wait for. */
+const drain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Decoding that records what it decoded, with a fixed size per image. */
 function decoder() {
   const decoded: string[] = [];
@@ -150,8 +153,6 @@ describe('the memory side of the image cache', () => {
 });
 
 describe('loads share a few slots', () => {
-  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
   it('never runs more than the cap at once, and cards on screen go before precaches', async () => {
     const store = new MemoryImageStore();
     const cache = new ImageCache(() => store, 100, decoder().decode, 2);
@@ -161,7 +162,9 @@ describe('loads share a few slots', () => {
       cache.load('v1'),
       cache.load('v2'),
     ];
-    await flush();
+    // The cap is what is tested: two start, and the rest would follow at once if it let them.
+    await vi.waitFor(() => expect(store.downloads).toHaveLength(2));
+    await drain();
     expect(store.downloads).toEqual(['p1', 'p2']);
     // Two slots free up: the visible ones take them, though queued last.
     for (const [u, gate] of gates) if (u === 'p1' || u === 'p2') gate.resolve();
@@ -210,7 +213,7 @@ describe('loads share a few slots', () => {
     const cache2 = new ImageCache(() => store, 100, decoder().decode, 4);
     const card = new AbortController();
     const shown = cache2.load('running', card.signal);
-    await flush();
+    await vi.waitFor(() => expect(store.downloads).toContain('running'));
     card.abort();
     await expect(shown).rejects.toMatchObject({ code: 'cancelled' });
     await vi.waitFor(() => expect(store.aborted).toEqual(['running']));
@@ -245,7 +248,8 @@ describe('freshness', () => {
     cache.invalidate('u');
     store.stale.add('u');
     await cache.load('u');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A second revalidation would start as the load ends; there is no later event to wait for.
+    await drain();
     expect(store.revalidated).toEqual(['u']);
   });
 
@@ -261,7 +265,8 @@ describe('freshness', () => {
     await cache.load('u');
     store.offline = offline;
     await vi.waitFor(() => expect(store.revalidated).toEqual(['u']));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Its answer is handled on the next turns; nothing follows it to wait for.
+    await drain();
     expect(seen).toEqual([]);
     expect(cache.srcNow('u')).toBe('memory:u');
   });

@@ -126,13 +126,23 @@ function depthWall(path: string, name: string) {
 }
 
 const noWait = () => Promise.resolve();
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets every queued callback run once. Only for checking that something did not happen while
+ * the action is parked on a promise the test holds: no later event exists to wait for.
+ */
+const drain = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The action's read of a preference has been answered and acted on. */
+async function preferenceRead(read: { mock: { results: { value: unknown }[] } }) {
+  await vi.waitFor(() => expect(read.mock.results).not.toHaveLength(0));
+  await read.mock.results.at(-1)!.value;
+}
 
 describe('applyWidget', () => {
   it('asks first, then loader, download with the headers, write, loader closed, intent, toast, "widgetSet"', async () => {
     const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await actions.applyWidget();
-    await settle();
+    // The event is sent alongside the toast, not awaited.
+    await vi.waitFor(() => expect(timeline.at(-1)).toMatch(/^event /));
     expect(timeline).toEqual([
       'installed? org.kustom.widget',
       'loader widgetDetails.fetchingWidget',
@@ -153,7 +163,7 @@ describe('applyWidget', () => {
     const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
     const applying = actions.applyWidget();
     await vi.waitFor(() => expect(platform.intents.started).toHaveLength(1));
-    await settle();
+    await drain();
     expect(timeline.filter((l) => /toast|event/.test(l))).toEqual([]);
     held.resolve();
     await applying;
@@ -191,7 +201,6 @@ describe('applyWidget', () => {
     'when the preset host %s: loader closed, error toast, log line, nothing written or sent',
     async (_what, path, error) => {
       await widget(path, 'Neon_Clock').applyWidget();
-      await settle();
       expect(timeline.filter((l) => !l.startsWith('log Error downloading file'))).toEqual([
         'installed? org.kustom.widget',
         'loader widgetDetails.fetchingWidget',
@@ -220,7 +229,6 @@ describe('applyWidget', () => {
     platform.intents.answer = answer;
     const actions = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await actions.applyWidget();
-    await settle();
     expect(timeline.filter((l) => /toast|event|debug/.test(l))).toEqual(
       ['toast widgetDetails.downloadError', `debug Error launching intent: ${text}`].sort(
         (a, b) => timeline.indexOf(a) - timeline.indexOf(b),
@@ -287,7 +295,6 @@ describe('a preset that is not whole is never handed over', () => {
 
   it('a handed-over file is removed when the next hand-over starts; a failed one at once', async () => {
     await widget('Neon_Clock.kwgt', 'Neon_Clock').applyWidget();
-    await settle();
     expect(files.files.has(`${HAND_OVER}/Neon_Clock.kwgt`)).toBe(true);
     platform.intents.answer = () => Promise.reject(new Error('no activity'));
     await depthWall('Rain_City.klwp', 'Rain_City').applyDepthWall();
@@ -299,7 +306,9 @@ describe('a preset that is not whole is never handed over', () => {
 describe('applyDepthWall', () => {
   it('asks for KLWP and hands over Rain_City.klwp with its own texts and event', async () => {
     await depthWall('Rain_City.klwp', 'Rain_City').applyDepthWall();
-    await settle();
+    await vi.waitFor(() =>
+      expect(timeline).toContain('event depthWallSet {"depth_wall_name":"Rain_City"}'),
+    );
     expect(timeline[0]).toBe('installed? org.kustom.wallpaper');
     expect(timeline[1]).toBe('loader depthWalls.fetchingDepthWallpaper');
     expect(timeline).toContain('toast depthWalls.openedKLWP');
@@ -421,36 +430,34 @@ describe('the next-steps sheet', () => {
       },
     });
     await actions.applyWidget();
-    await settle();
+    await vi.waitFor(() => expect(waits).toHaveLength(1));
     expect(timeline).toContain('toast widgetDetails.openedKwgtToApplyWidget');
     expect(actions.isNextStepsSheetOpen).toBe(false);
     expect(waits.map((w) => w.ms)).toEqual([2500]);
     waits[0]!.end();
-    await settle();
-    expect(actions.isNextStepsSheetOpen).toBe(true);
+    await vi.waitFor(() => expect(actions.isNextStepsSheetOpen).toBe(true));
   });
 
   it('opens after the first hand-over of each kind in a run, not after a failure', async () => {
     const failed = widget('gone.kwgt', 'Gone');
     await failed.applyWidget();
-    await settle();
     expect(failed.isNextStepsSheetOpen).toBe(false);
 
     const first = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await first.applyWidget();
-    await settle();
-    expect(first.isNextStepsSheetOpen).toBe(true);
+    await vi.waitFor(() => expect(first.isNextStepsSheetOpen).toBe(true));
     await first.closeNextSteps(false);
 
+    // Shown once this run: the second hand-over does not even read the preference.
+    const read = vi.spyOn(platform.preferences, 'getBool');
     const second = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await second.applyWidget();
-    await settle();
     expect(second.isNextStepsSheetOpen).toBe(false);
 
     const klwp = depthWall('Rain_City.klwp', 'Rain_City');
     await klwp.applyDepthWall();
-    await settle();
-    expect(klwp.isNextStepsSheetOpen).toBe(true);
+    await vi.waitFor(() => expect(klwp.isNextStepsSheetOpen).toBe(true));
+    expect(read.mock.calls).toEqual([['isKlwpNextStepsHidden']]);
     // Closing without the choice keeps nothing: a later run shows it again.
     expect(platform.preferences.values.size).toBe(0);
   });
@@ -458,19 +465,27 @@ describe('the next-steps sheet', () => {
   it('"Don\'t show again" is kept per kind across runs', async () => {
     const first = widget('Neon_Clock.kwgt', 'Neon_Clock');
     await first.applyWidget();
-    await settle();
+    await vi.waitFor(() => expect(first.isNextStepsSheetOpen).toBe(true));
     await first.closeNextSteps(true);
     expect(platform.preferences.values.get('isKwgtNextStepsHidden')).toBe(true);
     // A later run: the same device, the app composed afresh.
     composeApp({ ...platform });
-    const later = widget('Neon_Clock.kwgt', 'Neon_Clock');
+    const read = vi.spyOn(platform.preferences, 'getBool');
+    // The sheet's wait starts right after the read, so none having started means none opens.
+    const waited: number[] = [];
+    const later = widget('Neon_Clock.kwgt', 'Neon_Clock', {
+      wait: (ms) => {
+        waited.push(ms);
+        return Promise.resolve();
+      },
+    });
     await later.applyWidget();
-    await settle();
+    await preferenceRead(read);
+    expect(waited).toEqual([]);
     expect(later.isNextStepsSheetOpen).toBe(false);
 
     const klwp = depthWall('Rain_City.klwp', 'Rain_City');
     await klwp.applyDepthWall();
-    await settle();
-    expect(klwp.isNextStepsSheetOpen).toBe(true);
+    await vi.waitFor(() => expect(klwp.isNextStepsSheetOpen).toBe(true));
   });
 });

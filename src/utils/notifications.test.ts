@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
@@ -22,7 +22,8 @@ describe('initialize', () => {
     platform.messaging.permission = () => answer.promise;
     let settled = false;
     const done = NotificationService.instance.initialize().then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 10));
+    // Parked on the question: nothing after it can have run.
+    await vi.waitFor(() => expect(platform.messaging.permissionRequests).toBe(1));
     expect(platform.messaging.background).toBe(_firebaseMessagingBackgroundHandler);
     expect(settled).toBe(false);
     answer.resolve('denied');
@@ -35,7 +36,7 @@ describe('initialize', () => {
     const answer = deferred<'denied'>();
     platform.messaging.permission = () => answer.promise;
     const done = NotificationService.instance.initialize();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(platform.messaging.permissionRequests).toBe(1));
     expect(platform.localNotifications.channels.map((c) => c.id)).toEqual([
       'high_importance_channel',
     ]);
@@ -126,8 +127,9 @@ describe('showing a message', () => {
       notification: { title: 'Now', body: 'B', android },
       data: {},
     });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(platform.localNotifications.shown.map((n) => n.body)).toEqual(['B']);
+    await vi.waitFor(() =>
+      expect(platform.localNotifications.shown.map((n) => n.body)).toEqual(['B']),
+    );
   });
 
   it('the background handler creates the channel and initialises once for two messages', async () => {

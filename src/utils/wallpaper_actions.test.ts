@@ -148,16 +148,13 @@ function heldCooldown() {
   return { waits, wait };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('saveNetworkImage', () => {
   it('downloads with the provider headers, saves "Zerlune_" + name at quality 100, then toasts, logs and reports', async () => {
     const cooldown = heldCooldown();
     const { actions } = actionsFor('/hq/Aurora.png', { wait: cooldown.wait });
     const saving = actions.saveNetworkImage();
     expect(actions.isSaving).toBe(true);
-    await settle();
-    while (cooldown.waits.length === 0) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
 
     expect(server.requests[0]!.headers['x-client']).toBe('zerlune-test');
     const [saved] = platform.gallery.saved;
@@ -201,7 +198,7 @@ describe('saveNetworkImage', () => {
     const { actions } = actionsFor('/hq/Aurora.png', { wait: cooldown.wait });
     const first = actions.saveNetworkImage();
     await actions.saveNetworkImage();
-    while (cooldown.waits.length === 0) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
     await actions.saveNetworkImage();
     expect(server.requests).toHaveLength(1);
     expect(timeline.filter((l) => l === 'toast saveWaitMessage')).toHaveLength(2);
@@ -210,7 +207,7 @@ describe('saveNetworkImage', () => {
     cooldown.waits[0]!.end();
     await first;
     const again = actions.saveNetworkImage();
-    while (cooldown.waits.length === 1) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(2));
     expect(server.requests).toHaveLength(2);
     cooldown.waits[1]!.end();
     await again;
@@ -220,7 +217,7 @@ describe('saveNetworkImage', () => {
     const cooldown = heldCooldown();
     const { actions, url } = actionsFor('/hq/gone.png', { wait: cooldown.wait });
     const saving = actions.saveNetworkImage();
-    while (cooldown.waits.length === 0) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
     const error = `Request to ${url} failed with status code 404`;
     expect(timeline).toEqual([
       'loader fetchingWallpaper',
@@ -243,7 +240,7 @@ describe('saveNetworkImage', () => {
     const cooldown = heldCooldown();
     const { actions } = actionsFor('/hq/Aurora.png', { wait: cooldown.wait });
     const saving = actions.saveNetworkImage();
-    while (cooldown.waits.length === 0) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
     expect(timeline).toEqual([
       'loader fetchingWallpaper',
       'loader closed',
@@ -268,7 +265,7 @@ describe('saveNetworkImage', () => {
     holdRest = null;
     await vi.waitFor(() => expect(progress.length).toBeGreaterThan(sized ? 1 : 0));
     sendRest();
-    while (cooldown.waits.length === 0) await settle();
+    await vi.waitFor(() => expect(cooldown.waits).toHaveLength(1));
     if (sized) {
       expect(progress[0]).toBe(0);
       expect(progress).toContain(1000 / PNG.length);
@@ -529,8 +526,7 @@ describe('the framing step', () => {
     let ended = false;
     void actions.showSetWallpaperDialog().then(() => (ended = true));
     await actions.chooseWallpaperLocation(3);
-    await settle();
-    expect(ended).toBe(true);
+    await vi.waitFor(() => expect(ended).toBe(true));
     expect(actions.wallLocation).toBe(0);
     expect(timeline).toEqual([]);
     expect(fileStore.removed).toEqual([]);
@@ -562,12 +558,12 @@ describe('showSetWallpaperDialog', () => {
     void actions.showSetWallpaperDialog().then(() => (ended = true));
     const choosing = actions.chooseWallpaperLocation(3);
     expect(seen).toEqual(['0 true', '3 false']);
-    await settle();
+    // The work has reached the platform, well after a dialog that ended too early would have.
+    await vi.waitFor(() => expect(platform.wallpaper.calls).toHaveLength(1));
     expect(ended).toBe(false);
     held.resolve();
     await choosing;
-    await settle();
-    expect(ended).toBe(true);
+    await vi.waitFor(() => expect(ended).toBe(true));
     expect(seen.at(-1)).toBe('0 false');
   });
 });

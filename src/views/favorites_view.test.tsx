@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,7 +14,7 @@ import {
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
 import type { SqlRow, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../platform/sqlite.ts';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { renderScreen, transitionsEnded } from '../testing/test_app.tsx';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
@@ -102,7 +102,8 @@ function Details({ kind, args }: { kind: string; args: unknown }): ReactNode {
   return <main aria-label={`${kind} details`}>details</main>;
 }
 
-async function renderFavorites() {
+/** The page once its first reads have ended (`read: false` when they are meant to fail). */
+async function renderFavorites({ read = true } = {}) {
   const rendered = await renderScreen(
     () => (
       <WallpaperDetailsRoute.Provider value={(args) => <Details kind="wall" args={args} />}>
@@ -113,9 +114,20 @@ async function renderFavorites() {
         </WidgetDetailsRoute.Provider>
       </WallpaperDetailsRoute.Provider>
     ),
-    { observers: [routeObserver], settleMs: 30 },
+    { observers: [routeObserver] },
   );
+  if (read) {
+    await waitFor(() => expect(rendered.favorites.hasRead).toBe(true));
+    await act(async () => {});
+  }
   return rendered;
+}
+
+/** Taps the tile and waits for the details screen it pushes. */
+async function open(tile: HTMLElement) {
+  const before = opened.length;
+  act(() => tile.click());
+  await waitFor(() => expect(opened.length).toBeGreaterThan(before));
 }
 
 const panel = (table: string) => document.querySelector<HTMLElement>(`[data-table="${table}"]`)!;
@@ -152,8 +164,7 @@ describe('FavoritesView', () => {
     expect(platform.imageStore.downloads).toContain(wall.wallurllow);
     expect(platform.imageStore.downloads).not.toContain(wall.wallurlmid);
 
-    fireEvent.click(screen.getByRole('button', { name: "city lights o'clock" }));
-    await settle(30);
+    await open(screen.getByRole('button', { name: "city lights o'clock" }));
     expect(opened.at(-1)).toEqual({ kind: 'wall', args: wall });
     expect(typeof (opened.at(-1)!.args as WallFavorite).wallsize).toBe('number');
   });
@@ -171,8 +182,7 @@ describe('FavoritesView', () => {
     expect(panel('widgetfavs').hidden).toBe(false);
     expect(shownImages('widgetfavs')).toEqual(['https://c/w.kwgt/clock.kwgt/Clock.png']);
     expect(panel('widgetfavs').querySelector('img')?.dataset.fit).toBe('contain');
-    fireEvent.click(screen.getByRole('button', { name: 'Clock' }));
-    await settle(30);
+    await open(screen.getByRole('button', { name: 'Clock' }));
     expect(opened.at(-1)).toEqual({
       kind: 'widget',
       args: {
@@ -184,12 +194,11 @@ describe('FavoritesView', () => {
     });
 
     act(() => navigator.pop());
-    await settle(700);
+    await transitionsEnded(navigator);
     fireEvent.click(screen.getByRole('tab', { name: 'Depth Walls' }));
     expect(shownImages('lockscreenfavs')).toEqual(['https://c/d/hills.png']);
     expect(panel('lockscreenfavs').querySelector('img')?.dataset.fit).toBe('cover');
-    fireEvent.click(screen.getByRole('button', { name: 'Hills' }));
-    await settle(30);
+    await open(screen.getByRole('button', { name: 'Hills' }));
     expect(opened.at(-1)).toEqual({
       kind: 'depth',
       args: {
@@ -234,7 +243,10 @@ describe('FavoritesView', () => {
     const query = vi
       .spyOn(DatabaseHelper.prototype, 'selectData')
       .mockRejectedValue(new Error('disk I/O error'));
-    const { navigator } = await renderFavorites();
+    const { navigator } = await renderFavorites({ read: false });
+    await waitFor(() => expect(query).toHaveBeenCalledTimes(3));
+    await Promise.allSettled(query.mock.results.map((r) => r.value as Promise<unknown>));
+    await act(async () => {});
     expect(panel('wallfavs').dataset.state).toBe('empty');
     query.mockRestore();
     act(() => navigator.push(new CustomPageRoute(() => <main>about</main>)));
@@ -250,17 +262,19 @@ describe('FavoritesView', () => {
     await db().insertData(WIDGETFAVS_INSERT, ['https://c/w/a.kwgt', 'A', 'X']);
     reads.mockClear();
     pull(panel('wallfavs').querySelector('.z-fav-scroll')!);
-    await settle(50);
+    await waitFor(() => expect(tileNames('wallfavs')).toHaveLength(2));
     expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
-    expect(tileNames('wallfavs')).toHaveLength(2);
     // The widgets tab was not read again: still empty.
     expect(panel('widgetfavs').dataset.state).toBe('empty');
 
     fireEvent.click(screen.getByRole('tab', { name: 'Depth Walls' }));
     reads.mockClear();
     pull(panel('lockscreenfavs').querySelector('.z-fav-scroll')!);
-    await settle(50);
-    expect(reads).not.toHaveBeenCalled();
+    // A pull that reads does so as it is let go: a later pull's read comes after.
+    fireEvent.click(screen.getByRole('tab', { name: 'Wallpapers' }));
+    pull(panel('wallfavs').querySelector('.z-fav-scroll')!);
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
   });
 
   it('arrow keys move between the tabs and only the chosen tab is in the tab order', async () => {
@@ -307,24 +321,21 @@ describe('rows a writer never makes', () => {
     const tiles = () =>
       panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-fav-tile__button');
     expect(tiles()).toHaveLength(2);
-    act(() => tiles()[0]!.click());
-    await settle(30);
+    await open(tiles()[0]!);
     const first = opened.at(-1)!.args as WallFavorite;
     expect(first.wallsize).toBe(0);
     expect(first.wallcolors).toBe('[#12, oops');
     act(() => navigator.pop());
-    await settle(700);
-    act(() => tiles()[1]!.click());
-    await settle(30);
+    await transitionsEnded(navigator);
+    await open(tiles()[1]!);
     expect((opened.at(-1)!.args as WallFavorite).wallsize).toBe(2048);
     expect(await db().deleteData(WALLFAVS_DELETE, first.wallurlhq)).toBe(1);
     act(() => navigator.pop());
-    await settle(700);
+    await transitionsEnded(navigator);
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.png']);
-    act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!.click());
-    await settle(30);
+    await open(panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!);
     const widget = opened.at(-1)!.args as WidgetDetailsArgs;
     expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);
     expect(await db().deleteData(LOCKSCREENFAVS_DELETE, 'none')).toBe(0);

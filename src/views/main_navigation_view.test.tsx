@@ -1,8 +1,8 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { MainNavigationView } from './main_navigation_view.tsx';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { renderScreen } from '../testing/test_app.tsx';
 import { composeApp } from '../app/bootstrap.ts';
 
 let platform: TestPlatform;
@@ -11,9 +11,13 @@ beforeEach(() => {
   composeApp(platform);
 });
 afterEach(async () => {
-  // The pages' first fetches are still running: they finish (and log) on this platform.
+  // The pages' first fetches finish (and log) on this test's platform, not the next one's.
+  await waitFor(() =>
+    expect(platform.log.developerLines.filter((l) => l.endsWith(' fetching done.'))).toHaveLength(
+      3,
+    ),
+  );
   cleanup();
-  await settle(50);
 });
 
 const pages = () => [...document.querySelectorAll('.z-main-page')];
@@ -59,8 +63,7 @@ describe('the main screen', () => {
     fireEvent.click(destinations()[4]!);
     expect(destinations()[4]!).toHaveAttribute('data-selected', 'true');
     expect(destinations()[0]!).not.toHaveAttribute('data-selected');
-    await settle(300);
-    expect(pages().findIndex((p) => p.hasAttribute('data-current'))).toBe(4);
+    await waitFor(() => expect(pages().findIndex((p) => p.hasAttribute('data-current'))).toBe(4));
   });
 
   it('reports each page that comes on show, the ones passed on the way included', async () => {
@@ -70,17 +73,22 @@ describe('the main screen', () => {
     ));
     expect(shown).toEqual([]);
     fireEvent.click(destinations()[3]!);
-    await settle(300);
+    await waitFor(() => expect(shown).toEqual([1, 2, 3]));
     fireEvent.click(destinations()[1]!);
-    await settle(300);
-    expect(shown).toEqual([1, 2, 3, 2, 1]);
+    await waitFor(() => expect(shown).toEqual([1, 2, 3, 2, 1]));
   });
 
   it('tapping the page on show changes nothing', async () => {
-    await renderScreen(() => <MainNavigationView initialIndex={2} />);
+    const shown: number[] = [];
+    await renderScreen(() => (
+      <MainNavigationView initialIndex={2} onPageChange={(index) => shown.push(index)} />
+    ));
     fireEvent.click(destinations()[2]!);
-    await settle(300);
     expect(pages().findIndex((p) => p.hasAttribute('data-current'))).toBe(2);
+    // A later tap's pages come after anything the first one set off.
+    fireEvent.click(destinations()[3]!);
+    await waitFor(() => expect(pages().findIndex((p) => p.hasAttribute('data-current'))).toBe(3));
+    expect(shown).toEqual([3]);
   });
 
   it('sets the system navigation bar to the surface colour with icons opposite to the theme', async () => {

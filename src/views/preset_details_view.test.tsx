@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { renderScreen } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
@@ -107,22 +107,21 @@ describe('WidgetDetailsView', () => {
   it('with KWGT missing, applying opens only the dialog; its links open in a tab and leave it open', async () => {
     await renderScreen(() => <WidgetDetailsView {...widget} />);
     fireEvent.click(screen.getByText('Apply Widget'));
-    await settle(20);
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('This widget needs the KWGT app');
     fireEvent.click(screen.getByText('Get KWGT from Play Store'));
     fireEvent.click(screen.getByText('Telegram Support Group'));
-    await settle(10);
-    expect(platform.links.tabs).toEqual([
-      'https://play.google.com/store/apps/details?id=org.kustom.widget',
-      'https://t.me/zerlune_chat',
-    ]);
+    await waitFor(() =>
+      expect(platform.links.tabs).toEqual([
+        'https://play.google.com/store/apps/details?id=org.kustom.widget',
+        'https://t.me/zerlune_chat',
+      ]),
+    );
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(platform.intents.started).toEqual([]);
     expect(platform.cloud.events.some((e) => e.name === 'widgetSet')).toBe(false);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
-    await settle(200);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
@@ -140,11 +139,9 @@ describe('the app-not-found dialog', () => {
     async (_kind, view, apply, title) => {
       await renderScreen(view);
       fireEvent.click(screen.getByText(apply));
-      await settle(20);
-      expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+      expect(await screen.findByRole('dialog', { name: title })).toBeTruthy();
       fireEvent.click(screen.getByText('Cancel'));
-      await settle(200);
-      expect(screen.queryByRole('dialog')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       expect(platform.links.tabs).toEqual([]);
     },
   );
@@ -154,8 +151,7 @@ describe('the app-not-found dialog', () => {
     i18n.addResourceBundle('ar', 'translation', ar);
     await act(() => i18n.changeLanguage('ar'));
     fireEvent.click(screen.getByText(ar.widgetDetails.applyWidget));
-    await settle(20);
-    const dialog = screen.getByRole('dialog', { name: ar.widgetDetails.kwgtMissingTitle });
+    const dialog = await screen.findByRole('dialog', { name: ar.widgetDetails.kwgtMissingTitle });
     expect(dialog.textContent).toContain('من متجر Play');
     expect(dialog.textContent).not.toContain('Play Store');
     expect(screen.getByRole('button', { name: ar.favorites.favorite })).toBeTruthy();
@@ -175,8 +171,7 @@ describe('DepthWallDetailsView', () => {
     await renderScreen(() => <DepthWallDetailsView {...depthWall} />);
     expect(document.querySelector('[data-testid="ambient"]')).not.toBeNull();
     release();
-    await settle(10);
-    expect(document.querySelector('[data-testid="ambient"]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-testid="ambient"]')).toBeNull());
   });
 
   it('stores the name unchanged and no category; the tooltip is localised', async () => {
@@ -203,8 +198,7 @@ describe('DepthWallDetailsView', () => {
       observers: [routeObserver],
     });
     fireEvent.click(screen.getByRole('button', { name: /full screen/i }));
-    await settle(700);
-    expect(platform.systemBars.modes).toEqual(['immersive']);
+    await waitFor(() => expect(platform.systemBars.modes).toEqual(['immersive']));
     expect(
       document.querySelector('.z-depth-fullscreen [data-hero]')?.getAttribute('data-hero'),
     ).toBe('https://c/depthwalls/Rain_City.png');
@@ -213,7 +207,6 @@ describe('DepthWallDetailsView', () => {
       params: { screen_name: 'Depth Wall Fullscreen View' },
     });
     act(() => navigator.popTop());
-    await settle(700);
-    expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
+    await waitFor(() => expect(platform.systemBars.modes).toEqual(['immersive', 'restored']));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
@@ -9,7 +9,7 @@ import {
   type TestPlatform,
 } from '../platform/testing/fake_platform.ts';
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { framesDrawn, renderScreen, transitionsEnded } from '../testing/test_app.tsx';
 import { DepthWallView } from './depthWall_view.tsx';
 import { DepthWallDetailsRoute, type DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import { WidgetDetailsRoute, type WidgetDetailsArgs } from './widget_details_route.ts';
@@ -96,6 +96,14 @@ const state = (root: ParentNode = document) =>
 const heroes = (root: ParentNode = document) =>
   [...root.querySelectorAll('.z-wall-tile [data-hero]')].map((e) => e.getAttribute('data-hero'));
 const top = () => [...document.querySelectorAll('.z-route')].at(-1)!;
+const shows = (expected: string, root?: ParentNode) =>
+  waitFor(() => expect(state(root)).toBe(expected));
+/** Taps the tile and waits for the details builder it pushes. */
+async function openTile(name: string, opened: unknown[]) {
+  const before = opened.length;
+  act(() => screen.getByRole('button', { name }).click());
+  await waitFor(() => expect(opened.length).toBeGreaterThan(before));
+}
 
 function withBuilders(screen: () => ReactNode, opened: unknown[]) {
   return () => (
@@ -121,15 +129,13 @@ describe('WidgetsView', () => {
   it('shows the fetching text first, then loading, then the kwgt entries; one fetch, after the first frame', async () => {
     const gate = deferred<void>();
     net.gates.set(W, gate);
-    await renderScreen(() => <WidgetsView />, { settleMs: 0 });
+    await renderScreen(() => <WidgetsView />);
     expect(net.requested).toEqual([]);
     expect(state()).toBe('fetching');
     expect(screen.getByText('Fetching widgets…')).toBeInTheDocument();
-    await settle(50);
-    expect(state()).toBe('loading');
+    await shows('loading');
     gate.resolve();
-    await settle(50);
-    expect(state()).toBe('grid');
+    await shows('grid');
     // "KWGT" and "klwp" entries are not widgets.
     expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('3');
     expect(net.requested).toEqual([W]);
@@ -139,18 +145,18 @@ describe('WidgetsView', () => {
   it('tiles show the preview beside each preset, letter-boxed, and a tap pushes the details builder', async () => {
     const opened: unknown[] = [];
     await renderScreen(withBuilders(() => <WidgetsView />, opened));
-    await settle(50);
-    expect(heroes()).toEqual([
-      `${W}/Minimal/Clock_Neon.png`,
-      `${W}/Dark/Pulse.png`,
-      `${W}/Minimal/Bar.png`,
-    ]);
+    await waitFor(() =>
+      expect(heroes()).toEqual([
+        `${W}/Minimal/Clock_Neon.png`,
+        `${W}/Dark/Pulse.png`,
+        `${W}/Minimal/Bar.png`,
+      ]),
+    );
     expect(screen.getByRole('button', { name: 'Clock Neon' })).toBeInTheDocument();
-    await settle(50);
-    for (const img of document.querySelectorAll('.z-wall-tile img.z-wallcard__image'))
-      expect(img.getAttribute('data-fit')).toBe('contain');
-    act(() => screen.getByRole('button', { name: 'Clock Neon' }).click());
-    await settle(20);
+    const images = () => [...document.querySelectorAll('.z-wall-tile img.z-wallcard__image')];
+    await waitFor(() => expect(images()).toHaveLength(3));
+    for (const img of images()) expect(img.getAttribute('data-fit')).toBe('contain');
+    await openTile('Clock Neon', opened);
     expect(opened).toEqual([
       {
         widgeturl: `${W}/Minimal/Clock_Neon.kwgt`,
@@ -165,16 +171,20 @@ describe('WidgetsView', () => {
   it('the first frame of the grid preloads the window of previews; a missing one writes the widget line', async () => {
     platform.imageStore.statuses.set(`${W}/Dark/Pulse.png`, 404);
     await renderScreen(() => <WidgetsView />);
-    await settle(80);
-    expect(platform.log.debugLines).toContain(
-      `Failed to preload widget image: ${W}/Dark/Pulse.png`,
+    await waitFor(() =>
+      expect(platform.log.debugLines).toContain(
+        `Failed to preload widget image: ${W}/Dark/Pulse.png`,
+      ),
     );
-    expect(new Set(platform.imageStore.downloads)).toEqual(
-      new Set([`${W}/Minimal/Clock_Neon.png`, `${W}/Dark/Pulse.png`, `${W}/Minimal/Bar.png`]),
+    await waitFor(() =>
+      expect(new Set(platform.imageStore.downloads)).toEqual(
+        new Set([`${W}/Minimal/Clock_Neon.png`, `${W}/Dark/Pulse.png`, `${W}/Minimal/Bar.png`]),
+      ),
     );
     // The tile of the missing preview shows the error icon and still opens.
-    await settle(50);
-    expect(document.querySelectorAll('[data-testid="image-error"]')).toHaveLength(1);
+    await waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="image-error"]')).toHaveLength(1),
+    );
   });
 
   it.each([
@@ -191,8 +201,7 @@ describe('WidgetsView', () => {
     net.bodies[W] = body;
     net.statuses.set(W, status);
     await renderScreen(() => <WidgetsView />);
-    await settle(80);
-    expect(state()).toBe(shows);
+    await waitFor(() => expect(state()).toBe(shows));
     // Fetched with nothing to show: an empty view, never a fetching text for ever.
     if (shows === 'empty') {
       expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
@@ -206,22 +215,21 @@ describe('WidgetsView', () => {
   it('try again after a failure fetches anew and shows the grid', async () => {
     net.statuses.set(W, 503);
     await renderScreen(() => <WidgetsView />);
-    await settle(80);
-    expect(state()).toBe('error');
+    await shows('error');
     net.statuses.delete(W);
     act(() => screen.getByText('Try Again').click());
-    await settle(80);
-    expect(state()).toBe('grid');
+    await shows('grid');
     expect(net.requested).toEqual([W, W]);
   });
 
   it('a page over a store that already holds the catalogue does not fetch again', async () => {
     const registry = new ProviderRegistry();
     const first = await renderScreen(() => <WidgetsView />, { registry });
-    await settle(80);
+    await shows('grid');
     first.unmount();
     await renderScreen(() => <WidgetsView />, { registry });
-    await settle(80);
+    // A page fetches after its first frame.
+    await framesDrawn();
     expect(net.requested).toEqual([W]);
     expect(state()).toBe('grid');
   });
@@ -240,7 +248,15 @@ describe('WidgetsView', () => {
     const onError = (e: PromiseRejectionEvent) => errors.push(e.reason);
     window.addEventListener('unhandledrejection', onError);
     await renderScreen(() => <WidgetsView />);
-    await settle(100);
+    await shows('grid');
+    // Every tile's image has come (or failed): a rejection would have been raised by then.
+    await waitFor(() =>
+      expect(
+        document.querySelectorAll(
+          '.z-wall-tile img.z-wallcard__image, [data-testid="image-error"]',
+        ),
+      ).toHaveLength(3),
+    );
     window.removeEventListener('unhandledrejection', onError);
     // "../up.kwgt", "..." and "" would name "." or the folder itself.
     expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('3');
@@ -257,7 +273,7 @@ describe('WidgetsView', () => {
 describe('the widget categories sheet', () => {
   it('lists the categories as plain tiles and pushes a category screen that leaves the sheet open under it', async () => {
     const { navigator } = await renderScreen(() => <WidgetsView />);
-    await settle(80);
+    await shows('grid');
     const fab = () => document.querySelector<HTMLElement>('.z-wall-fab[data-hero="fab"] md-fab')!;
     expect(fab()).toHaveAttribute('aria-label', 'Categories');
     act(() => fab().click());
@@ -266,49 +282,44 @@ describe('the widget categories sheet', () => {
     expect(tiles.map((t) => t.textContent)).toEqual(['Minimal', 'Dark']);
     expect(tiles.every((t) => t.hasAttribute('data-plain'))).toBe(true);
     act(() => (tiles[0] as HTMLElement).click());
-    await settle(80);
-    expect(net.requested).toEqual([W, `${W}/Minimal`]);
-    expect(screen.getByRole('heading', { name: /Minimal.*Widgets/ })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: /Minimal.*Widgets/ })).toBeInTheDocument();
     // Same two addresses as on the main grid.
-    expect(heroes(top())).toEqual([`${W}/Minimal/Clock_Neon.png`, `${W}/Minimal/Bar.png`]);
+    await waitFor(() =>
+      expect(heroes(top())).toEqual([`${W}/Minimal/Clock_Neon.png`, `${W}/Minimal/Bar.png`]),
+    );
+    expect(net.requested).toEqual([W, `${W}/Minimal`]);
     act(() => navigator.pop());
-    await settle(700);
+    await transitionsEnded(navigator);
     expect(screen.getByRole('dialog', { name: 'Categories' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: /Minimal.*Widgets/ })).toBeNull();
   });
 });
 
 describe('WidgetsCategoryView', () => {
-  const open = (
-    category: string,
-    registry: ProviderRegistry,
-    opened: unknown[] = [],
-    settleMs = 10,
-  ) =>
+  const open = (category: string, registry: ProviderRegistry, opened: unknown[] = []) =>
     renderScreen(
       withBuilders(
         () => <WidgetsCategoryView category={category} categoryUrl={`${W}/${category}`} />,
         opened,
       ),
-      { registry, settleMs },
+      { registry },
     );
 
   it('fetches at every opening, never shows the previous category, and hands the entry’s own category on', async () => {
     const registry = new ProviderRegistry();
     const opened: unknown[] = [];
     const first = await open('Minimal', registry, opened);
-    await settle(50);
-    expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('2');
+    await waitFor(() =>
+      expect(document.querySelector('.z-wall-grid')?.getAttribute('data-count')).toBe('2'),
+    );
     first.unmount();
     const gate = deferred<void>();
     net.gates.set(`${W}/Dark`, gate);
-    await open('Dark', registry, opened, 0);
+    await open('Dark', registry, opened);
     expect(state()).toBe('loading');
     gate.resolve();
-    await settle(50);
-    expect(heroes()).toEqual([`${W}/Dark/Pulse.png`]);
-    act(() => screen.getByRole('button', { name: 'Pulse' }).click());
-    await settle(20);
+    await waitFor(() => expect(heroes()).toEqual([`${W}/Dark/Pulse.png`]));
+    await openTile('Pulse', opened);
     expect(opened).toEqual([
       {
         widgeturl: `${W}/Dark/Pulse.kwgt`,
@@ -318,7 +329,7 @@ describe('WidgetsCategoryView', () => {
       },
     ]);
     const again = await open('Dark', registry);
-    await settle(50);
+    await waitFor(() => expect(net.requested).toHaveLength(3));
     again.unmount();
     expect(net.requested).toEqual([`${W}/Minimal`, `${W}/Dark`, `${W}/Dark`]);
     expect(
@@ -329,8 +340,7 @@ describe('WidgetsCategoryView', () => {
   it('a failed category fetch shows its own face and the fixed error text', async () => {
     net.statuses.set(`${W}/Dark`, 404);
     await open('Dark', new ProviderRegistry());
-    await settle(50);
-    expect(state()).toBe('error');
+    await shows('error');
     expect(screen.getByText('( ˃̣̣̥⌓˂̣̣̥)')).toBeInTheDocument();
     expect(screen.getByText('Connection Error')).toBeInTheDocument();
     expect(document.querySelector('.z-wall-fab')).toBeNull();
@@ -341,16 +351,16 @@ describe('DepthWallView', () => {
   it('shows the klwp presets cropped, preloads the first sixteen previews and opens the builder', async () => {
     const opened: unknown[] = [];
     await renderScreen(withBuilders(() => <DepthWallView />, opened));
-    await settle(100);
-    expect(state()).toBe('grid');
+    await shows('grid');
     expect(platform.cloud.events.map((e) => e.params?.screen_name)).toEqual(['Depth Wall View']);
     expect(document.querySelector('.z-wall-fab')).toBeNull();
     expect(heroes()[0]).toBe(`${D}/Depth_0.png`);
     const expected = Array.from({ length: 16 }, (_, i) => `${D}/Depth_${i}.png`);
-    for (const url of expected) expect(platform.imageStore.downloads).toContain(url);
+    await waitFor(() =>
+      expect(platform.imageStore.downloads).toEqual(expect.arrayContaining(expected)),
+    );
     // The window holds nothing pinned: its previews are the cache's to let go.
-    act(() => screen.getByRole('button', { name: 'Depth 1' }).click());
-    await settle(20);
+    await openTile('Depth 1', opened);
     expect(opened).toEqual([
       {
         lockscreenurl: `${D}/Depth_1.klwp`,
@@ -363,14 +373,18 @@ describe('DepthWallView', () => {
   it('every scroll update moves the window, and a missing preview is logged once and not tried again', async () => {
     platform.imageStore.statuses.set(`${D}/Depth_17.png`, 404);
     await renderScreen(() => <DepthWallView />);
-    await settle(100);
+    await shows('grid');
     const scroller = document.querySelector<HTMLElement>('.z-ptr__scroll')!;
     for (const offset of [500, 520, 500, 540]) {
       scroller.scrollTop = offset;
       fireEvent.scroll(scroller);
-      await settle(20);
+      // Offset 500 is index 2: the window reaches 17, which fails.
+      await waitFor(() =>
+        expect(platform.log.debugLines).toContain(
+          `Failed to preload depth wallpaper image: ${D}/Depth_17.png`,
+        ),
+      );
     }
-    // Offset 500 is index 2: the window reaches 17.
     expect(platform.imageStore.downloads).toContain(`${D}/Depth_16.png`);
     expect(
       platform.log.debugLines.filter((l) =>
@@ -387,8 +401,7 @@ describe('DepthWallView', () => {
     net.bodies[D] = body;
     net.statuses.set(D, status);
     await renderScreen(() => <DepthWallView />);
-    await settle(80);
-    expect(state()).toBe(shows);
+    await waitFor(() => expect(state()).toBe(shows));
     if (shows === 'empty') {
       expect(screen.getByText('Nothing here yet. Pull down to refresh.')).toBeInTheDocument();
       expect(screen.queryByText('Fetching depth walls…')).toBeNull();

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ar from '../../assets/translations/ar.json';
 import hi from '../../assets/translations/hi.json';
 import { DatabaseHelper, WALLFAVS_INSERT } from '../database/database_helper.ts';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { SqliteMemory } from '../platform/testing/sqlite_memory.ts';
-import { renderScreen, settle } from '../testing/test_app.tsx';
+import { drain, renderScreen } from '../testing/test_app.tsx';
 import { FavoritesNotifier } from '../utils/favorites_notifier.ts';
 import { routeObserver } from '../utils/route_observer.ts';
 import { hideToast, ToastHost } from '../widgets/toast.tsx';
@@ -110,10 +110,8 @@ describe('WallpaperDetailsView', () => {
     const db = new DatabaseHelper();
     for (let i = 0; i < 2; i++)
       await db.insertData(WALLFAVS_INSERT, [args.wallurlhq, '', '', 'x', '', 1, '', '[]']);
-    const { favorites } = await renderScreen(() => <WallpaperDetailsView {...args} />, {
-      settleMs: 30,
-    });
-    expect(heart().getAttribute('aria-pressed')).toBe('true');
+    const { favorites } = await renderScreen(() => <WallpaperDetailsView {...args} />);
+    await waitFor(() => expect(heart().getAttribute('aria-pressed')).toBe('true'));
     await tapHeart(favorites);
     expect(heart().getAttribute('aria-pressed')).toBe('false');
     expect(toast()).toBe('Removed from favorites');
@@ -142,7 +140,9 @@ describe('WallpaperDetailsView', () => {
     if (stored !== undefined) platform.preferences.values.set('isAmbientEffectEnabled', stored);
     platform.preferences.failReads = fail;
     await renderScreen(() => <WallpaperDetailsView {...args} />);
-    expect(screen.queryByTestId('ambient') !== null).toBe(glow);
+    // The glow shows until the stored value says otherwise: only its going is an event.
+    if (glow) await drain();
+    await waitFor(() => expect(screen.queryByTestId('ambient') !== null).toBe(glow));
   });
 
   it('the preview opens the viewer in immersive mode; closing it brings both bars back', async () => {
@@ -150,12 +150,10 @@ describe('WallpaperDetailsView', () => {
       observers: [routeObserver],
     });
     fireEvent.click(screen.getByRole('button', { name: 'View full screen' }));
-    await settle(30);
-    expect(platform.systemBars.modes).toEqual(['immersive']);
+    await waitFor(() => expect(platform.systemBars.modes).toEqual(['immersive']));
     expect(document.querySelector('main.z-fullscreen')).not.toBeNull();
     act(() => navigator.popTop());
-    await settle(30);
-    expect(platform.systemBars.modes).toEqual(['immersive', 'restored']);
+    await waitFor(() => expect(platform.systemBars.modes).toEqual(['immersive', 'restored']));
   });
 });
 
@@ -171,7 +169,9 @@ describe('WallpaperFullscreenView', () => {
 
   it('stays loading while the preference cannot be read', async () => {
     platform.preferences.failReads = true;
-    await renderScreen(view, { settleMs: 30 });
+    await renderScreen(view);
+    // Nothing follows the failed read, so there is no event to wait for.
+    await drain();
     expect(shownState()).toBe('loading');
     expect(document.querySelectorAll('img')).toHaveLength(0);
   });
@@ -182,8 +182,8 @@ describe('WallpaperFullscreenView', () => {
     { stored: false, glow: false },
   ])('with the preference $stored the backdrop shows: $glow', async ({ stored, glow }) => {
     if (stored !== undefined) platform.preferences.values.set('isAmbientEffectEnabled', stored);
-    await renderScreen(view, { settleMs: 30 });
-    expect(shownState()).toBe('shown');
+    await renderScreen(view);
+    await waitFor(() => expect(shownState()).toBe('shown'));
     expect(screen.queryByTestId('ambient') !== null).toBe(glow);
     expect(document.querySelector('[data-hero]')?.getAttribute('data-hero')).toBe(args.wallurlhq);
     expect(platform.cloud.events).toContainEqual({
@@ -193,14 +193,14 @@ describe('WallpaperFullscreenView', () => {
   });
 
   it('loads the three qualities, the low one first in the stack', async () => {
-    await renderScreen(view, { settleMs: 30 });
+    await renderScreen(view);
+    const layers = () =>
+      [...document.querySelectorAll('.z-fullscreen__layer img')].map((i) => i.getAttribute('src'));
+    await waitFor(() => expect(layers()).toHaveLength(3));
     expect(platform.imageStore.downloads).toEqual(
       expect.arrayContaining([args.wallurllow, args.wallurlmid, args.wallurlhq]),
     );
-    const layers = [...document.querySelectorAll('.z-fullscreen__layer img')].map((i) =>
-      i.getAttribute('src'),
-    );
-    expect(layers).toEqual([
+    expect(layers()).toEqual([
       `memory:${args.wallurllow}`,
       `memory:${args.wallurlmid}`,
       `memory:${args.wallurlhq}`,

@@ -58,7 +58,7 @@ describe('WallpapersView', () => {
   it('shows the fetching text first, then loading, then the grid; one fetch, after the first frame', async () => {
     const gate = deferred<void>();
     net.gates.set('https://c/hq', gate);
-    await renderScreen(() => <WallpapersView />, { settleMs: 0 });
+    await renderScreen(() => <WallpapersView />);
     // The first frame: nothing fetched yet.
     expect(net.requested).toEqual([]);
     expect(state()).toBe('fetching');
@@ -92,20 +92,16 @@ describe('WallpapersView', () => {
     expect(platform.log.developerLines).toContain(
       'Found preview image for Nature: https://c/low/Nature/Aurora.jpg',
     );
-    await act(async () => {
-      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    act(() => document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const lookups = () =>
       platform.log.developerLines.filter((l) => l.startsWith('Looking for category: ')).length;
     expect(lookups()).toBe(1);
     act(() => fab().click());
     expect(tiles()).toEqual(['Nature']);
     expect(lookups()).toBe(1);
-    await act(async () => {
-      document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click();
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    act(() => document.querySelector<HTMLElement>('[data-testid="sheet-scrim"]')!.click());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     // A refresh brings another catalogue: the next opening shows its categories.
     net.bodies['https://c/hq'] = catalogue(['Tower.jpg'], 'City');
@@ -146,7 +142,7 @@ describe('WallpapersCategoryView', () => {
           categoryUrlLow="https://c/low/Nature"
         />
       ),
-      { settleMs: 0, registry },
+      { registry },
     );
     expect(state()).toBe('loading');
     expect(document.querySelector('.z-wall-grid')).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import { WallpaperCard } from './wallpaper_card.tsx';
@@ -10,7 +10,6 @@ beforeEach(() => {
   composeApp(platform);
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const card = (lowQualityOnly: boolean, fitCover = true) => (
   <WallpaperCard
     wallurlhq="https://h/hq/a.jpg"
@@ -27,9 +26,8 @@ describe('WallpaperCard', () => {
   it('a grid tile loads only the low-quality image, over the sweep, and is the hero of the high-quality address', async () => {
     const { container } = render(card(true));
     expect(screen.getByTestId('loading-sweep')).toBeInTheDocument();
-    await settle();
+    await waitFor(() => expect(images(container)).toEqual(['memory:https://h/low/a.jpg']));
     expect(platform.imageStore.downloads).toEqual(['https://h/low/a.jpg']);
-    expect(images(container)).toEqual(['memory:https://h/low/a.jpg']);
     expect(container.querySelector('[data-hero]')).toHaveAttribute(
       'data-hero',
       'https://h/hq/a.jpg',
@@ -41,19 +39,23 @@ describe('WallpaperCard', () => {
   it('a details header shows the low-quality image until the mid-quality one arrives', async () => {
     const gate = platform.imageStore.hold('https://h/mid/a.jpg');
     const { container } = render(card(false));
-    await settle();
-    expect(images(container)).toEqual(['memory:https://h/low/a.jpg']);
+    await waitFor(() => expect(images(container)).toEqual(['memory:https://h/low/a.jpg']));
+    // Asked for beside the low-quality one, and held: the header waits for it.
+    expect(platform.imageStore.downloads).toContain('https://h/mid/a.jpg');
     gate.resolve();
-    await settle();
-    expect(images(container)).toEqual(['memory:https://h/low/a.jpg', 'memory:https://h/mid/a.jpg']);
+    await waitFor(() =>
+      expect(images(container)).toEqual([
+        'memory:https://h/low/a.jpg',
+        'memory:https://h/mid/a.jpg',
+      ]),
+    );
     expect(platform.imageStore.downloads).not.toContain('https://h/hq/a.jpg');
   });
 
   it('an image that cannot be fetched shows the error icon instead of the sweep', async () => {
     platform.imageStore.statuses.set('https://h/low/a.jpg', 404);
     render(card(true));
-    await settle();
-    expect(screen.getByTestId('image-error')).toBeInTheDocument();
+    expect(await screen.findByTestId('image-error')).toBeInTheDocument();
     expect(screen.queryByTestId('loading-sweep')).toBeNull();
   });
 
@@ -67,8 +69,9 @@ describe('WallpaperCard', () => {
 
   it('letter-boxes when not fitting to cover, over a toned copy of the same image', async () => {
     const { container } = render(card(true, false));
-    await settle();
-    expect(container.querySelector('img')).toHaveAttribute('data-fit', 'contain');
+    await waitFor(() =>
+      expect(container.querySelector('img')).toHaveAttribute('data-fit', 'contain'),
+    );
     const backdrop = container.querySelector('.z-wallcard__backdrop');
     expect(backdrop).toHaveAttribute('aria-hidden', 'true');
     expect(backdrop?.querySelector('img')).toHaveAttribute('src', 'memory:https://h/low/a.jpg');
@@ -78,13 +81,13 @@ describe('WallpaperCard', () => {
     expect(backdrop).toHaveAttribute('data-phase', 'shown');
     // A cover-fitted tile has no gap to fill.
     const cover = render(card(true, true));
-    await settle();
+    await waitFor(() => expect(cover.container.querySelector('img')).not.toBeNull());
     expect(cover.container.querySelector('.z-wallcard__backdrop')).toBeNull();
   });
 
   it('keeps its image pinned in memory while shown and lets it go when removed', async () => {
-    const { unmount } = render(card(true));
-    await settle();
+    const { container, unmount } = render(card(true));
+    await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
     expect(imageCache().stats().pinned).toBe(1);
     unmount();
     expect(imageCache().stats().pinned).toBe(0);

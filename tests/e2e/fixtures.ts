@@ -202,11 +202,23 @@ export function contentWithWidgets(
   return dir;
 }
 
-/** Waits until no finite animation runs: transitions, flights and fades are over. */
+/**
+ * Waits until no finite animation runs and no screen is still coming in or going out:
+ * transitions, flights and fades are over. Two frames first, so that what the last step
+ * started (a transition begins on the frame after its change) is counted.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  await timed(
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+  );
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.z-route:is([data-phase="entering"], [data-phase="leaving"])') ===
+        null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }

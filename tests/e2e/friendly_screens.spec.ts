@@ -9,11 +9,19 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { axeViolations } from './axe.ts';
-import { expect, openApp, test, timed } from './fixtures.ts';
+import { expect, openApp, settled, test, timed } from './fixtures.ts';
 
 const top = (page: Page) => page.locator('.z-route[data-top]');
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
 const nav = (page: Page, index: number) => page.locator('.z-nav-destination').nth(index);
+/**
+ * Taps a destination and waits until its page is the one on show: on the way there, each page
+ * in between is current for a moment, and the walk itself is no animation to wait for.
+ */
+async function goTo(page: Page, index: number): Promise<void> {
+  await nav(page, index).tap();
+  await expect(page.locator('.z-main-page').nth(index)).toHaveAttribute('data-current');
+}
 
 const LONG_LTR = 'Aurora_Over_The_Silent_Northern_Fjords_At_Midnight_In_Deep_Winter_Light';
 const LONG_RTL = 'شفق_فوق_المضايق_الشمالية_الصامتة_عند_منتصف_الليل_في_ضوء_الشتاء_العميق';
@@ -108,7 +116,7 @@ test('long names end in "…" at their own end, in both directions, with the ful
       ellipsis: 'ellipsis',
       title: stem.replaceAll('_', ' '),
     });
-    await page.waitForTimeout(700);
+    await settled(page);
     await details.locator('.z-details__title-row').screenshot({
       path: `.tmp/screenshots/friendly-long-name-${direction}.png`,
     });
@@ -169,7 +177,7 @@ test('a wide widget preview keeps its tall tile, centred on a tone drawn from it
   host,
 }) => {
   await openApp(page, host);
-  await nav(page, 2).tap();
+  await goTo(page, 2);
   const tile = current(page).locator('.z-wall-tile').first();
   const preview = tile.locator('img.z-wallcard__image');
   await expect(preview).toHaveAttribute('data-phase', 'shown');
@@ -186,7 +194,8 @@ test('a wide widget preview keeps its tall tile, centred on a tone drawn from it
   // The Part's tile (twice as tall as wide), the preview in its middle.
   expect(card!.height / card!.width).toBeCloseTo(2, 1);
   expect(Math.abs(shown.top - card!.y - (card!.y + card!.height - shown.bottom))).toBeLessThan(2);
-  await page.waitForTimeout(600);
+  // The backdrop fades in: its colour is measured once the fade is over.
+  await settled(page);
   const { band, bare } = await tileBand(tile);
   const distance = Math.max(...band.map((c, i) => Math.abs(c - bare[i])));
   expect(distance, `band ${band.join()} against the bare card ${bare.join()}`).toBeGreaterThan(12);
@@ -198,7 +207,7 @@ for (const mode of modes) {
     await withLongNames(page);
     await openApp(page, host);
     const shot = async (what: string) => {
-      await page.waitForTimeout(700);
+      await settled(page);
       await page.screenshot({ path: `.tmp/screenshots/friendly-${what}-${mode.name}.png` });
       expect(await axeViolations(page), `${what} in ${mode.name}`).toEqual([]);
     };
@@ -207,7 +216,7 @@ for (const mode of modes) {
     await shot('details');
     await page.goBack();
 
-    await nav(page, 2).tap();
+    await goTo(page, 2);
     await expect(
       current(page).locator('.z-wall-tile img.z-wallcard__image[data-phase="shown"]').first(),
     ).toBeVisible();
@@ -226,7 +235,7 @@ for (const mode of modes) {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.goBack();
 
-    await nav(page, 4).tap();
+    await goTo(page, 4);
     await current(page)
       .locator('.z-settings-row')
       .filter({ hasText: mode.name === 'arabic' ? 'مسح ذاكرة التخزين المؤقت' : 'Clear Cache' })
@@ -246,11 +255,11 @@ test('a failed catalogue in dark and Arabic: the error view and the sheet, shot'
     await page.route('**/content/walls/**', (route) => route.abort('connectionrefused'));
     await openApp(page, host);
     await expect(current(page).locator('.z-error-view')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-${mode.name}.png` });
     await current(page).locator('.z-wall-fab md-fab').tap();
     await expect(page.getByRole('dialog').locator('.z-error-view')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-sheet-${mode.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
   }

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, settled, test } from './fixtures.ts';
 
 test.describe('main navigation', () => {
   for (const slowdown of [1, 6]) {
@@ -54,11 +54,13 @@ test.describe('main navigation', () => {
     };
     await swipe(380, 20);
     await swipe(20, 380);
-    await page.waitForTimeout(400);
+    // A page change would be under way by now: it starts with the touch's end.
+    await settled(page);
     await expect(page.locator('.z-nav-destination').first()).toHaveAttribute(
       'aria-current',
       'page',
     );
+    await expect(page.locator('.z-main-page').first()).toHaveAttribute('data-current');
   });
 
   test('pages keep their state while hidden: no second fetch on return', async ({ page, host }) => {

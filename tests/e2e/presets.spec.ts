@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { axeViolations } from './axe.ts';
 import { contentUrl, expect, openApp, settled, test, type TestHost } from './fixtures.ts';
 
@@ -174,6 +174,17 @@ test.describe('bad preset input', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
+    // Depth previews asked for, and those still unanswered.
+    const depthPreviews: string[] = [];
+    const unanswered = new Set<Request>();
+    const isDepthPreview = (r: Request) => /\/depthwalls\/.*\.png$/.test(r.url());
+    page.on('request', (r) => {
+      if (!isDepthPreview(r)) return;
+      depthPreviews.push(r.url());
+      unanswered.add(r);
+    });
+    page.on('requestfinished', (r) => unanswered.delete(r));
+    page.on('requestfailed', (r) => unanswered.delete(r));
     await openPage(page, host, WIDGETS);
     await expect(current(page).locator('[data-testid="image-error"]').first()).toBeVisible();
     await expect
@@ -187,7 +198,10 @@ test.describe('bad preset input', () => {
     const scroller = current(page).locator('.z-ptr__scroll');
     await scroller.evaluate((e) => e.scrollBy(0, 40));
     await scroller.evaluate((e) => e.scrollBy(0, -40));
-    await page.waitForTimeout(300);
+    // The scrolls have been handled (the window moved) and whatever they asked for answered.
+    await settled(page);
+    await expect.poll(() => unanswered.size).toBe(0);
+    expect(new Set(depthPreviews).size).toBe(depthPreviews.length);
     expect(new Set(depthLines()).size).toBe(depthLines().length);
     expect(errors).toEqual([]);
   });

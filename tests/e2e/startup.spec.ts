@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures.ts';
+import { expect, openApp, settled, test } from './fixtures.ts';
 
 test.describe('start-up', () => {
   test('the first screen appears only after the permission answer', async ({ page, host }) => {
@@ -9,9 +9,14 @@ test.describe('start-up', () => {
           w.answerPermission = resolve;
         });
     });
+    const loaded: string[] = [];
+    page.on('requestfinished', (request) => loaded.push(request.url()));
     await page.goto(host.url);
     await page.waitForFunction(() => 'answerPermission' in window);
-    await page.waitForTimeout(300);
+    // The interface code, loaded alongside the start-up steps, has come and its frames are
+    // drawn: what still holds the first screen back is the unanswered question.
+    await expect.poll(() => loaded.some((url) => /\/assets\/root-[^/]*\.js$/.test(url))).toBe(true);
+    await settled(page);
     await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
     await page.evaluate(() =>
       (window as unknown as { answerPermission: (v: string) => void }).answerPermission('denied'),

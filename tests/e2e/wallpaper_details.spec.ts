@@ -17,11 +17,15 @@ async function withPrefs(page: Page, prefs: Record<string, string>): Promise<voi
   }, prefs);
 }
 
-/** Opens the details of the first tile; returns the tile's name and high-quality address. */
-async function openFirstDetails(page: Page): Promise<{ name: string; hq: string }> {
+/**
+ * Opens the details of the first tile (other than the one of `skip`); returns the tile's name
+ * and high-quality address.
+ */
+async function openFirstDetails(page: Page, skip?: string): Promise<{ name: string; hq: string }> {
   const tile = page
     .locator('.z-main-page[data-current] .z-wall-tile')
     .filter({ has: page.locator('img[data-phase="shown"]') })
+    .filter({ hasNot: page.locator(`[data-hero="${skip ?? ''}"]`) })
     .first();
   await expect(tile).toBeVisible();
   const name = (await tile.locator('button').getAttribute('aria-label')) ?? '';
@@ -101,7 +105,16 @@ test('a tile flies into the details header, which shows the wallpaper it was ope
 
 test('favouriting survives a reload, and unfavouriting removes it', async ({ page, host }) => {
   await openApp(page, host);
-  const { name } = await openFirstDetails(page);
+  // Another favourite: its tile on the favourites page shows when the rows have been read.
+  const other = await openFirstDetails(page);
+  await details(page).getByRole('button', { name: 'Favorite' }).tap();
+  await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
+  await page.goBack();
+  await expect(details(page)).toHaveCount(0);
+  const favoriteTiles = page.locator('[data-table="wallfavs"] .z-fav-tile__button');
+  await expect(favoriteTiles).toHaveCount(1);
+
+  const { name } = await openFirstDetails(page, other.hq);
   const heart = details(page).getByRole('button', { name: 'Favorite' });
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await heart.tap();
@@ -117,10 +130,12 @@ test('favouriting survives a reload, and unfavouriting removes it', async ({ pag
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await page.reload();
   await expect(details(page).locator('h1')).toHaveText(name);
-  await page.waitForTimeout(300);
+  // The read that would have filled the heart has brought the other favourite's tile.
+  await expect(favoriteTiles).toHaveCount(1);
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  // One for each wallpaper added; removing reports nothing.
   const events = (await host.analytics()).filter((e) => e.name === 'wallpaperFaved');
-  expect(events).toHaveLength(1);
+  expect(events).toHaveLength(2);
 });
 
 test('save delivers the file; setting in a browser shows the failure toast', async ({
@@ -319,11 +334,14 @@ test.describe('bad input', () => {
     await openFirstDetails(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route(/\/walls\/hq\//, () => undefined);
+    let held = 0;
+    await page.route(/\/walls\/hq\//, () => void (held += 1));
     await details(page).locator('.z-details__save').tap();
     const loader = page.getByRole('dialog');
     await expect(loader).toContainText('Fetching wallpaper');
-    await page.waitForTimeout(1500);
+    // The download has reached the host, which holds it: the loader stays while it waits.
+    await expect.poll(() => held).toBeGreaterThan(0);
+    await settled(page);
     await expect(loader).toBeVisible();
     expect(errors).toEqual([]);
   });

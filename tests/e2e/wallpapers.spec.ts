@@ -1,4 +1,4 @@
-import { contentUrl, expect, openApp, test } from './fixtures.ts';
+import { contentUrl, expect, openApp, settled, test } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
@@ -121,7 +121,9 @@ test.describe('bad catalogue input', () => {
     });
     await openApp(page, host);
     await expect(current(page).locator('md-circular-progress')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The catalogue request has reached the host, which holds it: the page keeps loading.
+    await expect.poll(() => stall).toBe(false);
+    await settled(page);
     await expect(current(page).locator('md-circular-progress')).toBeVisible();
     const scroller = current(page).locator('.z-ptr__scroll');
     const box = (await scroller.boundingBox())!;

@@ -93,6 +93,26 @@ describe('the layer chain', () => {
       "import { Capacitor } from '@capacitor/core';",
     ],
     ['a console line outside the sink', 'src/utils/x.ts', "console.log('hello');"],
+    [
+      'the root calling the platform',
+      'src/app/my_app.tsx',
+      "import { platform } from '../platform/index.ts';",
+    ],
+    [
+      'the composition root reaching a browser implementation',
+      'src/app/bootstrap.ts',
+      "import { HttpWeb } from '../platform/web/http_web.ts';",
+    ],
+    [
+      'the composition root importing a plugin',
+      'src/app/bootstrap.ts',
+      "import { Capacitor } from '@capacitor/core';",
+    ],
+    [
+      'the composition root importing a test helper',
+      'src/app/bootstrap.ts',
+      "import { createTestPlatform } from '../platform/testing/fake_platform.ts';",
+    ],
   ])('refuses %s', async (_name, file, code) => {
     const found = await problems(file, code);
     expect(found).not.toEqual([]);
@@ -136,6 +156,11 @@ describe('the layer chain', () => {
       "import { createTestPlatform } from '../platform/testing/fake_platform.ts';\nimport { composeApp } from '../app/bootstrap.ts';",
     ],
     ['the console sink', 'src/platform/shared/console_sink.ts', "console.log('hello');"],
+    [
+      'the composition root creating the platform',
+      'src/app/bootstrap.ts',
+      "import { initPlatform } from '../platform/index.ts';",
+    ],
   ])('lets through %s', async (_name, file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });

@@ -1,22 +1,12 @@
 // @vitest-environment node
 import { mkdtempSync, rmSync } from 'node:fs';
-import {
-  copyFile,
-  mkdir,
-  readFile,
-  readdir,
-  rename,
-  rm,
-  stat,
-  unlink,
-  writeFile,
-} from 'node:fs/promises';
+import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError } from '../http.ts';
+import { deviceImageStoreParts, downloadingBridge } from '../testing/device_image_store.ts';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback_server.ts';
-import type { BodyAnswer, ZerluneHttpPlugin } from './bridges.ts';
 import {
   IMAGE_FOLDER,
   ImageStoreCapacitor,
@@ -82,112 +72,10 @@ beforeAll(async () => {
 let version = 1;
 afterAll(() => server.close());
 
-const CACHING = ['etag', 'last-modified', 'cache-control', 'expires', 'date'];
-
-/**
- * The HTTP bridge as the Java side behaves: a real download into a file of its own, the
- * caching headers back, a 304 as `unchanged` with no file, and `cancel` that stops the call
- * of its id, which then rejects with the code "cancelled".
- */
-function fakeBridge(folder: string) {
-  let n = 0;
-  const running = new Map<string, AbortController>();
-  const calls: Parameters<ZerluneHttpPlugin['download']>[0][] = [];
-  const cancel = vi.fn(({ id }: { id: string }) => {
-    const controller = running.get(id);
-    controller?.abort();
-    return Promise.resolve({ cancelled: controller !== undefined });
-  });
-  const bridge: Pick<ZerluneHttpPlugin, 'download' | 'discard' | 'cancel'> = {
-    download: async (options): Promise<BodyAnswer> => {
-      calls.push(options);
-      const controller = new AbortController();
-      if (options.id !== undefined) running.set(options.id, controller);
-      try {
-        const response = await fetch(options.url, {
-          headers: options.headers,
-          signal: controller.signal,
-        });
-        const headers: Record<string, string> = {};
-        for (const name of CACHING) {
-          const value = response.headers.get(name);
-          if (value !== null) headers[name] = value;
-        }
-        if (response.status === 304) return { status: 304, unchanged: true, headers };
-        if (!response.ok) return { status: response.status, headers };
-        const bytes = Buffer.from(await response.arrayBuffer());
-        await mkdir(folder, { recursive: true });
-        const file = path.join(folder, `body-${n++}.json`);
-        await writeFile(file, bytes);
-        return { status: response.status, path: file, headers };
-      } catch (error) {
-        if (controller.signal.aborted) {
-          throw Object.assign(new Error('The download was cancelled'), { code: 'cancelled' });
-        }
-        throw error;
-      } finally {
-        if (options.id !== undefined) running.delete(options.id);
-      }
-    },
-    discard: async ({ path: p }) => rm(p, { force: true }),
-    cancel,
-  };
-  return { bridge, calls, cancel };
-}
-
-/** The plugin calls the store makes, done on a real directory, and a bridge that really downloads. */
-function deviceParts(
-  bodies = fakeBridge(path.join(root, 'http_bodies')).bridge,
-): ImageStoreCapacitorParts {
-  return {
-    fs: {
-      getUri: ({ path: p }) => Promise.resolve({ uri: `file://${path.join(root, p)}` }),
-      stat: async ({ path: p }) => {
-        const s = await stat(p);
-        return {
-          type: s.isDirectory() ? 'directory' : 'file',
-          size: s.size,
-          mtime: s.mtimeMs,
-          uri: p,
-          name: '',
-        };
-      },
-      mkdir: async ({ path: p }) => {
-        await mkdir(p, { recursive: true });
-      },
-      rename: async ({ from, to }) => rename(from, to),
-      deleteFile: async ({ path: p }) => unlink(p),
-      rmdir: async ({ path: p }) => rm(p, { recursive: true }),
-      readdir: async ({ path: p }) => ({
-        files: (await readdir(p)).map((name) => ({
-          name,
-          type: 'file' as const,
-          size: 0,
-          mtime: 0,
-          uri: path.join(p, name),
-        })),
-      }),
-      copy: async ({ from, to }) => {
-        await copyFile(from, to);
-        return { uri: to };
-      },
-      readFile: async ({ path: p }) => ({ data: await readFile(p, 'utf8') }),
-      writeFile: async ({ path: p, data }) => {
-        await writeFile(p, data as string, 'utf8');
-        return { uri: p };
-      },
-    },
-    bodies,
-    fileAddress: (p) => `https://localhost/_capacitor_file_${p}`,
-    fetch: (async (address: string) =>
-      new Response(
-        // The query only tells an <img> that the bytes changed.
-        await readFile(address.replace('https://localhost/_capacitor_file_', '').split('?')[0]!),
-      )) as typeof fetch,
-    now: () => now,
-    idleTimeoutMs: 30_000,
-  };
-}
+const fakeBridge = downloadingBridge;
+/** The store's plugin calls on this test's folder, on this test's clock. */
+const deviceParts = (bodies?: ImageStoreCapacitorParts['bodies']) =>
+  deviceImageStoreParts(root, { bodies, now: () => now });
 
 const asked = (route: string) => server.requests.filter((r) => r.path === route);
 
