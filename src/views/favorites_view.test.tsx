@@ -120,7 +120,7 @@ async function renderFavorites() {
 
 const panel = (table: string) => document.querySelector<HTMLElement>(`[data-table="${table}"]`)!;
 const tileNames = (table: string) =>
-  [...panel(table).querySelectorAll('.z-fav-tile__button')].map((b) =>
+  [...panel(table).querySelectorAll('.z-wall-tile__button')].map((b) =>
     b.getAttribute('aria-label'),
   );
 const shownImages = (table: string) =>
@@ -305,7 +305,7 @@ describe('rows a writer never makes', () => {
     const { navigator } = await renderFavorites();
 
     const tiles = () =>
-      panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-fav-tile__button');
+      panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-wall-tile__button');
     expect(tiles()).toHaveLength(2);
     act(() => tiles()[0]!.click());
     await settle(30);
@@ -323,7 +323,7 @@ describe('rows a writer never makes', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.png']);
-    act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!.click());
+    act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-wall-tile__button')!.click());
     await settle(30);
     const widget = opened.at(-1)!.args as WidgetDetailsArgs;
     expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);

@@ -2,6 +2,9 @@
  * The rows of a virtualised grid whose rows all have one height: which rows to build for
  * the scroll position, worked out by arithmetic. A general virtualizer measures every row
  * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
+ * The rows are drawn by a fixed pool of row elements: row i always takes slot i mod the pool's
+ * size, so a scroll re-fills the slots of the rows that left with the rows that came in and
+ * never builds or removes a row element.
  */
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -50,6 +53,24 @@ export function rowRange(
   ];
 }
 
+/**
+ * The most rows any scroll position builds, and so the pool's size: the rows a viewport can
+ * touch (one more than fit, for a row cut at each edge) and the overscan on both sides.
+ */
+export function poolSizeOf(viewport: number, o: UniformRowsOptions): number {
+  if (o.count <= 0) return 0;
+  const stride = o.rowHeight + o.gap;
+  if (!(stride > 0)) return Math.min(o.count, o.overscan + 1);
+  return Math.min(o.count, Math.ceil(Math.max(0, viewport) / stride) + 1 + 2 * o.overscan);
+}
+
+/** The pool: slot s holds the built row whose index is s mod its size, or none. */
+export function poolSlots(rows: readonly UniformRow[], size: number): (UniformRow | null)[] {
+  const slots: (UniformRow | null)[] = new Array<UniformRow | null>(size).fill(null);
+  for (const row of rows) slots[row.index % size] = row;
+  return slots;
+}
+
 function sameRange(a: [number, number] | null, b: [number, number] | null): boolean {
   return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
 }
@@ -79,7 +100,7 @@ function viewOf(scrollElement: HTMLElement, viewport: number, o: UniformRowsOpti
 export function useUniformRows(
   scrollElement: HTMLElement,
   options: UniformRowsOptions,
-): { totalSize: number; rows: UniformRow[]; space: ScrollSpace } {
+): { totalSize: number; rows: UniformRow[]; space: ScrollSpace; poolSize: number } {
   const { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace } = options;
   const [view, setView] = useState<RowsView>(() =>
     viewOf(scrollElement, scrollElement.clientHeight, options),
@@ -123,5 +144,11 @@ export function useUniformRows(
     for (let index = view.range[0]; index <= Math.min(view.range[1], count - 1); index++)
       rows.push({ index, start: paddingStart + index * (rowHeight + gap) - view.shift });
   }
-  return { totalSize: space.physicalTotal, rows, space };
+  return {
+    totalSize: space.physicalTotal,
+    rows,
+    space,
+    // A range worked out before a change of the options can be longer for one render.
+    poolSize: Math.max(rows.length, poolSizeOf(view.viewport, options)),
+  };
 }
