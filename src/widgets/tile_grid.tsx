@@ -21,7 +21,7 @@ import { imageCache } from '../utils/image_cache.ts';
 import type { ScrollUpdate } from '../utils/visible_image_window.ts';
 import { placeInOrder } from './child_order.ts';
 import { toVirtual } from './scroll_space.ts';
-import { poolSlots, useUniformRows, type UniformRow } from './uniform_rows.ts';
+import { useUniformRows, type DrawnSlot } from './uniform_rows.ts';
 import { WallpaperCard } from './wallpaper_card.tsx';
 import './tile_grid.css';
 
@@ -96,7 +96,7 @@ export function TileGrid({
     paddingEnd: GRID_PADDING,
     overscan,
   });
-  const slots = poolSlots(grid.rows, grid.poolSize);
+  const slots = grid.slots;
 
   // The scroll handler reads these; it stays registered across renders.
   const spaceRef = useRef(grid.space);
@@ -121,9 +121,10 @@ export function TileGrid({
   useLayoutEffect(() => {
     const element = gridRef.current;
     if (!element) return;
+    // Parked and empty slots go last, out of the way of the rows on show.
     const rowOf = (child: Element): number => {
-      const row = slots[Number((child as HTMLElement).dataset.slot)];
-      return row ? row.index : Number.MAX_SAFE_INTEGER;
+      const slot = slots[Number((child as HTMLElement).dataset.slot)];
+      return slot && !slot.parked ? slot.index : Number.MAX_SAFE_INTEGER;
     };
     const ordered = [...element.children].sort((a, b) => rowOf(a) - rowOf(b));
     placeInOrder(element, ordered);
@@ -211,7 +212,10 @@ export function TileGrid({
   );
 }
 
-/** One slot of the pool: a row of tiles, or an empty element kept for the next row. */
+/**
+ * One slot of the pool: a row of tiles; parked, the last row it drew, hidden until the next
+ * row comes; empty before any row has come.
+ */
 function PoolRow({
   slot,
   row,
@@ -223,7 +227,7 @@ function PoolRow({
   onOpen,
 }: {
   slot: number;
-  row: UniformRow | null;
+  row: DrawnSlot | null;
   count: number;
   tileWidth: number;
   tileHeight: number;
@@ -257,6 +261,7 @@ function PoolRow({
       className="z-wall-row"
       role="presentation"
       data-slot={slot}
+      hidden={row.parked}
       style={{
         transform: `translateY(${row.start}px)`,
         blockSize: tileHeight,
