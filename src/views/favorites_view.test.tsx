@@ -323,7 +323,9 @@ describe('rows a writer never makes', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.png']);
-    act(() => panel('widgetfavs').querySelector<HTMLButtonElement>('.z-wall-tile__button')!.click());
+    act(() =>
+      panel('widgetfavs').querySelector<HTMLButtonElement>('.z-wall-tile__button')!.click(),
+    );
     await settle(30);
     const widget = opened.at(-1)!.args as WidgetDetailsArgs;
     expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);
