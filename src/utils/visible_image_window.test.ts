@@ -6,10 +6,13 @@ import {
   DepthWallImageWindow,
   firstIndexOf,
   movesWindow,
+  OncePerFrameWindow,
   VisibleImageWindow,
   WIDGET_WINDOW,
   windowRange,
+  type ImageWindow,
   type PrecacheTarget,
+  type ScrollUpdate,
   type WindowSource,
 } from './visible_image_window.ts';
 
@@ -328,5 +331,80 @@ describe('DepthWallImageWindow', () => {
     gate.resolve();
     await first;
     expect(t.precached).toEqual(['low/0', ...Array.from({ length: 16 }, (_, i) => `low/${i + 1}`)]);
+  });
+});
+
+describe('OncePerFrameWindow', () => {
+  /** Frames that come when the test says so. */
+  function frames() {
+    const waiting = new Map<number, () => void>();
+    let next = 1;
+    return {
+      clock: {
+        request: (callback: () => void) => {
+          waiting.set(next, callback);
+          return next++;
+        },
+        cancel: (handle: number) => void waiting.delete(handle),
+      },
+      pending: () => waiting.size,
+      run: () => {
+        const now = [...waiting.values()];
+        waiting.clear();
+        for (const callback of now) callback();
+      },
+    };
+  }
+  /** Records what the inner window is asked. */
+  function recorder(moves: (u: ScrollUpdate) => boolean) {
+    const asked: number[] = [];
+    let disposed = false;
+    const inner: ImageWindow = {
+      movesOn: moves,
+      onScrollUpdate: (_, update) => void asked.push(update.offset),
+      _preloadImages: () => Promise.resolve(),
+      dispose: () => void (disposed = true),
+    };
+    return { inner, asked, disposed: () => disposed };
+  }
+  const update = (offset: number, delta: number): ScrollUpdate => ({
+    offset,
+    delta,
+    minExtent: 0,
+    maxExtent: 90_000,
+  });
+
+  it('a frame of scroll events asks the window once, with the last update that moves it', () => {
+    const f = frames();
+    const r = recorder((u) => movesWindow(u));
+    const w = new OncePerFrameWindow(r.inner, f.clock);
+    // A slow step, then fast ones: the slow step stands for the frame.
+    w.onScrollUpdate(source(100), update(400, 2));
+    w.onScrollUpdate(source(100), update(900, 500));
+    w.onScrollUpdate(source(100), update(1400, 500));
+    expect(r.asked).toEqual([]);
+    expect(f.pending()).toBe(1);
+    f.run();
+    expect(r.asked).toEqual([400]);
+    // A frame of fast updates only asks nothing and waits for no frame.
+    w.onScrollUpdate(source(100), update(2000, 600));
+    expect(f.pending()).toBe(0);
+    // Every depth-wall update moves it: the frame's last one is asked.
+    const d = recorder(() => true);
+    const dw = new OncePerFrameWindow(d.inner, f.clock);
+    for (const offset of [100, 200, 300]) dw.onScrollUpdate(source(100), update(offset, 100));
+    f.run();
+    expect(d.asked).toEqual([300]);
+  });
+
+  it('disposal drops the frame still to come', () => {
+    const f = frames();
+    const r = recorder(() => true);
+    const w = new OncePerFrameWindow(r.inner, f.clock);
+    w.onScrollUpdate(source(100), update(100, 1));
+    w.dispose();
+    f.run();
+    expect(r.asked).toEqual([]);
+    expect(r.disposed()).toBe(true);
   });
 });

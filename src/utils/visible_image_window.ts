@@ -5,7 +5,9 @@
  * held evict the oldest outside the window. The depth-wall grid looks ahead instead: the next
  * sixteen previews, each asked for once in the screen's life and never evicted by it. Runs
  * may overlap; an address is recorded before its precache is awaited, so no two runs
- * precache it twice.
+ * precache it twice. While the user scrolls, a grid asks its window at most once per frame
+ * (`OncePerFrameWindow`): a frame can carry several scroll events, and a run per event only
+ * builds addresses and promises that the next event makes stale.
  */
 
 export interface PrecacheTarget {
@@ -23,6 +25,8 @@ export interface WindowSource {
 export interface ImageWindow {
   /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void;
+  /** Whether this update would move the window. */
+  movesOn(update: ScrollUpdate): boolean;
   _preloadImages(source: WindowSource, index: number): Promise<void>;
   dispose(): void;
 }
@@ -122,6 +126,10 @@ export class VisibleImageWindow implements ImageWindow {
     return this._visibleImages;
   }
 
+  movesOn(update: ScrollUpdate): boolean {
+    return movesWindow(update);
+  }
+
   /** The grid's scroll handler; the update is never consumed (pull-to-refresh sees it too). */
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
     if (movesWindow(update))
@@ -207,6 +215,10 @@ export class DepthWallImageWindow implements ImageWindow {
     return this._preloadedImages;
   }
 
+  movesOn(): boolean {
+    return true;
+  }
+
   onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
     void this._preloadImages(source, firstIndexOf(update.offset, DEPTH_WALL_PIXELS_PER_ITEM));
   }
@@ -229,5 +241,57 @@ export class DepthWallImageWindow implements ImageWindow {
 
   dispose(): void {
     // Nothing to release: the screen holds none of what it preloaded.
+  }
+}
+
+/** When a frame comes; the browser's animation frames unless a test gives its own. */
+export interface FrameClock {
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const animationFrames: FrameClock = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * A window asked at most once per frame: of the scroll updates a frame brings, the last one
+ * that moves the window moves it, when the frame comes. Updates that would not move it leave
+ * an earlier one of the same frame standing, so a slow step or an end is never lost.
+ */
+export class OncePerFrameWindow implements ImageWindow {
+  private _pending: { source: WindowSource; update: ScrollUpdate } | null = null;
+  private _frame: number | null = null;
+
+  constructor(
+    private readonly _inner: ImageWindow,
+    private readonly _clock: FrameClock = animationFrames,
+  ) {}
+
+  movesOn(update: ScrollUpdate): boolean {
+    return this._inner.movesOn(update);
+  }
+
+  onScrollUpdate(source: WindowSource, update: ScrollUpdate): void {
+    if (!this._inner.movesOn(update)) return;
+    this._pending = { source, update };
+    this._frame ??= this._clock.request(() => {
+      this._frame = null;
+      const pending = this._pending;
+      this._pending = null;
+      if (pending) this._inner.onScrollUpdate(pending.source, pending.update);
+    });
+  }
+
+  _preloadImages(source: WindowSource, index: number): Promise<void> {
+    return this._inner._preloadImages(source, index);
+  }
+
+  dispose(): void {
+    if (this._frame !== null) this._clock.cancel(this._frame);
+    this._frame = null;
+    this._pending = null;
+    this._inner.dispose();
   }
 }

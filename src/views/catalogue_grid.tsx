@@ -1,12 +1,10 @@
 /**
  * The body of every browse and category screen: pull-to-refresh around the store's four
- * states (loading, error, the grid, the "fetching" text), and the two-column grid with its
- * visible-image window. The grid is virtualised: only the rows near the viewport exist, and
- * a tile that scrolls back in takes its image from the image cache's memory at once. What
- * differs between the catalogues (addresses, tile shape, window) comes in as props.
+ * states (loading, error, the grid, the "fetching" text), and the tile grid with its
+ * visible-image window, which scrolling asks at most once per frame. What differs between
+ * the catalogues (addresses, tile shape, window) comes in as props.
  */
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,23 +15,22 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { indexView, throughView } from '../utils/index_view.ts';
-import { FlingHold } from '../utils/fling_hold.ts';
-import { imageCache } from '../utils/image_cache.ts';
-import type { ImageWindow, WindowSource } from '../utils/visible_image_window.ts';
+import {
+  OncePerFrameWindow,
+  type ImageWindow,
+  type ScrollUpdate,
+  type WindowSource,
+} from '../utils/visible_image_window.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
 import { usePageDrawn } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
-import { toVirtual } from '../widgets/scroll_space.ts';
-import { useUniformRows } from '../widgets/uniform_rows.ts';
-import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
+import { TileGrid, type GridTile } from '../widgets/tile_grid.tsx';
 import './wallpaper_grid.css';
 
-export const GRID_COLUMNS = 2;
-export const GRID_SPACING = 10;
-export const GRID_PADDING = 10;
+export type { GridTile };
 
 /** What the body reads of its store. */
 export interface GridState {
@@ -44,14 +41,6 @@ export interface GridState {
   count: number;
   /** Changes with every notification of the store. */
   version: number;
-}
-
-/** What a tile shows: the card's three addresses (the first is its hero tag) and its name. */
-export interface GridTile {
-  hq: string;
-  mid: string;
-  low: string;
-  label: string;
 }
 
 export interface CatalogueGridProps {
@@ -114,7 +103,10 @@ function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
   // (React's development double-mount) gets a fresh one instead of a disposed one.
   const windowRef = useRef<ImageWindow | null>(null);
   const createRef = useRef(props.createWindow);
-  const windowOf = useCallback(() => (windowRef.current ??= createRef.current()), []);
+  const windowOf = useCallback(
+    () => (windowRef.current ??= new OncePerFrameWindow(createRef.current())),
+    [],
+  );
   useEffect(
     () => () => {
       windowRef.current?.dispose();
@@ -181,188 +173,31 @@ function CatalogueGrid({
   scrollElement: HTMLDivElement;
   windowOf: () => ImageWindow;
 }): ReactNode {
-  const [width, setWidth] = useState(() => scrollElement.clientWidth);
-  useLayoutEffect(() => {
-    // Its first call comes at once with the current size.
-    const observer = new ResizeObserver(() => setWidth(scrollElement.clientWidth));
-    observer.observe(scrollElement);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-
-  const tileWidth = Math.max(
-    0,
-    (width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_SPACING) / GRID_COLUMNS,
-  );
-  const tileHeight = tileWidth / tileAspect;
-  const count = state.count;
-  const rows = Math.ceil(count / GRID_COLUMNS);
-
-  const grid = useUniformRows(scrollElement, {
-    count: rows,
-    rowHeight: tileHeight,
-    gap: GRID_SPACING,
-    paddingStart: GRID_PADDING,
-    paddingEnd: GRID_PADDING,
-    overscan: 2,
-  });
-
-  // The window reads offsets of the full height, also when the scroll area is scaled.
-  const spaceRef = useRef(grid.space);
-  const rowsRef = useRef({ paddingStart: GRID_PADDING, rowExtent: 0, columns: GRID_COLUMNS });
   const sourceRef = useRef<WindowSource>({ count: 0, lowAddress: () => '' });
-  const openRef = useRef(onOpen);
   useLayoutEffect(() => {
-    spaceRef.current = grid.space;
-    rowsRef.current = {
-      paddingStart: GRID_PADDING,
-      rowExtent: tileHeight + GRID_SPACING,
-      columns: GRID_COLUMNS,
-    };
-    sourceRef.current = { count, lowAddress: windowAddress };
-    openRef.current = onOpen;
+    sourceRef.current = { count: state.count, lowAddress: windowAddress };
   });
-  // Stable, so a tile re-renders only when what it shows changes.
-  const open = useCallback((index: number) => openRef.current(index), []);
 
   // Every build of the grid (each notification of the store) moves the window to the top.
   useEffect(() => {
     return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));
   }, [windowOf, state.version]);
 
-  // The scroll range, read when a resize has just laid the page out, not in the scroll
-  // handler, where reading it would force a layout on every event.
-  const gridRef = useRef<HTMLDivElement>(null);
-  const maxExtentRef = useRef(0);
-  useLayoutEffect(() => {
-    const measure = () => {
-      maxExtentRef.current = Math.max(
-        0,
-        Math.round(scrollElement.scrollHeight - scrollElement.clientHeight),
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(scrollElement);
-    if (gridRef.current) observer.observe(gridRef.current);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-
-  useEffect(() => {
-    let last = scrollElement.scrollTop;
-    // While flung, the placeholders stand still: a sweep each would be a layer and an
-    // animation per tile that passes in a frame.
-    const fling = new FlingHold({
-      holdLoads: () => {
-        const release = imageCache().holdLoads();
-        const grid = gridRef.current;
-        grid?.setAttribute('data-flung', '');
-        return () => {
-          grid?.removeAttribute('data-flung');
-          release();
-        };
-      },
-    });
-    const onScroll = () => {
-      const physical = Math.round(scrollElement.scrollTop);
-      // How fast the finger moves, in screen pixels: a scaled area must not turn a slow
-      // drag into a fling.
-      const delta = physical - last;
-      last = physical;
-      fling.onScroll(delta);
-      const space = spaceRef.current;
-      windowOf().onScrollUpdate(sourceRef.current, {
-        offset: Math.round(toVirtual(space, physical)),
-        rows: rowsRef.current,
-        delta,
-        minExtent: 0,
-        maxExtent: maxExtentRef.current + Math.round(space.total - space.physicalTotal),
-      });
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollElement.removeEventListener('scroll', onScroll);
-      fling.end();
-    };
-  }, [scrollElement, windowOf]);
+  const onScrollUpdate = useCallback(
+    (update: ScrollUpdate) => windowOf().onScrollUpdate(sourceRef.current, update),
+    [windowOf],
+  );
 
   return (
-    <div
-      ref={gridRef}
-      className="z-wall-grid"
-      role="list"
-      style={{ blockSize: grid.totalSize }}
-      data-count={count}
-    >
-      {grid.rows.map((row) => {
-        const first = row.index * GRID_COLUMNS;
-        const tiles: ReactNode[] = [];
-        for (let i = first; i < Math.min(first + GRID_COLUMNS, count); i++) {
-          const tile = tileAt(i);
-          tiles.push(
-            <CatalogueTile
-              key={tile.hq + '\u0000' + i}
-              index={i}
-              label={tile.label}
-              hq={tile.hq}
-              mid={tile.mid}
-              low={tile.low}
-              fitCover={fitCover}
-              onOpen={open}
-            />,
-          );
-        }
-        return (
-          <div
-            key={row.index}
-            className="z-wall-row"
-            role="presentation"
-            style={{
-              transform: `translateY(${row.start}px)`,
-              blockSize: tileHeight,
-              gridTemplateColumns: `repeat(${GRID_COLUMNS}, ${tileWidth}px)`,
-            }}
-          >
-            {tiles}
-          </div>
-        );
-      })}
-    </div>
+    <TileGrid
+      scrollElement={scrollElement}
+      count={state.count}
+      tileAspect={tileAspect}
+      fitCover={fitCover}
+      tileAt={tileAt}
+      onOpen={onOpen}
+      overscan={2}
+      onScrollUpdate={onScrollUpdate}
+    />
   );
 }
-
-const CatalogueTile = memo(function CatalogueTile({
-  index,
-  label,
-  hq,
-  mid,
-  low,
-  fitCover,
-  onOpen,
-}: {
-  index: number;
-  label: string;
-  hq: string;
-  mid: string;
-  low: string;
-  fitCover: boolean;
-  onOpen: (index: number) => void;
-}) {
-  return (
-    <div role="listitem" className="z-wall-tile">
-      <button
-        type="button"
-        className="z-wall-tile__button"
-        aria-label={label}
-        onClick={() => onOpen(index)}
-      >
-        <WallpaperCard
-          wallurlhq={hq}
-          wallurlmid={mid}
-          wallurllow={low}
-          fitCover={fitCover}
-          lowQualityOnly
-        />
-      </button>
-    </div>
-  );
-});

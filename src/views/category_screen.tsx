@@ -1,7 +1,8 @@
 /**
- * The shell of a category screen: the title bar with its back button over a grid of the
- * category's own catalogue. Every opening fetches it anew; until that fetch has started the
- * grid is told it is loading, so the previous category never shows.
+ * The shell of a category screen: the title bar with its back button and search action over
+ * a grid of the category's own catalogue, searched inside the category only. Every opening
+ * fetches it anew; until that fetch has started the grid is told it is loading, so the
+ * previous category never shows.
  */
 import '@material/web/iconbutton/icon-button.js';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
@@ -9,16 +10,27 @@ import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, type ScreenName } from '../analytics_engine/analytics_engine.ts';
 import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
+import { SearchAction, type PageSearch } from '../widgets/page_search.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { SearchableGrid, type SearchableGridOf } from './browse_screen.tsx';
 
 export const CATEGORY_FACE = '( ˃̣̣̥⌓˂̣̣̥)';
 export const CATEGORY_FACE_SIZE = 55;
 
 /**
- * Reports the screen and starts this opening's fetch before the first paint; true once it has
- * started, so the grid can be told it is loading until then.
+ * Reports the screen and starts this opening's fetch before the first paint. The store as the
+ * grid reads it: loading until this opening's fetch has started.
  */
-export function useCategoryStart(screenName: ScreenName, fetch: () => void): boolean {
+export function useCategoryListing<L extends { isLoading: boolean; version: number }>(
+  screenName: ScreenName,
+  store: L,
+  fetch: () => void,
+): L {
+  const started = useCategoryStart(screenName, fetch);
+  return started ? store : { ...store, isLoading: true, version: -1 };
+}
+
+function useCategoryStart(screenName: ScreenName, fetch: () => void): boolean {
   const [started, setStarted] = useState(false);
   const created = useRef(false);
 
@@ -37,15 +49,15 @@ export function useCategoryStart(screenName: ScreenName, fetch: () => void): boo
 
 export function CategoryScreen({
   title,
-  trailing,
-  children,
+  search,
+  searchLabel,
+  grid,
 }: {
   /** Already translated. */
   title: string;
-  /** Actions at the end of the title bar. */
-  trailing?: ReactNode;
-  /** The grid, and what lies over it. */
-  children: ReactNode;
+  search: PageSearch;
+  searchLabel: string;
+  grid: SearchableGridOf;
 }): ReactNode {
   const { t } = useTranslation();
   const navigator = useNavigator();
@@ -62,9 +74,9 @@ export function CategoryScreen({
             <Icon name="arrow_back" />
           </md-icon-button>
         }
-        trailing={trailing}
+        trailing={<SearchAction search={search} />}
       />
-      {children}
+      <SearchableGrid search={search} label={searchLabel} grid={grid} />
     </main>
   );
 }

@@ -132,7 +132,7 @@ async function open(tile: HTMLElement) {
 
 const panel = (table: string) => document.querySelector<HTMLElement>(`[data-table="${table}"]`)!;
 const tileNames = (table: string) =>
-  [...panel(table).querySelectorAll('.z-fav-tile__button')].map((b) =>
+  [...panel(table).querySelectorAll('.z-wall-tile__button')].map((b) =>
     b.getAttribute('aria-label'),
   );
 const shownImages = (table: string) =>
@@ -319,7 +319,7 @@ describe('rows a writer never makes', () => {
     const { navigator } = await renderFavorites();
 
     const tiles = () =>
-      panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-fav-tile__button');
+      panel('wallfavs').querySelectorAll<HTMLButtonElement>('.z-wall-tile__button');
     expect(tiles()).toHaveLength(2);
     await open(tiles()[0]!);
     const first = opened.at(-1)!.args as WallFavorite;
@@ -335,7 +335,7 @@ describe('rows a writer never makes', () => {
 
     fireEvent.click(screen.getByRole('tab', { name: 'Widgets' }));
     expect(shownImages('widgetfavs')).toEqual(['https://c/w/preset.png']);
-    await open(panel('widgetfavs').querySelector<HTMLButtonElement>('.z-fav-tile__button')!);
+    await open(panel('widgetfavs').querySelector<HTMLButtonElement>('.z-wall-tile__button')!);
     const widget = opened.at(-1)!.args as WidgetDetailsArgs;
     expect(await db().deleteData(WIDGETFAVS_DELETE, widget.widgeturl)).toBe(1);
     expect(await db().deleteData(LOCKSCREENFAVS_DELETE, 'none')).toBe(0);

@@ -35,9 +35,9 @@ import { Icon, type IconName } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
+import { TileGrid, WALLPAPER_TILE_ASPECT, type GridTile } from '../widgets/tile_grid.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
-import { FavoritesGrid, type FavoriteTile } from './favorites_grid.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import './favorites_view.css';
@@ -50,28 +50,33 @@ const TABS: readonly { table: FavoritesTable; label: string; icon: IconName }[] 
   { table: 'lockscreenfavs', label: 'navigation.depthWalls', icon: 'photo_library' },
 ];
 
-function wallTile(row: FavoriteRow): FavoriteTile {
+function wallTile(row: FavoriteRow): GridTile {
   const wall = wallFavoriteOf(row);
   return {
-    wallurlhq: wall.wallurlhq,
-    wallurlmid: wall.wallurlmid,
-    wallurllow: wall.wallurllow,
-    fitCover: true,
+    hq: wall.wallurlhq,
+    mid: wall.wallurlmid,
+    low: wall.wallurllow,
     label: displayName(wall.wallname),
   };
 }
 
-function previewTile(preview: string, fitCover: boolean, label: string): FavoriteTile {
-  return { wallurlhq: preview, wallurlmid: preview, wallurllow: preview, fitCover, label };
+function previewTile(preview: string, label: string): GridTile {
+  return { hq: preview, mid: preview, low: preview, label };
 }
 
-const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => FavoriteTile>> = {
+const TILE_OF: Readonly<Record<FavoritesTable, (row: FavoriteRow) => GridTile>> = {
   wallfavs: wallTile,
   // Named as the browse tiles and the details title show the name: "_" as blanks.
-  widgetfavs: (row) =>
-    previewTile(widgetPreviewOf(row), false, displayName(textOf(row.widgetname))),
+  widgetfavs: (row) => previewTile(widgetPreviewOf(row), displayName(textOf(row.widgetname))),
   lockscreenfavs: (row) =>
-    previewTile(depthWallPreviewOf(row), true, displayName(textOf(row.lockscreenname))),
+    previewTile(depthWallPreviewOf(row), displayName(textOf(row.lockscreenname))),
+};
+
+/** Widget previews are letter-boxed, as on their own page; the others fill the tile. */
+const FIT_COVER: Readonly<Record<FavoritesTable, boolean>> = {
+  wallfavs: true,
+  widgetfavs: false,
+  lockscreenfavs: true,
 };
 
 // A failed read leaves its list as it was (usually empty); the user is told nothing.
@@ -260,11 +265,16 @@ function FavoritesTab({
           <EmptyView face={EMPTY_FACE} faceFont="Roboto" faceSize={45} text={emptyText} />
         ) : (
           scrollElement && (
-            <FavoritesGrid
+            <TileGrid
+              scrollElement={scrollElement}
               count={tiles.length}
+              tileAspect={WALLPAPER_TILE_ASPECT}
+              fitCover={FIT_COVER[table]}
               tileAt={tileAt}
               onOpen={openAt}
-              scrollElement={scrollElement}
+              // One row each way: with the title and tabs above, two would take the page past
+              // 150 nodes.
+              overscan={1}
             />
           )
         )}

@@ -18,11 +18,11 @@ import {
   VisibleImageWindow,
   WIDGET_WINDOW,
 } from '../utils/visible_image_window.ts';
+import { PRESET_TILE_ASPECT } from '../widgets/tile_grid.tsx';
 import { CatalogueGridBody, type GridState } from './catalogue_grid.tsx';
 import type { DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import type { WidgetDetailsArgs } from './widget_details_route.ts';
 
-export const PRESET_TILE_ASPECT = 0.5;
 /** Not a translation: the preset screens show this text as it is. */
 export const CONNECTION_ERROR = 'Connection Error';
 

@@ -16,13 +16,9 @@ import {
   type TierBases,
 } from '../utils/wallpaper_addresses.ts';
 import type { ColorLists } from '../utils/color_lists.ts';
+import { WALLPAPER_TILE_ASPECT } from '../widgets/tile_grid.tsx';
 import { CatalogueGridBody } from './catalogue_grid.tsx';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
-
-export { GRID_COLUMNS, GRID_PADDING, GRID_SPACING } from './catalogue_grid.tsx';
-export const TILE_ASPECT = 0.75;
-/** Longer accessible names are cut: a name from the catalogue can be any length. */
-const MAX_LABEL = 120;
 
 /** What the grid reads of its store, parallel lists. */
 export interface WallpaperListing {
@@ -53,8 +49,7 @@ export interface WallpaperGridProps {
 }
 
 function tileLabel(name: string): string {
-  const text = displayName(wallpaperStem(name));
-  return text.length > MAX_LABEL ? `${text.slice(0, MAX_LABEL)}…` : text;
+  return displayName(wallpaperStem(name));
 }
 
 function addressesOf(
@@ -109,7 +104,7 @@ export function WallpaperGridBody({
       faceSize={faceSize}
       errorMessage={t('common.connectionError')}
       fetchingText={t('wallpapers.fetching')}
-      tileAspect={TILE_ASPECT}
+      tileAspect={WALLPAPER_TILE_ASPECT}
       fitCover
       tileAt={(i) => {
         const addresses = addressesOf(listing, bases, perCategoryFolders, i);

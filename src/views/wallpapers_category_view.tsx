@@ -9,12 +9,13 @@ import { useOwnedFetches } from '../provider/fetch_owner.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperCategoryProvider } from '../provider/wallpaper_category_provider.ts';
 import { useDetailsOpener } from './details_opener.ts';
-import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
+import { usePageSearch } from '../widgets/page_search.tsx';
+import type { SearchableGridOf } from './browse_screen.tsx';
 import {
   CATEGORY_FACE,
   CATEGORY_FACE_SIZE,
   CategoryScreen,
-  useCategoryStart,
+  useCategoryListing,
 } from './category_screen.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
@@ -37,12 +38,11 @@ export function WallpapersCategoryView({
   const openDetails = useDetailsOpener('wallpaperDetails', useWallpaperDetailsBuilder());
   const own = useOwnedFetches(provider);
   const fetchWallpapers = () => own(() => void provider.fetchWallpaperCategoryData(categoryUrlHq));
-  const started = useCategoryStart(ScreenNames.wallpapersCategory, fetchWallpapers);
+  const listing = useCategoryListing(ScreenNames.wallpapersCategory, provider, fetchWallpapers);
   const bases = useMemo(
     () => ({ hq: categoryUrlHq, mid: categoryUrlMid, low: categoryUrlLow }),
     [categoryUrlHq, categoryUrlMid, categoryUrlLow],
   );
-  const listing = started ? provider : { ...provider, isLoading: true, version: -1 };
   const search = usePageSearch({
     kind: 'wallpaper',
     names: listing.names,
@@ -50,7 +50,7 @@ export function WallpapersCategoryView({
     colors: listing.colors,
     version: listing.version,
   });
-  const grid = (view?: Uint32Array | null) => (
+  const grid: SearchableGridOf = (view, emptyText) => (
     <WallpaperGridBody
       listing={listing}
       bases={bases}
@@ -59,7 +59,7 @@ export function WallpapersCategoryView({
       face={CATEGORY_FACE}
       faceSize={CATEGORY_FACE_SIZE}
       view={view}
-      emptyText={view ? t('search.noResults') : undefined}
+      emptyText={emptyText}
       onOpen={openDetails}
     />
   );
@@ -67,14 +67,9 @@ export function WallpapersCategoryView({
   return (
     <CategoryScreen
       title={t('wallpapers.categoryTitle', { category })}
-      trailing={<SearchAction search={search} />}
-    >
-      {grid()}
-      {search.isOpen && (
-        <SearchLayer search={search} label={t('search.inCategory', { category })}>
-          {(results) => grid(results)}
-        </SearchLayer>
-      )}
-    </CategoryScreen>
+      search={search}
+      searchLabel={t('search.inCategory', { category })}
+      grid={grid}
+    />
   );
 }

@@ -4,26 +4,25 @@
  * catalogue's categories. The sheet stays open under a category screen opened from it.
  */
 import '@material/web/fab/fab.js';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
 import { NearView } from '../widgets/near_view.tsx';
-import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
-import { TitleBar } from '../widgets/title_bar.tsx';
+import { usePageSearch } from '../widgets/page_search.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
+import { BrowseScreen, useBrowseStart, type SearchableGridOf } from './browse_screen.tsx';
 
 export const SHEET_HEIGHT_FRACTION = 1 / 1.7;
 
@@ -48,16 +47,7 @@ export function WallpapersView(): ReactNode {
     version: provider.version,
   });
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.wallpapers);
-  });
-  useEffect(() => {
-    if (provider.names.length > 0) return;
-    // Cancelled if the page goes before its first frame (and redone by a development remount).
-    return afterFirstFrame(() => void provider.fetchWallpaperData());
-    // Only at creation: later fetches come from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useBrowseStart(ScreenNames.wallpapers, provider.names.length > 0, fetchWallpapers);
 
   const { wallsHq, wallsMid, wallsLow } = provider;
   const bases = useMemo(
@@ -90,7 +80,7 @@ export function WallpapersView(): ReactNode {
     );
   };
 
-  const grid = (view?: Uint32Array | null) => (
+  const grid: SearchableGridOf = (view, emptyText) => (
     <WallpaperGridBody
       listing={provider}
       bases={bases}
@@ -99,21 +89,18 @@ export function WallpapersView(): ReactNode {
       face="( ︶︹︶ )"
       faceSize={40}
       view={view}
-      emptyText={view ? t('search.noResults') : undefined}
+      emptyText={emptyText}
       onOpen={openDetails}
     />
   );
 
   return (
-    <div className="z-wall-page">
-      <TitleBar
-        text={t('wallpapers.title')}
-        fontSize={30}
-        bold
-        heroTag="app-bar"
-        trailing={<SearchAction search={search} />}
-      />
-      {grid()}
+    <BrowseScreen
+      title={t('wallpapers.title')}
+      search={search}
+      searchLabel={t('search.wallpapers')}
+      grid={grid}
+    >
       <div className="z-wall-fab" data-hero="fab">
         <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
           <span slot="icon">
@@ -169,11 +156,6 @@ export function WallpapersView(): ReactNode {
           </div>
         )}
       </BottomSheet>
-      {search.isOpen && (
-        <SearchLayer search={search} label={t('search.wallpapers')}>
-          {(results) => grid(results)}
-        </SearchLayer>
-      )}
-    </div>
+    </BrowseScreen>
   );
 }

@@ -9,12 +9,13 @@ import { useOwnedFetches } from '../provider/fetch_owner.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetCategoryProvider } from '../provider/widget_category_provider.ts';
 import { useDetailsOpener } from './details_opener.ts';
-import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
+import { usePageSearch } from '../widgets/page_search.tsx';
+import type { SearchableGridOf } from './browse_screen.tsx';
 import {
   CATEGORY_FACE,
   CATEGORY_FACE_SIZE,
   CategoryScreen,
-  useCategoryStart,
+  useCategoryListing,
 } from './category_screen.tsx';
 import { WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
@@ -34,15 +35,14 @@ export function WidgetsCategoryView({
   const openDetails = useDetailsOpener('widgetDetails', useWidgetDetailsBuilder());
   const own = useOwnedFetches(provider);
   const fetchWidgets = () => own(() => void provider.fetchWidgetCategoryData(categoryUrl));
-  const started = useCategoryStart(ScreenNames.widgetsCategory, fetchWidgets);
-  const listing = started ? provider : { ...provider, isLoading: true, version: -1 };
+  const listing = useCategoryListing(ScreenNames.widgetsCategory, provider, fetchWidgets);
   const search = usePageSearch({
     kind: 'preset',
     names: listing.names,
     categories: listing.categories,
     version: listing.version,
   });
-  const grid = (view?: Uint32Array | null) => (
+  const grid: SearchableGridOf = (view, emptyText) => (
     <WidgetGridBody
       listing={listing}
       base={categoryUrl}
@@ -51,7 +51,7 @@ export function WidgetsCategoryView({
       face={CATEGORY_FACE}
       faceSize={CATEGORY_FACE_SIZE}
       view={view}
-      emptyText={view ? t('search.noResults') : undefined}
+      emptyText={emptyText}
       onOpen={openDetails}
     />
   );
@@ -59,14 +59,9 @@ export function WidgetsCategoryView({
   return (
     <CategoryScreen
       title={t('widgets.categoryTitle', { category })}
-      trailing={<SearchAction search={search} />}
-    >
-      {grid()}
-      {search.isOpen && (
-        <SearchLayer search={search} label={t('search.inCategory', { category })}>
-          {(results) => grid(results)}
-        </SearchLayer>
-      )}
-    </CategoryScreen>
+      search={search}
+      searchLabel={t('search.inCategory', { category })}
+      grid={grid}
+    />
   );
 }

@@ -4,25 +4,24 @@
  * sheet stays open under a category screen opened from it.
  */
 import '@material/web/fab/fab.js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
-import { TitleBar } from '../widgets/title_bar.tsx';
-import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
+import { usePageSearch } from '../widgets/page_search.tsx';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
+import { BrowseScreen, useBrowseStart, type SearchableGridOf } from './browse_screen.tsx';
 
 export function WidgetsView(): ReactNode {
   const { t } = useTranslation();
@@ -39,16 +38,7 @@ export function WidgetsView(): ReactNode {
     version: provider.version,
   });
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.widgets);
-  });
-  useEffect(() => {
-    if (provider.names.length > 0) return;
-    // Cancelled if the page goes before its first frame (and redone by a development remount).
-    return afterFirstFrame(() => void provider.fetchWidgetData());
-    // Only at creation: later fetches come from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useBrowseStart(ScreenNames.widgets, provider.names.length > 0, fetchWidgets);
 
   const _modalBottomSheetMenu = () => setSheetOpen(true);
 
@@ -62,7 +52,7 @@ export function WidgetsView(): ReactNode {
     );
   };
 
-  const grid = (view?: Uint32Array | null) => (
+  const grid: SearchableGridOf = (view, emptyText) => (
     <WidgetGridBody
       listing={provider}
       base={provider.widgetsUrl}
@@ -71,21 +61,18 @@ export function WidgetsView(): ReactNode {
       face="( ︶︹︶ )"
       faceSize={40}
       view={view}
-      emptyText={view ? t('search.noResults') : undefined}
+      emptyText={emptyText}
       onOpen={openDetails}
     />
   );
 
   return (
-    <div className="z-wall-page">
-      <TitleBar
-        text={t('widgets.title')}
-        fontSize={30}
-        bold
-        heroTag="app-bar"
-        trailing={<SearchAction search={search} />}
-      />
-      {grid()}
+    <BrowseScreen
+      title={t('widgets.title')}
+      search={search}
+      searchLabel={t('search.widgets')}
+      grid={grid}
+    >
       <div className="z-wall-fab" data-hero="fab">
         <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
           <span slot="icon">
@@ -131,11 +118,6 @@ export function WidgetsView(): ReactNode {
           </div>
         )}
       </BottomSheet>
-      {search.isOpen && (
-        <SearchLayer search={search} label={t('search.widgets')}>
-          {(results) => grid(results)}
-        </SearchLayer>
-      )}
-    </div>
+    </BrowseScreen>
   );
 }

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { rowRange, totalSizeOf, type UniformRowsOptions } from './uniform_rows.ts';
+import {
+  assignPool,
+  poolSizeOf,
+  rowRange,
+  totalSizeOf,
+  type UniformRowsOptions,
+} from './uniform_rows.ts';
 
 // Rows of 200 px with 10 px gaps, 10 px padding: row i starts at 10 + 210 i.
 const grid = (count: number, overscan = 0): UniformRowsOptions => ({
@@ -38,5 +44,43 @@ describe('the rows a uniform grid builds', () => {
     [3, 640],
   ])('%i rows are %i px high with paddings and gaps', (count, size) => {
     expect(totalSizeOf(grid(count))).toBe(size);
+  });
+});
+
+describe('the pool of row elements', () => {
+  it.each([
+    // 500 px over 210 px rows: three rows, one more for a row cut at each edge.
+    ['a 500 px viewport, no overscan', 500, grid(100), 4],
+    ['two rows of overscan each way', 500, grid(100, 2), 8],
+    ['never more slots than rows', 500, grid(3, 2), 3],
+    ['not laid out yet: the first rows only', 500, { ...grid(10, 2), rowHeight: 0, gap: 0 }, 3],
+    ['an empty grid', 500, grid(0, 2), 0],
+  ])('%s: %i slots', (_, viewport, options, size) => {
+    expect(poolSizeOf(viewport, options)).toBe(size);
+  });
+
+  it('holds every range a scroll can build, each row in a slot of its own', () => {
+    const options = grid(1000, 2);
+    const size = poolSizeOf(537, options);
+    for (let top = 0; top < 210_000; top += 37) {
+      const range = rowRange(top, 537, options)!;
+      const slots = assignPool(range, size, [], options.count);
+      expect(slots.filter((s) => s !== null)).toHaveLength(range[1] - range[0] + 1);
+    }
+  });
+
+  it('a scroll re-fills only the slots whose rows left; near an end the others keep their row, parked', () => {
+    const rows = (slots: ReturnType<typeof assignPool>) =>
+      slots.map((s) => (s ? `${s.index}${s.parked ? 'p' : ''}` : '-'));
+    const middle = assignPool([10, 13], 4, [], 100);
+    expect(rows(middle)).toEqual(['12', '13', '10', '11']);
+    // One row further: only slot 2 takes a new row.
+    expect(rows(assignPool([11, 14], 4, middle, 100))).toEqual(['12', '13', '14', '11']);
+    // Back at the top a range of two leaves two slots with their last rows, hidden.
+    const top = assignPool([0, 1], 4, assignPool([0, 3], 4, [], 100), 100);
+    expect(rows(top)).toEqual(['0', '1', '2p', '3p']);
+    // A catalogue that shrank past a parked row drops it; another pool size starts afresh.
+    expect(rows(assignPool([0, 1], 4, top, 3))).toEqual(['0', '1', '2p', '-']);
+    expect(rows(assignPool([0, 1], 5, top, 100))).toEqual(['0', '1', '-', '-', '-']);
   });
 });

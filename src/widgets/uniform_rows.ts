@@ -2,6 +2,9 @@
  * The rows of a virtualised grid whose rows all have one height: which rows to build for
  * the scroll position, worked out by arithmetic. A general virtualizer measures every row
  * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
+ * The rows are drawn by a fixed pool of row elements: row i always takes slot i mod the pool's
+ * size, so a scroll re-fills the slots of the rows that left with the rows that came in and
+ * never builds or removes a row element.
  */
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -17,12 +20,6 @@ export interface UniformRowsOptions {
   overscan: number;
   /** The tallest scroll area to lay out; taller grids scale their offset (see scroll_space). */
   maxScrollSpace?: number;
-}
-
-export interface UniformRow {
-  index: number;
-  /** Where the row's top is drawn, from the grid's top. */
-  start: number;
 }
 
 /** The grid's height: paddings, rows and the gaps between them. */
@@ -50,6 +47,49 @@ export function rowRange(
   ];
 }
 
+/**
+ * The most rows any scroll position builds, and so the pool's size: the rows a viewport can
+ * touch (one more than fit, for a row cut at each edge) and the overscan on both sides.
+ */
+export function poolSizeOf(viewport: number, o: UniformRowsOptions): number {
+  if (o.count <= 0) return 0;
+  const stride = o.rowHeight + o.gap;
+  if (!(stride > 0)) return Math.min(o.count, o.overscan + 1);
+  return Math.min(o.count, Math.ceil(Math.max(0, viewport) / stride) + 1 + 2 * o.overscan);
+}
+
+/** What one slot of the pool holds: a row drawn, or (parked) the last row it drew, hidden. */
+export interface PoolSlot {
+  index: number;
+  parked: boolean;
+}
+
+/**
+ * Gives each row of `range` the slot of its index mod `size`. A slot the range leaves empty
+ * (near an end of the grid) keeps the row it held, parked, so its elements stay for the next
+ * row instead of being removed.
+ */
+export function assignPool(
+  range: [number, number] | null,
+  size: number,
+  previous: readonly (PoolSlot | null)[],
+  count: number,
+): (PoolSlot | null)[] {
+  const slots: (PoolSlot | null)[] = new Array<PoolSlot | null>(size).fill(null);
+  if (range) {
+    for (let index = range[0]; index <= Math.min(range[1], count - 1); index++)
+      slots[index % size] = { index, parked: false };
+  }
+  if (previous.length === size) {
+    for (let slot = 0; slot < size; slot++) {
+      const before = previous[slot];
+      if (slots[slot] === null && before && before.index < count)
+        slots[slot] = before.parked ? before : { index: before.index, parked: true };
+    }
+  }
+  return slots;
+}
+
 function sameRange(a: [number, number] | null, b: [number, number] | null): boolean {
   return a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
 }
@@ -59,44 +99,60 @@ interface RowsView {
   /** See `shiftAt`: 0 unless the grid is taller than the scroll area may be. */
   shift: number;
   viewport: number;
+  slots: (PoolSlot | null)[];
 }
 
-function viewOf(scrollElement: HTMLElement, viewport: number, o: UniformRowsOptions): RowsView {
+function viewOf(
+  scrollElement: HTMLElement,
+  viewport: number,
+  o: UniformRowsOptions,
+  previous: readonly (PoolSlot | null)[],
+): RowsView {
   const space = scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace);
   const physical = scrollElement.scrollTop;
+  const range = rowRange(toVirtual(space, physical), viewport, o);
   return {
-    range: rowRange(toVirtual(space, physical), viewport, o),
+    range,
     shift: shiftAt(space, physical),
     viewport,
+    slots: assignPool(range, poolSizeOf(viewport, o), previous, o.count),
   };
 }
 
+/** A slot as drawn: its row and where that row's top is. */
+export interface DrawnSlot extends PoolSlot {
+  start: number;
+}
+
 /**
- * The rows to build in a grid at the top of `scrollElement`'s content. Re-renders only when
- * the range of rows changes, not on every scroll event, unless the grid is taller than a
- * scroll area may be: then the rows are re-placed as the scaled offset moves.
+ * The rows to build in a grid at the top of `scrollElement`'s content, as the slots of a
+ * fixed pool (see `assignPool`). Re-renders only when the range of rows changes, not on every
+ * scroll event, unless the grid is taller than a scroll area may be: then the rows are
+ * re-placed as the scaled offset moves.
  */
 export function useUniformRows(
   scrollElement: HTMLElement,
   options: UniformRowsOptions,
-): { totalSize: number; rows: UniformRow[]; space: ScrollSpace } {
+): { totalSize: number; slots: (DrawnSlot | null)[]; space: ScrollSpace } {
   const { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace } = options;
   const [view, setView] = useState<RowsView>(() =>
-    viewOf(scrollElement, scrollElement.clientHeight, options),
+    viewOf(scrollElement, scrollElement.clientHeight, options, []),
   );
 
   useLayoutEffect(() => {
     const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace };
     let viewport = scrollElement.clientHeight;
     const update = () => {
-      const next = viewOf(scrollElement, viewport, o);
-      setView((current) =>
-        sameRange(current.range, next.range) &&
-        current.shift === next.shift &&
-        current.viewport === next.viewport
+      setView((current) => {
+        const next = viewOf(scrollElement, viewport, o, current.slots);
+        return sameRange(current.range, next.range) &&
+          current.shift === next.shift &&
+          current.viewport === next.viewport &&
+          current.slots.length === next.slots.length &&
+          current.slots.every((slot, i) => slot?.index === next.slots[i]?.index)
           ? current
-          : next,
-      );
+          : next;
+      });
     };
     update();
     const observer = new ResizeObserver(() => {
@@ -118,10 +174,11 @@ export function useUniformRows(
   }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace]);
 
   const space = scrollSpaceOf(totalSizeOf(options), view.viewport, maxScrollSpace);
-  const rows: UniformRow[] = [];
-  if (view.range) {
-    for (let index = view.range[0]; index <= Math.min(view.range[1], count - 1); index++)
-      rows.push({ index, start: paddingStart + index * (rowHeight + gap) - view.shift });
-  }
-  return { totalSize: space.physicalTotal, rows, space };
+  // Worked out before a change of the options, a slot can name a row that is gone.
+  const slots = view.slots.map((slot) =>
+    slot && slot.index < count
+      ? { ...slot, start: paddingStart + slot.index * (rowHeight + gap) - view.shift }
+      : null,
+  );
+  return { totalSize: space.physicalTotal, slots, space };
 }

@@ -92,4 +92,52 @@ describe('WallpaperCard', () => {
     unmount();
     expect(imageCache().stats().pinned).toBe(0);
   });
+
+  it('a tile re-filled with another address keeps its elements, shows the new image and lets the old go', async () => {
+    const tile = (name: string) => (
+      <WallpaperCard
+        wallurlhq={`https://h/hq/${name}.jpg`}
+        wallurlmid={`https://h/mid/${name}.jpg`}
+        wallurllow={`https://h/low/${name}.jpg`}
+        fitCover
+        lowQualityOnly
+      />
+    );
+    const { container, rerender } = render(tile('a'));
+    // The card's own load is the one awaited here: the cache asks the store once.
+    await act(() => imageCache().load('https://h/low/a.jpg'));
+    expect(images(container)).toEqual(['memory:https://h/low/a.jpg']);
+    const img = container.querySelector('img')!;
+    fireEvent.load(img);
+    // An address not in memory: the same element, emptied, over the sweep, until it arrives.
+    const gate = platform.imageStore.hold('https://h/low/b.jpg');
+    rerender(tile('b'));
+    expect(container.querySelector('[data-hero]')).toHaveAttribute(
+      'data-hero',
+      'https://h/hq/b.jpg',
+    );
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBeNull();
+    expect(img).toHaveAttribute('data-phase', 'loading');
+    expect(screen.getByTestId('loading-sweep')).toBeInTheDocument();
+    expect(imageCache().stats().pinned).toBe(1);
+    await act(async () => {
+      gate.resolve();
+      await imageCache().load('https://h/low/b.jpg');
+    });
+    expect(img).toHaveAttribute('src', 'memory:https://h/low/b.jpg');
+    expect(img).not.toHaveAttribute('data-instant');
+    // One held in memory shows at once, with no sweep and no fade.
+    await act(() => imageCache().precacheImage('https://h/low/c.jpg'));
+    rerender(tile('c'));
+    expect(container.querySelector('img')).toBe(img);
+    expect(img).toHaveAttribute('src', 'memory:https://h/low/c.jpg');
+    expect(img).toHaveAttribute('data-instant');
+    expect(screen.queryByTestId('loading-sweep')).toBeNull();
+    expect(platform.imageStore.downloads).toEqual([
+      'https://h/low/a.jpg',
+      'https://h/low/b.jpg',
+      'https://h/low/c.jpg',
+    ]);
+  });
 });

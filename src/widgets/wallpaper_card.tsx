@@ -4,7 +4,7 @@
  * fade; the error icon when it cannot be had. The tile is a hero source tagged with the
  * high-quality address. An image already in memory shows at once, with no sweep and no fade.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { imageCache } from '../utils/image_cache.ts';
 import { Icon } from './icon.tsx';
 import './wallpaper_card.css';
@@ -30,11 +30,14 @@ interface Shown {
   phase: Phase;
   /** In memory when the card was built: no sweep, no fade. */
   instant: boolean;
+  /** The placeholder has faded out (or never showed). */
+  faded: boolean;
 }
 
 function initial(url: string): Shown {
   const src = imageCache().srcNow(url);
-  return { url, src, phase: src ? 'shown' : 'loading', instant: src !== null };
+  const instant = src !== null;
+  return { url, src, phase: instant ? 'shown' : 'loading', instant, faded: instant };
 }
 
 /** The loading sweep: a grey band sliding left to right over the surface colour. */
@@ -50,7 +53,11 @@ function ErrorIcon(): ReactNode {
   );
 }
 
-/** One address through the image cache, filling its box; key it by the address. */
+/**
+ * One address through the image cache, filling its box. A new address is taken in place (a
+ * pooled grid tile re-filled with another item): the image starts again from what the cache
+ * holds for it, at once when that is in memory, and the elements stay.
+ */
 export function CachedImage({
   url,
   fitCover,
@@ -66,10 +73,17 @@ export function CachedImage({
   /** A letter-boxed image fills the rest of its box with a toned blur of itself. */
   tonalFill?: boolean;
 }): ReactNode {
-  // Keyed by its address, so a new address is a new image from the start.
-  const [current, setShown] = useState<Shown>(() => initial(url));
-  const retried = useRef(false);
-  const [placeholderGone, setPlaceholderGone] = useState(current.instant);
+  const [stored, setShown] = useState<Shown>(() => initial(url));
+  // What the state says about an earlier address does not hold for this one.
+  const current = stored.url === url ? stored : initial(url);
+  const placeholderGone = current.faded;
+  // Once an image element exists it stays, empty while the next address loads.
+  const [keepImage, setKeepImage] = useState(false);
+  const retriedFor = useRef<string | null>(null);
+  const showing = useRef(url);
+  useLayoutEffect(() => {
+    showing.current = url;
+  });
 
   useEffect(() => {
     const cache = imageCache();
@@ -77,18 +91,23 @@ export function CachedImage({
     const gone = new AbortController();
     let live = true;
     let cancel = () => undefined as void;
+    // Only asked for when not in memory: what arrives is shown with its fade.
+    const change = (next: Partial<Shown>) =>
+      live &&
+      setShown((s) => ({
+        ...(s.url === url ? s : { url, src: null, phase: 'loading', instant: false, faded: false }),
+        ...next,
+      }));
     if (!cache.srcNow(url)) {
       cancel = cache.whenLoadsAllowed(() => {
         cache.load(url, gone.signal).then(
-          (src) => live && setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
-          () => live && setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
+          (src) => change({ src, phase: 'decoding' }),
+          () => change({ phase: 'failed' }),
         );
       });
     }
     // The host sent a new image for the address: show it in place of the stale one.
-    const unlisten = cache.onChange(url, (src) => {
-      if (live) setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s));
-    });
+    const unlisten = cache.onChange(url, (src) => change({ src, phase: 'decoding' }));
     return () => {
       live = false;
       cancel();
@@ -101,19 +120,29 @@ export function CachedImage({
   const phase = current.phase;
   useEffect(() => {
     if (phase !== 'shown' || placeholderGone) return;
-    const timer = setTimeout(() => setPlaceholderGone(true), PLACEHOLDER_FADE_OUT_MS);
+    const timer = setTimeout(
+      () => setShown((s) => (s.url === url ? { ...s, faded: true } : s)),
+      PLACEHOLDER_FADE_OUT_MS,
+    );
     return () => clearTimeout(timer);
-  }, [phase, placeholderGone]);
+  }, [phase, placeholderGone, url]);
 
+  /** A change to what this address shows, unless the tile has moved on to another. */
+  const change = (next: Partial<Shown>) => {
+    if (showing.current !== url) return;
+    setShown((s) => ({ ...(s.url === url ? s : current), ...next }));
+  };
   const onError = () => {
+    // An element left empty for the next address has nothing to report.
+    if (current.src === null) return;
     // A file the cache listed may have gone with a cleared cache: fetch it once more.
-    if (!retried.current) {
-      retried.current = true;
+    if (retriedFor.current !== url) {
+      retriedFor.current = url;
       const cache = imageCache();
       cache.invalidate(url);
       cache.load(url).then(
-        (src) => setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
-        () => setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s)),
+        (src) => change({ src, phase: 'decoding' }),
+        () => change({ phase: 'failed' }),
       );
       return;
     }
@@ -121,9 +150,14 @@ export function CachedImage({
     void imageCache()
       .discard(url)
       .catch(() => undefined);
-    setShown((s) => (s.url === url ? { ...s, phase: 'failed' } : s));
+    change({ phase: 'failed' });
+  };
+  const onLoad = () => {
+    setKeepImage(true);
+    change({ phase: 'shown' });
   };
 
+  const hasImage = phase !== 'failed' && (current.src !== null || keepImage);
   return (
     <>
       {!placeholderGone && phase !== 'failed' && (
@@ -131,25 +165,25 @@ export function CachedImage({
           {placeholder}
         </div>
       )}
-      {current.src !== null && phase !== 'failed' && (
+      {hasImage && (
         <img
           className="z-wallcard__image"
-          src={current.src}
+          src={current.src ?? undefined}
           alt=""
           draggable={false}
           decoding={current.instant ? 'sync' : 'async'}
           data-fit={fitCover ? 'cover' : 'contain'}
           data-phase={phase}
           data-instant={current.instant || undefined}
-          onLoad={() => setShown((s) => (s.url === url ? { ...s, phase: 'shown' } : s))}
+          onLoad={onLoad}
           onError={onError}
         />
       )}
-      {current.src !== null && phase !== 'failed' && tonalFill && !fitCover && (
+      {hasImage && tonalFill && !fitCover && (
         // A letter-boxed preview (a wide widget in a tall tile) sits on a blurred, toned copy
         // of itself, so the rest of the tile reads as part of the picture, not as a gap.
         <div className="z-wallcard__backdrop" data-phase={phase} aria-hidden="true">
-          <img src={current.src} alt="" draggable={false} decoding="async" />
+          <img src={current.src ?? undefined} alt="" draggable={false} decoding="async" />
         </div>
       )}
       {phase === 'failed' && showError && <ErrorIcon />}
@@ -177,7 +211,8 @@ export function WallpaperCard({
   return (
     <div className="z-wallcard" data-hero={wallurlhq}>
       <CachedImage
-        key={lowQualityOnly ? `low ${wallurllow}` : `mid ${wallurlmid}`}
+        // A new address is taken in place; only the kind of image starts it anew.
+        key={lowQualityOnly ? 'low' : 'mid'}
         url={lowQualityOnly ? wallurllow : wallurlmid}
         fitCover={fitCover}
         placeholder={placeholder}

@@ -153,7 +153,7 @@ test.describe('widget details', () => {
     await expect(details(page)).toHaveCount(0);
     await page.locator('.z-nav-destination').nth(3).tap();
     await current(page).getByRole('tab', { name: 'Widgets' }).tap();
-    await expect(current(page).locator('[data-table="widgetfavs"] .z-fav-tile')).toHaveCount(1);
+    await expect(current(page).locator('[data-table="widgetfavs"] .z-wall-tile')).toHaveCount(1);
     await openProbe(page, host);
     expect(await timed(page.evaluate(() => window.probe.rows('widgetfavs')))).toHaveLength(1);
   });
@@ -233,7 +233,7 @@ test.describe('a preset named with a capital extension', () => {
 
     await page.locator('.z-nav-destination').nth(3).tap();
     await current(page).getByRole('tab', { name: 'Widgets' }).tap();
-    const tile = current(page).locator('[data-table="widgetfavs"] .z-fav-tile');
+    const tile = current(page).locator('[data-table="widgetfavs"] .z-wall-tile');
     await expect(tile.locator('[data-hero]')).toHaveAttribute(
       'data-hero',
       `${base}/Capital_Clock.png`,
