@@ -3,28 +3,30 @@
  * abandons the whole catalogue (the caller logs it and shows nothing), so a half-read
  * catalogue never reaches a screen.
  */
+import type { ListView } from '../base/list_view.ts';
 import { ArrayColorLists, emptyColorLists, type ColorLists } from './color_lists.ts';
 import { categorySegment, pathSegment } from './path_segments.ts';
 import { presetFileNames } from './preset_addresses.ts';
 import { wallpaperFileName } from './wallpaper_addresses.ts';
 
+/** Parallel lists: plain arrays in the worker, packed columns read by index once handed over. */
 export interface WallpaperParseResult {
-  names: string[];
-  resolutions: string[];
-  sizes: number[];
-  categories: string[];
+  names: ListView<string>;
+  resolutions: ListView<string>;
+  sizes: ListView<number>;
+  categories: ListView<string>;
   colors: ColorLists;
   uniqueCategories: string[];
 }
 
 export interface WidgetParseResult {
-  names: string[];
-  categories: string[];
+  names: ListView<string>;
+  categories: ListView<string>;
   uniqueCategories: string[];
 }
 
 export interface DepthWallParseResult {
-  names: string[];
+  names: ListView<string>;
 }
 
 export const WallpaperParseResult = {
@@ -178,7 +180,12 @@ function presetSegments(name: string): [string, string] {
 
 export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
   return run(jsonText, WallpaperParseResult.empty, (array, skipped) => {
-    const record = WallpaperParseResult.empty();
+    const record = {
+      names: [] as string[],
+      resolutions: [] as string[],
+      sizes: [] as number[],
+      categories: [] as string[],
+    };
     const colors: string[][] = [];
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
@@ -198,15 +205,13 @@ export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperPar
       colors.push(itemColors);
       unique.add(category);
     });
-    record.colors = new ArrayColorLists(colors);
-    record.uniqueCategories = unique.list;
-    return record;
+    return { ...record, colors: new ArrayColorLists(colors), uniqueCategories: unique.list };
   });
 }
 
 export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResult> {
   return run(jsonText, WidgetParseResult.empty, (array, skipped) => {
-    const record = WidgetParseResult.empty();
+    const record = { names: [] as string[], categories: [] as string[] };
     const unique = new UniqueCategories();
     array.forEach((element, index) => {
       const item = asObject(element, index);
@@ -219,14 +224,13 @@ export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResu
       record.categories.push(category);
       unique.add(category);
     });
-    record.uniqueCategories = unique.list;
-    return record;
+    return { ...record, uniqueCategories: unique.list };
   });
 }
 
 export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallParseResult> {
   return run(jsonText, DepthWallParseResult.empty, (array, skipped) => {
-    const record = DepthWallParseResult.empty();
+    const record = { names: [] as string[] };
     array.forEach((element, index) => {
       const item = asObject(element, index);
       if (member(item, 'type') !== 'klwp') return;

@@ -11,6 +11,8 @@ export interface GuardedGetOptions {
   signal?: AbortSignal;
   /** No byte (nor the answer's head) for this long fails the request; absent: no bound. */
   idleTimeoutMs?: number;
+  /** A body longer than this fails `readChunks` (announced or counted); absent: no bound. */
+  maxBytes?: number;
   policy?: AddressPolicy;
   fetch?: typeof fetch;
 }
@@ -30,6 +32,13 @@ export interface GuardedAnswer {
 
 const MAX_REDIRECTS = 20;
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
+export function tooLargeError(url: string, limit: number): PlatformError {
+  return new PlatformError(
+    'bad-response',
+    `${url} is larger than the limit of ${Math.round(limit / 1024)} KB`,
+  );
+}
 
 export function cancelledError(): PlatformError {
   return new PlatformError('cancelled', 'The request was cancelled');
@@ -127,18 +136,30 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
       response = await get(target, headersFor(target), 'manual');
     }
     const answer = response;
+    const limit = options.maxBytes;
     return {
       status: answer.status,
       response: answer,
       readChunks: async () => {
         const chunks: Uint8Array[] = [];
+        let received = 0;
         try {
           if (!answer.body) return chunks;
+          const announced = Number(answer.headers.get('content-length') ?? NaN);
+          if (limit !== undefined && announced > limit) {
+            void answer.body.cancel().catch(() => undefined);
+            throw tooLargeError(url, limit);
+          }
           const reader = answer.body.getReader();
           for (;;) {
             timer.touch();
             const { done, value } = await reader.read();
             if (done) return chunks;
+            received += value.byteLength;
+            if (limit !== undefined && received > limit) {
+              void reader.cancel().catch(() => undefined);
+              throw tooLargeError(url, limit);
+            }
             if (value.byteLength > 0) chunks.push(value);
           }
         } catch (error) {
