@@ -60,7 +60,7 @@ export const MAX_SKIP_LINES = 10;
 const MAX_QUOTED = 80;
 
 /** Entries whose name or category cannot be one path segment under the base. */
-class SkippedEntries {
+export class SkippedEntries {
   private readonly _lines: string[] = [];
   private _more = 0;
 
@@ -155,20 +155,39 @@ class UniqueCategories {
   }
 }
 
-function run<R>(
-  jsonText: string,
-  empty: () => R,
-  build: (array: unknown[], skipped: SkippedEntries) => R,
-): ParseOutcome<R> {
+/** Takes a catalogue's elements one by one, in order, and makes the record at the end. */
+export interface RecordBuilder<R> {
+  /** Throws for an element that abandons the catalogue. */
+  add(element: unknown, index: number): void;
+  finish(): R;
+}
+
+/** The worker function of one kind of catalogue, told as its builder. */
+export interface CatalogueKindRules<R> {
+  empty: () => R;
+  builder: (skipped: SkippedEntries) => RecordBuilder<R>;
+}
+
+export function outcomeOf<R>(record: R, skipped: SkippedEntries): ParseOutcome<R> {
+  const lines = skipped.lines;
+  return lines ? { ok: true, record, skipped: lines } : { ok: true, record };
+}
+
+export function failureOf(error: unknown): { ok: false; error: string } {
+  return { ok: false, error: error instanceof Error ? error.message : String(error) };
+}
+
+/** The whole text decoded at once, then its elements built in order. */
+export function parseWhole<R>(jsonText: string, rules: CatalogueKindRules<R>): ParseOutcome<R> {
   try {
     const decoded: unknown = JSON.parse(jsonText);
-    if (!Array.isArray(decoded)) return { ok: true, record: empty() };
+    if (!Array.isArray(decoded)) return { ok: true, record: rules.empty() };
     const skipped = new SkippedEntries();
-    const record = build(decoded, skipped);
-    const lines = skipped.lines;
-    return lines ? { ok: true, record, skipped: lines } : { ok: true, record };
+    const builder = rules.builder(skipped);
+    decoded.forEach((element, index) => builder.add(element, index));
+    return outcomeOf(builder.finish(), skipped);
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return failureOf(error);
   }
 }
 
@@ -178,66 +197,93 @@ function presetSegments(name: string): [string, string] {
   return [file, preview];
 }
 
-export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
-  return run(jsonText, WallpaperParseResult.empty, (array, skipped) => {
-    const record = {
-      names: [] as string[],
-      resolutions: [] as string[],
-      sizes: [] as number[],
-      categories: [] as string[],
-    };
+export const wallpaperRules: CatalogueKindRules<WallpaperParseResult> = {
+  empty: WallpaperParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    const resolutions: string[] = [];
+    const sizes: number[] = [];
+    const categories: string[] = [];
     const colors: string[][] = [];
     const unique = new UniqueCategories();
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      const name = text(item, 'name', index);
-      const resolution = text(item, 'resolution', index);
-      const size = integer(item, 'size', index);
-      const category = text(item, 'category', index);
-      const itemColors = texts(item, 'colors', index);
-      // The whole name is a preview's file; its first two pieces are the tiers' file.
-      if (!skipped.check(index, 'name', name, name, wallpaperFileName(name))) return;
-      if (!skipped.check(index, 'category', category, folderOf(category))) return;
-      record.names.push(name);
-      record.resolutions.push(resolution);
-      record.sizes.push(size);
-      record.categories.push(category);
-      colors.push(itemColors);
-      unique.add(category);
-    });
-    return { ...record, colors: new ArrayColorLists(colors), uniqueCategories: unique.list };
-  });
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        const name = text(item, 'name', index);
+        const resolution = text(item, 'resolution', index);
+        const size = integer(item, 'size', index);
+        const category = text(item, 'category', index);
+        const itemColors = texts(item, 'colors', index);
+        // The whole name is a preview's file; its first two pieces are the tiers' file.
+        if (!skipped.check(index, 'name', name, name, wallpaperFileName(name))) return;
+        if (!skipped.check(index, 'category', category, folderOf(category))) return;
+        names.push(name);
+        resolutions.push(resolution);
+        sizes.push(size);
+        categories.push(category);
+        colors.push(itemColors);
+        unique.add(category);
+      },
+      finish: () => ({
+        names,
+        resolutions,
+        sizes,
+        categories,
+        colors: new ArrayColorLists(colors),
+        uniqueCategories: unique.list,
+      }),
+    };
+  },
+};
+
+export const widgetRules: CatalogueKindRules<WidgetParseResult> = {
+  empty: WidgetParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    const categories: string[] = [];
+    const unique = new UniqueCategories();
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        if (member(item, 'type') !== 'kwgt') return;
+        const name = text(item, 'name', index);
+        const category = text(item, 'category', index);
+        if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+        if (!skipped.check(index, 'category', category, folderOf(category))) return;
+        names.push(name);
+        categories.push(category);
+        unique.add(category);
+      },
+      finish: () => ({ names, categories, uniqueCategories: unique.list }),
+    };
+  },
+};
+
+export const depthWallRules: CatalogueKindRules<DepthWallParseResult> = {
+  empty: DepthWallParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        if (member(item, 'type') !== 'klwp') return;
+        const name = text(item, 'name', index);
+        if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+        names.push(name);
+      },
+      finish: () => ({ names }),
+    };
+  },
+};
+
+export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
+  return parseWhole(jsonText, wallpaperRules);
 }
 
 export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResult> {
-  return run(jsonText, WidgetParseResult.empty, (array, skipped) => {
-    const record = { names: [] as string[], categories: [] as string[] };
-    const unique = new UniqueCategories();
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      if (member(item, 'type') !== 'kwgt') return;
-      const name = text(item, 'name', index);
-      const category = text(item, 'category', index);
-      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
-      if (!skipped.check(index, 'category', category, folderOf(category))) return;
-      record.names.push(name);
-      record.categories.push(category);
-      unique.add(category);
-    });
-    return { ...record, uniqueCategories: unique.list };
-  });
+  return parseWhole(jsonText, widgetRules);
 }
 
 export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallParseResult> {
-  return run(jsonText, DepthWallParseResult.empty, (array, skipped) => {
-    const record = { names: [] as string[] };
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      if (member(item, 'type') !== 'klwp') return;
-      const name = text(item, 'name', index);
-      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
-      record.names.push(name);
-    });
-    return record;
-  });
+  return parseWhole(jsonText, depthWallRules);
 }

@@ -17,7 +17,18 @@ import {
   type PackedWallpapers,
   type PackedWidgets,
 } from './catalogue_columns.ts';
-import { _parseDepthWallData, _parseWallpaperData, _parseWidgetData } from './catalogue_parsers.ts';
+import {
+  depthWallRules,
+  parseWhole,
+  wallpaperRules,
+  widgetRules,
+  type CatalogueKindRules,
+  type DepthWallParseResult,
+  type ParseOutcome,
+  type WallpaperParseResult,
+  type WidgetParseResult,
+} from './catalogue_parsers.ts';
+import { CatalogueStream } from './catalogue_stream.ts';
 import { jsonBodyText, jsonBodyTransfer, type JsonBody } from './json_body.ts';
 
 export type CatalogueKind = 'wallpaper' | 'widget' | 'depthWall';
@@ -45,42 +56,55 @@ type Packers = {
   depthWall: PackedDepthWalls;
 };
 
-const parsers: { [K in CatalogueKind]: (text: string) => Packers[K] } = {
-  wallpaper: (text) => packWallpapers(_parseWallpaperData(text)),
-  widget: (text) => packWidgets(_parseWidgetData(text)),
-  depthWall: (text) => packDepthWalls(_parseDepthWallData(text)),
+type Outcomes = {
+  wallpaper: ParseOutcome<WallpaperParseResult>;
+  widget: ParseOutcome<WidgetParseResult>;
+  depthWall: ParseOutcome<DepthWallParseResult>;
 };
 
-/** The body's text, or the failure the page's client would have raised for the answer. */
-async function fetchText(
+interface Kind<K extends CatalogueKind> {
+  rules: CatalogueKindRules<Outcomes[K] extends ParseOutcome<infer R> ? R : never>;
+  pack: (outcome: Outcomes[K]) => Packers[K];
+}
+
+const kinds: { [K in CatalogueKind]: Kind<K> } = {
+  wallpaper: { rules: wallpaperRules, pack: packWallpapers },
+  widget: { rules: widgetRules, pack: packWidgets },
+  depthWall: { rules: depthWallRules, pack: packDepthWalls },
+};
+
+function parseBody<K extends CatalogueKind>(kind: K, body: JsonBody): Packers[K] {
+  const { rules, pack } = kinds[kind] as Kind<K>;
+  return pack(parseWhole(jsonBodyText(body), rules) as Outcomes[K]);
+}
+
+/**
+ * The GET, its body decoded and built while it arrives; or the failure the page's client
+ * would have raised for the answer.
+ */
+async function fetchAndParse<K extends CatalogueKind>(
+  kind: K,
   request: WorkerGetRequest,
   signal?: AbortSignal,
-): Promise<{ text: string } | { fetchFailure: FetchFailure }> {
-  const answer = await workerGet(request, signal);
+): Promise<Fetched<Packers[K]>> {
+  const { rules, pack } = kinds[kind] as Kind<K>;
+  const stream = new CatalogueStream(rules);
+  const decoder = new TextDecoder();
+  const answer = await workerGet(request, signal, (chunk) =>
+    stream.push(decoder.decode(chunk, { stream: true })),
+  );
   switch (answer.kind) {
     case 'failure':
       return { fetchFailure: { failed: 'request', code: answer.code, message: answer.message } };
     case 'status':
       return { fetchFailure: { failed: 'status', status: answer.status } };
     case 'body':
-      if (answer.status !== 200 || answer.chunks.length === 0) {
+      if (answer.status !== 200 || answer.bytes === 0) {
         return { fetchFailure: { failed: 'no-body', status: answer.status } };
       }
-      return { text: jsonBodyText({ chunks: answer.chunks }) };
+      stream.push(decoder.decode());
+      return pack(stream.end() as Outcomes[K]);
   }
-}
-
-function parseBody<K extends CatalogueKind>(kind: K, body: JsonBody): Packers[K] {
-  return parsers[kind](jsonBodyText(body));
-}
-
-async function fetchAndParse<K extends CatalogueKind>(
-  kind: K,
-  request: WorkerGetRequest,
-  signal?: AbortSignal,
-): Promise<Fetched<Packers[K]>> {
-  const got = await fetchText(request, signal);
-  return 'text' in got ? parsers[kind](got.text) : got;
 }
 
 /** What the worker runs for a request with a body. */

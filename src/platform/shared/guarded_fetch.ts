@@ -24,8 +24,12 @@ export interface GuardedAnswer {
    * time-out, which only `readChunks` keeps running).
    */
   response: Response;
-  /** The body's chunks as they arrived, read under the same time-out and signal. */
-  readChunks(): Promise<Uint8Array[]>;
+  /**
+   * The body's chunks as they arrived, read under the same time-out and signal. With
+   * `onChunk`, each is handed over as it arrives instead of being kept (the answer is then
+   * empty).
+   */
+  readChunks(onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array[]>;
   /** Releases the connection of a body nobody reads. */
   discard(): void;
 }
@@ -140,7 +144,7 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
     return {
       status: answer.status,
       response: answer,
-      readChunks: async () => {
+      readChunks: async (onChunk) => {
         const chunks: Uint8Array[] = [];
         let received = 0;
         try {
@@ -160,7 +164,9 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
               void reader.cancel().catch(() => undefined);
               throw tooLargeError(url, limit);
             }
-            if (value.byteLength > 0) chunks.push(value);
+            if (value.byteLength === 0) continue;
+            if (onChunk) onChunk(value);
+            else chunks.push(value);
           }
         } catch (error) {
           throw failure(error, `Reading the answer of ${url} failed`);

@@ -18,14 +18,20 @@ export interface WorkerGetRequest {
 }
 
 export type WorkerGetAnswer =
-  | { kind: 'body'; status: number; chunks: Uint8Array[] }
+  /** `chunks` empty when they went to `onChunk`; `bytes` counts them either way. */
+  | { kind: 'body'; status: number; chunks: Uint8Array[]; bytes: number }
   /** Outside 200–299: the client's status error. */
   | { kind: 'status'; status: number }
   | { kind: 'failure'; code: PlatformErrorCode; message: string };
 
+/**
+ * With `onChunk`, a 200's body goes to it as it arrives; any other 2xx is answered unread
+ * (its body is not a catalogue).
+ */
 export async function workerGet(
   request: WorkerGetRequest,
   signal?: AbortSignal,
+  onChunk?: (chunk: Uint8Array) => void,
 ): Promise<WorkerGetAnswer> {
   try {
     const answer = await guardedGet(request.url, {
@@ -39,7 +45,20 @@ export async function workerGet(
       answer.discard();
       return { kind: 'status', status: answer.status };
     }
-    return { kind: 'body', status: answer.status, chunks: await answer.readChunks() };
+    if (onChunk && answer.status !== 200) {
+      answer.discard();
+      return { kind: 'body', status: answer.status, chunks: [], bytes: 0 };
+    }
+    let bytes = 0;
+    const chunks = await answer.readChunks(
+      onChunk &&
+        ((chunk) => {
+          bytes += chunk.byteLength;
+          onChunk(chunk);
+        }),
+    );
+    for (const chunk of chunks) bytes += chunk.byteLength;
+    return { kind: 'body', status: answer.status, chunks, bytes };
   } catch (error) {
     if (error instanceof PlatformError) {
       return { kind: 'failure', code: error.code, message: error.message };
