@@ -23,16 +23,14 @@ export type PackedColors =
   { joined: string; ends: Uint32Array; firsts: Uint32Array } | { lists: unknown[][] };
 
 export function packTexts(texts: ListView<string>): PackedTexts {
-  const ends = new Uint32Array(texts.length);
-  const parts = new Array<string>(texts.length);
+  const list = Array.isArray(texts) ? (texts as readonly string[]) : Array.from(texts);
+  const ends = new Uint32Array(list.length);
   let at = 0;
-  let k = 0;
-  for (const text of texts) {
-    parts[k] = text;
-    at += text.length;
-    ends[k++] = at;
+  for (let k = 0; k < list.length; k++) {
+    at += list[k]!.length;
+    ends[k] = at;
   }
-  return { joined: parts.join(''), ends };
+  return { joined: list.join(''), ends };
 }
 
 /** A text column read lazily by index. */

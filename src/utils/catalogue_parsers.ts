@@ -5,7 +5,7 @@
  */
 import type { ListView } from '../base/list_view.ts';
 import { ArrayColorLists, emptyColorLists, type ColorLists } from './color_lists.ts';
-import { categorySegment, pathSegment } from './path_segments.ts';
+import { isPathSegment } from './path_segments.ts';
 import { presetFileNames } from './preset_addresses.ts';
 import { wallpaperFileName } from './wallpaper_addresses.ts';
 
@@ -74,7 +74,7 @@ export class SkippedEntries {
     value: string,
     ...texts: (string | null)[]
   ): boolean {
-    if (texts.every((t) => t === null || pathSegment(t) !== null)) return true;
+    if (texts.every((t) => t === null || isPathSegment(t))) return true;
     if (this._lines.length < MAX_SKIP_LINES) {
       const quoted = JSON.stringify(Array.from(value).slice(0, MAX_QUOTED).join(''));
       this._lines.push(
@@ -95,8 +95,7 @@ export class SkippedEntries {
 }
 
 /** An entry's category as its folder: the empty category has none and is always fine. */
-const folderOf = (category: string): string | null =>
-  categorySegment(category) === '' ? null : category;
+const folderOf = (category: string): string | null => (category === '' ? null : category);
 
 type JsonObject = Record<string, unknown>;
 
