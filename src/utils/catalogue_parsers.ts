@@ -72,9 +72,12 @@ export class SkippedEntries {
     index: number,
     member: 'name' | 'category',
     value: string,
-    ...texts: (string | null)[]
+    first: string | null,
+    second: string | null = null,
   ): boolean {
-    if (texts.every((t) => t === null || isPathSegment(t))) return true;
+    // Once per entry and column of a large catalogue: no closures, no lists.
+    if ((first === null || isPathSegment(first)) && (second === null || isPathSegment(second)))
+      return true;
     if (this._lines.length < MAX_SKIP_LINES) {
       const quoted = JSON.stringify(Array.from(value).slice(0, MAX_QUOTED).join(''));
       this._lines.push(
@@ -190,12 +193,6 @@ export function parseWhole<R>(jsonText: string, rules: CatalogueKindRules<R>): P
   }
 }
 
-/** The preset file and its preview, each to be one segment. */
-function presetSegments(name: string): [string, string] {
-  const { file, preview } = presetFileNames(name);
-  return [file, preview];
-}
-
 export const wallpaperRules: CatalogueKindRules<WallpaperParseResult> = {
   empty: WallpaperParseResult.empty,
   builder: (skipped) => {
@@ -247,7 +244,8 @@ export const widgetRules: CatalogueKindRules<WidgetParseResult> = {
         if (member(item, 'type') !== 'kwgt') return;
         const name = text(item, 'name', index);
         const category = text(item, 'category', index);
-        if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+        const { file, preview } = presetFileNames(name);
+        if (!skipped.check(index, 'name', name, file, preview)) return;
         if (!skipped.check(index, 'category', category, folderOf(category))) return;
         names.push(name);
         categories.push(category);
@@ -267,7 +265,8 @@ export const depthWallRules: CatalogueKindRules<DepthWallParseResult> = {
         const item = asObject(element, index);
         if (member(item, 'type') !== 'klwp') return;
         const name = text(item, 'name', index);
-        if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
+        const { file, preview } = presetFileNames(name);
+        if (!skipped.check(index, 'name', name, file, preview)) return;
         names.push(name);
       },
       finish: () => ({ names }),
