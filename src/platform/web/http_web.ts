@@ -36,8 +36,9 @@ export class HttpWeb implements HttpPort {
   ) {
     this._fetch = fetchOverride ?? ((...args) => fetch(...args));
     this.workerGet = fetchOverride ? null : { policy: _policy ?? defaultAddressPolicy() };
-    // Started now, so the first catalogue does not wait for the worker's script.
-    _offThread?.warm?.(fetchTask);
+    // Started now, so the first catalogue does not wait for the worker's script; not needed
+    // when catalogues are fetched by their parse worker.
+    if (!this.workerGet) _offThread?.warm?.(fetchTask);
   }
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
