@@ -29,8 +29,25 @@ export interface DepthWallParseResult {
   names: ListView<string>;
 }
 
+/** The records as the worker functions make them: plain arrays. */
+export interface WallpaperRecord extends WallpaperParseResult {
+  names: string[];
+  resolutions: string[];
+  sizes: number[];
+  categories: string[];
+}
+
+export interface WidgetRecord extends WidgetParseResult {
+  names: string[];
+  categories: string[];
+}
+
+export interface DepthWallRecord extends DepthWallParseResult {
+  names: string[];
+}
+
 export const WallpaperParseResult = {
-  empty: (): WallpaperParseResult => ({
+  empty: (): WallpaperRecord => ({
     names: [],
     resolutions: [],
     sizes: [],
@@ -41,11 +58,11 @@ export const WallpaperParseResult = {
 };
 
 export const WidgetParseResult = {
-  empty: (): WidgetParseResult => ({ names: [], categories: [], uniqueCategories: [] }),
+  empty: (): WidgetRecord => ({ names: [], categories: [], uniqueCategories: [] }),
 };
 
 export const DepthWallParseResult = {
-  empty: (): DepthWallParseResult => ({ names: [] }),
+  empty: (): DepthWallRecord => ({ names: [] }),
 };
 
 /**
@@ -193,7 +210,7 @@ export function parseWhole<R>(jsonText: string, rules: CatalogueKindRules<R>): P
   }
 }
 
-export const wallpaperRules: CatalogueKindRules<WallpaperParseResult> = {
+export const wallpaperRules: CatalogueKindRules<WallpaperRecord> = {
   empty: WallpaperParseResult.empty,
   builder: (skipped) => {
     const names: string[] = [];
@@ -232,7 +249,7 @@ export const wallpaperRules: CatalogueKindRules<WallpaperParseResult> = {
   },
 };
 
-export const widgetRules: CatalogueKindRules<WidgetParseResult> = {
+export const widgetRules: CatalogueKindRules<WidgetRecord> = {
   empty: WidgetParseResult.empty,
   builder: (skipped) => {
     const names: string[] = [];
@@ -256,7 +273,7 @@ export const widgetRules: CatalogueKindRules<WidgetParseResult> = {
   },
 };
 
-export const depthWallRules: CatalogueKindRules<DepthWallParseResult> = {
+export const depthWallRules: CatalogueKindRules<DepthWallRecord> = {
   empty: DepthWallParseResult.empty,
   builder: (skipped) => {
     const names: string[] = [];
@@ -274,14 +291,14 @@ export const depthWallRules: CatalogueKindRules<DepthWallParseResult> = {
   },
 };
 
-export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
+export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperRecord> {
   return parseWhole(jsonText, wallpaperRules);
 }
 
-export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResult> {
+export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetRecord> {
   return parseWhole(jsonText, widgetRules);
 }
 
-export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallParseResult> {
+export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallRecord> {
   return parseWhole(jsonText, depthWallRules);
 }
