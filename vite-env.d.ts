@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_DESIGNER_PROFILE_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_CATALOGUE_IDLE_TIMEOUT_MS?: string;
+  readonly VITE_CATALOGUE_MAX_BYTES?: string;
   readonly VITE_REMOTE_CONFIG_TIMEOUT_MS?: string;
   readonly VITE_CLEARTEXT_HOSTS?: string;
 }

@@ -3,7 +3,7 @@
  * that stops sending fails the request instead of keeping its screen loading for ever.
  */
 
-function milliseconds(value: string | undefined, fallback: number): number {
+function positive(value: string | undefined, fallback: number): number {
   const parsed = Number(value?.trim());
   return value?.trim() && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
 }
@@ -22,9 +22,14 @@ const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 export const network = {
   /** A catalogue request fails when this long passes without a byte (waiting for headers too). */
-  catalogueIdleTimeoutMs: milliseconds(env.VITE_CATALOGUE_IDLE_TIMEOUT_MS, 30_000),
+  catalogueIdleTimeoutMs: positive(env.VITE_CATALOGUE_IDLE_TIMEOUT_MS, 30_000),
+  /**
+   * The largest catalogue body read; a longer one fails its fetch rather than filling the
+   * memory of a phone. 100k wallpapers take some 15 MB.
+   */
+  catalogueMaxBytes: positive(env.VITE_CATALOGUE_MAX_BYTES, 64 * 1024 * 1024),
   /** The remote configuration's own fetch time-out. */
-  remoteConfigFetchTimeoutMs: milliseconds(env.VITE_REMOTE_CONFIG_TIMEOUT_MS, 10_000),
+  remoteConfigFetchTimeoutMs: positive(env.VITE_REMOTE_CONFIG_TIMEOUT_MS, 10_000),
   /**
    * Hosts that may be reached over plain http besides the app's own origin: the loopback
    * development server in a development build, and in any build the hosts its builder lists

@@ -21,6 +21,11 @@ export interface HttpGetOptions {
    * of the answer (its head included). Absent: no bound.
    */
   idleTimeoutMs?: number;
+  /**
+   * 'chunks' only: a longer body fails the request with a `PlatformError` 'bad-response'
+   * (browser; the Android download has no bound).
+   */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -40,6 +45,13 @@ export class HttpStatusError extends Error {
 
 export interface HttpPort {
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+  /**
+   * How a worker may make a catalogue's GET itself (`workerGet` under this address policy),
+   * so the body goes straight to the worker that parses it. Null where only this port can
+   * reach the network (absent in the same sense): on Android the native client downloads
+   * catalogues ('chunks'). Fixed for the port's life.
+   */
+  readonly workerGet?: { policy: AddressPolicy } | null;
 }
 
 /**
@@ -47,5 +59,8 @@ export interface HttpPort {
  * own origin, redirects checked hop by hop, headers kept on their host), for code that fetches
  * by itself, such as a worker's.
  */
-export { requireWebAddress } from './shared/web_address.ts';
+import type { AddressPolicy } from './shared/web_address.ts';
+
+export { requireWebAddress, type AddressPolicy } from './shared/web_address.ts';
+export { workerGet, type WorkerGetAnswer, type WorkerGetRequest } from './shared/worker_get.ts';
 export { guardedGet, type GuardedAnswer, type GuardedGetOptions } from './shared/guarded_fetch.ts';

@@ -9,7 +9,7 @@ export interface WorkerTask<I, O, P = never> {
   /** Creates the worker; the `new Worker(new URL(...))` literal lives here so the bundler sees it. */
   readonly create: () => Worker;
   /** The same computation on the calling thread, for runners without workers. */
-  runInline(input: I, onProgress: (progress: P) => void, signal?: AbortSignal): O;
+  runInline(input: I, onProgress: (progress: P) => void, signal?: AbortSignal): O | Promise<O>;
   /** Buffers of the input to move rather than copy. */
   transfer?(input: I): Transferable[];
   /**
@@ -50,26 +50,37 @@ export function serveWorkerTask<I, O>(
     onmessage: ((event: MessageEvent<I>) => void) | null;
     postMessage(message: unknown, transfer: Transferable[]): void;
   },
-  compute: (input: I) => O,
+  compute: (input: I) => O | Promise<O>,
   transferOf: (result: O) => Transferable[] = () => [],
 ): void {
-  scope.onmessage = (event) => {
-    let reply: WorkerReply<O>;
-    let transfer: Transferable[] = [];
+  const fail = (error: unknown): WorkerReply<O> => ({
+    ok: false,
+    error: error instanceof Error ? error.message : String(error),
+  });
+  const answer = (reply: WorkerReply<O>): void => {
     try {
-      const result = compute(event.data);
-      reply = { ok: true, result };
-      transfer = transferOf(result);
-    } catch (error) {
-      reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-    try {
-      scope.postMessage(reply, transfer);
+      scope.postMessage(reply, reply.ok ? transferOf(reply.result) : []);
     } catch (error) {
       // A result the copy cannot take (too deep, not cloneable) still gets an answer, so
       // the caller hears why instead of seeing the worker die.
       const why = error instanceof Error ? error.message : String(error);
       scope.postMessage({ ok: false, error: `The result could not be sent back: ${why}` }, []);
     }
+  };
+  scope.onmessage = (event) => {
+    let result: O | Promise<O>;
+    try {
+      result = compute(event.data);
+    } catch (error) {
+      answer(fail(error));
+      return;
+    }
+    // A plain result is answered at once; a promise (a task that fetches) when it settles.
+    if (result instanceof Promise) {
+      result.then(
+        (value) => answer({ ok: true, result: value }),
+        (error: unknown) => answer(fail(error)),
+      );
+    } else answer({ ok: true, result });
   };
 }

@@ -1,10 +1,11 @@
+import type { ListView } from '../base/list_view.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
 export class DepthWallProvider extends CatalogueProvider {
   depthWallsUrl = '';
   headers: Record<string, string> = {};
-  names: string[] = [];
+  names: ListView<string> = [];
 
   fetchDepthWallData(): Promise<void> {
     return this._runFetch({
@@ -17,9 +18,7 @@ export class DepthWallProvider extends CatalogueProvider {
         if (current()) this.depthWallsUrl = urls.depth_walls;
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        return IsolateHelpers.parseDepthWallDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.depth_walls, headers, { signal }),
-        );
+        return IsolateHelpers.fetchDepthWallDataInIsolate(urls.depth_walls, headers, signal);
       },
       apply: (record) => {
         this.names = record.names;

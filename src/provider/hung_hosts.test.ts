@@ -14,11 +14,19 @@ import {
   type LoopbackServer,
 } from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
+import { TextColumn } from '../utils/catalogue_columns.ts';
 import type { CatalogueProvider } from './catalogue_provider.ts';
 import { DepthWallProvider } from './depthwall_provider.ts';
 import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
 import { WallpaperProvider } from './wallpaper_provider.ts';
 import { WidgetProvider } from './widget_provider.ts';
+
+/** The provider's fields with its packed columns as plain arrays, for comparison. */
+function plainLists(p: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(p).map(([k, v]) => [k, v instanceof TextColumn ? [...v] : v]),
+  );
+}
 
 /** Long enough for a loaded machine to deliver the request, short enough to wait for. */
 const { IDLE_MS } = vi.hoisted(() => ({ IDLE_MS: 1000 }));
@@ -101,7 +109,7 @@ describe('a host that stops answering', () => {
     async (_k, make, fetch, prefix, path) => {
       const provider = make();
       await fetch(provider);
-      expect(provider).toMatchObject({ isLoading: false, hasError: true, names: [] });
+      expect(plainLists(provider)).toMatchObject({ isLoading: false, hasError: true, names: [] });
       const why = `No answer from ${server.url}${path} for ${IDLE_MS} ms`;
       expect(errorLines()).toEqual([
         `Error fetching data from ${server.url}${path}: ${why}`,
@@ -128,7 +136,7 @@ describe('an overtaken fetch', () => {
     // The superseded request lets its connection go; it does not wait for a time-out.
     await held[0]!.closed;
     await Promise.all([first, second]);
-    expect(provider).toMatchObject({ hasError: false, names: ['Tower.jpg'] });
+    expect(plainLists(provider)).toMatchObject({ hasError: false, names: ['Tower.jpg'] });
     expect(seen).toEqual([true, true, false]);
     expect(errorLines()).toEqual([]);
   });
@@ -138,10 +146,10 @@ describe('an overtaken fetch', () => {
     const done = provider.fetchWallpaperCategoryData(`${server.url}/stall/walls`);
     await expect.poll(() => held.length).toBe(1);
     provider.cancelFetch();
-    expect(provider).toMatchObject({ isLoading: false, hasError: false, names: [] });
+    expect(plainLists(provider)).toMatchObject({ isLoading: false, hasError: false, names: [] });
     await held[0]!.closed;
     await done;
-    expect(provider).toMatchObject({ isLoading: false, hasError: false });
+    expect(plainLists(provider)).toMatchObject({ isLoading: false, hasError: false });
     expect(lines()).toEqual([]);
   });
 });
@@ -154,7 +162,11 @@ describe('a closed screen', () => {
     const newer = provider.fetchWallpaperCategoryData(`${server.url}/walls/City`);
     provider.cancelFetch(closedScreens);
     await newer;
-    expect(provider).toMatchObject({ isLoading: false, hasError: false, names: ['Tower.jpg'] });
+    expect(plainLists(provider)).toMatchObject({
+      isLoading: false,
+      hasError: false,
+      names: ['Tower.jpg'],
+    });
   });
 });
 

@@ -12,12 +12,20 @@ import {
   type LoopbackServer,
 } from '../platform/testing/loopback_server.ts';
 import { HttpWeb } from '../platform/web/http_web.ts';
+import { TextColumn } from '../utils/catalogue_columns.ts';
 import type { CatalogueProvider } from './catalogue_provider.ts';
 import { DepthWallProvider } from './depthwall_provider.ts';
 import { WallpaperCategoryProvider } from './wallpaper_category_provider.ts';
 import { WallpaperProvider } from './wallpaper_provider.ts';
 import { WidgetProvider } from './widget_provider.ts';
 import { composeApp } from '../app/bootstrap.ts';
+
+/** The provider's fields with its packed columns as plain arrays, for comparison. */
+function plainLists(p: object): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(p).map(([k, v]) => [k, v instanceof TextColumn ? [...v] : v]),
+  );
+}
 
 const walls = [
   { name: 'Aurora.jpg', resolution: '720x1600', size: 10, category: 'Nature', colors: ['#112233'] },
@@ -91,7 +99,7 @@ function watch<P extends CatalogueProvider>(provider: P, pick: (p: P) => unknown
 describe('a fetch', () => {
   it('notifies twice: loading with empty lists, then the results', async () => {
     const provider = new WallpaperProvider();
-    const seen = watch(provider, (p) => ({ names: p.names, unique: p.uniqueCategories }));
+    const seen = watch(provider, (p) => ({ names: [...p.names], unique: p.uniqueCategories }));
     await provider.fetchWallpaperData();
     expect(seen).toEqual([
       { isLoading: true, hasError: false, names: [], unique: [] },
@@ -151,7 +159,7 @@ describe('a fetch', () => {
     delete platform.remoteConfig.parameters.walls_hq;
     const provider = new WallpaperProvider();
     await provider.fetchWallpaperData();
-    expect(provider).toMatchObject({
+    expect(plainLists(provider)).toMatchObject({
       isLoading: false,
       hasError: true,
       names: [],
@@ -167,7 +175,7 @@ describe('a fetch', () => {
   it('shows an unreadable catalogue as empty, without an error, and logs it to the debug console', async () => {
     const provider = new WallpaperCategoryProvider();
     await provider.fetchWallpaperCategoryData(`${server.url}/broken`);
-    expect(provider).toMatchObject({ hasError: false, isLoading: false, names: [] });
+    expect(plainLists(provider)).toMatchObject({ hasError: false, isLoading: false, names: [] });
     expect(platform.log.debugLines).toHaveLength(1);
     expect(platform.log.debugLines[0]).toMatch(/^Error parsing wallpaper data in isolate: /);
   });
@@ -179,7 +187,7 @@ describe('a fetch', () => {
     expect(provider.hasError).toBe(true);
     expect(platform.log.developerLines).toContain('Error fetching widget names: offline');
     platform.remoteConfig.failWith = null;
-    const seen = watch(provider, (p) => ({ names: p.names }));
+    const seen = watch(provider, (p) => ({ names: [...p.names] }));
     await provider.fetchWidgetData();
     expect(seen).toEqual([
       { isLoading: true, hasError: false, names: [] },
@@ -190,7 +198,7 @@ describe('a fetch', () => {
   it('depth walls keep only their own type', async () => {
     const provider = new DepthWallProvider();
     await provider.fetchDepthWallData();
-    expect(provider.names).toEqual(['Layers.klwp']);
+    expect([...provider.names]).toEqual(['Layers.klwp']);
     expect(platform.log.developerLines).toEqual(['DepthWall fetching done.']);
   });
 });
@@ -236,7 +244,7 @@ describe('every kind of failure ends in the error state, and a later fetch recov
     breakIt(platform);
     const provider = new WallpaperProvider();
     await provider.fetchWallpaperData();
-    expect(provider).toMatchObject({
+    expect(plainLists(provider)).toMatchObject({
       isLoading: false,
       hasError: true,
       names: [],
@@ -252,7 +260,7 @@ describe('every kind of failure ends in the error state, and a later fetch recov
     platform.remoteConfig.parameters = good;
     platform.remoteConfig.failWith = null;
     await provider.fetchWallpaperData();
-    expect(provider).toMatchObject({
+    expect(plainLists(provider)).toMatchObject({
       hasError: false,
       names: ['Aurora.jpg', 'Tower.jpg', 'Fern.jpg'],
     });
@@ -262,11 +270,11 @@ describe('every kind of failure ends in the error state, and a later fetch recov
 describe('overlapping fetches', () => {
   it('the fetch started last decides; the earlier one cannot show its lists later', async () => {
     const provider = new WallpaperCategoryProvider();
-    const seen = watch(provider, (p) => ({ names: p.names }));
+    const seen = watch(provider, (p) => ({ names: [...p.names] }));
     const first = provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/Nature`);
     const second = provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/City`);
     await Promise.all([first, second]);
-    expect(provider.names).toEqual(['Tower.jpg']);
+    expect([...provider.names]).toEqual(['Tower.jpg']);
     expect(seen.at(-1)).toEqual({ isLoading: false, hasError: false, names: ['Tower.jpg'] });
     expect(seen.filter((s) => (s as { isLoading: boolean }).isLoading === false)).toHaveLength(1);
   });
@@ -277,13 +285,16 @@ describe('overlapping fetches', () => {
     await vi.waitFor(() => expect(stalled).toHaveLength(1));
     expect(provider.isLoading).toBe(true);
     await provider.fetchWallpaperCategoryData(`${server.url}/walls/hq/Nature`);
-    expect(provider).toMatchObject({ isLoading: false, names: ['Aurora.jpg', 'Fern.jpg'] });
+    expect(plainLists(provider)).toMatchObject({
+      isLoading: false,
+      names: ['Aurora.jpg', 'Fern.jpg'],
+    });
     // The stalled answer arriving late changes nothing.
     for (const res of stalled) res.end(JSON.stringify([{ name: 'Late.jpg' }]));
     stalled = [];
     // The superseded fetch has ended, with whatever the late answer did.
     await Promise.allSettled([stalledFetch]);
-    expect(provider.names).toEqual(['Aurora.jpg', 'Fern.jpg']);
+    expect([...provider.names]).toEqual(['Aurora.jpg', 'Fern.jpg']);
   });
 });
 
@@ -312,8 +323,9 @@ describe('getCategoryPreviewImage', () => {
   it('uses the first match when the category appears at indices 3 and 7', () => {
     const provider = new WallpaperProvider();
     provider.wallsLow = 'https://low';
-    provider.categories = ['a', 'b', 'c', 'X', 'd', 'e', 'f', 'X'];
-    provider.names = provider.categories.map((_c, i) => `n${i}.jpg`);
+    const categories = ['a', 'b', 'c', 'X', 'd', 'e', 'f', 'X'];
+    provider.categories = categories;
+    provider.names = categories.map((_c, i) => `n${i}.jpg`);
     expect(provider.getCategoryPreviewImage('X')).toBe('https://low/X/n3.jpg');
   });
 

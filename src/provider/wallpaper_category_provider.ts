@@ -1,12 +1,13 @@
+import type { ListView } from '../base/list_view.ts';
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
 export class WallpaperCategoryProvider extends CatalogueProvider {
-  names: string[] = [];
-  resolutions: string[] = [];
-  sizes: number[] = [];
-  categories: string[] = [];
+  names: ListView<string> = [];
+  resolutions: ListView<string> = [];
+  sizes: ListView<number> = [];
+  categories: ListView<string> = [];
   colors: ColorLists = emptyColorLists();
 
   fetchWallpaperCategoryData(url: string): Promise<void> {
@@ -19,10 +20,8 @@ export class WallpaperCategoryProvider extends CatalogueProvider {
     };
     return this._runFetch({
       reset: empty,
-      load: async (_current, signal) =>
-        IsolateHelpers.parseWallpaperDataInIsolate(
-          await this._httpService.fetchJsonBody(url, undefined, { signal }),
-        ),
+      load: (_current, signal) =>
+        IsolateHelpers.fetchWallpaperDataInIsolate(url, undefined, signal),
       apply: (record) => {
         this.names = record.names;
         this.resolutions = record.resolutions;

@@ -1,3 +1,4 @@
+import type { ListView } from '../base/list_view.ts';
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { boundedLine, buildCategoryPreviews, listText } from '../utils/category_previews.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
@@ -12,10 +13,11 @@ export class WallpaperProvider extends CatalogueProvider {
   wallsMid = '';
   wallsLow = '';
   headers: Record<string, string> = {};
-  names: string[] = [];
-  resolutions: string[] = [];
-  sizes: number[] = [];
-  categories: string[] = [];
+  // Read-only lists over the worker's packed columns: an entry is decoded when it is read.
+  names: ListView<string> = [];
+  resolutions: ListView<string> = [];
+  sizes: ListView<number> = [];
+  categories: ListView<string> = [];
   colors: ColorLists = emptyColorLists();
   uniqueCategories: string[] = [];
 
@@ -38,8 +40,7 @@ export class WallpaperProvider extends CatalogueProvider {
         }
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        const text = await this._httpService.fetchJsonBody(urls.walls_hq, headers, { signal });
-        return IsolateHelpers.parseWallpaperDataInIsolate(text);
+        return IsolateHelpers.fetchWallpaperDataInIsolate(urls.walls_hq, headers, signal);
       },
       apply: (record) => {
         this.names = record.names;
@@ -74,12 +75,12 @@ export class WallpaperProvider extends CatalogueProvider {
       log.developer(boundedLine('Available categories: ' + listText(this.uniqueCategories)));
       log.developer('Total wallpapers: ' + String(this.names.length));
       for (let i = 0; i < this.categories.length; i++) {
-        if (this.categories[i] !== category) continue;
+        if (this.categories.at(i) !== category) continue;
         if (i >= this.names.length) throw new RangeError(`no name at index ${i}`);
         const address =
           categoryAddress(this.wallsLow, category) +
           '/' +
-          (pathSegment(this.names[i]!) ?? NO_SEGMENT);
+          (pathSegment(this.names.at(i)!) ?? NO_SEGMENT);
         log.developer('Found preview image for ' + category + ': ' + address);
         return address;
       }

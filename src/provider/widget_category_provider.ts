@@ -1,9 +1,10 @@
+import type { ListView } from '../base/list_view.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
 export class WidgetCategoryProvider extends CatalogueProvider {
-  names: string[] = [];
-  categories: string[] = [];
+  names: ListView<string> = [];
+  categories: ListView<string> = [];
 
   fetchWidgetCategoryData(url: string): Promise<void> {
     return this._runFetch({
@@ -11,10 +12,7 @@ export class WidgetCategoryProvider extends CatalogueProvider {
         this.names = [];
         this.categories = [];
       },
-      load: async (_current, signal) =>
-        IsolateHelpers.parseWidgetDataInIsolate(
-          await this._httpService.fetchJsonBody(url, undefined, { signal }),
-        ),
+      load: (_current, signal) => IsolateHelpers.fetchWidgetDataInIsolate(url, undefined, signal),
       apply: (record) => {
         this.names = record.names;
         this.categories = record.categories;

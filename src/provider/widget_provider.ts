@@ -1,11 +1,12 @@
+import type { ListView } from '../base/list_view.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { CatalogueProvider } from './catalogue_provider.ts';
 
 export class WidgetProvider extends CatalogueProvider {
   widgetsUrl = '';
   headers: Record<string, string> = {};
-  names: string[] = [];
-  categories: string[] = [];
+  names: ListView<string> = [];
+  categories: ListView<string> = [];
   uniqueCategories: string[] = [];
 
   fetchWidgetData(): Promise<void> {
@@ -21,9 +22,7 @@ export class WidgetProvider extends CatalogueProvider {
         if (current()) this.widgetsUrl = urls.widgets;
         const headers = await pass.getHeaders();
         if (current()) this.headers = headers;
-        return IsolateHelpers.parseWidgetDataInIsolate(
-          await this._httpService.fetchJsonBody(urls.widgets, headers, { signal }),
-        );
+        return IsolateHelpers.fetchWidgetDataInIsolate(urls.widgets, headers, signal);
       },
       apply: (record) => {
         this.names = record.names;

@@ -1,14 +1,10 @@
 /// <reference lib="webworker" />
-/** Catalogue parses, one per message; nothing is kept between them. */
+/** Catalogue parses (and the GETs before them), one per message; nothing is kept between them. */
 import { serveWorkerTask } from '../platform/workers.ts';
-import {
-  parseCatalogueRequest,
-  transferablesOf,
-  type CatalogueRequest,
-} from './catalogue_tasks.ts';
+import { replyTransfer, runCatalogueRequest, type CatalogueRequest } from './catalogue_tasks.ts';
 
-serveWorkerTask<CatalogueRequest, ReturnType<typeof parseCatalogueRequest>>(
+serveWorkerTask<CatalogueRequest, Awaited<ReturnType<typeof runCatalogueRequest>>>(
   self,
-  parseCatalogueRequest,
-  transferablesOf,
+  (request) => runCatalogueRequest(request),
+  replyTransfer,
 );

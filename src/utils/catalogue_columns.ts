@@ -1,9 +1,10 @@
 /**
- * The compact form a parse result travels in from the worker: each text list joined into one
- * string, sizes and colour offsets in transferable typed arrays. Turning it back into lists
- * happens in slices of a few milliseconds, yielding in between, so no task on the interface
- * thread grows with the catalogue; colour lists stay packed until a wallpaper's are asked for.
+ * The form a parse result travels in from the worker and stays in on the interface thread:
+ * each text list is one string with the end of every entry in a typed array, sizes are a
+ * typed array, colours are packed the same way. An entry is cut out of its string only when
+ * it is read, so taking over a catalogue costs the same whatever its size.
  */
+import type { ListView } from '../base/list_view.ts';
 import { ArrayColorLists, PackedColorLists, type ColorLists } from './color_lists.ts';
 import type {
   DepthWallParseResult,
@@ -12,55 +13,68 @@ import type {
   WidgetParseResult,
 } from './catalogue_parsers.ts';
 
-const SEP = '\u0000';
-
-/** Joined when no entry holds the separator; the rare catalogue that does goes as a list. */
-export type PackedTexts = { joined: string; count: number } | { list: string[] };
+/** Entry k is `joined.slice(ends[k - 1] ?? 0, ends[k])`; no separator, so any text fits. */
+export interface PackedTexts {
+  joined: string;
+  ends: Uint32Array;
+}
 
 export type PackedColors =
   { joined: string; ends: Uint32Array; firsts: Uint32Array } | { lists: unknown[][] };
 
-function packTexts(texts: string[]): PackedTexts {
-  for (const t of texts) if (t.includes(SEP)) return { list: texts };
-  return { joined: texts.join(SEP), count: texts.length };
-}
-
-/** How long one slice of unpacking may run before it lets the interface thread in. */
-export const SLICE_MS = 4;
-
-const now = (): number => performance.now();
-
-/** Splits a joined column in slices of at most about `SLICE_MS`, pausing between them. */
-async function unpackTexts(packed: PackedTexts, pause: Yield): Promise<string[]> {
-  if ('list' in packed) return packed.list;
-  const { joined, count } = packed;
-  const out: string[] = [];
+export function packTexts(texts: ListView<string>): PackedTexts {
+  const list = Array.isArray(texts) ? (texts as readonly string[]) : Array.from(texts);
+  const ends = new Uint32Array(list.length);
   let at = 0;
-  while (out.length < count) {
-    const until = now() + SLICE_MS;
-    // The clock is read every 512 entries: reading it costs more than cutting one out.
-    do {
-      const end = out.length === count - 1 ? joined.length : joined.indexOf(SEP, at);
-      out.push(joined.slice(at, end));
-      at = end + 1;
-    } while (out.length < count && ((out.length & 511) !== 0 || now() < until));
-    if (out.length < count) await pause();
+  for (let k = 0; k < list.length; k++) {
+    at += list[k]!.length;
+    ends[k] = at;
   }
-  return out;
+  return { joined: list.join(''), ends };
 }
 
-/** The sizes as a plain list, in slices like the texts. */
-async function unpackSizes(sizes: Float64Array, pause: Yield): Promise<number[]> {
-  const out: number[] = [];
-  const SLICE = 65_536;
-  for (let from = 0; from < sizes.length; from += SLICE) {
-    if (from > 0) await pause();
-    for (let i = from; i < Math.min(from + SLICE, sizes.length); i++) out.push(sizes[i]!);
+/** A text column read lazily by index. */
+export class TextColumn implements ListView<string> {
+  constructor(
+    private readonly _joined: string,
+    private readonly _ends: Uint32Array,
+  ) {}
+
+  static of(packed: PackedTexts): TextColumn {
+    return new TextColumn(packed.joined, packed.ends);
   }
-  return out;
+
+  get length(): number {
+    return this._ends.length;
+  }
+
+  /** The packed form itself, to hand to another worker without making a list here. */
+  get parts(): PackedTexts {
+    return { joined: this._joined, ends: this._ends };
+  }
+
+  at(index: number): string | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this._ends.length) return undefined;
+    return this._joined.slice(index === 0 ? 0 : this._ends[index - 1]!, this._ends[index]);
+  }
+
+  *[Symbol.iterator](): Iterator<string> {
+    let from = 0;
+    for (let k = 0; k < this._ends.length; k++) {
+      const end = this._ends[k]!;
+      yield this._joined.slice(from, end);
+      from = end;
+    }
+  }
+}
+
+/** The packed texts of a column, without copying when it already is one. */
+export function textParts(texts: ListView<string>): PackedTexts {
+  return texts instanceof TextColumn ? texts.parts : packTexts(texts);
 }
 
 function packColors(colors: ColorLists): PackedColors {
+  if (colors instanceof PackedColorLists) return colors.parts;
   const lists =
     colors instanceof ArrayColorLists
       ? colors.lists
@@ -68,31 +82,13 @@ function packColors(colors: ColorLists): PackedColors {
   return PackedColorLists.pack(lists) ?? { lists };
 }
 
-function unpackColors(packed: PackedColors): ColorLists {
+function colorColumn(packed: PackedColors): ColorLists {
   if ('lists' in packed) return new ArrayColorLists(packed.lists);
   return new PackedColorLists(packed.joined, packed.ends, packed.firsts);
 }
 
-/** Lets the interface thread paint and handle input between two columns. */
-export type Yield = () => Promise<void>;
-
-export const yieldToInterface: Yield = () =>
-  new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-
-async function columns<T>(steps: (() => Promise<T>)[], pause: Yield): Promise<T[]> {
-  const out: T[] = [];
-  for (let i = 0; i < steps.length; i++) {
-    if (i > 0) await pause();
-    out.push(await steps[i]!());
-  }
-  return out;
+function sizeColumn(sizes: ListView<number>): Float64Array {
+  return sizes instanceof Float64Array ? sizes : Float64Array.from(sizes);
 }
 
 export type Failed = { ok: false; error: string };
@@ -132,37 +128,25 @@ export function packWallpapers(outcome: ParseOutcome<WallpaperParseResult>): Pac
     ok: true,
     names: packTexts(r.names),
     resolutions: packTexts(r.resolutions),
-    sizes: Float64Array.from(r.sizes),
+    sizes: sizeColumn(r.sizes),
     categories: packTexts(r.categories),
     colors: packColors(r.colors),
-    uniqueCategories: r.uniqueCategories,
+    uniqueCategories: [...r.uniqueCategories],
     ...skippedOf(outcome),
   };
 }
 
-export async function unpackWallpapers(
-  packed: PackedWallpapers,
-  pause: Yield = yieldToInterface,
-): Promise<ParseOutcome<WallpaperParseResult>> {
+/** The record over the packed columns: nothing is decoded here. */
+export function wallpaperColumns(packed: PackedWallpapers): ParseOutcome<WallpaperParseResult> {
   if (!packed.ok) return packed;
-  const [names, resolutions, categories] = await columns(
-    [
-      () => unpackTexts(packed.names, pause),
-      () => unpackTexts(packed.resolutions, pause),
-      () => unpackTexts(packed.categories, pause),
-    ],
-    pause,
-  );
-  await pause();
-  const sizes = await unpackSizes(packed.sizes, pause);
   return {
     ok: true,
     record: {
-      names: names!,
-      resolutions: resolutions!,
-      sizes,
-      categories: categories!,
-      colors: unpackColors(packed.colors),
+      names: TextColumn.of(packed.names),
+      resolutions: TextColumn.of(packed.resolutions),
+      sizes: packed.sizes,
+      categories: TextColumn.of(packed.categories),
+      colors: colorColumn(packed.colors),
       uniqueCategories: packed.uniqueCategories,
     },
     ...skippedOf(packed),
@@ -176,23 +160,20 @@ export function packWidgets(outcome: ParseOutcome<WidgetParseResult>): PackedWid
     ok: true,
     names: packTexts(r.names),
     categories: packTexts(r.categories),
-    uniqueCategories: r.uniqueCategories,
+    uniqueCategories: [...r.uniqueCategories],
     ...skippedOf(outcome),
   };
 }
 
-export async function unpackWidgets(
-  packed: PackedWidgets,
-  pause: Yield = yieldToInterface,
-): Promise<ParseOutcome<WidgetParseResult>> {
+export function widgetColumns(packed: PackedWidgets): ParseOutcome<WidgetParseResult> {
   if (!packed.ok) return packed;
-  const [names, categories] = await columns(
-    [() => unpackTexts(packed.names, pause), () => unpackTexts(packed.categories, pause)],
-    pause,
-  );
   return {
     ok: true,
-    record: { names: names!, categories: categories!, uniqueCategories: packed.uniqueCategories },
+    record: {
+      names: TextColumn.of(packed.names),
+      categories: TextColumn.of(packed.categories),
+      uniqueCategories: packed.uniqueCategories,
+    },
     ...skippedOf(packed),
   };
 }
@@ -202,24 +183,23 @@ export function packDepthWalls(outcome: ParseOutcome<DepthWallParseResult>): Pac
   return { ok: true, names: packTexts(outcome.record.names), ...skippedOf(outcome) };
 }
 
-export async function unpackDepthWalls(
-  packed: PackedDepthWalls,
-  pause: Yield = yieldToInterface,
-): Promise<ParseOutcome<DepthWallParseResult>> {
+export function depthWallColumns(packed: PackedDepthWalls): ParseOutcome<DepthWallParseResult> {
   if (!packed.ok) return packed;
-  return {
-    ok: true,
-    record: { names: await unpackTexts(packed.names, pause) },
-    ...skippedOf(packed),
-  };
+  return { ok: true, record: { names: TextColumn.of(packed.names) }, ...skippedOf(packed) };
 }
 
 /** Buffers to move instead of copy. */
 export function transferablesOf(
   packed: PackedWallpapers | PackedWidgets | PackedDepthWalls,
 ): Transferable[] {
-  if (!packed.ok || !('sizes' in packed)) return [];
-  const buffers: Transferable[] = [packed.sizes.buffer];
-  if ('ends' in packed.colors) buffers.push(packed.colors.ends.buffer, packed.colors.firsts.buffer);
-  return buffers;
+  if (!packed.ok) return [];
+  const buffers: Transferable[] = [packed.names.ends.buffer];
+  if ('categories' in packed) buffers.push(packed.categories.ends.buffer);
+  if ('sizes' in packed) {
+    buffers.push(packed.sizes.buffer, packed.resolutions.ends.buffer);
+    if ('ends' in packed.colors)
+      buffers.push(packed.colors.ends.buffer, packed.colors.firsts.buffer);
+  }
+  // Each buffer once: a list naming one twice cannot be sent.
+  return [...new Set(buffers)];
 }

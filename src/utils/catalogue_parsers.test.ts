@@ -1,14 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { colorListsToArray } from './color_lists.ts';
+import { ArrayColorLists, colorListsToArray, PackedColorLists } from './color_lists.ts';
 import { InlineWorkersRunner } from '../platform/shared/web_workers.ts';
 import { createTestPlatform } from '../platform/testing/fake_platform.ts';
 import {
+  depthWallColumns,
   packWallpapers,
   packWidgets,
-  unpackDepthWalls,
-  unpackWallpapers,
-  unpackWidgets,
+  TextColumn,
+  wallpaperColumns,
+  widgetColumns,
+  type PackedDepthWalls,
   type PackedWallpapers,
 } from './catalogue_columns.ts';
 import {
@@ -17,12 +19,9 @@ import {
   _parseWidgetData,
   WallpaperParseResult,
   WidgetParseResult,
+  type ParseOutcome,
 } from './catalogue_parsers.ts';
-import {
-  depthWallParseTask,
-  parseCatalogueRequest,
-  type CatalogueRequest,
-} from './catalogue_tasks.ts';
+import { depthWallParseTask, parseCatalogueRequest } from './catalogue_tasks.ts';
 import { IsolateHelpers } from './isolate_helpers.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
 import { composeApp } from '../app/bootstrap.ts';
@@ -30,13 +29,21 @@ import { pathSegment } from './path_segments.ts';
 import { wallpaperFileName } from './wallpaper_addresses.ts';
 
 const wall = (items: unknown[]) => _parseWallpaperData(JSON.stringify(items));
-const noPause = () => Promise.resolve();
 
-/** The record with its colour lists as plain arrays, for comparison. */
-function plain(outcome: ReturnType<typeof _parseWallpaperData>) {
-  return outcome.ok
-    ? { ok: true, record: { ...outcome.record, colors: colorListsToArray(outcome.record.colors) } }
-    : outcome;
+/** The record with every list (packed columns and colours too) as a plain array, for comparison. */
+function plain<R extends object>(outcome: ParseOutcome<R>) {
+  if (!outcome.ok) return outcome;
+  const record = Object.fromEntries(
+    Object.entries(outcome.record).map(([k, v]: [string, unknown]) => [
+      k,
+      v instanceof TextColumn || v instanceof Float64Array
+        ? Array.from<unknown>(v)
+        : v instanceof ArrayColorLists || v instanceof PackedColorLists
+          ? colorListsToArray(v)
+          : v,
+    ]),
+  );
+  return { ...outcome, record };
 }
 
 describe('wallpaper catalogue', () => {
@@ -185,9 +192,9 @@ describe('outside input never escapes as an exception', () => {
     { requiredKeys: [] },
   );
 
-  it('a well-formed catalogue comes back exactly, through the worker columns too', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(wallpaperItem, { maxLength: 40 }), async (items) => {
+  it('a well-formed catalogue comes back exactly, through the worker columns too', () => {
+    fc.assert(
+      fc.property(fc.array(wallpaperItem, { maxLength: 40 }), (items) => {
         const outcome = wall(items);
         expect(outcome.ok).toBe(true);
         if (!outcome.ok) return;
@@ -206,32 +213,32 @@ describe('outside input never escapes as an exception', () => {
         expect(r.uniqueCategories).toEqual(expectedUnique);
         // What crosses from the worker must come out as it went in.
         const copied = structuredClone(packWallpapers(outcome));
-        expect(plain(await unpackWallpapers(copied, noPause))).toEqual(plain(outcome));
+        expect(plain(wallpaperColumns(copied))).toEqual(plain(outcome));
       }),
       { numRuns: 200 },
     );
   });
 
-  it('widget columns survive the copy, separators in the texts included', async () => {
-    await fc.assert(
-      fc.asyncProperty(
+  it('widget columns survive the copy, any text in them included', () => {
+    fc.assert(
+      fc.property(
         fc.array(fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary' }))),
-        async (pairs) => {
+        (pairs) => {
           const outcome = _parseWidgetData(
             JSON.stringify(pairs.map(([name, category]) => ({ type: 'kwgt', name, category }))),
           );
-          expect(await unpackWidgets(structuredClone(packWidgets(outcome)), noPause)).toEqual(
-            outcome,
+          expect(plain(widgetColumns(structuredClone(packWidgets(outcome))))).toEqual(
+            plain(outcome),
           );
         },
       ),
     );
   });
 
-  it('copes with a 1 MB name and with 100k entries', async () => {
+  it('copes with a 1 MB name and with 100k entries', () => {
     const long = 'x'.repeat(1 << 20) + '.jpg';
     const big = wall([{ name: long }]);
-    expect(big.ok && big.record.names[0]!.length).toBe(long.length);
+    expect(big.ok && big.record.names.at(0)!.length).toBe(long.length);
 
     const many = Array.from({ length: 100_000 }, (_, i) => ({
       name: `w${i}.jpg`,
@@ -242,19 +249,24 @@ describe('outside input never escapes as an exception', () => {
     const outcome = wall(many);
     expect(outcome.ok && outcome.record.names.length).toBe(100_000);
     expect(outcome.ok && outcome.record.uniqueCategories).toHaveLength(7);
-    // Unpacked in slices: whatever the pauses fall between, every entry comes out in its place.
-    let pauses = 0;
-    const counted = () => {
-      pauses += 1;
-      return Promise.resolve();
-    };
-    const round = await unpackWallpapers(structuredClone(packWallpapers(outcome)), counted);
-    expect(pauses).toBeGreaterThan(3);
-    expect(round.ok && round.record.names).toEqual(outcome.ok && outcome.record.names);
-    expect(round.ok && round.record.sizes).toEqual(outcome.ok && outcome.record.sizes);
-    expect(round.ok && round.record.categories).toEqual(outcome.ok && outcome.record.categories);
-    expect(round.ok && round.record.colors.get(99_999)).toEqual(['#000000']);
-    expect(round.ok && round.record.colors.get(100_000)).toEqual([]);
+    // Read by index from the packed columns: every entry in its place, the last one too.
+    const round = wallpaperColumns(structuredClone(packWallpapers(outcome)));
+    if (!round.ok) throw new Error('the columns failed');
+    const r = round.record;
+    expect(r.names).toBeInstanceOf(TextColumn);
+    expect([r.names.length, r.names.at(0), r.names.at(54_321), r.names.at(99_999)]).toEqual([
+      100_000,
+      'w0.jpg',
+      'w54321.jpg',
+      'w99999.jpg',
+    ]);
+    expect([r.sizes.at(99_999), r.categories.at(99_999)]).toEqual([99_999, 'c4']);
+    expect(plain(round)).toEqual(plain(outcome));
+    expect(r.colors.get(99_999)).toEqual(['#000000']);
+    expect(r.colors.get(100_000)).toEqual([]);
+    // The 1 MB name too, through the columns.
+    const bigRound = wallpaperColumns(structuredClone(packWallpapers(big)));
+    expect(bigRound.ok && bigRound.record.names.at(0)).toBe(long);
   });
 });
 
@@ -266,14 +278,14 @@ function deepMember(key: string, depth: number): string {
 describe('members nested deep', () => {
   it.each(['colors', 'name', 'size', 'category'])(
     'a "%s" nested 100k levels deep abandons the catalogue, and the reply still crosses back',
-    async (key) => {
+    (key) => {
       const reply = parseCatalogueRequest({
         kind: 'wallpaper',
         body: { text: deepMember(key, 100_000) },
       });
       // What the worker posts must survive the copy, or the caller only sees a dead worker.
       const copied = structuredClone(reply) as PackedWallpapers;
-      expect(await unpackWallpapers(copied, noPause)).toEqual({
+      expect(wallpaperColumns(copied)).toEqual({
         ok: false,
         error: expect.stringMatching(new RegExp(`"${key}" of element 0`)) as string,
       });
@@ -336,14 +348,14 @@ describe('a leading byte-order mark', () => {
       ? { ok: true, record: { names: ['Depth.klwp'] } }
       : { ok: false, error: expect.any(String) as string };
     // The worker's copy of the body, as it receives it, and the inline runner's own.
-    const request: CatalogueRequest = { kind: 'depthWall', body };
+    const request = { kind: 'depthWall' as const, body };
     const onWorker = parseCatalogueRequest(structuredClone(request));
-    expect(await unpackDepthWalls(structuredClone(onWorker))).toEqual(expected);
+    expect(plain(depthWallColumns(structuredClone<PackedDepthWalls>(onWorker)))).toEqual(expected);
     const inline = await new InlineWorkersRunner().run(depthWallParseTask, {
       kind: 'depthWall',
       body,
     });
-    expect(await unpackDepthWalls(inline)).toEqual(expected);
+    expect(plain(depthWallColumns(inline as PackedDepthWalls))).toEqual(expected);
     expect(jsonBodyText(body).startsWith(catalogue.slice(0, 1))).toBe(readable);
   });
 });

@@ -3,32 +3,51 @@
  * abandons the whole catalogue (the caller logs it and shows nothing), so a half-read
  * catalogue never reaches a screen.
  */
+import type { ListView } from '../base/list_view.ts';
 import { ArrayColorLists, emptyColorLists, type ColorLists } from './color_lists.ts';
-import { categorySegment, pathSegment } from './path_segments.ts';
+import { isPathSegment } from './path_segments.ts';
 import { presetFileNames } from './preset_addresses.ts';
 import { wallpaperFileName } from './wallpaper_addresses.ts';
 
+/** Parallel lists: plain arrays in the worker, packed columns read by index once handed over. */
 export interface WallpaperParseResult {
-  names: string[];
-  resolutions: string[];
-  sizes: number[];
-  categories: string[];
+  names: ListView<string>;
+  resolutions: ListView<string>;
+  sizes: ListView<number>;
+  categories: ListView<string>;
   colors: ColorLists;
   uniqueCategories: string[];
 }
 
 export interface WidgetParseResult {
-  names: string[];
-  categories: string[];
+  names: ListView<string>;
+  categories: ListView<string>;
   uniqueCategories: string[];
 }
 
 export interface DepthWallParseResult {
+  names: ListView<string>;
+}
+
+/** The records as the worker functions make them: plain arrays. */
+export interface WallpaperRecord extends WallpaperParseResult {
+  names: string[];
+  resolutions: string[];
+  sizes: number[];
+  categories: string[];
+}
+
+export interface WidgetRecord extends WidgetParseResult {
+  names: string[];
+  categories: string[];
+}
+
+export interface DepthWallRecord extends DepthWallParseResult {
   names: string[];
 }
 
 export const WallpaperParseResult = {
-  empty: (): WallpaperParseResult => ({
+  empty: (): WallpaperRecord => ({
     names: [],
     resolutions: [],
     sizes: [],
@@ -39,11 +58,11 @@ export const WallpaperParseResult = {
 };
 
 export const WidgetParseResult = {
-  empty: (): WidgetParseResult => ({ names: [], categories: [], uniqueCategories: [] }),
+  empty: (): WidgetRecord => ({ names: [], categories: [], uniqueCategories: [] }),
 };
 
 export const DepthWallParseResult = {
-  empty: (): DepthWallParseResult => ({ names: [] }),
+  empty: (): DepthWallRecord => ({ names: [] }),
 };
 
 /**
@@ -58,7 +77,7 @@ export const MAX_SKIP_LINES = 10;
 const MAX_QUOTED = 80;
 
 /** Entries whose name or category cannot be one path segment under the base. */
-class SkippedEntries {
+export class SkippedEntries {
   private readonly _lines: string[] = [];
   private _more = 0;
 
@@ -70,9 +89,12 @@ class SkippedEntries {
     index: number,
     member: 'name' | 'category',
     value: string,
-    ...texts: (string | null)[]
+    first: string | null,
+    second: string | null = null,
   ): boolean {
-    if (texts.every((t) => t === null || pathSegment(t) !== null)) return true;
+    // Once per entry and column of a large catalogue: no closures, no lists.
+    if ((first === null || isPathSegment(first)) && (second === null || isPathSegment(second)))
+      return true;
     if (this._lines.length < MAX_SKIP_LINES) {
       const quoted = JSON.stringify(Array.from(value).slice(0, MAX_QUOTED).join(''));
       this._lines.push(
@@ -93,8 +115,7 @@ class SkippedEntries {
 }
 
 /** An entry's category as its folder: the empty category has none and is always fine. */
-const folderOf = (category: string): string | null =>
-  categorySegment(category) === '' ? null : category;
+const folderOf = (category: string): string | null => (category === '' ? null : category);
 
 type JsonObject = Record<string, unknown>;
 
@@ -153,87 +174,131 @@ class UniqueCategories {
   }
 }
 
-function run<R>(
-  jsonText: string,
-  empty: () => R,
-  build: (array: unknown[], skipped: SkippedEntries) => R,
-): ParseOutcome<R> {
+/** Takes a catalogue's elements one by one, in order, and makes the record at the end. */
+export interface RecordBuilder<R> {
+  /** Throws for an element that abandons the catalogue. */
+  add(element: unknown, index: number): void;
+  finish(): R;
+}
+
+/** The worker function of one kind of catalogue, told as its builder. */
+export interface CatalogueKindRules<R> {
+  empty: () => R;
+  builder: (skipped: SkippedEntries) => RecordBuilder<R>;
+}
+
+export function outcomeOf<R>(record: R, skipped: SkippedEntries): ParseOutcome<R> {
+  const lines = skipped.lines;
+  return lines ? { ok: true, record, skipped: lines } : { ok: true, record };
+}
+
+export function failureOf(error: unknown): { ok: false; error: string } {
+  return { ok: false, error: error instanceof Error ? error.message : String(error) };
+}
+
+/** The whole text decoded at once, then its elements built in order. */
+export function parseWhole<R>(jsonText: string, rules: CatalogueKindRules<R>): ParseOutcome<R> {
   try {
     const decoded: unknown = JSON.parse(jsonText);
-    if (!Array.isArray(decoded)) return { ok: true, record: empty() };
+    if (!Array.isArray(decoded)) return { ok: true, record: rules.empty() };
     const skipped = new SkippedEntries();
-    const record = build(decoded, skipped);
-    const lines = skipped.lines;
-    return lines ? { ok: true, record, skipped: lines } : { ok: true, record };
+    const builder = rules.builder(skipped);
+    decoded.forEach((element, index) => builder.add(element, index));
+    return outcomeOf(builder.finish(), skipped);
   } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    return failureOf(error);
   }
 }
 
-/** The preset file and its preview, each to be one segment. */
-function presetSegments(name: string): [string, string] {
-  const { file, preview } = presetFileNames(name);
-  return [file, preview];
-}
-
-export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperParseResult> {
-  return run(jsonText, WallpaperParseResult.empty, (array, skipped) => {
-    const record = WallpaperParseResult.empty();
+export const wallpaperRules: CatalogueKindRules<WallpaperRecord> = {
+  empty: WallpaperParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    const resolutions: string[] = [];
+    const sizes: number[] = [];
+    const categories: string[] = [];
     const colors: string[][] = [];
     const unique = new UniqueCategories();
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      const name = text(item, 'name', index);
-      const resolution = text(item, 'resolution', index);
-      const size = integer(item, 'size', index);
-      const category = text(item, 'category', index);
-      const itemColors = texts(item, 'colors', index);
-      // The whole name is a preview's file; its first two pieces are the tiers' file.
-      if (!skipped.check(index, 'name', name, name, wallpaperFileName(name))) return;
-      if (!skipped.check(index, 'category', category, folderOf(category))) return;
-      record.names.push(name);
-      record.resolutions.push(resolution);
-      record.sizes.push(size);
-      record.categories.push(category);
-      colors.push(itemColors);
-      unique.add(category);
-    });
-    record.colors = new ArrayColorLists(colors);
-    record.uniqueCategories = unique.list;
-    return record;
-  });
-}
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        const name = text(item, 'name', index);
+        const resolution = text(item, 'resolution', index);
+        const size = integer(item, 'size', index);
+        const category = text(item, 'category', index);
+        const itemColors = texts(item, 'colors', index);
+        // The whole name is a preview's file; its first two pieces are the tiers' file.
+        if (!skipped.check(index, 'name', name, name, wallpaperFileName(name))) return;
+        if (!skipped.check(index, 'category', category, folderOf(category))) return;
+        names.push(name);
+        resolutions.push(resolution);
+        sizes.push(size);
+        categories.push(category);
+        colors.push(itemColors);
+        unique.add(category);
+      },
+      finish: () => ({
+        names,
+        resolutions,
+        sizes,
+        categories,
+        colors: new ArrayColorLists(colors),
+        uniqueCategories: unique.list,
+      }),
+    };
+  },
+};
 
-export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetParseResult> {
-  return run(jsonText, WidgetParseResult.empty, (array, skipped) => {
-    const record = WidgetParseResult.empty();
+export const widgetRules: CatalogueKindRules<WidgetRecord> = {
+  empty: WidgetParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    const categories: string[] = [];
     const unique = new UniqueCategories();
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      if (member(item, 'type') !== 'kwgt') return;
-      const name = text(item, 'name', index);
-      const category = text(item, 'category', index);
-      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
-      if (!skipped.check(index, 'category', category, folderOf(category))) return;
-      record.names.push(name);
-      record.categories.push(category);
-      unique.add(category);
-    });
-    record.uniqueCategories = unique.list;
-    return record;
-  });
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        if (member(item, 'type') !== 'kwgt') return;
+        const name = text(item, 'name', index);
+        const category = text(item, 'category', index);
+        const { file, preview } = presetFileNames(name);
+        if (!skipped.check(index, 'name', name, file, preview)) return;
+        if (!skipped.check(index, 'category', category, folderOf(category))) return;
+        names.push(name);
+        categories.push(category);
+        unique.add(category);
+      },
+      finish: () => ({ names, categories, uniqueCategories: unique.list }),
+    };
+  },
+};
+
+export const depthWallRules: CatalogueKindRules<DepthWallRecord> = {
+  empty: DepthWallParseResult.empty,
+  builder: (skipped) => {
+    const names: string[] = [];
+    return {
+      add: (element, index) => {
+        const item = asObject(element, index);
+        if (member(item, 'type') !== 'klwp') return;
+        const name = text(item, 'name', index);
+        const { file, preview } = presetFileNames(name);
+        if (!skipped.check(index, 'name', name, file, preview)) return;
+        names.push(name);
+      },
+      finish: () => ({ names }),
+    };
+  },
+};
+
+export function _parseWallpaperData(jsonText: string): ParseOutcome<WallpaperRecord> {
+  return parseWhole(jsonText, wallpaperRules);
 }
 
-export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallParseResult> {
-  return run(jsonText, DepthWallParseResult.empty, (array, skipped) => {
-    const record = DepthWallParseResult.empty();
-    array.forEach((element, index) => {
-      const item = asObject(element, index);
-      if (member(item, 'type') !== 'klwp') return;
-      const name = text(item, 'name', index);
-      if (!skipped.check(index, 'name', name, ...presetSegments(name))) return;
-      record.names.push(name);
-    });
-    return record;
-  });
+export function _parseWidgetData(jsonText: string): ParseOutcome<WidgetRecord> {
+  return parseWhole(jsonText, widgetRules);
+}
+
+export function _parseDepthWallData(jsonText: string): ParseOutcome<DepthWallRecord> {
+  return parseWhole(jsonText, depthWallRules);
 }

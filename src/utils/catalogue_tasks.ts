@@ -1,8 +1,12 @@
 /**
  * The catalogue parses as worker tasks: one worker script, kept for the page's life (a parse
- * is a pure function of its request, so each starts clean). The body goes in as it arrived
- * (its chunks moved, not copied) and is decoded in the worker.
+ * is a pure function of its request, so each starts clean). A request carries either the
+ * body as it arrived (its chunks moved, not copied) or the GET itself, which the worker then
+ * makes with the page's guards, so the body never passes through the interface thread. The
+ * reply is the packed columns, sent once, their buffers moved.
  */
+import type { PlatformErrorCode } from '../platform/errors.ts';
+import { workerGet, type WorkerGetRequest } from '../platform/http.ts';
 import type { WorkerTask } from '../platform/workers.ts';
 import {
   packDepthWalls,
@@ -13,57 +17,142 @@ import {
   type PackedWallpapers,
   type PackedWidgets,
 } from './catalogue_columns.ts';
-import { _parseDepthWallData, _parseWallpaperData, _parseWidgetData } from './catalogue_parsers.ts';
+import {
+  depthWallRules,
+  parseWhole,
+  wallpaperRules,
+  widgetRules,
+  type CatalogueKindRules,
+  type DepthWallParseResult,
+  type ParseOutcome,
+  type WallpaperParseResult,
+  type WidgetParseResult,
+} from './catalogue_parsers.ts';
+import { CatalogueStream } from './catalogue_stream.ts';
 import { jsonBodyText, jsonBodyTransfer, type JsonBody } from './json_body.ts';
 
-export { transferablesOf };
+export type CatalogueKind = 'wallpaper' | 'widget' | 'depthWall';
 
-type Request<K extends string> = { kind: K; body: JsonBody };
+type Source = { body: JsonBody } | { fetch: WorkerGetRequest };
+type Request<K extends CatalogueKind> = { kind: K } & Source;
 export type CatalogueRequest = Request<'wallpaper'> | Request<'widget'> | Request<'depthWall'>;
+
+/** Why a GET made by the worker brought no catalogue, for the caller to fail it as its own. */
+export type FetchFailure =
+  /** Outside 200–299. */
+  | { failed: 'status'; status: number }
+  /** A 2xx that is not a 200 with a body. */
+  | { failed: 'no-body'; status: number }
+  | { failed: 'request'; code: PlatformErrorCode; message: string };
+
+/** What a fetching request answers: the columns, or why nothing was parsed. */
+export type Fetched<P> = P | { fetchFailure: FetchFailure };
+
 export type CatalogueReply = PackedWallpapers | PackedWidgets | PackedDepthWalls;
 
-const parseWallpapers = (r: Request<'wallpaper'>) =>
-  packWallpapers(_parseWallpaperData(jsonBodyText(r.body)));
-const parseWidgets = (r: Request<'widget'>) => packWidgets(_parseWidgetData(jsonBodyText(r.body)));
-const parseDepthWalls = (r: Request<'depthWall'>) =>
-  packDepthWalls(_parseDepthWallData(jsonBodyText(r.body)));
+type Packers = {
+  wallpaper: PackedWallpapers;
+  widget: PackedWidgets;
+  depthWall: PackedDepthWalls;
+};
 
-/** What the worker runs for a request. */
-export function parseCatalogueRequest(request: CatalogueRequest): CatalogueReply {
-  switch (request.kind) {
-    case 'wallpaper':
-      return parseWallpapers(request);
-    case 'widget':
-      return parseWidgets(request);
-    case 'depthWall':
-      return parseDepthWalls(request);
+type Outcomes = {
+  wallpaper: ParseOutcome<WallpaperParseResult>;
+  widget: ParseOutcome<WidgetParseResult>;
+  depthWall: ParseOutcome<DepthWallParseResult>;
+};
+
+interface Kind<K extends CatalogueKind> {
+  rules: CatalogueKindRules<Outcomes[K] extends ParseOutcome<infer R> ? R : never>;
+  pack: (outcome: Outcomes[K]) => Packers[K];
+}
+
+const kinds: { [K in CatalogueKind]: Kind<K> } = {
+  wallpaper: { rules: wallpaperRules, pack: packWallpapers },
+  widget: { rules: widgetRules, pack: packWidgets },
+  depthWall: { rules: depthWallRules, pack: packDepthWalls },
+};
+
+function parseBody<K extends CatalogueKind>(kind: K, body: JsonBody): Packers[K] {
+  const { rules, pack } = kinds[kind] as Kind<K>;
+  return pack(parseWhole(jsonBodyText(body), rules) as Outcomes[K]);
+}
+
+/**
+ * The GET, its body decoded and built while it arrives; or the failure the page's client
+ * would have raised for the answer.
+ */
+async function fetchAndParse<K extends CatalogueKind>(
+  kind: K,
+  request: WorkerGetRequest,
+  signal?: AbortSignal,
+): Promise<Fetched<Packers[K]>> {
+  const { rules, pack } = kinds[kind] as Kind<K>;
+  const stream = new CatalogueStream(rules);
+  const decoder = new TextDecoder();
+  const answer = await workerGet(request, signal, (chunk) =>
+    stream.push(decoder.decode(chunk, { stream: true })),
+  );
+  switch (answer.kind) {
+    case 'failure':
+      return { fetchFailure: { failed: 'request', code: answer.code, message: answer.message } };
+    case 'status':
+      return { fetchFailure: { failed: 'status', status: answer.status } };
+    case 'body':
+      if (answer.status !== 200 || answer.bytes === 0) {
+        return { fetchFailure: { failed: 'no-body', status: answer.status } };
+      }
+      stream.push(decoder.decode());
+      return pack(stream.end() as Outcomes[K]);
   }
+}
+
+/** What the worker runs for a request with a body. */
+export function parseCatalogueRequest(
+  request: CatalogueRequest & { body: JsonBody },
+): CatalogueReply {
+  return parseBody(request.kind, request.body);
+}
+
+/** What the worker runs for any request: a body is parsed at once, a GET is made first. */
+export function runCatalogueRequest(
+  request: CatalogueRequest,
+  signal?: AbortSignal,
+): CatalogueReply | Promise<Fetched<CatalogueReply>> {
+  if ('body' in request) return parseBody(request.kind, request.body);
+  return fetchAndParse(request.kind, request.fetch, signal);
+}
+
+/** The buffers of a reply to move. */
+export function replyTransfer(reply: Fetched<CatalogueReply>): Transferable[] {
+  return isFetchFailure(reply) ? [] : transferablesOf(reply);
 }
 
 const create = (): Worker =>
   new Worker(new URL('./catalogue.worker.ts', import.meta.url), { type: 'module' });
-const transfer = (r: CatalogueRequest): Transferable[] => jsonBodyTransfer(r.body);
+const transfer = (r: Source): Transferable[] => ('body' in r ? jsonBodyTransfer(r.body) : []);
 
-export const wallpaperParseTask: WorkerTask<Request<'wallpaper'>, PackedWallpapers> = {
-  name: 'wallpaper catalogue parse',
-  create,
-  runInline: parseWallpapers,
-  transfer,
-  keep: true,
-};
+type Task<K extends CatalogueKind> = WorkerTask<Request<K>, Fetched<Packers[K]>>;
 
-export const widgetParseTask: WorkerTask<Request<'widget'>, PackedWidgets> = {
-  name: 'widget catalogue parse',
-  create,
-  runInline: parseWidgets,
-  transfer,
-  keep: true,
-};
+function taskFor<K extends CatalogueKind>(kind: K, name: string): Task<K> {
+  return {
+    name,
+    create,
+    runInline: async (request, _onProgress, signal) =>
+      'body' in request
+        ? parseBody(kind, request.body)
+        : fetchAndParse(kind, request.fetch, signal),
+    transfer,
+    keep: true,
+  };
+}
 
-export const depthWallParseTask: WorkerTask<Request<'depthWall'>, PackedDepthWalls> = {
-  name: 'depth wall catalogue parse',
-  create,
-  runInline: parseDepthWalls,
-  transfer,
-  keep: true,
-};
+export const wallpaperParseTask = taskFor('wallpaper', 'wallpaper catalogue parse');
+export const widgetParseTask = taskFor('widget', 'widget catalogue parse');
+export const depthWallParseTask = taskFor('depthWall', 'depth wall catalogue parse');
+
+export function isFetchFailure<P extends object>(
+  reply: Fetched<P>,
+): reply is { fetchFailure: FetchFailure } {
+  return 'fetchFailure' in reply;
+}

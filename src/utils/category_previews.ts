@@ -4,6 +4,7 @@
  * list every time, which grows with the square of the catalogue; here the walk is done once
  * and the log is bounded whatever the catalogue's size.
  */
+import type { ListView } from '../base/list_view.ts';
 import { errorText } from '../platform/errors.ts';
 
 /** Entries of a list written out in full in one log line; the rest are counted. */
@@ -29,8 +30,8 @@ export function listText(entries: readonly string[], maxEntries = LOG_LIST_ENTRI
 
 export interface CategoryCatalogue {
   wallsLow: string;
-  names: readonly string[];
-  categories: readonly string[];
+  names: ListView<string>;
+  categories: ListView<string>;
   uniqueCategories: readonly string[];
 }
 
@@ -46,9 +47,10 @@ export function buildCategoryPreviews(
 ): [string, string | null][] {
   const { wallsLow, names, categories, uniqueCategories } = catalogue;
   const first = new Map<string, number>();
-  for (let i = 0; i < categories.length; i++) {
-    const category = categories[i]!;
+  let i = 0;
+  for (const category of categories) {
     if (!first.has(category)) first.set(category, i);
+    i++;
   }
   const available = boundedLine('Available categories: ' + listText(uniqueCategories));
   const total = 'Total wallpapers: ' + String(names.length);
@@ -70,7 +72,7 @@ export function buildCategoryPreviews(
       line('Error getting category preview: ' + errorText(new RangeError(`no name at index ${i}`)));
       previews.push([category, null]);
     } else {
-      const address = wallsLow + '/' + category + '/' + names[i]!;
+      const address = wallsLow + '/' + category + '/' + names.at(i)!;
       line('Found preview image for ' + category + ': ' + address);
       previews.push([category, address]);
     }

@@ -47,23 +47,26 @@ export class PackedColorLists implements ColorLists {
     lists: unknown[][],
   ): { joined: string; ends: Uint32Array; firsts: Uint32Array } | null {
     let total = 0;
-    for (const list of lists) total += list.length;
+    for (let i = 0; i < lists.length; i++) total += lists[i]!.length;
     const ends = new Uint32Array(total);
     const firsts = new Uint32Array(lists.length + 1);
-    const parts: string[] = [];
+    // One text per wallpaper, then one for all: far fewer pieces to join than colours.
+    const joinedLists = new Array<string>(lists.length);
     let k = 0;
     let at = 0;
     for (let i = 0; i < lists.length; i++) {
+      const list = lists[i]!;
       firsts[i] = k;
-      for (const entry of lists[i]!) {
+      for (let j = 0; j < list.length; j++) {
+        const entry = list[j];
         if (typeof entry !== 'string') return null;
-        parts.push(entry);
         at += entry.length;
         ends[k++] = at;
       }
+      joinedLists[i] = list.length === 1 ? (list[0] as string) : (list as string[]).join('');
     }
     firsts[lists.length] = k;
-    return { joined: parts.join(''), ends, firsts };
+    return { joined: joinedLists.join(''), ends, firsts };
   }
 }
 

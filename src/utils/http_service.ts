@@ -7,6 +7,8 @@ import { network } from '../config/network.ts';
 import type { FileDownloadOptions, ProgressListener } from '../platform/downloads.ts';
 import { errorText, PlatformError } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
+import { HttpStatusError, type WorkerGetRequest } from '../platform/http.ts';
+import type { FetchFailure } from './catalogue_tasks.ts';
 import { fetchImageBytes } from './image_download.ts';
 import { jsonBodyText, type JsonBody } from './json_body.ts';
 import { log } from './log.ts';
@@ -61,6 +63,18 @@ export function decodeApiHeaders(text: string): Record<string, string> {
   }
   // fromEntries defines own properties, so a "__proto__" member stays an ordinary header.
   return Object.fromEntries(entries) as Record<string, string>;
+}
+
+/** The failure a remote GET reported, as the error this thread's client would have thrown. */
+function remoteFailureError(url: string, failure: FetchFailure): Error {
+  switch (failure.failed) {
+    case 'status':
+      return new HttpStatusError(failure.status, url);
+    case 'no-body':
+      return new Error(`Failed to fetch data: ${failure.status}`);
+    case 'request':
+      return new PlatformError(failure.code, failure.message);
+  }
 }
 
 export interface CatalogueRequestOptions {
@@ -167,6 +181,7 @@ class HttpServiceImpl {
         headers: sent,
         responseType: 'chunks',
         idleTimeoutMs: network.catalogueIdleTimeoutMs,
+        maxBytes: network.catalogueMaxBytes,
         ...(signal ? { signal } : {}),
       });
       const body = response.data;
@@ -178,6 +193,48 @@ class HttpServiceImpl {
         return { text: JSON.stringify(body) };
       }
       throw new Error(`Failed to fetch data: ${response.status}`);
+    } catch (error) {
+      if (signal?.aborted) throw cancelledBy(signal);
+      log.developer(`Error fetching data from ${url}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * Whether catalogue GETs can be made by the worker that parses them (`fetchJsonInWorker`),
+   * as the platform's HTTP port says once for its life.
+   */
+  get catalogueFetchInWorker(): boolean {
+    return (this._httpClient.workerGet ?? null) !== null;
+  }
+
+  /**
+   * `fetchJsonBody` made by a worker: `run` hands it the GET (address, headers, idle
+   * time-out, size bound, address policy) and answers what the worker made of the body, or
+   * the fetch's failure. Same rules, error texts and log line as `fetchJsonBody`; an abort of
+   * `signal` ends the worker's request and fails with a 'cancelled' error that is not logged.
+   */
+  async fetchJsonInWorker<R extends object>(
+    url: string,
+    headers: Record<string, string> | undefined,
+    run: (request: WorkerGetRequest) => Promise<R | { fetchFailure: FetchFailure }>,
+    options: CatalogueRequestOptions = {},
+  ): Promise<R> {
+    const { signal } = options;
+    try {
+      const workerGet = this._httpClient.workerGet;
+      if (!workerGet) throw new PlatformError('unavailable', 'No worker can fetch here');
+      const sent = headers ?? (await this._getHeaders());
+      signal?.throwIfAborted();
+      const reply = await run({
+        url,
+        headers: sent,
+        idleTimeoutMs: network.catalogueIdleTimeoutMs,
+        maxBytes: network.catalogueMaxBytes,
+        policy: workerGet.policy,
+      });
+      if ('fetchFailure' in reply) throw remoteFailureError(url, reply.fetchFailure);
+      return reply;
     } catch (error) {
       if (signal?.aborted) throw cancelledBy(signal);
       log.developer(`Error fetching data from ${url}: ${errorText(error)}`);

@@ -1,32 +1,54 @@
 /**
- * Catalogue parsing off the interface thread: each entry point starts a fresh worker, hands
- * it the text and turns the compact reply back into the record. An abandoned catalogue
- * yields the empty record and one debug-console line.
+ * Catalogue parsing off the interface thread: each entry point hands a worker the text (or,
+ * where the platform lets a worker fetch, the GET itself) and takes the reply as the record,
+ * its lists packed columns read by index. An abandoned catalogue yields the empty record and
+ * one debug-console line.
  */
 import type { LocalImage, ProgressListener } from '../platform/downloads.ts';
 import { errorText } from '../platform/errors.ts';
 import { platform } from '../platform/index.ts';
-import { unpackDepthWalls, unpackWallpapers, unpackWidgets } from './catalogue_columns.ts';
+import {
+  depthWallColumns,
+  wallpaperColumns,
+  widgetColumns,
+  type PackedDepthWalls,
+  type PackedWallpapers,
+  type PackedWidgets,
+} from './catalogue_columns.ts';
 import {
   DepthWallParseResult,
   WallpaperParseResult,
   WidgetParseResult,
   type ParseOutcome,
 } from './catalogue_parsers.ts';
-import { depthWallParseTask, wallpaperParseTask, widgetParseTask } from './catalogue_tasks.ts';
+import {
+  depthWallParseTask,
+  isFetchFailure,
+  wallpaperParseTask,
+  widgetParseTask,
+  type CatalogueKind,
+  type Fetched,
+} from './catalogue_tasks.ts';
 import {
   searchPrepareTask,
   type SearchPrepared,
   type SearchPrepareRequest,
 } from './search_tasks.ts';
-import { IMAGE_DOWNLOAD_FAILED } from './http_service.ts';
+import { HttpService, IMAGE_DOWNLOAD_FAILED } from './http_service.ts';
 import { imageDownloadTask, type ImageDownloadParams } from './image_download.ts';
 import type { JsonBody } from './json_body.ts';
+import type { WorkerGetRequest } from '../platform/http.ts';
 import { log } from './log.ts';
 
 export type { ImageDownloadParams, LocalImage };
 
 const asBody = (text: string | JsonBody): JsonBody => (typeof text === 'string' ? { text } : text);
+
+/** A reply for a body: a fetch failure only comes from a request that made the GET. */
+function parsed<P extends object>(reply: Fetched<P>): P {
+  if (isFetchFailure(reply)) throw new Error('The parse worker answered a fetch failure');
+  return reply;
+}
 
 function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R {
   if (outcome.ok) {
@@ -35,6 +57,41 @@ function settle<R>(outcome: ParseOutcome<R>, prefix: string, empty: () => R): R 
   }
   log.debug(prefix + outcome.error);
   return empty();
+}
+
+const settleWallpapers = (packed: PackedWallpapers) =>
+  settle(
+    wallpaperColumns(packed),
+    'Error parsing wallpaper data in isolate: ',
+    WallpaperParseResult.empty,
+  );
+const settleWidgets = (packed: PackedWidgets) =>
+  settle(widgetColumns(packed), 'Error parsing widget data in isolate: ', WidgetParseResult.empty);
+const settleDepthWalls = (packed: PackedDepthWalls) =>
+  settle(
+    depthWallColumns(packed),
+    'Error parsing depth wall data in isolate: ',
+    DepthWallParseResult.empty,
+  );
+
+type ParseRequest<K extends CatalogueKind> = { kind: K } & (
+  { body: JsonBody } | { fetch: WorkerGetRequest }
+);
+
+/** The worker's columns for the catalogue at `url`, fetched by the worker where it can. */
+async function fetchCatalogue<K extends CatalogueKind, P extends object>(
+  kind: K,
+  url: string,
+  headers: Record<string, string> | undefined,
+  signal: AbortSignal,
+  run: (request: ParseRequest<K>) => Promise<Fetched<P>>,
+): Promise<P> {
+  const http = HttpService();
+  if (http.catalogueFetchInWorker) {
+    return http.fetchJsonInWorker(url, headers, (fetch) => run({ kind, fetch }), { signal });
+  }
+  const body = await http.fetchJsonBody(url, headers, { signal });
+  return parsed(await run({ kind, body }));
 }
 
 export const IsolateHelpers = {
@@ -79,11 +136,7 @@ export const IsolateHelpers = {
       kind: 'wallpaper',
       body: asBody(jsonText),
     });
-    return settle(
-      await unpackWallpapers(reply),
-      'Error parsing wallpaper data in isolate: ',
-      WallpaperParseResult.empty,
-    );
+    return settleWallpapers(parsed(reply));
   },
 
   async parseWidgetDataInIsolate(jsonText: string | JsonBody): Promise<WidgetParseResult> {
@@ -91,11 +144,7 @@ export const IsolateHelpers = {
       kind: 'widget',
       body: asBody(jsonText),
     });
-    return settle(
-      await unpackWidgets(reply),
-      'Error parsing widget data in isolate: ',
-      WidgetParseResult.empty,
-    );
+    return settleWidgets(parsed(reply));
   },
 
   async parseDepthWallDataInIsolate(jsonText: string | JsonBody): Promise<DepthWallParseResult> {
@@ -103,10 +152,48 @@ export const IsolateHelpers = {
       kind: 'depthWall',
       body: asBody(jsonText),
     });
-    return settle(
-      await unpackDepthWalls(reply),
-      'Error parsing depth wall data in isolate: ',
-      DepthWallParseResult.empty,
+    return settleDepthWalls(parsed(reply));
+  },
+
+  /**
+   * `fetchJsonData` of `url` and the wallpaper parse of its text, in one worker where the
+   * platform lets a worker fetch (the body then never reaches this thread), else the fetch
+   * here and the parse there. The fetch's failures fail it as `fetchJsonBody`'s would; an
+   * unreadable catalogue is the empty record, as with `parseWallpaperDataInIsolate`.
+   */
+  async fetchWallpaperDataInIsolate(
+    url: string,
+    headers: Record<string, string> | undefined,
+    signal: AbortSignal,
+  ): Promise<WallpaperParseResult> {
+    return settleWallpapers(
+      await fetchCatalogue('wallpaper', url, headers, signal, (request) =>
+        platform().workers.run(wallpaperParseTask, request, undefined, signal),
+      ),
+    );
+  },
+
+  async fetchWidgetDataInIsolate(
+    url: string,
+    headers: Record<string, string> | undefined,
+    signal: AbortSignal,
+  ): Promise<WidgetParseResult> {
+    return settleWidgets(
+      await fetchCatalogue('widget', url, headers, signal, (request) =>
+        platform().workers.run(widgetParseTask, request, undefined, signal),
+      ),
+    );
+  },
+
+  async fetchDepthWallDataInIsolate(
+    url: string,
+    headers: Record<string, string> | undefined,
+    signal: AbortSignal,
+  ): Promise<DepthWallParseResult> {
+    return settleDepthWalls(
+      await fetchCatalogue('depthWall', url, headers, signal, (request) =>
+        platform().workers.run(depthWallParseTask, request, undefined, signal),
+      ),
     );
   },
 

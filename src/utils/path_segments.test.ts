@@ -115,11 +115,11 @@ describe('catalogue entries whose names cannot be one segment', () => {
       { name: 'Last.jpg', category: 'City' },
     ]);
     const record = await IsolateHelpers.parseWallpaperDataInIsolate(text);
-    expect(record.names).toEqual(['a?b#c.jpg', 'Last.jpg']);
-    expect(record.categories).toEqual(['Nature', 'City']);
+    expect([...record.names]).toEqual(['a?b#c.jpg', 'Last.jpg']);
+    expect([...record.categories]).toEqual(['Nature', 'City']);
     expect(record.uniqueCategories).toEqual(['Nature', 'City']);
     expect(
-      wallpaperAddresses({ hq: 'https://c/hq', mid: '', low: '' }, 'Nature', record.names[0]!)
+      wallpaperAddresses({ hq: 'https://c/hq', mid: '', low: '' }, 'Nature', record.names.at(0)!)
         .wallurlhq,
     ).toBe('https://c/hq/Nature/a%3Fb%23c.jpg');
     // The traversal name's file part (its first two pieces at ".") is ".", the base itself.
@@ -136,7 +136,7 @@ describe('catalogue entries whose names cannot be one segment', () => {
     composeApp(platform);
     const items = Array.from({ length: 1000 }, () => ({ type: 'klwp', name: '.' }));
     const record = await IsolateHelpers.parseDepthWallDataInIsolate(JSON.stringify(items));
-    expect(record.names).toEqual([]);
+    expect([...record.names]).toEqual([]);
     expect(platform.log.debugLines).toHaveLength(MAX_SKIP_LINES + 1);
     expect(platform.log.debugLines.at(-1)).toBe(
       `Skipped ${1000 - MAX_SKIP_LINES} more catalogue entries whose names cannot be one path segment`,

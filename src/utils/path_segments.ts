@@ -16,10 +16,14 @@ const escape = (text: string): string =>
     '',
   );
 
+/** Whether `name` can be one segment at all (what `pathSegment` answers null for). */
+export function isPathSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !LONE_SURROGATE.test(name);
+}
+
 /** The segment form of `name`, or null when it cannot be one segment. */
 export function pathSegment(name: string): string | null {
-  if (name === '' || name === '.' || name === '..' || LONE_SURROGATE.test(name)) return null;
-  return name.replace(ESCAPED, escape);
+  return isPathSegment(name) ? name.replace(ESCAPED, escape) : null;
 }
 
 /**

@@ -4,6 +4,7 @@
  * common colours. A keystroke afterwards only scans what this returns.
  */
 import type { WorkerTask } from '../platform/workers.ts';
+import { TextColumn, type PackedTexts } from './catalogue_columns.ts';
 import { ArrayColorLists, colorListsToArray, PackedColorLists } from './color_lists.ts';
 import { catalogueLab, commonColours, type CatalogueLab } from './colour_match.ts';
 import { presetLabel } from './preset_addresses.ts';
@@ -19,9 +20,10 @@ export type ColourInput =
 export interface SearchPrepareRequest {
   /** How an entry's file name becomes the name its tile shows. */
   kind: 'wallpaper' | 'preset';
-  names: readonly string[];
+  /** A list, or a store's packed column as it is (nothing made of it on the page). */
+  names: readonly string[] | PackedTexts;
   /** Parallel to `names`; shorter (or empty) where a catalogue has no categories. */
-  categories: readonly string[];
+  categories: readonly string[] | PackedTexts;
   colours: ColourInput | null;
 }
 
@@ -34,10 +36,18 @@ export function displayNameOf(kind: SearchPrepareRequest['kind'], name: string):
   return kind === 'wallpaper' ? wallpaperStem(name) : presetLabel(name, '');
 }
 
+const listIn = (texts: readonly string[] | PackedTexts) =>
+  Array.isArray(texts) ? (texts as readonly string[]) : TextColumn.of(texts as PackedTexts);
+
 export function prepareSearch(request: SearchPrepareRequest): SearchPrepared {
-  const texts = request.names.map(
-    (name, i) => `${displayNameOf(request.kind, name)} ${request.categories[i] ?? ''}`,
-  );
+  const names = listIn(request.names);
+  const categories = listIn(request.categories);
+  const texts = new Array<string>(names.length);
+  let i = 0;
+  for (const name of names) {
+    texts[i] = `${displayNameOf(request.kind, name)} ${categories.at(i) ?? ''}`;
+    i++;
+  }
   const keys = buildSearchKeys(texts);
   let colours: SearchPrepared['colours'] = null;
   if (request.colours) {

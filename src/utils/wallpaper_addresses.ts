@@ -24,8 +24,11 @@ export interface WallpaperAddresses {
  * names no image of the catalogue, and the tile shows its error icon).
  */
 export function wallpaperFileName(name: string): string {
-  const pieces = name.split('.');
-  return pieces.length < 2 ? name : `${pieces[0]!}.${pieces[1]!}`;
+  // Up to the second ".": the same as splitting, without making the pieces.
+  const first = name.indexOf('.');
+  if (first < 0) return name;
+  const second = name.indexOf('.', first + 1);
+  return second < 0 ? name : name.slice(0, second);
 }
 
 /** The display name: the text before the first ".". */

@@ -7,12 +7,13 @@ import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imageCache } from '../utils/image_cache.ts';
 import { log } from '../utils/log.ts';
+import type { ListView } from '../base/list_view.ts';
 import {
-  depthWallAddresses,
-  presetLabel,
-  presetParts,
-  widgetAddresses,
-} from '../utils/preset_addresses.ts';
+  depthWallFavoriteOf,
+  presetAt,
+  widgetFavoriteOf,
+  type PresetItem,
+} from '../utils/catalogue_items.ts';
 import {
   DepthWallImageWindow,
   VisibleImageWindow,
@@ -33,7 +34,7 @@ interface SearchView {
 }
 
 interface PresetListing {
-  names: readonly string[];
+  names: ListView<string>;
   isLoading: boolean;
   hasError: boolean;
   hasFetched?: boolean;
@@ -51,7 +52,18 @@ function useGridState(listing: PresetListing): GridState {
 }
 
 export interface WidgetListing extends PresetListing {
-  categories: readonly string[];
+  categories: ListView<string>;
+}
+
+/** A tile of a preset: its preview at every tier. */
+function presetTile(item: PresetItem | null, fallback: string) {
+  const preview = item?.previewUrl ?? '';
+  return {
+    hq: preview,
+    mid: preview,
+    low: preview,
+    label: item?.displayName(fallback) ?? fallback,
+  };
 }
 
 export interface WidgetGridProps extends SearchView {
@@ -79,12 +91,7 @@ export function WidgetGridBody({
 }: WidgetGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
-  const addressesOf = (i: number) =>
-    widgetAddresses(
-      base,
-      perCategoryFolders ? (listing.categories[i] ?? '') : null,
-      listing.names[i] ?? '',
-    );
+  const itemAt = (i: number) => presetAt('widget', listing, i, base, perCategoryFolders);
   return (
     <CatalogueGridBody
       state={state}
@@ -98,27 +105,14 @@ export function WidgetGridBody({
       fetchingText={t('widgets.fetching')}
       tileAspect={PRESET_TILE_ASPECT}
       fitCover={false}
-      tileAt={(i) => {
-        const { previewUrl } = addressesOf(i);
-        return {
-          hq: previewUrl,
-          mid: previewUrl,
-          low: previewUrl,
-          label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
-        };
-      }}
-      windowAddress={(i) => addressesOf(i).previewUrl}
+      tileAt={(i) => presetTile(itemAt(i), `${t('navigation.widgets')} ${i + 1}`)}
+      windowAddress={(i) => itemAt(i)?.previewUrl ?? ''}
       createWindow={() =>
         new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
       }
       onOpen={(i) => {
-        const { widgeturl, previewUrl } = addressesOf(i);
-        onOpen({
-          widgeturl,
-          previewUrl,
-          widgetname: presetParts(listing.names[i] ?? '').name,
-          widgetcategory: listing.categories[i] ?? '',
-        });
+        const item = itemAt(i);
+        if (item) onOpen(widgetFavoriteOf(item));
       }}
     />
   );
@@ -142,7 +136,7 @@ export function DepthWallGridBody({
 }: DepthWallGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
-  const addressesOf = (i: number) => depthWallAddresses(base, listing.names[i] ?? '');
+  const itemAt = (i: number) => presetAt('depthWall', listing, i, base);
   return (
     <CatalogueGridBody
       state={state}
@@ -156,16 +150,8 @@ export function DepthWallGridBody({
       fetchingText={t('depthWalls.fetching')}
       tileAspect={PRESET_TILE_ASPECT}
       fitCover
-      tileAt={(i) => {
-        const { previewUrl } = addressesOf(i);
-        return {
-          hq: previewUrl,
-          mid: previewUrl,
-          low: previewUrl,
-          label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
-        };
-      }}
-      windowAddress={(i) => addressesOf(i).previewUrl}
+      tileAt={(i) => presetTile(itemAt(i), `${t('navigation.depthWalls')} ${i + 1}`)}
+      windowAddress={(i) => itemAt(i)?.previewUrl ?? ''}
       // Unpinned: this window never evicts, so the cache's own limit must be able to.
       createWindow={() =>
         new DepthWallImageWindow({ precacheImage: (url) => imageCache().warmImage(url) }, (line) =>
@@ -173,12 +159,8 @@ export function DepthWallGridBody({
         )
       }
       onOpen={(i) => {
-        const { lockscreenurl, previewUrl } = addressesOf(i);
-        onOpen({
-          lockscreenurl,
-          previewUrl,
-          lockscreenname: presetParts(listing.names[i] ?? '').name,
-        });
+        const item = itemAt(i);
+        if (item) onOpen(depthWallFavoriteOf(item));
       }}
     />
   );

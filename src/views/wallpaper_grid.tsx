@@ -3,30 +3,19 @@
  * wallpaper store, with the three tier addresses of each wallpaper and the wallpaper member
  * of the visible-image window.
  */
-import { displayName } from '../base/display_name.ts';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { imageCache } from '../utils/image_cache.ts';
 import { log } from '../utils/log.ts';
 import { VisibleImageWindow } from '../utils/visible_image_window.ts';
-import {
-  colorsText,
-  wallpaperAddresses,
-  wallpaperStem,
-  type TierBases,
-} from '../utils/wallpaper_addresses.ts';
-import type { ColorLists } from '../utils/color_lists.ts';
+import type { TierBases } from '../utils/wallpaper_addresses.ts';
+import { wallFavoriteOf, wallpaperAt, type WallpaperColumns } from '../utils/catalogue_items.ts';
 import { WALLPAPER_TILE_ASPECT } from '../widgets/tile_grid.tsx';
 import { CatalogueGridBody } from './catalogue_grid.tsx';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
 
 /** What the grid reads of its store, parallel lists. */
-export interface WallpaperListing {
-  names: readonly string[];
-  resolutions: readonly string[];
-  sizes: readonly number[];
-  categories: readonly string[];
-  colors: ColorLists;
+export interface WallpaperListing extends WallpaperColumns {
   isLoading: boolean;
   hasFetched?: boolean;
   hasError: boolean;
@@ -46,24 +35,6 @@ export interface WallpaperGridProps {
   /** Only these indices, in this order (a search's result). */
   view?: Uint32Array | null;
   emptyText?: string;
-}
-
-function tileLabel(name: string): string {
-  return displayName(wallpaperStem(name));
-}
-
-function addressesOf(
-  listing: WallpaperListing,
-  bases: TierBases,
-  perCategoryFolders: boolean,
-  index: number,
-) {
-  const name = listing.names[index] ?? '';
-  return wallpaperAddresses(
-    bases,
-    perCategoryFolders ? (listing.categories[index] ?? '') : null,
-    name,
-  );
 }
 
 export function WallpaperGridBody({
@@ -107,27 +78,19 @@ export function WallpaperGridBody({
       tileAspect={WALLPAPER_TILE_ASPECT}
       fitCover
       tileAt={(i) => {
-        const addresses = addressesOf(listing, bases, perCategoryFolders, i);
+        const item = wallpaperAt(listing, i, bases, perCategoryFolders);
         return {
-          hq: addresses.wallurlhq,
-          mid: addresses.wallurlmid,
-          low: addresses.wallurllow,
-          label: tileLabel(listing.names[i] ?? ''),
+          hq: item?.wallurlhq ?? '',
+          mid: item?.wallurlmid ?? '',
+          low: item?.wallurllow ?? '',
+          label: item?.displayName ?? '',
         };
       }}
-      windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}
+      windowAddress={(i) => wallpaperAt(listing, i, bases, perCategoryFolders)?.wallurllow ?? ''}
       createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
       onOpen={(index) => {
-        const addresses = addressesOf(listing, bases, perCategoryFolders, index);
-        const name = listing.names[index] ?? '';
-        onOpen({
-          ...addresses,
-          wallname: wallpaperStem(name),
-          wallresolution: listing.resolutions[index] ?? '',
-          wallsize: listing.sizes[index] ?? 0,
-          wallcategory: listing.categories[index] ?? '',
-          wallcolors: colorsText(listing.colors.get(index)),
-        });
+        const item = wallpaperAt(listing, index, bases, perCategoryFolders);
+        if (item) onOpen(wallFavoriteOf(item));
       }}
     />
   );

@@ -16,6 +16,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { ListView } from '../base/list_view.ts';
+import { textParts } from '../utils/catalogue_columns.ts';
 import type { ColorLists } from '../utils/color_lists.ts';
 import { PackedColorLists, colorListsToArray } from '../utils/color_lists.ts';
 import { hexOf, nearestByColour, parseColour } from '../utils/colour_match.ts';
@@ -29,8 +31,8 @@ import './page_search.css';
 /** What a page searches: its store's parallel lists. */
 export interface SearchSource {
   kind: SearchPrepareRequest['kind'];
-  names: readonly string[];
-  categories: readonly string[];
+  names: ListView<string>;
+  categories: ListView<string>;
   /** Wallpapers only: search by colour is offered when present. */
   colors?: ColorLists | null;
   /** Changes with every notification of the store. */
@@ -83,8 +85,8 @@ export function usePageSearch(source: SearchSource): PageSearch {
     const { kind, names, categories, colors } = sourceRef.current;
     IsolateHelpers.prepareSearchInIsolate({
       kind,
-      names: [...names],
-      categories: [...categories],
+      names: textParts(names),
+      categories: textParts(categories),
       colours: colors ? colourInput(colors) : null,
     }).then(
       (result) => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import { WallpaperCard } from './wallpaper_card.tsx';

@@ -110,6 +110,8 @@ function unlessAborted<T>(
 
 export class HttpCapacitor implements HttpPort {
   private readonly _parts: HttpCapacitorParts;
+  /** A WebView worker's fetch would meet CORS and the mixed-content rules the native client avoids. */
+  readonly workerGet = null;
 
   constructor(parts: Partial<HttpCapacitorParts> = {}) {
     this._parts = { ...defaultParts, ...parts };

@@ -11,6 +11,8 @@ export interface GuardedGetOptions {
   signal?: AbortSignal;
   /** No byte (nor the answer's head) for this long fails the request; absent: no bound. */
   idleTimeoutMs?: number;
+  /** A body longer than this fails `readChunks` (announced or counted); absent: no bound. */
+  maxBytes?: number;
   policy?: AddressPolicy;
   fetch?: typeof fetch;
 }
@@ -22,14 +24,25 @@ export interface GuardedAnswer {
    * time-out, which only `readChunks` keeps running).
    */
   response: Response;
-  /** The body's chunks as they arrived, read under the same time-out and signal. */
-  readChunks(): Promise<Uint8Array[]>;
+  /**
+   * The body's chunks as they arrived, read under the same time-out and signal. With
+   * `onChunk`, each is handed over as it arrives instead of being kept (the answer is then
+   * empty).
+   */
+  readChunks(onChunk?: (chunk: Uint8Array) => void): Promise<Uint8Array[]>;
   /** Releases the connection of a body nobody reads. */
   discard(): void;
 }
 
 const MAX_REDIRECTS = 20;
 const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
+export function tooLargeError(url: string, limit: number): PlatformError {
+  return new PlatformError(
+    'bad-response',
+    `${url} is larger than the limit of ${Math.round(limit / 1024)} KB`,
+  );
+}
 
 export function cancelledError(): PlatformError {
   return new PlatformError('cancelled', 'The request was cancelled');
@@ -127,19 +140,33 @@ export async function guardedGet(url: string, options: GuardedGetOptions): Promi
       response = await get(target, headersFor(target), 'manual');
     }
     const answer = response;
+    const limit = options.maxBytes;
     return {
       status: answer.status,
       response: answer,
-      readChunks: async () => {
+      readChunks: async (onChunk) => {
         const chunks: Uint8Array[] = [];
+        let received = 0;
         try {
           if (!answer.body) return chunks;
+          const announced = Number(answer.headers.get('content-length') ?? NaN);
+          if (limit !== undefined && announced > limit) {
+            void answer.body.cancel().catch(() => undefined);
+            throw tooLargeError(url, limit);
+          }
           const reader = answer.body.getReader();
           for (;;) {
             timer.touch();
             const { done, value } = await reader.read();
             if (done) return chunks;
-            if (value.byteLength > 0) chunks.push(value);
+            received += value.byteLength;
+            if (limit !== undefined && received > limit) {
+              void reader.cancel().catch(() => undefined);
+              throw tooLargeError(url, limit);
+            }
+            if (value.byteLength === 0) continue;
+            if (onChunk) onChunk(value);
+            else chunks.push(value);
           }
         } catch (error) {
           throw failure(error, `Reading the answer of ${url} failed`);

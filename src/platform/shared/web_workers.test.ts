@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WorkerTask } from '../workers.ts';
 import { serveWorkerTask, type WorkerReply } from '../workers.ts';
 import { WebWorkersRunner } from './web_workers.ts';
@@ -229,5 +229,23 @@ describe('serveWorkerTask', () => {
     serveWorkerTask(scope, compute);
     scope.onmessage?.(new MessageEvent('message', { data: 21 }));
     expect(scope.delivered).toEqual([expected]);
+  });
+
+  it.each<[string, (n: number) => Promise<unknown>, WorkerReply<unknown>]>([
+    [
+      'answers a promised result once it settles',
+      (n) => Promise.resolve(n * 2),
+      { ok: true, result: 42 },
+    ],
+    [
+      'answers a rejected promise as a failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { ok: false, error: 'Failed to fetch' },
+    ],
+  ])('%s', async (_, compute, expected) => {
+    const scope = copyingScope();
+    serveWorkerTask(scope, compute);
+    scope.onmessage?.(new MessageEvent('message', { data: 21 }));
+    await vi.waitFor(() => expect(scope.delivered).toEqual([expected]));
   });
 });

@@ -21,17 +21,24 @@ function join(chunks: Uint8Array[]): Uint8Array {
 }
 
 export class HttpWeb implements HttpPort {
+  private readonly _fetch: typeof fetch;
+  readonly workerGet: { policy: AddressPolicy } | null;
+
   /**
    * `offThread`: where 'chunks' bodies are read; null reads them here (tests in Node).
+   * `fetch`: another client, which only this thread can use (a worker has its own).
    * `policy`: which addresses may be fetched; by default the page's own.
    */
   constructor(
     private readonly _offThread: WorkersPort | null = null,
-    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+    fetchOverride?: typeof fetch,
     private readonly _policy: AddressPolicy | null = null,
   ) {
-    // Started now, so the first catalogue does not wait for the worker's script.
-    _offThread?.warm?.(fetchTask);
+    this._fetch = fetchOverride ?? ((...args) => fetch(...args));
+    this.workerGet = fetchOverride ? null : { policy: _policy ?? defaultAddressPolicy() };
+    // Started now, so the first catalogue does not wait for the worker's script; not needed
+    // when catalogues are fetched by their parse worker.
+    if (!this.workerGet) _offThread?.warm?.(fetchTask);
   }
 
   async get(url: string, options: HttpGetOptions): Promise<HttpResponse> {
@@ -46,6 +53,8 @@ export class HttpWeb implements HttpPort {
           url: target.href,
           headers: options.headers,
           ...(options.idleTimeoutMs !== undefined ? { idleTimeoutMs: options.idleTimeoutMs } : {}),
+          ...(options.maxBytes !== undefined ? { maxBytes: options.maxBytes } : {}),
+          ...(this._policy ? { policy: this._policy } : {}),
         },
         undefined,
         options.signal,
@@ -63,6 +72,9 @@ export class HttpWeb implements HttpPort {
       fetch: this._fetch,
       ...(options.signal ? { signal: options.signal } : {}),
       ...(options.idleTimeoutMs !== undefined ? { idleTimeoutMs: options.idleTimeoutMs } : {}),
+      ...(options.responseType === 'chunks' && options.maxBytes !== undefined
+        ? { maxBytes: options.maxBytes }
+        : {}),
     });
     if (answer.status < 200 || answer.status > 299) {
       // The body is not wanted; release the connection.
