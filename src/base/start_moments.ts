@@ -1,8 +1,9 @@
 /**
  * The moments of a start and a tap as `performance` marks ("zerlune:<moment>"), so a trace or
  * a probe reads them from the app itself instead of guessing from the DOM. A mark is a few
- * microseconds: always on. Work that must not compete with the first page (the offline
- * shell's downloads, pages not on show) waits on `firstPagePainted`.
+ * microseconds: always on. Work that must not compete with the first page waits on
+ * `firstPagePainted` (code of pages not on show) or `firstPageSettled` (the offline shell's
+ * downloads).
  */
 
 export type Moment =
@@ -46,6 +47,21 @@ export function firstPagePainted(): Promise<void> {
 
 export function hasFirstPagePainted(): boolean {
   return paintedYet;
+}
+
+let settledResolve: (() => void) | null = null;
+const settled = new Promise<void>((resolve) => {
+  settledResolve = resolve;
+});
+
+/** Called once the first page has painted and the images it asked for have arrived. */
+export function firstPageHasSettled(): void {
+  settledResolve?.();
+}
+
+/** Resolves once the first page is done loading: from then on, downloads compete with nothing. */
+export function firstPageSettled(): Promise<void> {
+  return settled;
 }
 
 /**

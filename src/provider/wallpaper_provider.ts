@@ -1,3 +1,4 @@
+import { markMoment } from '../base/start_moments.ts';
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { boundedLine, buildCategoryPreviews, listText } from '../utils/category_previews.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
@@ -42,6 +43,7 @@ export class WallpaperProvider extends CatalogueProvider {
         return IsolateHelpers.parseWallpaperDataInIsolate(text);
       },
       apply: (record) => {
+        markMoment('catalogue-stored');
         this.names = record.names;
         this.resolutions = record.resolutions;
         this.sizes = record.sizes;

@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { markMoment } from '../base/start_moments.ts';
 import { indexView, throughView } from '../utils/index_view.ts';
 import { FlingHold } from '../utils/fling_hold.ts';
 import { imageCache } from '../utils/image_cache.ts';
@@ -224,6 +225,7 @@ function CatalogueGrid({
   // Stable, so a tile re-renders only when what it shows changes.
   const open = useCallback((index: number) => openRef.current(index), []);
 
+  useLayoutEffect(() => markMoment('grid-committed'), [state.version]);
   // Every build of the grid (each notification of the store) moves the window to the top.
   useEffect(() => {
     return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));

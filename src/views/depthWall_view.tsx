@@ -2,13 +2,13 @@
  * The depth-walls page of the main screen: the KLWP preset catalogue as a grid of cropped
  * previews with pull-to-refresh. No categories and no floating button.
  */
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
-import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useDetailsOpener } from './details_opener.ts';
+import { usePageCreation } from './page_creation.ts';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
@@ -27,16 +27,9 @@ export function DepthWallView(): ReactNode {
     version: provider.version,
   });
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.depthWall);
+  usePageCreation(ScreenNames.depthWall, () => {
+    if (provider.names.length === 0) void provider.fetchDepthWallData();
   });
-  useEffect(() => {
-    if (provider.names.length > 0) return;
-    // Cancelled if the page goes before its first frame (and redone by a development remount).
-    return afterFirstFrame(() => void provider.fetchDepthWallData());
-    // Only at creation: later fetches come from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const grid = (view?: Uint32Array | null) => (
     <DepthWallGridBody

@@ -4,18 +4,18 @@
  * sheet stays open under a category screen opened from it.
  */
 import '@material/web/fab/fab.js';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
-import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
+import { usePageCreation } from './page_creation.ts';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { SearchAction, SearchLayer, usePageSearch } from '../widgets/page_search.tsx';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
@@ -39,16 +39,9 @@ export function WidgetsView(): ReactNode {
     version: provider.version,
   });
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.widgets);
+  usePageCreation(ScreenNames.widgets, () => {
+    if (provider.names.length === 0) void provider.fetchWidgetData();
   });
-  useEffect(() => {
-    if (provider.names.length > 0) return;
-    // Cancelled if the page goes before its first frame (and redone by a development remount).
-    return afterFirstFrame(() => void provider.fetchWidgetData());
-    // Only at creation: later fetches come from the user.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _modalBottomSheetMenu = () => setSheetOpen(true);
 

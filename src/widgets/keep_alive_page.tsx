@@ -3,7 +3,7 @@
  * learns through `usePageDrawn` whether its body may be drawn yet.
  */
 import type { ReactNode } from 'react';
-import { PageDrawnContext } from './page_shown.ts';
+import { PageCreatedContext, PageDrawnContext } from './page_shown.ts';
 
 export function KeepAlivePage({
   child,
@@ -12,5 +12,10 @@ export function KeepAlivePage({
   child: ReactNode;
   drawn?: boolean;
 }): ReactNode {
-  return <PageDrawnContext.Provider value={drawn}>{child}</PageDrawnContext.Provider>;
+  // Its creation steps ran with the main screen.
+  return (
+    <PageCreatedContext.Provider value={true}>
+      <PageDrawnContext.Provider value={drawn}>{child}</PageDrawnContext.Provider>
+    </PageCreatedContext.Provider>
+  );
 }
