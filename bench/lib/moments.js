@@ -114,7 +114,7 @@ function recordFetches(context) {
 
 /**
  * @param {import('playwright-core').Page} page
- * @returns {Promise<{ origin: number, timeOrigin: number, barPainted: number, gridPainted: number, tasks: { start: number, duration: number }[] }>}
+ * @returns {Promise<{ origin: number, timeOrigin: number, barPainted: number, gridPainted: number, tasks: { start: number, duration: number }[], marks: AppMarks }>}
  */
 function stamps(page) {
   return page.evaluate(() => {
