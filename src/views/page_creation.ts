@@ -54,18 +54,25 @@ export function useMainPagesCreation(): void {
   useCreation(() => {
     for (const screen of PAGE_SCREENS) void AnalyticsEngine.pageOpened(screen);
   });
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        // In page order, as the pages would.
-        if (wallpapers.names.length === 0) void wallpapers.fetchWallpaperData();
-        if (depthWalls.names.length === 0) void depthWalls.fetchDepthWallData();
-        if (widgets.names.length === 0) void widgets.fetchWidgetData();
-      }),
+  useEffect(() => {
+    // In page order, as the pages would, each in a task of its own.
+    const fetches = [
+      () => wallpapers.names.length === 0 && void wallpapers.fetchWallpaperData(),
+      () => depthWalls.names.length === 0 && void depthWalls.fetchDepthWallData(),
+      () => widgets.names.length === 0 && void widgets.fetchWidgetData(),
+    ];
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const cancel = afterFirstFrame(() => {
+      fetches[0]!();
+      for (const start of fetches.slice(1)) timers.push(setTimeout(start));
+    });
+    return () => {
+      cancel();
+      for (const timer of timers) clearTimeout(timer);
+    };
     // Only at creation: later fetches come from the user.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  }, []);
 }
 
 /**
