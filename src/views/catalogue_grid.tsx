@@ -24,7 +24,7 @@ import type { ImageWindow, WindowSource } from '../utils/visible_image_window.ts
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
-import { usePageDrawn } from '../widgets/page_shown.ts';
+import { usePageDrawn, usePageImages } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { toVirtual } from '../widgets/scroll_space.ts';
@@ -226,10 +226,13 @@ function CatalogueGrid({
   const open = useCallback((index: number) => openRef.current(index), []);
 
   useLayoutEffect(() => markMoment('grid-committed'), [state.version]);
-  // Every build of the grid (each notification of the store) moves the window to the top.
+  // Every build of the grid (each notification of the store) moves the window to the top; a
+  // page not visited yet preloads nothing until its first visit.
+  const images = usePageImages();
   useEffect(() => {
+    if (!images) return;
     return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));
-  }, [windowOf, state.version]);
+  }, [windowOf, state.version, images]);
 
   // The scroll range, read when a resize has just laid the page out, not in the scroll
   // handler, where reading it would force a layout on every event.

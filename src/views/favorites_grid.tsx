@@ -3,7 +3,6 @@
  * grids, so a tab of ten thousand favourites builds only the rows near its viewport.
  */
 import { memo, useLayoutEffect, useState, type ReactNode } from 'react';
-import { usePageDrawn } from '../widgets/page_shown.ts';
 import { useUniformRows } from '../widgets/uniform_rows.ts';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 
@@ -54,8 +53,6 @@ export function FavoritesGrid({
   );
   const tileHeight = tileWidth / FAVORITES_TILE_ASPECT;
   const rows = Math.ceil(count / FAVORITES_COLUMNS);
-  // Not on show yet: no tiles, so no images.
-  const drawn = usePageDrawn();
 
   const grid = useUniformRows(scrollElement, {
     count: rows,
@@ -74,7 +71,7 @@ export function FavoritesGrid({
       style={{ blockSize: grid.totalSize }}
       data-count={count}
     >
-      {(drawn ? grid.rows : []).map((row) => {
+      {grid.rows.map((row) => {
         const first = row.index * FAVORITES_COLUMNS;
         const tiles: ReactNode[] = [];
         for (let i = first; i < Math.min(first + FAVORITES_COLUMNS, count); i++) {

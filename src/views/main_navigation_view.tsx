@@ -31,25 +31,18 @@ interface MainPage {
   /** The page's own code, or null when it comes with the screen. */
   part: LazyPart<unknown> | null;
   body: (onArrive: () => void) => ReactNode;
-  /** A page without images draws its body as soon as it is made. */
-  drawsWhenMade: boolean;
 }
 
-function lazyPage<M>(
-  importer: () => Promise<M>,
-  render: (module: M) => ReactNode,
-  drawsWhenMade = false,
-): MainPage {
+function lazyPage<M>(importer: () => Promise<M>, render: (module: M) => ReactNode): MainPage {
   const part = lazyPart(importer);
   return {
     part,
     body: (onArrive) => <LazyView part={part} render={render} onArrive={onArrive} />,
-    drawsWhenMade,
   };
 }
 
 const pages: readonly MainPage[] = [
-  { part: null, body: () => <WallpapersView />, drawsWhenMade: false },
+  { part: null, body: () => <WallpapersView /> },
   lazyPage(
     () => import('./depthWall_view.tsx'),
     (m) => <m.DepthWallView />,
@@ -65,7 +58,6 @@ const pages: readonly MainPage[] = [
   lazyPage(
     () => import('./settings_view.tsx'),
     (m) => <m.SettingsView />,
-    true,
   ),
 ];
 
@@ -75,14 +67,14 @@ const preparePage = (index: number): Promise<unknown> =>
 /** One page's body; memoised, so a change of page re-renders no page. */
 const PageBody = memo(function PageBody({
   index,
-  drawn,
+  images,
   onArrive,
 }: {
   index: number;
-  drawn: boolean;
+  images: boolean;
   onArrive: () => void;
 }) {
-  return <KeepAlivePage child={pages[index]!.body(onArrive)} drawn={drawn} />;
+  return <KeepAlivePage child={pages[index]!.body(onArrive)} images={images} />;
 });
 
 export function MainNavigationView({
@@ -181,13 +173,7 @@ export function MainNavigationView({
               inert={!current}
               aria-hidden={!current || undefined}
             >
-              {isMade && (
-                <PageBody
-                  index={index}
-                  drawn={shown.has(index) || page.drawsWhenMade}
-                  onArrive={onArrive}
-                />
-              )}
+              {isMade && <PageBody index={index} images={shown.has(index)} onArrive={onArrive} />}
             </section>
           );
         })}

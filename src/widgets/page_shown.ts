@@ -2,7 +2,7 @@
  * When the main screen's pages come into being and draw their bodies. The first frame holds
  * the bar and the page on show only; after it has painted, the other pages are made one per
  * idle moment, each in a slice of its own (their code fetched first), so no start-up task
- * holds them all. A page draws its images only once the user has been on it: a page never
+ * holds them all. A page loads its images only once the user has been on it: a page never
  * shown costs no image bytes. A page the user goes to before its turn is made and drawn at
  * once; one passed on the way to another is left for later. Once made, a page stays.
  */
@@ -18,15 +18,23 @@ export function usePageCreatedByMainScreen(): boolean {
   return useContext(PageCreatedContext);
 }
 
-/** Whether the page may draw its body (and load its images) now; true outside the main screen. */
+/** Whether the page may draw its body now; true outside the main screen. */
 export function usePageDrawn(): boolean {
   return useContext(PageDrawnContext);
+}
+
+/** False in a page of the main screen the user has not been on yet; true everywhere else. */
+export const PageImagesContext = createContext(true);
+
+/** Whether images may load here now: a page not yet visited draws its tiles without them. */
+export function usePageImages(): boolean {
+  return useContext(PageImagesContext);
 }
 
 export interface MainPages {
   /** The pages that exist by now. */
   made: ReadonlySet<number>;
-  /** The pages that have been on show, whose bodies draw. */
+  /** The pages that have been on show, whose images load. */
   shown: ReadonlySet<number>;
 }
 

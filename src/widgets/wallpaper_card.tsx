@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { imageCache } from '../utils/image_cache.ts';
 import { Icon } from './icon.tsx';
+import { usePageImages } from './page_shown.ts';
 import './wallpaper_card.css';
 
 export interface WallpaperCardProps {
@@ -70,6 +71,8 @@ export function CachedImage({
   const [current, setShown] = useState<Shown>(() => initial(url));
   const retried = useRef(false);
   const [placeholderGone, setPlaceholderGone] = useState(current.instant);
+  // In a page not visited yet the tile waits with its placeholder.
+  const allowed = usePageImages();
 
   useEffect(() => {
     const cache = imageCache();
@@ -77,7 +80,7 @@ export function CachedImage({
     const gone = new AbortController();
     let live = true;
     let cancel = () => undefined as void;
-    if (!cache.srcNow(url)) {
+    if (allowed && !cache.srcNow(url)) {
       cancel = cache.whenLoadsAllowed(() => {
         cache.load(url, gone.signal).then(
           (src) => live && setShown((s) => (s.url === url ? { ...s, src, phase: 'decoding' } : s)),
@@ -96,7 +99,7 @@ export function CachedImage({
       gone.abort();
       release();
     };
-  }, [url]);
+  }, [url, allowed]);
 
   const phase = current.phase;
   useEffect(() => {
