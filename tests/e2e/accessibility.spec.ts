@@ -57,17 +57,14 @@ test.describe('axe finds nothing', () => {
     test(`on every page, settings dialog and About (${look.name})`, async ({ page, host }) => {
       await withPrefs(page, look.prefs);
       await openApp(page, host);
+      // Every browse page has drawn its grid.
       await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
+      await expect(page.locator('.z-main-page .z-wall-grid')).toHaveCount(3);
       await expect(page).toHaveTitle('Zerlune');
       const destinations = page.locator('.z-nav-destination');
       for (let index = 0; index < 5; index++) {
         await destinations.nth(index).click();
         await expect(destinations.nth(index)).toHaveAttribute('aria-current', 'page');
-        // A browse page draws its grid once visited: checked with its tiles on show.
-        if (index < 3)
-          await expect(
-            page.locator('.z-main-page[data-current] .z-wall-tile img[data-phase="shown"]').first(),
-          ).toBeVisible();
         await expectNoViolations(page, `page ${index}`);
       }
       const rows = settingsPage(page).locator('.z-settings-row');
