@@ -122,10 +122,16 @@ function stamps(page) {
     /** @param {string} name */
     const mark = (name) =>
       performance.getEntriesByName(`zerlune:${name}`, 'mark')[0]?.startTime ?? NaN;
+    const catalogueStored = mark('catalogue-stored');
     const marks = {
       firstPagePainted: mark('first-page-painted'),
-      catalogueStored: mark('catalogue-stored'),
-      gridCommitted: mark('grid-committed'),
+      catalogueStored,
+      // The page on show's grid: the first to commit once the wallpapers are stored (a page
+      // not on show may draw an earlier one).
+      gridCommitted:
+        performance
+          .getEntriesByName('zerlune:grid-committed', 'mark')
+          .find((m) => m.startTime >= catalogueStored)?.startTime ?? NaN,
     };
     return { ...b, marks, timeOrigin: performance.timeOrigin };
   });
