@@ -1,13 +1,21 @@
 /**
  * Start-up: the composition root's steps, then the interface. A failed step stops start-up
  * there; instead of a blank screen the user sees what went wrong and can reload. The
- * interface code loads alongside the steps: it is needed only once they are done.
+ * interface code loads alongside the steps, in pieces: it is needed only once they are done.
  */
 import { bootstrap } from './app/bootstrap.ts';
 import { shellKind } from './platform/index.ts';
 
 const container = document.getElementById('root')!;
-const loadInterface = () => import('./app/root.tsx');
+/** A task boundary: each piece of the interface's code evaluates in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+const loadInterface = async () => {
+  await import('./app/ui_runtime.ts');
+  await nextTask();
+  await import('./app/ui_elements.ts');
+  await nextTask();
+  return import('./app/root.tsx');
+};
 let ui: ReturnType<typeof loadInterface> | null = null;
 
 async function main(): Promise<void> {

@@ -31,8 +31,10 @@ const SWIPE_STEP_MS = 8;
  *   page-clock ms; sent: body bytes as transferred
  * @typedef {{ barPaintedMs: number, gridPaintedMs: number, longestTaskMs: number,
  *   catalogueStart: number, catalogueEnd: number, mountMainMs: number, mountWindowMs: number,
- *   workerMs: number, startWorkerMs: number, fetched: Fetched[] }} StartRun
+ *   workerMs: number, startWorkerMs: number, fetched: Fetched[], marks: AppMarks }} StartRun
  *   startWorkerMs: workers busy from navigation to the bar painted (1×)
+ * @typedef {{ firstPagePainted: number, catalogueStored: number, gridCommitted: number }} AppMarks
+ *   the app's own "zerlune:" marks (page ms, the first of each; NaN when absent)
  */
 
 /** @param {string} pathname */
@@ -112,12 +114,26 @@ function recordFetches(context) {
 
 /**
  * @param {import('playwright-core').Page} page
- * @returns {Promise<{ origin: number, timeOrigin: number, barPainted: number, gridPainted: number, tasks: { start: number, duration: number }[] }>}
+ * @returns {Promise<{ origin: number, timeOrigin: number, barPainted: number, gridPainted: number, tasks: { start: number, duration: number }[], marks: AppMarks }>}
  */
 function stamps(page) {
   return page.evaluate(() => {
     const b = /** @type {any} */ (window).__bench;
-    return { ...b, timeOrigin: performance.timeOrigin };
+    /** @param {string} name */
+    const mark = (name) =>
+      performance.getEntriesByName(`zerlune:${name}`, 'mark')[0]?.startTime ?? NaN;
+    const catalogueStored = mark('catalogue-stored');
+    const marks = {
+      firstPagePainted: mark('first-page-painted'),
+      catalogueStored,
+      // The page on show's grid: the first to commit once the wallpapers are stored (a page
+      // not on show may draw an earlier one).
+      gridCommitted:
+        performance
+          .getEntriesByName('zerlune:grid-committed', 'mark')
+          .find((m) => m.startTime >= catalogueStored)?.startTime ?? NaN,
+    };
+    return { ...b, marks, timeOrigin: performance.timeOrigin };
   });
 }
 
@@ -155,6 +171,7 @@ export async function startOnce(context, url, rate) {
     const from = catalogue ? catalogue.end : NaN;
     const to = s.gridPainted;
     return {
+      marks: s.marks,
       barPaintedMs: s.barPainted,
       gridPaintedMs: s.gridPainted,
       longestTaskMs: Math.max(0, ...s.tasks.filter((t) => t.start <= until).map((t) => t.duration)),

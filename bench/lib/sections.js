@@ -100,6 +100,18 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
               '',
             ],
             [
+              "  the app's marks: first page painted",
+              ms(median(first.map((r) => r.marks.firstPagePainted))),
+              runsText(first.map((r) => r.marks.firstPagePainted)),
+              '',
+            ],
+            [
+              '  catalogue stored → grid committed (main thread)',
+              ms(median(first.map((r) => r.marks.gridCommitted - r.marks.catalogueStored))),
+              runsText(first.map((r) => r.marks.gridCommitted - r.marks.catalogueStored)),
+              '',
+            ],
+            [
               'first start: longest task',
               taskMs(median(firstTask)),
               runsText(firstTask),

@@ -8,17 +8,22 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { BLUE_SEED, useSettings } from '../provider/settings_store.ts';
 import { StandardPageRoute, type PageRoute } from '../utils/custom_page_route.ts';
 import { MainNavigationView } from '../views/main_navigation_view.tsx';
-import { wallpaperDetailsBuilder } from '../views/wallpaper_details_view.tsx';
+import {
+  depthWallDetailsBuilder,
+  pushedScreens,
+  wallpaperDetailsBuilder,
+  widgetDetailsBuilder,
+} from '../views/lazy_screens.tsx';
 import { WallpaperDetailsRoute } from '../views/wallpaper_details_route.ts';
-import { widgetDetailsBuilder } from '../views/widget_details_view.tsx';
 import { WidgetDetailsRoute } from '../views/widget_details_route.ts';
-import { depthWallDetailsBuilder } from '../views/depthwall_details_view.tsx';
 import { DepthWallDetailsRoute } from '../views/depthwall_details_route.ts';
+import { firstPagePainted, markMoment, nextIdle } from '../base/start_moments.ts';
+import { preloadInTurn } from '../widgets/lazy_view.tsx';
 import { ToastHost } from '../widgets/toast.tsx';
 import { LoaderDialogHost } from '../widgets/loader_dialog.tsx';
 import { DatabaseDamageDialog } from './database_damage_dialog.tsx';
 import { Navigator, NavigatorStore } from '../widgets/navigator.tsx';
-import { routeObserver } from '../utils/route_observer.ts';
+import { routeObserver, type NavigatorObserver } from '../utils/route_observer.ts';
 import { restoreTaskRoute, TaskRouteKeeper } from '../utils/task_route.ts';
 import { rebuildRoute } from './restored_routes.tsx';
 import { buildThemes, cssVariables, type ColorScheme, type SchemeGenerator } from './theme.ts';
@@ -70,6 +75,12 @@ function applyScheme(scheme: ColorScheme, animate: boolean): void {
   void transition.finished.finally(() => root.classList.remove('z-theme-change'));
 }
 
+/** Marks each push, for a probe timing a tap. */
+const pushMarks: NavigatorObserver = {
+  didPush: () => markMoment('route-pushed'),
+  didPop: () => undefined,
+};
+
 /**
  * The navigator for a start: the start route, and over it the screens that were open when the
  * page last ran within this task, on the page they were opened from (none on a cold start).
@@ -81,7 +92,7 @@ export function createNavigator(initialRoute: string, taskRoute: string | null):
   keeper.save();
   return new NavigatorStore(
     generateRoute(initialRoute, restored.page, keeper.pageChanged),
-    [routeObserver, keeper],
+    [routeObserver, keeper, pushMarks],
     window.history,
     restored.routes,
   );
@@ -147,6 +158,11 @@ export function MyApp({
   }, [hasRead]);
 
   const [navigator] = useState(() => createNavigator(initialRoute, taskRoute));
+  // The pushed screens' code, fetched in idle moments once the first page is on screen, so a
+  // tap renders its screen at once.
+  useEffect(() => {
+    void firstPagePainted().then(() => preloadInTurn(pushedScreens, () => nextIdle()));
+  }, []);
 
   return (
     <ThemeContext.Provider value={appTheme}>

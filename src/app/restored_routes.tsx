@@ -19,11 +19,13 @@ import {
   widgetFavoriteOf,
   widgetPreviewOf,
 } from '../utils/favorite_rows.ts';
-import { AboutUsView } from '../views/about_us_view.tsx';
-import { depthWallDetailsBuilder } from '../views/depthwall_details_view.tsx';
-import { wallpaperDetailsBuilder } from '../views/wallpaper_details_view.tsx';
+import {
+  depthWallDetailsBuilder,
+  LazyAboutUsView,
+  wallpaperDetailsBuilder,
+  widgetDetailsBuilder,
+} from '../views/lazy_screens.tsx';
 import { WallpapersCategoryView } from '../views/wallpapers_category_view.tsx';
-import { widgetDetailsBuilder } from '../views/widget_details_view.tsx';
 import { WidgetsCategoryView } from '../views/widgets_category_view.tsx';
 
 /** Only the kinds a kept route holds; booleans are not column values and read as absent. */
@@ -78,7 +80,7 @@ const builders: { readonly [N in RouteName]: (args: RouteArgs) => (() => ReactNo
     if (category === null || !url) return null;
     return () => <WidgetsCategoryView category={category} categoryUrl={url} />;
   },
-  aboutUs: () => () => <AboutUsView />,
+  aboutUs: () => () => <LazyAboutUsView />,
 };
 
 export function rebuildRoute(restoration: RouteRestoration): PageRoute | null {

@@ -3,7 +3,7 @@
  * the root. Kept apart from start-up so React and the Material components load while the
  * earlier steps run.
  */
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { FavoritesStoreContext } from '../provider/favorites_store.ts';
@@ -14,16 +14,21 @@ import { StartupErrorPage } from './startup_error_page.tsx';
 
 export function showRoot(container: HTMLElement, services: AppServices): void {
   const registry = new ProviderRegistry();
-  createRoot(container).render(
-    <StrictMode>
-      <I18nextProvider i18n={services.localisation}>
-        <ProviderScope registry={registry}>
-          <FavoritesStoreContext.Provider value={services.favorites}>
-            <MyApp taskRoute={services.taskRoute} />
-          </FavoritesStoreContext.Provider>
-        </ProviderScope>
-      </I18nextProvider>
-    </StrictMode>,
+  const root = createRoot(container);
+  // A transition, so the first render runs in slices that give way to the browser instead of
+  // one long task; nothing is on screen to keep until it commits.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <I18nextProvider i18n={services.localisation}>
+          <ProviderScope registry={registry}>
+            <FavoritesStoreContext.Provider value={services.favorites}>
+              <MyApp taskRoute={services.taskRoute} />
+            </FavoritesStoreContext.Provider>
+          </ProviderScope>
+        </I18nextProvider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -63,3 +63,8 @@ export function useProvider<T extends ChangeNotifier>(type: ProviderClass<T>): T
   useSyncExternalStore(provider.subscribe, () => provider.version);
   return provider;
 }
+
+/** Looks the provider up once, without rebuilding the caller when it notifies. */
+export function useProviderLookup<T extends ChangeNotifier>(type: ProviderClass<T>): T {
+  return useRegistry().get(type);
+}

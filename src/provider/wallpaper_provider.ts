@@ -1,4 +1,5 @@
 import type { ListView } from '../base/list_view.ts';
+import { markMoment } from '../base/start_moments.ts';
 import { emptyColorLists, type ColorLists } from '../utils/color_lists.ts';
 import { boundedLine, buildCategoryPreviews, listText } from '../utils/category_previews.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
@@ -43,6 +44,7 @@ export class WallpaperProvider extends CatalogueProvider {
         return IsolateHelpers.fetchWallpaperDataInIsolate(urls.walls_hq, headers, signal);
       },
       apply: (record) => {
+        markMoment('catalogue-stored');
         this.names = record.names;
         this.resolutions = record.resolutions;
         this.sizes = record.sizes;

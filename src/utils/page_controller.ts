@@ -12,6 +12,7 @@ export class PageController {
   private _page: number;
   private readonly _listeners = new Listeners();
   private _frame: number | null = null;
+  private _target: number | null = null;
 
   constructor(readonly initialPage: number) {
     this._page = initialPage;
@@ -22,6 +23,11 @@ export class PageController {
     return this._page;
   }
 
+  /** The page an animation is heading for, else the page itself. */
+  get targetPage(): number {
+    return this._target ?? roundPage(this._page);
+  }
+
   addListener(listener: () => void): () => void {
     return this._listeners.add(listener);
   }
@@ -30,6 +36,7 @@ export class PageController {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     const from = this._page;
     const start = performance.now();
+    this._target = target;
     return new Promise((resolve) => {
       const step = (now: number): void => {
         // A frame's time is when the frame began, which can be before this call on a busy
@@ -39,6 +46,7 @@ export class PageController {
         if (t < 1) this._frame = requestAnimationFrame(step);
         else {
           this._frame = null;
+          this._target = null;
           resolve();
         }
       };
@@ -50,6 +58,7 @@ export class PageController {
   dispose(): void {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = null;
+    this._target = null;
   }
 
   private _set(value: number): void {

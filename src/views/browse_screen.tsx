@@ -4,10 +4,8 @@
  * the page's own, given as a function of the indices to show; category screens use the same
  * searchable grid under their own bar.
  */
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AnalyticsEngine, type ScreenName } from '../analytics_engine/analytics_engine.ts';
-import { afterFirstFrame, useCreation } from '../widgets/lifecycle.ts';
 import { SearchAction, SearchLayer, type PageSearch } from '../widgets/page_search.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 
@@ -43,23 +41,6 @@ export function SearchableGrid({
       )}
     </>
   );
-}
-
-/**
- * Reports the page's screen view at creation and, when its store holds no catalogue yet,
- * starts the fetch once the first frame has been drawn. Later fetches come from the user.
- */
-export function useBrowseStart(screenName: ScreenName, hasCatalogue: boolean, fetch: () => void) {
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(screenName);
-  });
-  useEffect(() => {
-    if (hasCatalogue) return;
-    // Cancelled if the page goes before its first frame (and redone by a development remount).
-    return afterFirstFrame(fetch);
-    // Only at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 }
 
 export function BrowseScreen({

@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { markMoment } from '../base/start_moments.ts';
 import { indexView, throughView } from '../utils/index_view.ts';
 import {
   OncePerFrameWindow,
@@ -24,7 +25,7 @@ import {
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { afterFirstFrame } from '../widgets/lifecycle.ts';
-import { usePageDrawn } from '../widgets/page_shown.ts';
+import { usePageDrawn, usePageImages } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { TileGrid, type GridTile } from '../widgets/tile_grid.tsx';
@@ -178,10 +179,14 @@ function CatalogueGrid({
     sourceRef.current = { count: state.count, lowAddress: windowAddress };
   });
 
-  // Every build of the grid (each notification of the store) moves the window to the top.
+  useLayoutEffect(() => markMoment('grid-committed'), [state.version]);
+  // Every build of the grid (each notification of the store) moves the window to the top; a
+  // page not visited yet preloads nothing until its first visit.
+  const images = usePageImages();
   useEffect(() => {
+    if (!images) return;
     return afterFirstFrame(() => void windowOf()._preloadImages(sourceRef.current, 0));
-  }, [windowOf, state.version]);
+  }, [windowOf, state.version, images]);
 
   const onScrollUpdate = useCallback(
     (update: ScrollUpdate) => windowOf().onScrollUpdate(sourceRef.current, update),

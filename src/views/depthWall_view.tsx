@@ -9,7 +9,8 @@ import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { useDetailsOpener } from './details_opener.ts';
 import { usePageSearch } from '../widgets/page_search.tsx';
-import { BrowseScreen, useBrowseStart, type SearchableGridOf } from './browse_screen.tsx';
+import { BrowseScreen, type SearchableGridOf } from './browse_screen.tsx';
+import { usePageCreation } from './page_creation.ts';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { DepthWallGridBody } from './preset_grids.tsx';
 
@@ -26,7 +27,9 @@ export function DepthWallView(): ReactNode {
     version: provider.version,
   });
 
-  useBrowseStart(ScreenNames.depthWall, provider.names.length > 0, fetchDepthWalls);
+  usePageCreation(ScreenNames.depthWall, () => {
+    if (provider.names.length === 0) void provider.fetchDepthWallData();
+  });
 
   const grid: SearchableGridOf = (view, emptyText) => (
     <DepthWallGridBody

@@ -17,7 +17,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { displayName } from '../base/display_name.ts';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useFavoritesStore, type FavoritesTable } from '../provider/favorites_store.ts';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
 import {
@@ -33,6 +33,7 @@ import { routeObserver } from '../utils/route_observer.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { Icon, type IconName } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
+import { usePageCreation } from './page_creation.ts';
 import { useNavigator, useRoute } from '../widgets/navigator.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { TileGrid, WALLPAPER_TILE_ASPECT, type GridTile } from '../widgets/tile_grid.tsx';
@@ -102,9 +103,7 @@ export function FavoritesView(): ReactNode {
   const fetchFavedWidgets = useCallback(() => store.reload('widgetfavs'), [store]);
   const fetchFavedDepthWalls = useCallback(() => store.reload('lockscreenfavs'), [store]);
 
-  useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.favorites);
-  });
+  usePageCreation(ScreenNames.favorites);
   useCreation(reloadAll);
 
   // Only a page pushed over the main screen itself counts; dialogs are no routes.

@@ -53,7 +53,10 @@ describe('the main screen', () => {
     const main = screen.getByRole('main');
     const bar = screen.getByRole('navigation', { name: 'Zerlune' });
     expect(main).not.toContainElement(bar);
-    expect(main).toContainElement(screen.getByRole('heading', { name: 'Settings', level: 1 }));
+    // The settings page's code comes on its own, at once for the page on show.
+    expect(main).toContainElement(
+      await screen.findByRole('heading', { name: 'Settings', level: 1 }),
+    );
     // The hidden pages are out of the accessibility tree, so one title is announced.
     expect(screen.getAllByRole('heading', { level: 1 })).toHaveLength(1);
   });

@@ -1,29 +1,81 @@
 /**
- * The five-page main screen. Every page is created at once and kept alive; the bar only
- * changes which one is visible and touchable, cross-fading over 300 ms.
+ * The five-page main screen. Every page is created with it (its screen view and first fetch
+ * run then) and kept alive; the bar only changes which one is visible and touchable,
+ * cross-fading over 300 ms. The wallpapers page's code comes with the screen; the others'
+ * is fetched after the first frame, and their bodies are made one idle slice at a time.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
+import { firstPageHasPainted } from '../base/start_moments.ts';
 import { useAppTheme } from '../widgets/theme_context.ts';
 import { PageController, roundPage } from '../utils/page_controller.ts';
 import { setNavigationBarStyle } from '../utils/system_bars.ts';
 import { MaterialNavBar } from '../widgets/bottom_nav_bar.tsx';
 import { KeepAlivePage } from '../widgets/keep_alive_page.tsx';
-import { useDrawnPages } from '../widgets/page_shown.ts';
-import { DepthWallView } from './depthWall_view.tsx';
-import { FavoritesView } from './favorites_view.tsx';
-import { SettingsView } from './settings_view.tsx';
+import { afterFirstFrame } from '../widgets/lifecycle.ts';
+import { LazyView, lazyPart, type LazyPart } from '../widgets/lazy_view.tsx';
+import { useMainPages } from '../widgets/page_shown.ts';
+import { useFirstPageSettling, useMainPagesCreation } from './page_creation.ts';
 import { WallpapersView } from './wallpapers_view.tsx';
-import { WidgetsView } from './widgets_view.tsx';
 import './main_navigation_view.css';
 
-const pages: readonly (() => ReactNode)[] = [
-  () => <WallpapersView />,
-  () => <DepthWallView />,
-  () => <WidgetsView />,
-  () => <FavoritesView />,
-  () => <SettingsView />,
+interface MainPage {
+  /** The page's own code, or null when it comes with the screen. */
+  part: LazyPart<unknown> | null;
+  body: (onArrive: () => void) => ReactNode;
+}
+
+function lazyPage<M>(importer: () => Promise<M>, render: (module: M) => ReactNode): MainPage {
+  const part = lazyPart(importer);
+  return {
+    part,
+    body: (onArrive) => <LazyView part={part} render={render} onArrive={onArrive} />,
+  };
+}
+
+const pages: readonly MainPage[] = [
+  { part: null, body: () => <WallpapersView /> },
+  lazyPage(
+    () => import('./depthWall_view.tsx'),
+    (m) => <m.DepthWallView />,
+  ),
+  lazyPage(
+    () => import('./widgets_view.tsx'),
+    (m) => <m.WidgetsView />,
+  ),
+  lazyPage(
+    () => import('./favorites_view.tsx'),
+    (m) => <m.FavoritesView />,
+  ),
+  lazyPage(
+    () => import('./settings_view.tsx'),
+    (m) => <m.SettingsView />,
+  ),
 ];
+
+const preparePage = (index: number): Promise<unknown> =>
+  pages[index]?.part?.load() ?? Promise.resolve();
+
+/** One page's body; memoised, so a change of page re-renders no page. */
+const PageBody = memo(function PageBody({
+  index,
+  images,
+  onArrive,
+}: {
+  index: number;
+  images: boolean;
+  onArrive: () => void;
+}) {
+  return <KeepAlivePage child={pages[index]!.body(onArrive)} images={images} />;
+});
 
 export function MainNavigationView({
   initialIndex,
@@ -35,8 +87,17 @@ export function MainNavigationView({
 }): ReactNode {
   const [pageController] = useState(() => new PageController(initialIndex));
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const drawn = useDrawnPages(pages.length, currentIndex);
+  // Read as the walk reaches each page: the page the bar was tapped for is settled.
+  const settled = currentIndex === pageController.targetPage;
+  const { made, shown } = useMainPages(pages.length, currentIndex, settled, preparePage);
   const { scheme, isDark } = useAppTheme();
+  // A page whose code arrived late may now take the focus it was sent.
+  const [arrivals, setArrivals] = useState(0);
+  const onArrive = useCallback(() => setArrivals((n) => n + 1), []);
+
+  useMainPagesCreation();
+  useFirstPageSettling();
+  useEffect(() => afterFirstFrame(firstPageHasPainted), []);
 
   // The page on show walks toward the controller's page one page per frame, so every page in
   // between is current for a moment even when a slow frame lets the animation skip past it.
@@ -77,16 +138,17 @@ export function MainNavigationView({
   useEffect(() => {
     if (focusedIndex.current === currentIndex) return;
     if (currentIndex !== roundPage(pageController.page)) return;
-    focusedIndex.current = currentIndex;
     const active = document.activeElement;
     const fromBar = active === null || active === document.body || !!active.closest('nav');
-    if (!fromBar) return;
     const section = pagesRef.current?.children[currentIndex];
     const title = section?.querySelector<HTMLElement>('h1');
-    if (!title) return;
+    // A page whose code is still coming is tried again when it arrives.
+    if (fromBar && !title) return;
+    focusedIndex.current = currentIndex;
+    if (!fromBar || !title) return;
     if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
     title.focus({ preventScroll: true });
-  }, [currentIndex, pageController]);
+  }, [currentIndex, pageController, arrivals]);
 
   useLayoutEffect(() => {
     setNavigationBarStyle({
@@ -101,6 +163,7 @@ export function MainNavigationView({
       <main className="z-main-pages" ref={pagesRef}>
         {pages.map((page, index) => {
           const current = index === currentIndex;
+          const isMade = made.has(index);
           return (
             <section
               key={index}
@@ -110,7 +173,7 @@ export function MainNavigationView({
               inert={!current}
               aria-hidden={!current || undefined}
             >
-              <KeepAlivePage child={page()} drawn={drawn.has(index)} />
+              {isMade && <PageBody index={index} images={shown.has(index)} onArrive={onArrive} />}
             </section>
           );
         })}

@@ -9,8 +9,9 @@ import '@material/web/button/text-button.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
-import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
+import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useCreation } from '../widgets/lifecycle.ts';
+import { usePageCreation } from './page_creation.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { currentLocale, type Locale } from '../i18n/i18n.ts';
 import { useSettings, type ThemeMode } from '../provider/settings_store.ts';
@@ -20,7 +21,7 @@ import { Dialog } from '../widgets/dialog.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { usePageDrawn } from '../widgets/page_shown.ts';
-import { AboutUsView } from './about_us_view.tsx';
+import { LazyAboutUsView } from './lazy_screens.tsx';
 import './settings_view.css';
 
 type SchemeSelection =
@@ -130,8 +131,8 @@ export function SettingsView(): ReactNode {
     promise.catch(() => undefined);
   };
 
+  usePageCreation(ScreenNames.settings);
   useCreation(() => {
-    void AnalyticsEngine.pageOpened(ScreenNames.settings);
     ignore(settings.readPreferences());
     ignore(settings.checkNotificationPermission());
   });
@@ -219,7 +220,7 @@ export function SettingsView(): ReactNode {
               className="z-settings-link"
               onClick={() =>
                 navigator.push(
-                  new CustomPageRoute(() => <AboutUsView />, { name: 'aboutUs', args: {} }),
+                  new CustomPageRoute(() => <LazyAboutUsView />, { name: 'aboutUs', args: {} }),
                 )
               }
             >

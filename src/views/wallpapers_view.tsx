@@ -15,6 +15,7 @@ import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
+import { usePageCreation } from './page_creation.ts';
 import { NearView } from '../widgets/near_view.tsx';
 import { usePageSearch } from '../widgets/page_search.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
@@ -22,7 +23,7 @@ import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
-import { BrowseScreen, useBrowseStart, type SearchableGridOf } from './browse_screen.tsx';
+import { BrowseScreen, type SearchableGridOf } from './browse_screen.tsx';
 
 export const SHEET_HEIGHT_FRACTION = 1 / 1.7;
 
@@ -47,7 +48,9 @@ export function WallpapersView(): ReactNode {
     version: provider.version,
   });
 
-  useBrowseStart(ScreenNames.wallpapers, provider.names.length > 0, fetchWallpapers);
+  usePageCreation(ScreenNames.wallpapers, () => {
+    if (provider.names.length === 0) void provider.fetchWallpaperData();
+  });
 
   const { wallsHq, wallsMid, wallsLow } = provider;
   const bases = useMemo(

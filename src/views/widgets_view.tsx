@@ -16,12 +16,13 @@ import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
 import { usePageSearch } from '../widgets/page_search.tsx';
+import { usePageCreation } from './page_creation.ts';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
 import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
-import { BrowseScreen, useBrowseStart, type SearchableGridOf } from './browse_screen.tsx';
+import { BrowseScreen, type SearchableGridOf } from './browse_screen.tsx';
 
 export function WidgetsView(): ReactNode {
   const { t } = useTranslation();
@@ -38,7 +39,9 @@ export function WidgetsView(): ReactNode {
     version: provider.version,
   });
 
-  useBrowseStart(ScreenNames.widgets, provider.names.length > 0, fetchWidgets);
+  usePageCreation(ScreenNames.widgets, () => {
+    if (provider.names.length === 0) void provider.fetchWidgetData();
+  });
 
   const _modalBottomSheetMenu = () => setSheetOpen(true);
 

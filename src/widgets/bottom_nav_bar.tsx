@@ -3,12 +3,14 @@
  * style follows the last tap at once, so a long jump shows its target icon immediately.
  * A press anywhere on a destination ripples its indicator, as on Material's bar.
  */
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { firstPagePainted, hasFirstPagePainted } from '../base/start_moments.ts';
 import '@material/web/ripple/ripple.js';
 import { useTranslation } from 'react-i18next';
 import { useAppTheme } from './theme_context.ts';
 import { easeInOut, type PageController } from '../utils/page_controller.ts';
 import { Icon, preloadIcons } from './icon.tsx';
+import { whenIdle } from './lifecycle.ts';
 import type { IconName } from './icons.ts';
 import './bottom_nav_bar.css';
 
@@ -40,6 +42,21 @@ export function MaterialNavBar({
   const theme = useAppTheme();
   const [selectedIndex, setSelectedIndex] = useState(currentIndex);
   const idPrefix = useId();
+  // The ripples show only under a finger: they join once the first frame is up, so five
+  // elements with their shadow trees and styles are not part of it.
+  const [ripples, setRipples] = useState(hasFirstPagePainted);
+  useEffect(() => {
+    if (ripples) return;
+    let cancel: (() => void) | null = null;
+    let live = true;
+    void firstPagePainted().then(() => {
+      if (live) cancel = whenIdle(() => setRipples(true));
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [ripples]);
 
   const onNavTap = (index: number): void => {
     setSelectedIndex(index);
@@ -71,7 +88,7 @@ export function MaterialNavBar({
           >
             <span className="z-nav-icon">
               <span className="z-nav-indicator" aria-hidden="true" />
-              <md-ripple for={`${idPrefix}${index}`} aria-hidden="true" />
+              {ripples && <md-ripple for={`${idPrefix}${index}`} aria-hidden="true" />}
               <Icon
                 name={destination.icon}
                 variant={selected ? 'rounded' : 'outlined'}

@@ -3,14 +3,24 @@
  * learns through `usePageDrawn` whether its body may be drawn yet.
  */
 import type { ReactNode } from 'react';
-import { PageDrawnContext } from './page_shown.ts';
+import { PageCreatedContext, PageDrawnContext, PageImagesContext } from './page_shown.ts';
 
 export function KeepAlivePage({
   child,
   drawn = true,
+  images = true,
 }: {
   child: ReactNode;
   drawn?: boolean;
+  /** Whether its images may load yet. */
+  images?: boolean;
 }): ReactNode {
-  return <PageDrawnContext.Provider value={drawn}>{child}</PageDrawnContext.Provider>;
+  // Its creation steps ran with the main screen.
+  return (
+    <PageCreatedContext.Provider value={true}>
+      <PageDrawnContext.Provider value={drawn}>
+        <PageImagesContext.Provider value={images}>{child}</PageImagesContext.Provider>
+      </PageDrawnContext.Provider>
+    </PageCreatedContext.Provider>
+  );
 }

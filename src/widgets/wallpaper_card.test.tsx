@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createTestPlatform, type TestPlatform } from '../platform/testing/fake_platform.ts';
 import { imageCache } from '../utils/image_cache.ts';
+import { PageImagesContext } from './page_shown.ts';
 import { WallpaperCard } from './wallpaper_card.tsx';
 import { composeApp } from '../app/bootstrap.ts';
 
@@ -50,6 +51,20 @@ describe('WallpaperCard', () => {
       ]),
     );
     expect(platform.imageStore.downloads).not.toContain('https://h/hq/a.jpg');
+  });
+
+  it('in a page not visited yet, a tile waits with its sweep and loads once the page is visited', async () => {
+    const inPage = (visited: boolean) => (
+      <PageImagesContext.Provider value={visited}>{card(true)}</PageImagesContext.Provider>
+    );
+    const { container, rerender } = render(inPage(false));
+    // The effects have run: a tile that may load has asked for its image by now.
+    await act(() => Promise.resolve());
+    expect(platform.imageStore.downloads).toEqual([]);
+    expect(screen.getByTestId('loading-sweep')).toBeInTheDocument();
+    rerender(inPage(true));
+    await waitFor(() => expect(images(container)).toEqual(['memory:https://h/low/a.jpg']));
+    expect(platform.imageStore.downloads).toEqual(['https://h/low/a.jpg']);
   });
 
   it('an image that cannot be fetched shows the error icon instead of the sweep', async () => {

@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { imageCache } from '../utils/image_cache.ts';
 import { Icon } from './icon.tsx';
+import { usePageImages } from './page_shown.ts';
 import './wallpaper_card.css';
 
 export interface WallpaperCardProps {
@@ -84,6 +85,8 @@ export function CachedImage({
   useLayoutEffect(() => {
     showing.current = url;
   });
+  // In a page not visited yet the tile waits with its placeholder.
+  const allowed = usePageImages();
 
   useEffect(() => {
     const cache = imageCache();
@@ -98,7 +101,7 @@ export function CachedImage({
         ...(s.url === url ? s : { url, src: null, phase: 'loading', instant: false, faded: false }),
         ...next,
       }));
-    if (!cache.srcNow(url)) {
+    if (allowed && !cache.srcNow(url)) {
       cancel = cache.whenLoadsAllowed(() => {
         cache.load(url, gone.signal).then(
           (src) => change({ src, phase: 'decoding' }),
@@ -115,7 +118,7 @@ export function CachedImage({
       gone.abort();
       release();
     };
-  }, [url]);
+  }, [url, allowed]);
 
   const phase = current.phase;
   useEffect(() => {

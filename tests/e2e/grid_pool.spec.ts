@@ -104,8 +104,7 @@ test('scrolling down and back re-fills the rows in place; a tile that returns sh
   const down = await tilesInOrder(page);
   expect(Math.min(...down.map((t) => t.n))).toBeGreaterThan(30);
   expect(down.map((t) => t.n)).toEqual([...down.map((t) => t.n)].sort((a, b) => a - b));
-  for (let i = 1; i < down.length; i++)
-    expect(down[i].top).toBeGreaterThanOrEqual(down[i - 1].top);
+  for (let i = 1; i < down.length; i++) expect(down[i].top).toBeGreaterThanOrEqual(down[i - 1].top);
 
   await scrollThrough(page, 5850, 0, -150);
   expect(

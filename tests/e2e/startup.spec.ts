@@ -70,3 +70,85 @@ test.describe('start-up', () => {
     await expect(page.locator('nav.z-nav-bar')).toHaveCount(0);
   });
 });
+
+test.describe('what a start costs', () => {
+  test('pages not on show fetch their catalogues but no images until visited', async ({
+    page,
+    host,
+  }) => {
+    const fetched: string[] = [];
+    page.context().on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await openApp(page, host);
+    await expect(
+      page.locator('.z-main-page[data-current] .z-wall-tile img[data-phase="shown"]').first(),
+    ).toBeVisible();
+    // Every page exists by now (their slices have run), their titles in place behind the first.
+    await expect(page.locator('.z-main-page h1')).toHaveCount(5);
+    const previews = (kind: string) =>
+      fetched.filter((p) => p.includes(`/${kind}/`) && p.endsWith('.png'));
+    // The start-up order keeps their first fetches: the catalogues come, their previews do not.
+    await expect
+      .poll(() => fetched.filter((p) => /\/(depthwalls|widgets)\/?(index\.json)?$/.test(p)).length)
+      .toBe(2);
+    expect(previews('depthwalls')).toEqual([]);
+    expect(previews('widgets')).toEqual([]);
+    expect(fetched.filter((p) => /\/walls\/(mid|hq)\//.test(p))).toEqual([]);
+
+    await page.locator('.z-nav-destination').nth(1).click();
+    await expect(
+      page
+        .locator('.z-main-page:nth-child(2)[data-current] .z-wall-tile img[data-phase="shown"]')
+        .first(),
+    ).toBeVisible();
+    expect(previews('depthwalls').length).toBeGreaterThan(0);
+    expect(previews('widgets')).toEqual([]);
+  });
+
+  test('the offline shell installs only once the first page has painted its images', async ({
+    page,
+    host,
+  }) => {
+    await page.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      const w = window as unknown as { atRegister?: { painted: number; images: number } };
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        w.atRegister = {
+          painted: performance.getEntriesByName('zerlune:first-page-painted').length,
+          images: document.querySelectorAll(
+            '.z-main-page[data-current] .z-wall-tile img[data-phase="shown"]',
+          ).length,
+        };
+        return register(...args);
+      };
+    });
+    await openApp(page, host);
+    await page.waitForFunction(() => 'atRegister' in window);
+    const at = await page.evaluate(
+      () => (window as unknown as { atRegister: { painted: number; images: number } }).atRegister,
+    );
+    expect(at.painted).toBe(1);
+    expect(at.images).toBeGreaterThan(0);
+  });
+
+  test('the app marks its moments for a probe to read', async ({ page, host }) => {
+    await openApp(page, host);
+    const tile = page.locator('.z-main-page[data-current] .z-wall-tile').nth(1);
+    await expect(tile.locator('img[data-phase="shown"]')).toBeVisible();
+    const marks = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((m) => m.name)
+          .filter((n) => n.startsWith('zerlune:')),
+      );
+    const atStart = await marks();
+    expect(atStart.filter((n) => n === 'zerlune:first-page-painted')).toHaveLength(1);
+    expect(atStart).toContain('zerlune:catalogue-stored');
+    expect(atStart).toContain('zerlune:grid-committed');
+    expect(atStart).not.toContain('zerlune:route-pushed');
+    await tile.locator('button').click();
+    await expect(page.locator('.z-details')).toBeVisible();
+    expect(await marks()).toContain('zerlune:route-pushed');
+  });
+});

@@ -3,6 +3,7 @@
  * A lost event never disturbs the action that sent it, so failures only reach the debug log.
  */
 import type { AnalyticsParams, CloudPort } from '../cloud.ts';
+import { nextIdle } from '../../base/start_moments.ts';
 import { consoleSink } from '../shared/console_sink.ts';
 
 export class CloudStandIn implements CloudPort {
@@ -12,12 +13,43 @@ export class CloudStandIn implements CloudPort {
     return Promise.resolve();
   }
 
-  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+  private _queued: (() => void)[] = [];
+  private _flushing = false;
+
+  /**
+   * Sent in the next idle moment (or as the page goes), in the order logged: a start logs a
+   * handful of events in the very task that draws the first screen, and each send costs it.
+   */
+  logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    const body = JSON.stringify({ name, params });
+    return new Promise<void>((resolve) => {
+      this._queued.push(() => void this._send(name, body).then(resolve));
+      this._scheduleFlush();
+    });
+  }
+
+  private _scheduleFlush(): void {
+    if (this._flushing) return;
+    this._flushing = true;
+    const flush = (): void => {
+      globalThis.removeEventListener?.('pagehide', flush);
+      this._flushing = false;
+      const queued = this._queued;
+      this._queued = [];
+      for (const send of queued) send();
+    };
+    globalThis.addEventListener?.('pagehide', flush);
+    void nextIdle(1000).then(() => {
+      if (this._flushing) flush();
+    });
+  }
+
+  private async _send(name: string, body: string): Promise<void> {
     try {
       const response = await fetch(this._analyticsEndpoint, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name, params }),
+        body,
         keepalive: true,
       });
       if (!response.ok) consoleSink.debug(`analytics event ${name} refused: ${response.status}`);

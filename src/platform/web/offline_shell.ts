@@ -1,9 +1,11 @@
 /**
  * Installs the web build's offline shell (the service worker written by the build beside the
  * app), so a reload without the network still starts the app. Only a built app has one; the
- * development server serves none. Installing waits for the page's load, so the shell's
- * downloads never compete with the first screen's.
+ * development server serves none. Installing waits until the first page has painted and its
+ * images have arrived, and then for an idle moment: the shell's downloads (the whole app,
+ * a few megabytes) never compete with what the user is waiting to see.
  */
+import { firstPageSettled, nextIdle } from '../../base/start_moments.ts';
 import { errorText } from '../errors.ts';
 
 export const SHELL_SCRIPT = 'sw.js';
@@ -18,6 +20,11 @@ export function installOfflineShell(
       .register(`${import.meta.env.BASE_URL}${SHELL_SCRIPT}`, { scope: import.meta.env.BASE_URL })
       .catch((error: unknown) => log('Offline shell not installed: ' + errorText(error)));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, firstPageSettled()])
+    .then(() => nextIdle(10_000))
+    .then(register);
 }
