@@ -285,7 +285,10 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
           </div>
         )}
       </search>
-      <div className="z-search-results">{grid}</div>
+      {/* The query the grid shows the result of; absent until the keys are ready. */}
+      <div className="z-search-results" data-query={prepared ? query : undefined}>
+        {grid}
+      </div>
     </div>
   );
 }
