@@ -27,8 +27,21 @@ export function buildSearchKeys(texts: readonly string[]): SearchKeys {
   return { joined: parts.length > 0 ? parts.join('\n') + '\n' : '', starts };
 }
 
+/** Recent results kept for a letter typed and deleted again. */
+const KEPT_RESULTS = 8;
+/** Narrowing walks the earlier result entry by entry: worth it when that is this small a part. */
+const NARROW_FRACTION = 1 / 4;
+
+/** Each of `earlier`'s words lies inside one of `words`: every match of `words` matches it too. */
+function narrows(words: readonly string[], earlier: readonly string[]): boolean {
+  return earlier.every((e) => words.some((w) => w.includes(e)));
+}
+
 export class SearchIndex {
   private readonly _hits: Uint8Array;
+  /** By folded query, the most recent last. */
+  private readonly _kept = new Map<string, { words: string[]; found: Uint32Array }>();
+  private _last: { words: string[]; found: Uint32Array } | null = null;
 
   constructor(private readonly _keys: SearchKeys) {
     this._hits = new Uint8Array(Math.max(0, _keys.starts.length - 1));
@@ -38,11 +51,58 @@ export class SearchIndex {
     return this._hits.length;
   }
 
-  /** The indices whose key holds every word of `query`, in catalogue order; null for no words. */
+  /**
+   * The indices whose key holds every word of `query`, in catalogue order; null for no words.
+   * A query that finds what the one before found returns that same array, so a caller can
+   * tell "nothing changed" by identity.
+   */
   filter(query: string): Uint32Array | null {
     // The counters are bytes; no real query has more words.
     const words = queryWords(query).slice(0, 255);
     if (words.length === 0) return null;
+    const key = words.join(' ');
+    let entry = this._kept.get(key);
+    if (entry) {
+      this._kept.delete(key);
+    } else {
+      const last = this._last;
+      let found: Uint32Array;
+      if (
+        last !== null &&
+        last.found.length <= this.length * NARROW_FRACTION &&
+        narrows(words, last.words)
+      )
+        found = this._narrow(
+          last.found,
+          words.filter((w) => !last.words.includes(w)),
+        );
+      else found = this._scan(words);
+      if (last !== null && sameIndices(found, last.found)) found = last.found;
+      entry = { words, found };
+    }
+    this._kept.set(key, entry);
+    if (this._kept.size > KEPT_RESULTS) this._kept.delete(this._kept.keys().next().value!);
+    this._last = entry;
+    return entry.found;
+  }
+
+  /** The entries of `within` whose key holds every one of `words`. */
+  private _narrow(within: Uint32Array, words: readonly string[]): Uint32Array {
+    if (words.length === 0) return within;
+    const { joined, starts } = this._keys;
+    const out = new Uint32Array(within.length);
+    let k = 0;
+    for (let j = 0; j < within.length; j++) {
+      const i = within[j]!;
+      const text = joined.slice(starts[i], starts[i + 1]! - 1);
+      let all = true;
+      for (let w = 0; w < words.length && all; w++) all = text.includes(words[w]!);
+      if (all) out[k++] = i;
+    }
+    return k === within.length ? within : out.slice(0, k);
+  }
+
+  private _scan(words: readonly string[]): Uint32Array {
     const { joined, starts } = this._keys;
     const hits = this._hits;
     const n = hits.length;
@@ -71,4 +131,11 @@ export class SearchIndex {
     for (let i = 0; i < n; i++) if (hits[i] === words.length) out[k++] = i;
     return out;
   }
+}
+
+export function sameIndices(a: Uint32Array | null, b: Uint32Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
