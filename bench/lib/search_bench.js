@@ -5,7 +5,8 @@
  * frame that commits the grid showing that query's result (the results hold `data-query`
  * once they are the query's). Search's one-off preparation runs in a worker at 1× and is reported beside,
  * never added. Every shown count is checked against the catalogue, so a fast wrong answer
- * fails the moment instead of passing it.
+ * fails the moment instead of passing it. SEARCH_BENCH_EACH=1 prints every key's figures too
+ * (in the DOM / frame, ms, per run).
  */
 import { CPU_SLOWDOWN, withTimeout } from './browser.js';
 import { phoneContext, quantile } from './moments.js';
@@ -227,6 +228,13 @@ export async function searchSection(browser, url, runs) {
   /** @type {SearchRun[]} */
   const list = [];
   for (let i = 0; i < runs; i++) list.push(await searchOnce(browser, url, entries));
+  if (process.env.SEARCH_BENCH_EACH)
+    for (let k = 0; k < KEYS.length; k++)
+      console.log(
+        JSON.stringify(list[0].keys[k].text),
+        list[0].keys[k].count,
+        list.map((r) => `${Math.round(r.keys[k].inDomMs)}/${Math.round(r.keys[k].ms)}`).join(' '),
+      );
   const perRun = list.map((r) => median(r.keys.map((k) => k.ms)));
   const all = list.flatMap((r) => r.keys);
   const text = (/** @type {number[]} */ v) => v.map((x) => String(Math.round(x))).join(' ');
