@@ -3,7 +3,7 @@
  * the scroll position, worked out by arithmetic. A general virtualizer measures every row
  * up front, which grows with the catalogue; here the cost is the same for 100 rows or 50,000.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { isScaled, scrollSpaceOf, shiftAt, toVirtual, type ScrollSpace } from './scroll_space.ts';
 
@@ -85,13 +85,9 @@ export function useUniformRows(
     viewOf(scrollElement, scrollElement.clientHeight, options),
   );
 
-  // The viewport as last laid out: a new count (a search's next result) must not read it
-  // again, which would lay the page out in the middle of the commit.
-  const viewportRef = useRef<{ of: HTMLElement; height: number } | null>(null);
   useLayoutEffect(() => {
     const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace };
-    const known = viewportRef.current;
-    let viewport = known?.of === scrollElement ? known.height : scrollElement.clientHeight;
+    let viewport = scrollElement.clientHeight;
     const update = () => {
       const next = viewOf(scrollElement, viewport, o);
       setView((current) =>
@@ -105,7 +101,6 @@ export function useUniformRows(
     update();
     const observer = new ResizeObserver(() => {
       viewport = scrollElement.clientHeight;
-      viewportRef.current = { of: scrollElement, height: viewport };
       update();
     });
     observer.observe(scrollElement);
