@@ -12,7 +12,7 @@
  *   npm run bench -- --quick             3 runs each
  *   npm run bench -- --runs 9            another number of runs
  *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
- *                                        memory, idle, favorites, favorites-screen,
+ *                                        memory, idle, search, favorites, favorites-screen,
  *                                        favorite-reads
  *   npm run bench -- --no-build          measure dist/ as it is
  *   npm run bench -- --app-dist DIR      measure another build of the app
@@ -84,7 +84,7 @@ const trees = {};
 if (moments.length) {
   const log = (/** @type {string} */ line) => console.log(line);
   trees.t10k = await ensureTree({ walls: 10_000, widgets: 200, depth: 600, hq: [720, 1600] }, log);
-  if (moments.includes('mount') || moments.includes('pipeline')) {
+  if (['mount', 'pipeline', 'search'].some((m) => moments.includes(m))) {
     trees.t100k = await ensureTree(
       values['full-tiers-100k']
         ? { walls: 100_000, widgets: 200, depth: 600, hq: [720, 1600] }
@@ -128,7 +128,7 @@ if (moments.length) {
     [
       `Build: the tool at --jobs ${Math.max(1, Math.min(12, os.availableParallelism() - 2))} on ${os.availableParallelism()} cores; paint and build times are from when the tree was made.`,
       trees.t100k && trees.t100k.size.hq[0] < 720
-        ? 'The 100k tree has tiny images (its catalogue is what mount and pipeline read); --full-tiers-100k makes full ones.'
+        ? 'The 100k tree has tiny images (its catalogue is what mount, pipeline and search read); --full-tiers-100k makes full ones.'
         : '',
     ].filter(Boolean),
   );

@@ -15,8 +15,19 @@ import {
 } from './moments.js';
 import { SEL } from './probe.js';
 import { kb, median, ms, printTable, ratio, verdict } from './report.js';
+import { searchSection } from './search_bench.js';
 
-export const MOMENTS = ['start', 'mount', 'bytes', 'tap', 'fling', 'pipeline', 'memory', 'idle'];
+export const MOMENTS = [
+  'start',
+  'mount',
+  'bytes',
+  'tap',
+  'fling',
+  'pipeline',
+  'memory',
+  'idle',
+  'search',
+];
 
 const TARGET = {
   tapMs: 100,
@@ -503,6 +514,12 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
         } finally {
           await own.close();
         }
+      });
+    }
+
+    if (moments.includes('search')) {
+      await section('Search keystroke', async () => {
+        rows.push(await searchSection(browser, `${hosts.t100k.url}/`, runs));
       });
     }
 

@@ -11,8 +11,11 @@
 
 const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
-/** @param {import('playwright-core').CDPSession} cdp */
-export async function startTrace(cdp) {
+/**
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {string[]} [more] further categories a figure needs
+ */
+export async function startTrace(cdp, more = []) {
   /** @type {TraceEvent[]} */
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -20,7 +23,7 @@ export async function startTrace(cdp) {
   );
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES },
+    traceConfig: { includedCategories: [...CATEGORIES, ...more] },
   });
   return {
     /** @returns {Promise<TraceEvent[]>} */

@@ -66,6 +66,39 @@ describe('the search index', () => {
     expect(index.filter('  _ ')).toBeNull();
   });
 
+  it('a query typed and deleted letter by letter finds what a fresh index finds', () => {
+    // Narrowing and the kept results must never change an answer: every step against an
+    // index with no history. Words that grow, a second word, a word made shorter, a word that
+    // no longer holds the earlier one, and back.
+    const many = Array.from(
+      { length: 64 },
+      (_, i) => `Wall ${String(i).padStart(3, '0')} ${['City', 'Ocean', 'Cars', 'Nature'][i % 4]}`,
+    );
+    const steps = [
+      ...['c', 'ci', 'cit', 'city', 'city ', 'city 0', 'city 01', 'city 0', 'city ', 'city'],
+      ...['cit', 'ci', 'c', 'ca', 'car', 'cars 2', 'ars 2', 'oars', 'o', 'oc', 'ocean', ''],
+      ...['0', '01', '012', '01', '0', 'wall', 'wall 0', 'wall 03', 'all 03', 'ocean 03', 'cean'],
+    ];
+    const index = new SearchIndex(buildSearchKeys(many));
+    for (const query of steps) {
+      const fresh = new SearchIndex(buildSearchKeys(many)).filter(query);
+      expect([query, Array.from(index.filter(query) ?? [-1])]).toEqual([
+        query,
+        Array.from(fresh ?? [-1]),
+      ]);
+    }
+  });
+
+  it('a query that finds what the one before found answers with the same array', () => {
+    const index = new SearchIndex(buildSearchKeys(texts));
+    const bloom = index.filter('bloom');
+    expect(index.filter('bloom ')).toBe(bloom);
+    expect(index.filter('blo')).toBe(bloom);
+    const nature = index.filter('bloom nature');
+    expect(Array.from(nature ?? [])).toEqual([0]);
+    expect(index.filter('bloom nature fjord')).toBe(nature);
+  });
+
   it('an empty catalogue finds nothing', () => {
     expect(Array.from(new SearchIndex(buildSearchKeys([])).filter('a') ?? [1])).toEqual([]);
   });

@@ -27,48 +27,115 @@ export function buildSearchKeys(texts: readonly string[]): SearchKeys {
   return { joined: parts.length > 0 ? parts.join('\n') + '\n' : '', starts };
 }
 
-export class SearchIndex {
-  private readonly _hits: Uint8Array;
+/** Recent results kept for a letter typed and deleted again. */
+const KEPT_RESULTS = 8;
 
-  constructor(private readonly _keys: SearchKeys) {
-    this._hits = new Uint8Array(Math.max(0, _keys.starts.length - 1));
-  }
+/** Each of `earlier`'s words lies inside one of `words`: every match of `words` matches it too. */
+function narrows(words: readonly string[], earlier: readonly string[]): boolean {
+  return earlier.every((e) => words.some((w) => w.includes(e)));
+}
+
+/** `words` less those another of them holds (or repeats), longest first: likely rarest first. */
+function needed(words: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const w of [...words].sort((a, b) => b.length - a.length))
+    if (!out.some((o) => o.includes(w))) out.push(w);
+  return out;
+}
+
+export class SearchIndex {
+  /** By folded query, the most recent last. */
+  private readonly _kept = new Map<string, { words: string[]; found: Uint32Array }>();
+  private _last: { words: string[]; found: Uint32Array } | null = null;
+
+  constructor(private readonly _keys: SearchKeys) {}
 
   get length(): number {
-    return this._hits.length;
+    return Math.max(0, this._keys.starts.length - 1);
   }
 
-  /** The indices whose key holds every word of `query`, in catalogue order; null for no words. */
+  /**
+   * The indices whose key holds every word of `query`, in catalogue order; null for no words.
+   * A query that finds what the one before found returns that same array, so a caller can
+   * tell "nothing changed" by identity.
+   */
   filter(query: string): Uint32Array | null {
-    // The counters are bytes; no real query has more words.
-    const words = queryWords(query).slice(0, 255);
+    const words = queryWords(query);
     if (words.length === 0) return null;
-    const { joined, starts } = this._keys;
-    const hits = this._hits;
-    const n = hits.length;
-    hits.fill(0);
-    // hits[i] counts the words found so far in entry i; an entry found by every word ends at
-    // words.length. Each word marks an entry once however often it occurs there.
-    for (let w = 0; w < words.length; w++) {
-      const word = words[w]!;
-      let entry = 0;
-      let from = 0;
-      for (;;) {
-        const at = joined.indexOf(word, from);
-        if (at < 0) break;
-        // Hits come in order, so the entry only moves forward.
-        while (entry < n && starts[entry + 1]! <= at) entry++;
-        if (entry >= n) break;
-        if (hits[entry] === w) hits[entry] = w + 1;
-        // The next hit of this word can only matter in the next entry.
-        from = starts[entry + 1]!;
+    const key = words.join(' ');
+    let entry = this._kept.get(key);
+    if (entry) {
+      this._kept.delete(key);
+    } else {
+      const last = this._last;
+      let found: Uint32Array;
+      // Typing on: only what the last query found can match, and only its new words need looking for.
+      if (last !== null && narrows(words, last.words)) {
+        found = last.found;
+        for (const w of needed(words)) if (!last.words.includes(w)) found = this._within(found, w);
+      } else {
+        const [lead, ...rest] = needed(words);
+        found = this._all(lead!);
+        for (const w of rest) found = this._within(found, w);
       }
+      if (last !== null && sameIndices(found, last.found)) found = last.found;
+      entry = { words, found };
     }
-    let count = 0;
-    for (let i = 0; i < n; i++) if (hits[i] === words.length) count++;
-    const out = new Uint32Array(count);
-    let k = 0;
-    for (let i = 0; i < n; i++) if (hits[i] === words.length) out[k++] = i;
-    return out;
+    this._kept.set(key, entry);
+    if (this._kept.size > KEPT_RESULTS) this._kept.delete(this._kept.keys().next().value!);
+    this._last = entry;
+    return entry.found;
   }
+
+  /** Every entry whose key holds `word`: one pass of native searches over the joined keys. */
+  private _all(word: string): Uint32Array {
+    const { joined, starts } = this._keys;
+    const n = this.length;
+    const out = new Uint32Array(n);
+    let k = 0;
+    let entry = 0;
+    let from = 0;
+    for (;;) {
+      const at = joined.indexOf(word, from);
+      if (at < 0) break;
+      // Hits come in order, so the entry only moves forward.
+      while (entry < n && starts[entry + 1]! <= at) entry++;
+      if (entry >= n) break;
+      out[k++] = entry;
+      // A second hit in the same entry adds nothing.
+      from = starts[entry + 1]!;
+    }
+    return k === n ? out : out.slice(0, k);
+  }
+
+  /**
+   * The entries of `within` (in catalogue order) whose key holds `word`: the word's hits and
+   * the entries are walked together, so the cost is the shorter of the two, not one search
+   * per entry. `within` itself when every entry holds it.
+   */
+  private _within(within: Uint32Array, word: string): Uint32Array {
+    const { joined, starts } = this._keys;
+    const out = new Uint32Array(within.length);
+    let k = 0;
+    // The first hit at or after the current entry's start; a word holds no "\n", so a hit
+    // that starts inside a key lies wholly in it.
+    let at = -1;
+    for (let j = 0; j < within.length; j++) {
+      const i = within[j]!;
+      const start = starts[i]!;
+      if (at < start) {
+        at = joined.indexOf(word, start);
+        if (at < 0) break;
+      }
+      if (at < starts[i + 1]! - 1) out[k++] = i;
+    }
+    return k === within.length ? within : out.slice(0, k);
+  }
+}
+
+export function sameIndices(a: Uint32Array | null, b: Uint32Array | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -7,6 +7,7 @@
  */
 import '@material/web/iconbutton/icon-button.js';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -23,9 +24,9 @@ import { PackedColorLists, colorListsToArray } from '../utils/color_lists.ts';
 import { hexOf, nearestByColour, parseColour } from '../utils/colour_match.ts';
 import { IsolateHelpers } from '../utils/isolate_helpers.ts';
 import { log } from '../utils/log.ts';
-import { SearchIndex } from '../utils/search_index.ts';
+import { SearchIndex, sameIndices } from '../utils/search_index.ts';
 import type { SearchPrepared, SearchPrepareRequest } from '../utils/search_tasks.ts';
-import { Icon } from './icon.tsx';
+import { Icon, type IconName } from './icon.tsx';
 import './page_search.css';
 
 /** What a page searches: its store's parallel lists. */
@@ -169,13 +170,6 @@ export interface SearchLayerProps {
   children: (results: Uint32Array | null) => ReactNode;
 }
 
-function sameIndices(a: Uint32Array | null, b: Uint32Array | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 export function SearchLayer({ search, label, children }: SearchLayerProps): ReactNode {
   const { t } = useTranslation();
   const layerRef = useRef<HTMLDivElement>(null);
@@ -198,13 +192,16 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
     };
   }, []);
 
-  // Kept here, not in the page: a keystroke re-renders the layer and its grid only.
+  // Kept here, not in the page: a keystroke re-renders the layer and its grid only, and of
+  // the layer only the field and the results (the buttons and swatches are memoised).
   const [query, setQuery] = useState('');
   const [colour, setColour] = useState<number | null>(null);
   const { prepared } = search;
   const found = useMemo(() => {
     if (!prepared) return null;
-    const text = prepared.index.filter(query);
+    let text = prepared.index.filter(query);
+    // Every entry, in catalogue order: the page's own grid, not a rebuild of it.
+    if (text !== null && text.length === prepared.index.length) text = null;
     if (colour === null || !prepared.colours) return text;
     return nearestByColour(prepared.colours, colour, text);
   }, [prepared, query, colour]);
@@ -212,9 +209,12 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
   // the grid does not rebuild.
   const [results, setResults] = useState<Uint32Array | null>(null);
   if (!sameIndices(found, results)) setResults(found);
-  const swatches = prepared?.colours?.swatches ?? [];
   const grid = useMemo(() => children(results), [children, results]);
-  const colourHex = colour === null ? null : hexOf(colour);
+  const clear = useCallback(() => {
+    setQuery('');
+    inputRef.current?.focus();
+  }, []);
+  const { closeSearch } = search;
   return (
     <div
       ref={layerRef}
@@ -223,14 +223,12 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
         if (e.key !== 'Escape') return;
         e.preventDefault();
         e.stopPropagation();
-        search.closeSearch();
+        closeSearch();
       }}
     >
       <search className="z-search-head">
         <div className="z-search-bar">
-          <md-icon-button aria-label={t('search.close')} onClick={search.closeSearch}>
-            <Icon name="arrow_back" />
-          </md-icon-button>
+          <IconAction label={t('search.close')} icon="arrow_back" onClick={closeSearch} />
           <input
             ref={inputRef}
             className="z-search-bar__input"
@@ -244,50 +242,79 @@ export function SearchLayer({ search, label, children }: SearchLayerProps): Reac
             value={query}
             onChange={(e) => setQuery(e.target.value)}
           />
-          {query !== '' && (
-            <md-icon-button
-              aria-label={t('search.clear')}
-              onClick={() => {
-                setQuery('');
-                inputRef.current?.focus();
-              }}
-            >
-              <Icon name="close" />
-            </md-icon-button>
-          )}
+          {query !== '' && <IconAction label={t('search.clear')} icon="close" onClick={clear} />}
         </div>
         {search.offersColour && (
-          <div className="z-search-colours" role="group" aria-label={t('search.byColour')}>
-            {swatches.map((hex) => (
-              <button
-                key={hex}
-                type="button"
-                className="z-search-swatch"
-                style={{ background: hex }}
-                aria-label={t('search.colour', { value: hex })}
-                aria-pressed={colourHex === hex}
-                onClick={() => setColour(colourHex === hex ? null : parseColour(hex))}
-              />
-            ))}
-            <label className="z-search-swatch z-search-swatch--custom" title={t('search.custom')}>
-              <Icon name="palette" />
-              <input
-                type="color"
-                className="z-search-swatch__picker"
-                aria-label={t('search.custom')}
-                value={colourHex ?? '#808080'}
-                onChange={(e) => setColour(parseColour(e.target.value))}
-              />
-            </label>
-            {colour !== null && (
-              <md-icon-button aria-label={t('search.clearColour')} onClick={() => setColour(null)}>
-                <Icon name="close" />
-              </md-icon-button>
-            )}
-          </div>
+          <ColourRow
+            swatches={prepared?.colours?.swatches ?? NO_SWATCHES}
+            colour={colour}
+            onColour={setColour}
+          />
         )}
       </search>
-      <div className="z-search-results">{grid}</div>
+      {/* The query the grid shows the result of; absent until the keys are ready. */}
+      <div className="z-search-results" data-query={prepared ? query : undefined}>
+        {grid}
+      </div>
     </div>
   );
 }
+
+const NO_SWATCHES: readonly string[] = [];
+
+const IconAction = memo(function IconAction({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  onClick: () => void;
+}) {
+  return (
+    <md-icon-button aria-label={label} onClick={onClick}>
+      <Icon name={icon} />
+    </md-icon-button>
+  );
+});
+
+const ColourRow = memo(function ColourRow({
+  swatches,
+  colour,
+  onColour,
+}: {
+  swatches: readonly string[];
+  colour: number | null;
+  onColour: (colour: number | null) => void;
+}) {
+  const { t } = useTranslation();
+  const colourHex = colour === null ? null : hexOf(colour);
+  return (
+    <div className="z-search-colours" role="group" aria-label={t('search.byColour')}>
+      {swatches.map((hex) => (
+        <button
+          key={hex}
+          type="button"
+          className="z-search-swatch"
+          style={{ background: hex }}
+          aria-label={t('search.colour', { value: hex })}
+          aria-pressed={colourHex === hex}
+          onClick={() => onColour(colourHex === hex ? null : parseColour(hex))}
+        />
+      ))}
+      <label className="z-search-swatch z-search-swatch--custom" title={t('search.custom')}>
+        <Icon name="palette" />
+        <input
+          type="color"
+          className="z-search-swatch__picker"
+          aria-label={t('search.custom')}
+          value={colourHex ?? '#808080'}
+          onChange={(e) => onColour(parseColour(e.target.value))}
+        />
+      </label>
+      {colour !== null && (
+        <IconAction label={t('search.clearColour')} icon="close" onClick={() => onColour(null)} />
+      )}
+    </div>
+  );
+});

@@ -2,7 +2,9 @@ package com.tarvenholm.zerlune;
 
 import android.app.WallpaperManager;
 import android.content.Context;
+import android.graphics.BitmapFactory;
 import android.graphics.Rect;
+import android.media.ExifInterface;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -10,6 +12,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.FileInputStream;
+import java.io.IOException;
 import java.io.InputStream;
 import org.json.JSONObject;
 
@@ -18,7 +21,8 @@ import org.json.JSONObject;
  * (read only). `which` is WallpaperManager's own flags (FLAG_SYSTEM 1, FLAG_LOCK 2, both 3), so
  * the app's locations pass straight through. The stream runs on its own thread: a large image
  * must not hold up the plugin thread every other bridge call waits on. An optional `crop`
- * (left, top, right, bottom in the image's pixels) is the visible-crop hint. The answer tells,
+ * (left, top, right, bottom in the image's pixels as shown, its EXIF orientation applied) is
+ * the visible-crop hint, turned into the file's stored pixels first. The answer tells,
  * per asked screen, whether its wallpaper id changed: the manager can apply one and not the other.
  */
 @CapacitorPlugin(name = "ZerluneWallpaper")
@@ -114,10 +118,18 @@ public class ZerluneWallpaperPlugin extends Plugin {
             call.reject("Setting the wallpaper is not allowed for this user");
             return;
         }
+        Rect hint = null;
+        if (crop != null) {
+            hint = storedCrop(file, crop);
+            if (hint == null) {
+                call.reject("The crop lies outside the image");
+                return;
+            }
+        }
         int homeBefore = manager.getWallpaperId(WallpaperManager.FLAG_SYSTEM);
         int lockBefore = manager.getWallpaperId(WallpaperManager.FLAG_LOCK);
         try (InputStream in = new FileInputStream(file)) {
-            int id = manager.setStream(in, crop, true, which);
+            int id = manager.setStream(in, hint, true, which);
             // 0 is the manager's answer when it could not apply the image.
             if (id == 0) {
                 call.reject("The system did not set the wallpaper");
@@ -135,5 +147,34 @@ public class ZerluneWallpaperPlugin extends Plugin {
         if (changed[0] != null) answer.put("home", changed[0].booleanValue());
         if (changed[1] != null) answer.put("lock", changed[1].booleanValue());
         call.resolve(answer);
+    }
+
+    /** The crop in the file's stored pixels, clamped to the image; null when none of it is on it. */
+    private static Rect storedCrop(File file, Rect shown) throws IOException {
+        BitmapFactory.Options bounds = new BitmapFactory.Options();
+        bounds.inJustDecodeBounds = true;
+        BitmapFactory.decodeFile(file.getPath(), bounds);
+        if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
+            throw new IOException("The image's size could not be read");
+        }
+        int[] r = ExifCrop.toStored(
+            orientationOf(file),
+            bounds.outWidth,
+            bounds.outHeight,
+            shown.left,
+            shown.top,
+            shown.right,
+            shown.bottom
+        );
+        return r == null ? null : new Rect(r[0], r[1], r[2], r[3]);
+    }
+
+    /** The EXIF orientation; upright for files without one (PNG, WebP without EXIF). */
+    private static int orientationOf(File file) {
+        try {
+            return new ExifInterface(file.getPath()).getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL);
+        } catch (IOException | RuntimeException unreadable) {
+            return ExifInterface.ORIENTATION_NORMAL;
+        }
     }
 }
