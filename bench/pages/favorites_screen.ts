@@ -84,7 +84,7 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
     ),
   );
   const panel = () => host.querySelector<HTMLElement>('[data-table="wallfavs"]');
-  while (!panel()?.querySelector('.z-fav-tile')) await nextFrame();
+  while (!panel()?.querySelector('.z-wall-tile')) await nextFrame();
   await settle(1_000);
 
   // The signal empties the list (the tab shows its empty view) and the rows come back.
@@ -97,7 +97,7 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
     const time = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
     const state = panel()?.dataset.state;
     if (state === 'empty') emptied = true;
-    if (emptied && state === 'grid' && panel()!.querySelector('.z-fav-tile')) {
+    if (emptied && state === 'grid' && panel()!.querySelector('.z-wall-tile')) {
       refreshMs = time - started;
       break;
     }
