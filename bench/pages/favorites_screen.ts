@@ -88,7 +88,7 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
     ),
   );
   const panel = () => host.querySelector<HTMLElement>('[data-table="wallfavs"]');
-  while (!panel()?.querySelector('.z-fav-tile')) await nextFrame();
+  while (!panel()?.querySelector('.z-wall-tile')) await nextFrame();
   await settle(1_000);
 
   // A write is followed by one read of its table: from that read to the first frame drawn
@@ -101,7 +101,7 @@ async function runFavoritesScreen(n: number, imageUrl: string): Promise<Favorite
   let refreshMs: number;
   for (;;) {
     const time = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    if (refreshed && panel()?.dataset.state === 'grid' && panel()!.querySelector('.z-fav-tile')) {
+    if (refreshed && panel()?.dataset.state === 'grid' && panel()!.querySelector('.z-wall-tile')) {
       refreshMs = time - started;
       break;
     }

@@ -121,11 +121,9 @@ export function TileGrid({
   useLayoutEffect(() => {
     const element = gridRef.current;
     if (!element) return;
-    // Parked and empty slots go last, out of the way of the rows on show.
-    const rowOf = (child: Element): number => {
-      const slot = slots[Number((child as HTMLElement).dataset.slot)];
-      return slot && !slot.parked ? slot.index : Number.MAX_SAFE_INTEGER;
-    };
+    // Empty slots go last, out of the way of the rows on show.
+    const rowOf = (child: Element): number =>
+      slots[Number((child as HTMLElement).dataset.slot)]?.index ?? Number.MAX_SAFE_INTEGER;
     const ordered = [...element.children].sort((a, b) => rowOf(a) - rowOf(b));
     placeInOrder(element, ordered);
   });
@@ -212,10 +210,7 @@ export function TileGrid({
   );
 }
 
-/**
- * One slot of the pool: a row of tiles; parked, the last row it drew, hidden until the next
- * row comes; empty before any row has come.
- */
+/** One slot of the pool: a row of tiles, or an empty element kept for the next row. */
 function PoolRow({
   slot,
   row,
@@ -261,7 +256,6 @@ function PoolRow({
       className="z-wall-row"
       role="presentation"
       data-slot={slot}
-      hidden={row.parked}
       style={{
         transform: `translateY(${row.start}px)`,
         blockSize: tileHeight,

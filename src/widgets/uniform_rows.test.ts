@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   assignPool,
+  fillPool,
   poolSizeOf,
   rowRange,
   totalSizeOf,
@@ -64,23 +65,29 @@ describe('the pool of row elements', () => {
     const size = poolSizeOf(537, options);
     for (let top = 0; top < 210_000; top += 37) {
       const range = rowRange(top, 537, options)!;
-      const slots = assignPool(range, size, [], options.count);
+      const slots = assignPool(range, size, options.count);
       expect(slots.filter((s) => s !== null)).toHaveLength(range[1] - range[0] + 1);
     }
   });
 
-  it('a scroll re-fills only the slots whose rows left; near an end the others keep their row, parked', () => {
-    const rows = (slots: ReturnType<typeof assignPool>) =>
-      slots.map((s) => (s ? `${s.index}${s.parked ? 'p' : ''}` : '-'));
-    const middle = assignPool([10, 13], 4, [], 100);
-    expect(rows(middle)).toEqual(['12', '13', '10', '11']);
+  it.each([
+    ['one row short in the middle: one more below', [9, 15], [9, 16]],
+    ['already full', [9, 16], [9, 16]],
+    ['at the top: as it is', [0, 4], [0, 4]],
+    ['at the end: as it is', [95, 99], [95, 99]],
+    ['near the end: no further than the last row', [93, 98], [93, 99]],
+  ] as const)('filling the pool of 8: %s', (_, range, filled) => {
+    expect(fillPool([...range], 8, 100)).toEqual(filled);
+  });
+
+  it('a scroll re-fills only the slots whose rows left; near an end the spare slots are empty', () => {
+    const rows = (slots: (number | null)[]) => slots.map((s) => (s === null ? '-' : String(s)));
+    expect(rows(assignPool([10, 13], 4, 100))).toEqual(['12', '13', '10', '11']);
     // One row further: only slot 2 takes a new row.
-    expect(rows(assignPool([11, 14], 4, middle, 100))).toEqual(['12', '13', '14', '11']);
-    // Back at the top a range of two leaves two slots with their last rows, hidden.
-    const top = assignPool([0, 1], 4, assignPool([0, 3], 4, [], 100), 100);
-    expect(rows(top)).toEqual(['0', '1', '2p', '3p']);
-    // A catalogue that shrank past a parked row drops it; another pool size starts afresh.
-    expect(rows(assignPool([0, 1], 4, top, 3))).toEqual(['0', '1', '2p', '-']);
-    expect(rows(assignPool([0, 1], 5, top, 100))).toEqual(['0', '1', '-', '-', '-']);
+    expect(rows(assignPool([11, 14], 4, 100))).toEqual(['12', '13', '14', '11']);
+    // At the top a range of two leaves two slots empty, and rows past the end are none.
+    expect(rows(assignPool([0, 1], 4, 100))).toEqual(['0', '1', '-', '-']);
+    expect(rows(assignPool([0, 3], 4, 3))).toEqual(['0', '1', '2', '-']);
+    expect(rows(assignPool(null, 4, 0))).toEqual(['-', '-', '-', '-']);
   });
 });

@@ -58,36 +58,36 @@ export function poolSizeOf(viewport: number, o: UniformRowsOptions): number {
   return Math.min(o.count, Math.ceil(Math.max(0, viewport) / stride) + 1 + 2 * o.overscan);
 }
 
-/** What one slot of the pool holds: a row drawn, or (parked) the last row it drew, hidden. */
-export interface PoolSlot {
-  index: number;
-  parked: boolean;
-}
-
 /**
- * Gives each row of `range` the slot of its index mod `size`. A slot the range leaves empty
- * (near an end of the grid) keeps the row it held, parked, so its elements stay for the next
- * row instead of being removed.
+ * Gives each row of `range` the slot of its index mod `size`: a scroll re-fills only the slots
+ * whose rows left. A slot the range leaves empty (near an end of the grid) holds nothing.
  */
 export function assignPool(
   range: [number, number] | null,
   size: number,
-  previous: readonly (PoolSlot | null)[],
   count: number,
-): (PoolSlot | null)[] {
-  const slots: (PoolSlot | null)[] = new Array<PoolSlot | null>(size).fill(null);
+): (number | null)[] {
+  const slots: (number | null)[] = new Array<number | null>(size).fill(null);
   if (range) {
     for (let index = range[0]; index <= Math.min(range[1], count - 1); index++)
-      slots[index % size] = { index, parked: false };
-  }
-  if (previous.length === size) {
-    for (let slot = 0; slot < size; slot++) {
-      const before = previous[slot];
-      if (slots[slot] === null && before && before.index < count)
-        slots[slot] = before.parked ? before : { index: before.index, parked: true };
-    }
+      slots[index % size] = index;
   }
   return slots;
+}
+
+/**
+ * Away from the ends, a range one row short of the pool (the viewport's edges fell between
+ * rows) takes one more row below, so every slot keeps a row and none is emptied and filled
+ * again as the user scrolls. At the ends the range stays as it is: rows there would be built
+ * only to be loaded.
+ */
+export function fillPool(
+  range: [number, number] | null,
+  size: number,
+  count: number,
+): [number, number] | null {
+  if (!range || range[0] === 0 || range[1] >= count - 1) return range;
+  return [range[0], Math.min(count - 1, Math.max(range[1], range[0] + size - 1))];
 }
 
 function sameRange(a: [number, number] | null, b: [number, number] | null): boolean {
@@ -99,28 +99,25 @@ interface RowsView {
   /** See `shiftAt`: 0 unless the grid is taller than the scroll area may be. */
   shift: number;
   viewport: number;
-  slots: (PoolSlot | null)[];
+  slots: (number | null)[];
 }
 
-function viewOf(
-  scrollElement: HTMLElement,
-  viewport: number,
-  o: UniformRowsOptions,
-  previous: readonly (PoolSlot | null)[],
-): RowsView {
+function viewOf(scrollElement: HTMLElement, viewport: number, o: UniformRowsOptions): RowsView {
   const space = scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace);
   const physical = scrollElement.scrollTop;
-  const range = rowRange(toVirtual(space, physical), viewport, o);
+  const size = poolSizeOf(viewport, o);
+  const range = fillPool(rowRange(toVirtual(space, physical), viewport, o), size, o.count);
   return {
     range,
     shift: shiftAt(space, physical),
     viewport,
-    slots: assignPool(range, poolSizeOf(viewport, o), previous, o.count),
+    slots: assignPool(range, size, o.count),
   };
 }
 
 /** A slot as drawn: its row and where that row's top is. */
-export interface DrawnSlot extends PoolSlot {
+export interface DrawnSlot {
+  index: number;
   start: number;
 }
 
@@ -136,7 +133,7 @@ export function useUniformRows(
 ): { totalSize: number; slots: (DrawnSlot | null)[]; space: ScrollSpace } {
   const { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace } = options;
   const [view, setView] = useState<RowsView>(() =>
-    viewOf(scrollElement, scrollElement.clientHeight, options, []),
+    viewOf(scrollElement, scrollElement.clientHeight, options),
   );
 
   useLayoutEffect(() => {
@@ -144,12 +141,12 @@ export function useUniformRows(
     let viewport = scrollElement.clientHeight;
     const update = () => {
       setView((current) => {
-        const next = viewOf(scrollElement, viewport, o, current.slots);
+        const next = viewOf(scrollElement, viewport, o);
         return sameRange(current.range, next.range) &&
           current.shift === next.shift &&
           current.viewport === next.viewport &&
           current.slots.length === next.slots.length &&
-          current.slots.every((slot, i) => slot?.index === next.slots[i]?.index)
+          current.slots.every((slot, i) => slot === next.slots[i])
           ? current
           : next;
       });
@@ -175,9 +172,9 @@ export function useUniformRows(
 
   const space = scrollSpaceOf(totalSizeOf(options), view.viewport, maxScrollSpace);
   // Worked out before a change of the options, a slot can name a row that is gone.
-  const slots = view.slots.map((slot) =>
-    slot && slot.index < count
-      ? { ...slot, start: paddingStart + slot.index * (rowHeight + gap) - view.shift }
+  const slots = view.slots.map((index) =>
+    index !== null && index < count
+      ? { index, start: paddingStart + index * (rowHeight + gap) - view.shift }
       : null,
   );
   return { totalSize: space.physicalTotal, slots, space };

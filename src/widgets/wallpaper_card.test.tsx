@@ -155,4 +155,28 @@ describe('WallpaperCard', () => {
       'https://h/low/c.jpg',
     ]);
   });
+
+  it('an address shown again after the cache let it go is loaded anew, not taken from before', async () => {
+    const tile = (name: string) => (
+      <WallpaperCard
+        wallurlhq={`https://h/hq/${name}.jpg`}
+        wallurlmid={`https://h/mid/${name}.jpg`}
+        wallurllow={`https://h/low/${name}.jpg`}
+        fitCover
+        lowQualityOnly
+      />
+    );
+    const { container, rerender } = render(tile('a'));
+    await act(() => imageCache().load('https://h/low/a.jpg'));
+    fireEvent.load(container.querySelector('img')!);
+    // Passed on to an address that never arrives, while the cache is cleared, and back.
+    platform.imageStore.hold('https://h/low/x.jpg');
+    rerender(tile('x'));
+    await act(() => imageCache().clear());
+    rerender(tile('a'));
+    expect(screen.getByTestId('loading-sweep')).toBeInTheDocument();
+    await act(() => imageCache().load('https://h/low/a.jpg'));
+    expect(platform.imageStore.downloads.filter((u) => u.endsWith('/a.jpg'))).toHaveLength(2);
+    expect(container.querySelector('img')).toHaveAttribute('data-phase', 'decoding');
+  });
 });

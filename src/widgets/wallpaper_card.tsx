@@ -75,8 +75,13 @@ export function CachedImage({
   tonalFill?: boolean;
 }): ReactNode {
   const [stored, setShown] = useState<Shown>(() => initial(url));
-  // What the state says about an earlier address does not hold for this one.
-  const current = stored.url === url ? stored : initial(url);
+  // What the state says about an earlier address does not hold for this one, nor for the same
+  // address shown again later (the cache may have let it go in between): it starts afresh.
+  let current = stored;
+  if (stored.url !== url) {
+    current = initial(url);
+    setShown(current);
+  }
   const placeholderGone = current.faded;
   // Once an image element exists it stays, empty while the next address loads.
   const [keepImage, setKeepImage] = useState(false);

@@ -1,7 +1,8 @@
 /**
- * The grid's rows come from a fixed pool: scrolling re-fills the row elements in place, so no
- * tile is built or removed on the way, the tiles still read top to bottom, a tile that comes
- * back shows its image from memory at once, and a re-filled tile flies into its own details.
+ * The grid's rows come from a fixed pool: scrolling re-fills the row elements in place, so away
+ * from the two ends of the list (where fewer rows are built) no tile is built or removed on
+ * the way, the tiles still read top to bottom, a tile that comes back shows its image from
+ * memory at once, and a re-filled tile flies into its own details.
  */
 import { copyFileSync, cpSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,17 +41,15 @@ test.use({ hostOptions: { contentDir: dir } });
 const frame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
-/** Tiles on show in document order, by the number in their name, with where each is drawn. */
+/** Tiles in document order, by the number in their name, with where each is drawn. */
 const tilesInOrder = (page: Page) =>
   current(page)
     .locator('.z-wall-tile__button')
     .evaluateAll((buttons) =>
-      buttons
-        .filter((b) => !b.closest('[hidden]'))
-        .map((b) => ({
-          n: Number(b.getAttribute('aria-label')!.slice(1)),
-          top: Math.round(b.getBoundingClientRect().top),
-        })),
+      buttons.map((b) => ({
+        n: Number(b.getAttribute('aria-label')!.slice(1)),
+        top: Math.round(b.getBoundingClientRect().top),
+      })),
     );
 
 async function scrollThrough(page: Page, from: number, to: number, step: number) {
@@ -67,7 +66,7 @@ async function openGrid(page: Page, host: Parameters<typeof openApp>[1]) {
   await expect(current(page).locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
 }
 
-test('scrolling down and back re-fills the rows in place; a tile that returns shows its image at once', async ({
+test('scrolling through the list and back re-fills the rows in place; a tile that returns shows its image at once', async ({
   page,
   host,
 }) => {
@@ -76,9 +75,8 @@ test('scrolling down and back re-fills the rows in place; a tile that returns sh
     .locator('.z-wall-tile img[data-phase="shown"]')
     .first()
     .getAttribute('src');
-  // The pool fills once: the slots the top of the list leaves empty take their first rows.
+  // Away from the top, where the rows above the viewport exist too.
   await scrollThrough(page, 150, 1500, 150);
-  await scrollThrough(page, 1350, 0, -150);
   const elements = await current(page).locator('.z-wall-tile').count();
   // From here on, note every tile, row, card or button built, and which of those there now
   // are still there at the end (a row put back into reading order is the same element).
@@ -99,14 +97,14 @@ test('scrolling down and back re-fills the rows in place; a tile that returns sh
         removed: [...initial].filter((e) => !grid.contains(e)).length,
       });
     });
-  await scrollThrough(page, 150, 6000, 150);
+  await scrollThrough(page, 1650, 6000, 150);
   // Far down the list, the same elements show other wallpapers, top to bottom.
   const down = await tilesInOrder(page);
   expect(Math.min(...down.map((t) => t.n))).toBeGreaterThan(30);
   expect(down.map((t) => t.n)).toEqual([...down.map((t) => t.n)].sort((a, b) => a - b));
   for (let i = 1; i < down.length; i++) expect(down[i].top).toBeGreaterThanOrEqual(down[i - 1].top);
 
-  await scrollThrough(page, 5850, 0, -150);
+  await scrollThrough(page, 5850, 1500, -150);
   expect(
     await page.evaluate(() => (window as unknown as { __pool: () => unknown }).__pool()),
   ).toEqual({
@@ -114,6 +112,7 @@ test('scrolling down and back re-fills the rows in place; a tile that returns sh
     removed: 0,
   });
   expect(await current(page).locator('.z-wall-tile').count()).toBe(elements);
+  await scrollThrough(page, 1350, 0, -150);
   // Back at the top: the first tile again, from memory, with no sweep and no fade.
   const first = current(page).locator('.z-wall-tile').first();
   await expect(first.locator('button')).toHaveAttribute('aria-label', 'p0');

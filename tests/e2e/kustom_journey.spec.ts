@@ -59,7 +59,7 @@ for (const kind of [
     await goTo(page, 3);
     await current(page).getByRole('tab', { name: kind.tab }).tap();
     const panel = current(page).locator(`[data-table="${kind.table}"]`);
-    const saved = panel.locator('.z-fav-tile');
+    const saved = panel.locator('.z-wall-tile');
     await expect(saved).toHaveCount(1);
     await expect(saved.getByRole('button')).toHaveAccessibleName(name);
     await saved.getByRole('button').tap();
