@@ -111,7 +111,7 @@ test('favouriting survives a reload, and unfavouriting removes it', async ({ pag
   await expect(page.locator('.z-toast')).toHaveText('Added to favorites');
   await page.goBack();
   await expect(details(page)).toHaveCount(0);
-  const favoriteTiles = page.locator('[data-table="wallfavs"] .z-fav-tile__button');
+  const favoriteTiles = page.locator('[data-table="wallfavs"] .z-wall-tile__button');
   await expect(favoriteTiles).toHaveCount(1);
 
   const { name } = await openFirstDetails(page, other.hq);
