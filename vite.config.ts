@@ -12,6 +12,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // The first screen's bundle is budgeted separately (npm run bench).
     chunkSizeWarningLimit: 700,
+    rollupOptions: {
+      // The colour utilities declare no side effects of their own, yet say nothing: without
+      // this, one conversion in the first screen's code brings the whole package along.
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.includes('@material/material-color-utilities'),
+      },
+    },
   },
   worker: {
     format: 'es',

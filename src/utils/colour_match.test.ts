@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { labFromArgb } from '@material/material-color-utilities';
 import { PackedColorLists } from './color_lists.ts';
 import {
   catalogueLab,
@@ -97,18 +96,5 @@ describe('common colours', () => {
     });
     expect(Array.from(nearestByColour(prepared.colours!, 0xff0000ff))).toEqual([0, 1]);
     expect(prepared.colours!.swatches).toEqual(['#0000fe', '#ff0000']);
-  });
-});
-
-describe('the CIELAB conversion', () => {
-  it("is the Material colour utilities' own, across the colour cube", () => {
-    // Every 16th step of each channel, both ends included.
-    const steps = [...Array.from({ length: 16 }, (_, i) => i * 16), 255];
-    for (const r of steps)
-      for (const g of steps)
-        for (const b of steps) {
-          const argb = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-          expect(labOf(argb)).toEqual(labFromArgb(argb));
-        }
   });
 });

@@ -1,10 +1,11 @@
 /**
- * Finding wallpapers by colour. Colours are compared in CIELAB (sRGB, D65: the conversion the
- * Material colour utilities make, written out here because importing that package brings all
- * of it into the first screen's code), where a distance is roughly what the eye sees, so
- * "near this blue" means near to a person, not near in hex digits. The catalogue's colours are
+ * Finding wallpapers by colour. Colours are compared in CIELAB (the Material colour
+ * utilities' conversion), where a distance is roughly what the eye sees, so "near this
+ * blue" means near to a person, not near in hex digits. The catalogue's colours are
  * converted once (see search_tasks.ts); a choice is then one pass over a float array.
  */
+import { labFromArgb } from '@material/material-color-utilities';
+
 /** ΔE*ab below which two colours read as "the same colour family" on a wallpaper tile. */
 export const NEAR_DISTANCE = 28;
 /** How far apart two swatches of the row must be, so the row offers real choices. */
@@ -25,27 +26,9 @@ export function hexOf(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
 }
 
-/** An sRGB channel (0–255) as linear light, 0–100. */
-function linearized(channel: number): number {
-  const c = channel / 255;
-  return (c <= 0.040449936 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4)) * 100;
-}
-
-function labF(t: number): number {
-  const e = 216 / 24389;
-  const kappa = 24389 / 27;
-  return t > e ? Math.pow(t, 1 / 3) : (kappa * t + 16) / 116;
-}
-
 export function labOf(argb: number): [number, number, number] {
-  const r = linearized((argb >>> 16) & 0xff);
-  const g = linearized((argb >>> 8) & 0xff);
-  const b = linearized(argb & 0xff);
-  // sRGB to XYZ, each over the D65 white point.
-  const fx = labF((0.41233895 * r + 0.35762064 * g + 0.18051042 * b) / 95.047);
-  const fy = labF((0.2126 * r + 0.7152 * g + 0.0722 * b) / 100);
-  const fz = labF((0.01932141 * r + 0.11916382 * g + 0.95034478 * b) / 108.883);
-  return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
+  const [l, a, b] = labFromArgb(argb);
+  return [l!, a!, b!];
 }
 
 export function labDistance(
