@@ -46,6 +46,7 @@ export function DepthWallView(): ReactNode {
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

@@ -18,7 +18,9 @@ import {
   VisibleImageWindow,
   WIDGET_WINDOW,
 } from '../utils/visible_image_window.ts';
+import { TilePress } from '../widgets/wallpaper_card.tsx';
 import { CatalogueGridBody, type GridState } from './catalogue_grid.tsx';
+import { useTilePress } from './details_opener.ts';
 import type { DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import type { WidgetDetailsArgs } from './widget_details_route.ts';
 
@@ -64,6 +66,8 @@ export interface WidgetGridProps extends SearchView {
   face: string;
   faceSize: number;
   onOpen: (args: WidgetDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: WidgetDetailsArgs) => () => void;
 }
 
 export function WidgetGridBody({
@@ -74,6 +78,7 @@ export function WidgetGridBody({
   face,
   faceSize,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: WidgetGridProps): ReactNode {
@@ -85,42 +90,47 @@ export function WidgetGridBody({
       perCategoryFolders ? (listing.categories[i] ?? '') : null,
       listing.names[i] ?? '',
     );
+  const argsAt = (i: number): WidgetDetailsArgs => {
+    const { widgeturl, previewUrl } = addressesOf(i);
+    return {
+      widgeturl,
+      previewUrl,
+      widgetname: presetParts(listing.names[i] ?? '').name,
+      widgetcategory: listing.categories[i] ?? '',
+    };
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
   return (
-    <CatalogueGridBody
-      state={state}
-      view={view}
-      emptyText={emptyText}
-      fetch={fetch}
-      face={face}
-      faceSize={faceSize}
-      errorMessage={CONNECTION_ERROR}
-      errorMessageLang="en"
-      fetchingText={t('widgets.fetching')}
-      tileAspect={PRESET_TILE_ASPECT}
-      fitCover={false}
-      tileAt={(i) => {
-        const { previewUrl } = addressesOf(i);
-        return {
-          hq: previewUrl,
-          mid: previewUrl,
-          low: previewUrl,
-          label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
-        };
-      }}
-      windowAddress={(i) => addressesOf(i).previewUrl}
-      createWindow={() =>
-        new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
-      }
-      onOpen={(i) => {
-        const { widgeturl, previewUrl } = addressesOf(i);
-        onOpen({
-          widgeturl,
-          previewUrl,
-          widgetname: presetParts(listing.names[i] ?? '').name,
-          widgetcategory: listing.categories[i] ?? '',
-        });
-      }}
-    />
+    <TilePress.Provider value={tiles.press}>
+      <CatalogueGridBody
+        state={state}
+        view={view}
+        emptyText={emptyText}
+        fetch={fetch}
+        face={face}
+        faceSize={faceSize}
+        errorMessage={CONNECTION_ERROR}
+        errorMessageLang="en"
+        fetchingText={t('widgets.fetching')}
+        tileAspect={PRESET_TILE_ASPECT}
+        fitCover={false}
+        tileAt={(i) => {
+          const { previewUrl } = addressesOf(i);
+          tiles.seen(previewUrl, i);
+          return {
+            hq: previewUrl,
+            mid: previewUrl,
+            low: previewUrl,
+            label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
+          };
+        }}
+        windowAddress={(i) => addressesOf(i).previewUrl}
+        createWindow={() =>
+          new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
+        }
+        onOpen={(i) => onOpen(argsAt(i))}
+      />
+    </TilePress.Provider>
   );
 }
 
@@ -130,6 +140,8 @@ export interface DepthWallGridProps extends SearchView {
   base: string;
   fetch: () => void;
   onOpen: (args: DepthWallDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: DepthWallDetailsArgs) => () => void;
 }
 
 export function DepthWallGridBody({
@@ -137,49 +149,56 @@ export function DepthWallGridBody({
   base,
   fetch,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: DepthWallGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
   const addressesOf = (i: number) => depthWallAddresses(base, listing.names[i] ?? '');
+  const argsAt = (i: number): DepthWallDetailsArgs => {
+    const { lockscreenurl, previewUrl } = addressesOf(i);
+    return {
+      lockscreenurl,
+      previewUrl,
+      lockscreenname: presetParts(listing.names[i] ?? '').name,
+    };
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
   return (
-    <CatalogueGridBody
-      state={state}
-      view={view}
-      emptyText={emptyText}
-      fetch={fetch}
-      face="( ︶︹︶ )"
-      faceSize={40}
-      errorMessage={CONNECTION_ERROR}
-      errorMessageLang="en"
-      fetchingText={t('depthWalls.fetching')}
-      tileAspect={PRESET_TILE_ASPECT}
-      fitCover
-      tileAt={(i) => {
-        const { previewUrl } = addressesOf(i);
-        return {
-          hq: previewUrl,
-          mid: previewUrl,
-          low: previewUrl,
-          label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
-        };
-      }}
-      windowAddress={(i) => addressesOf(i).previewUrl}
-      // Unpinned: this window never evicts, so the cache's own limit must be able to.
-      createWindow={() =>
-        new DepthWallImageWindow({ precacheImage: (url) => imageCache().warmImage(url) }, (line) =>
-          log.debug(line),
-        )
-      }
-      onOpen={(i) => {
-        const { lockscreenurl, previewUrl } = addressesOf(i);
-        onOpen({
-          lockscreenurl,
-          previewUrl,
-          lockscreenname: presetParts(listing.names[i] ?? '').name,
-        });
-      }}
-    />
+    <TilePress.Provider value={tiles.press}>
+      <CatalogueGridBody
+        state={state}
+        view={view}
+        emptyText={emptyText}
+        fetch={fetch}
+        face="( ︶︹︶ )"
+        faceSize={40}
+        errorMessage={CONNECTION_ERROR}
+        errorMessageLang="en"
+        fetchingText={t('depthWalls.fetching')}
+        tileAspect={PRESET_TILE_ASPECT}
+        fitCover
+        tileAt={(i) => {
+          const { previewUrl } = addressesOf(i);
+          tiles.seen(previewUrl, i);
+          return {
+            hq: previewUrl,
+            mid: previewUrl,
+            low: previewUrl,
+            label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
+          };
+        }}
+        windowAddress={(i) => addressesOf(i).previewUrl}
+        // Unpinned: this window never evicts, so the cache's own limit must be able to.
+        createWindow={() =>
+          new DepthWallImageWindow(
+            { precacheImage: (url) => imageCache().warmImage(url) },
+            (line) => log.debug(line),
+          )
+        }
+        onOpen={(i) => onOpen(argsAt(i))}
+      />
+    </TilePress.Provider>
   );
 }

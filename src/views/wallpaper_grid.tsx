@@ -16,7 +16,9 @@ import {
   type TierBases,
 } from '../utils/wallpaper_addresses.ts';
 import type { ColorLists } from '../utils/color_lists.ts';
+import { TilePress } from '../widgets/wallpaper_card.tsx';
 import { CatalogueGridBody } from './catalogue_grid.tsx';
+import { useTilePress } from './details_opener.ts';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
 
 export { GRID_COLUMNS, GRID_PADDING, GRID_SPACING } from './catalogue_grid.tsx';
@@ -47,6 +49,8 @@ export interface WallpaperGridProps {
   face: string;
   faceSize: number;
   onOpen: (args: WallpaperDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: WallpaperDetailsArgs) => () => void;
   /** Only these indices, in this order (a search's result). */
   view?: Uint32Array | null;
   emptyText?: string;
@@ -79,10 +83,24 @@ export function WallpaperGridBody({
   face,
   faceSize,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: WallpaperGridProps): ReactNode {
   const { t } = useTranslation();
+  const argsAt = (index: number): WallpaperDetailsArgs => {
+    const addresses = addressesOf(listing, bases, perCategoryFolders, index);
+    const name = listing.names[index] ?? '';
+    return {
+      ...addresses,
+      wallname: wallpaperStem(name),
+      wallresolution: listing.resolutions[index] ?? '',
+      wallsize: listing.sizes[index] ?? 0,
+      wallcategory: listing.categories[index] ?? '',
+      wallcolors: colorsText(listing.colors.get(index)),
+    };
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
   const state = useMemo(
     () => ({
       isLoading: listing.isLoading,
@@ -100,40 +118,32 @@ export function WallpaperGridBody({
     ],
   );
   return (
-    <CatalogueGridBody
-      state={state}
-      view={view}
-      emptyText={emptyText}
-      fetch={fetch}
-      face={face}
-      faceSize={faceSize}
-      errorMessage={t('common.connectionError')}
-      fetchingText={t('wallpapers.fetching')}
-      tileAspect={TILE_ASPECT}
-      fitCover
-      tileAt={(i) => {
-        const addresses = addressesOf(listing, bases, perCategoryFolders, i);
-        return {
-          hq: addresses.wallurlhq,
-          mid: addresses.wallurlmid,
-          low: addresses.wallurllow,
-          label: tileLabel(listing.names[i] ?? ''),
-        };
-      }}
-      windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}
-      createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
-      onOpen={(index) => {
-        const addresses = addressesOf(listing, bases, perCategoryFolders, index);
-        const name = listing.names[index] ?? '';
-        onOpen({
-          ...addresses,
-          wallname: wallpaperStem(name),
-          wallresolution: listing.resolutions[index] ?? '',
-          wallsize: listing.sizes[index] ?? 0,
-          wallcategory: listing.categories[index] ?? '',
-          wallcolors: colorsText(listing.colors.get(index)),
-        });
-      }}
-    />
+    <TilePress.Provider value={tiles.press}>
+      <CatalogueGridBody
+        state={state}
+        view={view}
+        emptyText={emptyText}
+        fetch={fetch}
+        face={face}
+        faceSize={faceSize}
+        errorMessage={t('common.connectionError')}
+        fetchingText={t('wallpapers.fetching')}
+        tileAspect={TILE_ASPECT}
+        fitCover
+        tileAt={(i) => {
+          const addresses = addressesOf(listing, bases, perCategoryFolders, i);
+          tiles.seen(addresses.wallurlhq, i);
+          return {
+            hq: addresses.wallurlhq,
+            mid: addresses.wallurlmid,
+            low: addresses.wallurllow,
+            label: tileLabel(listing.names[i] ?? ''),
+          };
+        }}
+        windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}
+        createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
+        onOpen={(index) => onOpen(argsAt(index))}
+      />
+    </TilePress.Provider>
   );
 }

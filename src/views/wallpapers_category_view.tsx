@@ -61,6 +61,7 @@ export function WallpapersCategoryView({
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

@@ -101,6 +101,7 @@ export function WallpapersView(): ReactNode {
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

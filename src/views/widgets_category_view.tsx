@@ -53,6 +53,7 @@ export function WidgetsCategoryView({
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

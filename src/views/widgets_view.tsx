@@ -73,6 +73,7 @@ export function WidgetsView(): ReactNode {
       view={view}
       emptyText={view ? t('search.noResults') : undefined}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

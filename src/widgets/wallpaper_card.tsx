@@ -4,7 +4,7 @@
  * fade; the error icon when it cannot be had. The tile is a hero source tagged with the
  * high-quality address. An image already in memory shows at once, with no sweep and no fade.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { imageCache } from '../utils/image_cache.ts';
 import { Icon } from './icon.tsx';
 import './wallpaper_card.css';
@@ -21,6 +21,12 @@ export interface WallpaperCardProps {
 }
 
 export const PLACEHOLDER_FADE_OUT_MS = 1000;
+
+/**
+ * Told of every pointer-down on a card below it, with the card's hero tag: a grid uses it to
+ * get the screen that card opens ready before the tap completes.
+ */
+export const TilePress = createContext<((tag: string, event: PointerEvent) => void) | null>(null);
 
 type Phase = 'loading' | 'decoding' | 'shown' | 'failed';
 
@@ -164,6 +170,7 @@ export function WallpaperCard({
   fitCover,
   lowQualityOnly,
 }: WallpaperCardProps): ReactNode {
+  const press = useContext(TilePress);
   const placeholder = lowQualityOnly ? (
     <LoadingSweep />
   ) : (
@@ -175,7 +182,11 @@ export function WallpaperCard({
     />
   );
   return (
-    <div className="z-wallcard" data-hero={wallurlhq}>
+    <div
+      className="z-wallcard"
+      data-hero={wallurlhq}
+      onPointerDown={press ? (event) => press(wallurlhq, event.nativeEvent) : undefined}
+    >
       <CachedImage
         key={lowQualityOnly ? `low ${wallurllow}` : `mid ${wallurlmid}`}
         url={lowQualityOnly ? wallurllow : wallurlmid}
