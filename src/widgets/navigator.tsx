@@ -385,7 +385,7 @@ const RouteLayer = memo(function RouteLayer({
       data-phase={phase}
       data-top={top || undefined}
       style={style}
-      inert={covered || leaving}
+      inert={covered || leaving || phase === 'prepared'}
       aria-hidden={covered || undefined}
     >
       <OverlayContainer.Provider value={element}>{screen}</OverlayContainer.Provider>
