@@ -79,7 +79,7 @@ export function useDetailsOpener<A extends { [K in keyof A]: RouteArgs[string] }
 }
 
 /** A finger resting this long on a tile is taken for a tap in the making. */
-export const PREPARE_AFTER_MS = 40;
+export const PREPARE_AFTER_MS = 20;
 /** A finger that moves further than this is scrolling. */
 export const PRESS_SLOP_PX = 10;
 /** Held this long, a touch is a long press: no tap follows. */
