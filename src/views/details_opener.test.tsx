@@ -138,6 +138,14 @@ describe('a press on a tile', () => {
     expect([s.store.depth, created]).toEqual([0, []]);
   });
 
+  it('that stops a flung grid prepares nothing', () => {
+    const { down, frames, prepared } = setup();
+    screen.getByRole('button', { name: 'a' }).setAttribute('data-flung', '');
+    down('a');
+    frames(PREPARE_AFTER_MS + 64);
+    expect(prepared()).toBeNull();
+  });
+
   it('with a mouse held long still opens the screen it built', () => {
     const { down, frames, prepared, store } = setup();
     down('a', 'mouse');

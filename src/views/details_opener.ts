@@ -78,8 +78,11 @@ export function useDetailsOpener<A extends { [K in keyof A]: RouteArgs[string] }
   return Object.assign(open, { prepare });
 }
 
-/** A finger resting this long on a tile is taken for a tap in the making. */
-export const PREPARE_AFTER_MS = 20;
+/**
+ * A finger still resting on a tile at the first frame after it came down is taken for a tap in
+ * the making (a tap lasts some 80 ms; a fling has usually moved past the slop by then).
+ */
+export const PREPARE_AFTER_MS = 0;
 /** A finger that moves further than this is scrolling. */
 export const PRESS_SLOP_PX = 10;
 /** Held this long, a touch is a long press: no tap follows. */
@@ -94,6 +97,8 @@ export const CLICK_WAIT_MS = 500;
  */
 export function followPress(down: PointerEvent, prepare: () => () => void): void {
   if (!down.isPrimary || down.button !== 0) return;
+  // A touch that stops a flung grid is no tap.
+  if (down.target instanceof Element && down.target.closest('[data-flung]')) return;
   let drop: (() => void) | null = null;
   let clickWait: ReturnType<typeof setTimeout> | undefined;
   // Counted in frames: while a finger is down the browser holds timers back, waiting to see

@@ -8,7 +8,7 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import './text_button.css';
 
 export interface TextButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  /** Drawn before the label, at the button's icon size. */
+  /** Drawn before the label, at its own size. */
   icon?: ReactNode;
 }
 
