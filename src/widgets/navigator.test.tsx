@@ -163,6 +163,7 @@ describe('the navigator', () => {
       const layer = document.querySelector('.z-route[data-phase="prepared"]') as HTMLElement;
       expect(layer).not.toBeNull();
       expect(layer.inert).toBe(true);
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
       expect(layer.hasAttribute('data-top')).toBe(false);
       // The main screen is still the one on show, untouched.
       const base = document.querySelector('.z-route') as HTMLElement;
@@ -178,6 +179,7 @@ describe('the navigator', () => {
       expect(document.querySelector('.z-route[data-top]')).toBe(layer);
       expect(layer).toHaveAttribute('data-phase', 'entering');
       expect(layer.inert).toBe(false);
+      expect(layer).not.toHaveAttribute('aria-hidden');
       expect(base.inert).toBe(true);
       expect(observer.didPush).toHaveBeenCalledTimes(1);
       expect(pushState).toHaveBeenCalledTimes(1);

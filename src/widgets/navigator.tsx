@@ -386,7 +386,7 @@ const RouteLayer = memo(function RouteLayer({
       data-top={top || undefined}
       style={style}
       inert={covered || leaving || phase === 'prepared'}
-      aria-hidden={covered || undefined}
+      aria-hidden={covered || phase === 'prepared' || undefined}
     >
       <OverlayContainer.Provider value={element}>{screen}</OverlayContainer.Provider>
     </div>
