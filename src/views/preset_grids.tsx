@@ -100,38 +100,37 @@ export function WidgetGridBody({
     };
   };
   const tiles = useTilePress(argsAt, onPrepare);
-  return (
-    <TilePress.Provider value={tiles.press}>
-      <CatalogueGridBody
-        state={state}
-        view={view}
-        emptyText={emptyText}
-        fetch={fetch}
-        face={face}
-        faceSize={faceSize}
-        errorMessage={CONNECTION_ERROR}
-        errorMessageLang="en"
-        fetchingText={t('widgets.fetching')}
-        tileAspect={PRESET_TILE_ASPECT}
-        fitCover={false}
-        tileAt={(i) => {
-          const { previewUrl } = addressesOf(i);
-          tiles.seen(previewUrl, i);
-          return {
-            hq: previewUrl,
-            mid: previewUrl,
-            low: previewUrl,
-            label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
-          };
-        }}
-        windowAddress={(i) => addressesOf(i).previewUrl}
-        createWindow={() =>
-          new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
-        }
-        onOpen={(i) => onOpen(argsAt(i))}
-      />
-    </TilePress.Provider>
+  const body = (
+    <CatalogueGridBody
+      state={state}
+      view={view}
+      emptyText={emptyText}
+      fetch={fetch}
+      face={face}
+      faceSize={faceSize}
+      errorMessage={CONNECTION_ERROR}
+      errorMessageLang="en"
+      fetchingText={t('widgets.fetching')}
+      tileAspect={PRESET_TILE_ASPECT}
+      fitCover={false}
+      tileAt={(i) => {
+        const { previewUrl } = addressesOf(i);
+        tiles.seen(previewUrl, i);
+        return {
+          hq: previewUrl,
+          mid: previewUrl,
+          low: previewUrl,
+          label: presetLabel(listing.names[i] ?? '', `${t('navigation.widgets')} ${i + 1}`),
+        };
+      }}
+      windowAddress={(i) => addressesOf(i).previewUrl}
+      createWindow={() =>
+        new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
+      }
+      onOpen={(i) => onOpen(argsAt(i))}
+    />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }
 
 export interface DepthWallGridProps extends SearchView {
@@ -165,40 +164,38 @@ export function DepthWallGridBody({
     };
   };
   const tiles = useTilePress(argsAt, onPrepare);
-  return (
-    <TilePress.Provider value={tiles.press}>
-      <CatalogueGridBody
-        state={state}
-        view={view}
-        emptyText={emptyText}
-        fetch={fetch}
-        face="( ︶︹︶ )"
-        faceSize={40}
-        errorMessage={CONNECTION_ERROR}
-        errorMessageLang="en"
-        fetchingText={t('depthWalls.fetching')}
-        tileAspect={PRESET_TILE_ASPECT}
-        fitCover
-        tileAt={(i) => {
-          const { previewUrl } = addressesOf(i);
-          tiles.seen(previewUrl, i);
-          return {
-            hq: previewUrl,
-            mid: previewUrl,
-            low: previewUrl,
-            label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
-          };
-        }}
-        windowAddress={(i) => addressesOf(i).previewUrl}
-        // Unpinned: this window never evicts, so the cache's own limit must be able to.
-        createWindow={() =>
-          new DepthWallImageWindow(
-            { precacheImage: (url) => imageCache().warmImage(url) },
-            (line) => log.debug(line),
-          )
-        }
-        onOpen={(i) => onOpen(argsAt(i))}
-      />
-    </TilePress.Provider>
+  const body = (
+    <CatalogueGridBody
+      state={state}
+      view={view}
+      emptyText={emptyText}
+      fetch={fetch}
+      face="( ︶︹︶ )"
+      faceSize={40}
+      errorMessage={CONNECTION_ERROR}
+      errorMessageLang="en"
+      fetchingText={t('depthWalls.fetching')}
+      tileAspect={PRESET_TILE_ASPECT}
+      fitCover
+      tileAt={(i) => {
+        const { previewUrl } = addressesOf(i);
+        tiles.seen(previewUrl, i);
+        return {
+          hq: previewUrl,
+          mid: previewUrl,
+          low: previewUrl,
+          label: presetLabel(listing.names[i] ?? '', `${t('navigation.depthWalls')} ${i + 1}`),
+        };
+      }}
+      windowAddress={(i) => addressesOf(i).previewUrl}
+      // Unpinned: this window never evicts, so the cache's own limit must be able to.
+      createWindow={() =>
+        new DepthWallImageWindow({ precacheImage: (url) => imageCache().warmImage(url) }, (line) =>
+          log.debug(line),
+        )
+      }
+      onOpen={(i) => onOpen(argsAt(i))}
+    />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }

@@ -117,33 +117,32 @@ export function WallpaperGridBody({
       listing.version,
     ],
   );
-  return (
-    <TilePress.Provider value={tiles.press}>
-      <CatalogueGridBody
-        state={state}
-        view={view}
-        emptyText={emptyText}
-        fetch={fetch}
-        face={face}
-        faceSize={faceSize}
-        errorMessage={t('common.connectionError')}
-        fetchingText={t('wallpapers.fetching')}
-        tileAspect={TILE_ASPECT}
-        fitCover
-        tileAt={(i) => {
-          const addresses = addressesOf(listing, bases, perCategoryFolders, i);
-          tiles.seen(addresses.wallurlhq, i);
-          return {
-            hq: addresses.wallurlhq,
-            mid: addresses.wallurlmid,
-            low: addresses.wallurllow,
-            label: tileLabel(listing.names[i] ?? ''),
-          };
-        }}
-        windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}
-        createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
-        onOpen={(index) => onOpen(argsAt(index))}
-      />
-    </TilePress.Provider>
+  const body = (
+    <CatalogueGridBody
+      state={state}
+      view={view}
+      emptyText={emptyText}
+      fetch={fetch}
+      face={face}
+      faceSize={faceSize}
+      errorMessage={t('common.connectionError')}
+      fetchingText={t('wallpapers.fetching')}
+      tileAspect={TILE_ASPECT}
+      fitCover
+      tileAt={(i) => {
+        const addresses = addressesOf(listing, bases, perCategoryFolders, i);
+        tiles.seen(addresses.wallurlhq, i);
+        return {
+          hq: addresses.wallurlhq,
+          mid: addresses.wallurlmid,
+          low: addresses.wallurllow,
+          label: tileLabel(listing.names[i] ?? ''),
+        };
+      }}
+      windowAddress={(i) => addressesOf(listing, bases, perCategoryFolders, i).wallurllow}
+      createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
+      onOpen={(index) => onOpen(argsAt(index))}
+    />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }
