@@ -39,6 +39,7 @@ export function DepthWallView(): ReactNode {
       view={view}
       emptyText={emptyText}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

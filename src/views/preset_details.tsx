@@ -2,10 +2,10 @@
  * What the widget and depth-wall details screens share: the name row with its badge and
  * heart, and the apply row.
  */
-import '@material/web/button/text-button.js';
 import type { ReactNode } from 'react';
 import { displayName } from '../base/display_name.ts';
 import { Icon, type IconName } from '../widgets/icon.tsx';
+import { TextButton } from '../widgets/text_button.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import './wallpaper_details_view.css';
 import './preset_details.css';
@@ -53,12 +53,13 @@ export function PresetApplyRow({
 }): ReactNode {
   return (
     <div className="z-details__set-row">
-      <md-text-button className="z-details__set z-preset-apply" onClick={onApply}>
-        <span slot="icon">
-          <Icon name={icon} size={27} />
-        </span>
+      <TextButton
+        className="z-details__set z-preset-apply"
+        icon={<Icon name={icon} size={27} />}
+        onClick={onApply}
+      >
         {label}
-      </md-text-button>
+      </TextButton>
     </div>
   );
 }

@@ -20,7 +20,9 @@ import {
   WIDGET_WINDOW,
 } from '../utils/visible_image_window.ts';
 import { PRESET_TILE_ASPECT } from '../widgets/tile_grid.tsx';
+import { TilePress } from '../widgets/wallpaper_card.tsx';
 import { CatalogueGridBody, type GridState } from './catalogue_grid.tsx';
+import { useTilePress } from './details_opener.ts';
 import type { DepthWallDetailsArgs } from './depthwall_details_route.ts';
 import type { WidgetDetailsArgs } from './widget_details_route.ts';
 
@@ -76,6 +78,8 @@ export interface WidgetGridProps extends SearchView {
   face: string;
   faceSize: number;
   onOpen: (args: WidgetDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: WidgetDetailsArgs) => () => void;
 }
 
 export function WidgetGridBody({
@@ -86,13 +90,19 @@ export function WidgetGridBody({
   face,
   faceSize,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: WidgetGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
   const itemAt = (i: number) => presetAt('widget', listing, i, base, perCategoryFolders);
-  return (
+  const argsAt = (i: number): WidgetDetailsArgs | null => {
+    const item = itemAt(i);
+    return item ? widgetFavoriteOf(item) : null;
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
+  const body = (
     <CatalogueGridBody
       state={state}
       view={view}
@@ -105,17 +115,22 @@ export function WidgetGridBody({
       fetchingText={t('widgets.fetching')}
       tileAspect={PRESET_TILE_ASPECT}
       fitCover={false}
-      tileAt={(i) => presetTile(itemAt(i), `${t('navigation.widgets')} ${i + 1}`)}
+      tileAt={(i) => {
+        const item = itemAt(i);
+        if (item) tiles.seen(item.previewUrl, i);
+        return presetTile(item, `${t('navigation.widgets')} ${i + 1}`);
+      }}
       windowAddress={(i) => itemAt(i)?.previewUrl ?? ''}
       createWindow={() =>
         new VisibleImageWindow(imageCache(), (line) => log.debug(line), WIDGET_WINDOW)
       }
       onOpen={(i) => {
-        const item = itemAt(i);
-        if (item) onOpen(widgetFavoriteOf(item));
+        const args = argsAt(i);
+        if (args) onOpen(args);
       }}
     />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }
 
 export interface DepthWallGridProps extends SearchView {
@@ -124,6 +139,8 @@ export interface DepthWallGridProps extends SearchView {
   base: string;
   fetch: () => void;
   onOpen: (args: DepthWallDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: DepthWallDetailsArgs) => () => void;
 }
 
 export function DepthWallGridBody({
@@ -131,13 +148,19 @@ export function DepthWallGridBody({
   base,
   fetch,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: DepthWallGridProps): ReactNode {
   const { t } = useTranslation();
   const state = useGridState(listing);
   const itemAt = (i: number) => presetAt('depthWall', listing, i, base);
-  return (
+  const argsAt = (i: number): DepthWallDetailsArgs | null => {
+    const item = itemAt(i);
+    return item ? depthWallFavoriteOf(item) : null;
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
+  const body = (
     <CatalogueGridBody
       state={state}
       view={view}
@@ -150,7 +173,11 @@ export function DepthWallGridBody({
       fetchingText={t('depthWalls.fetching')}
       tileAspect={PRESET_TILE_ASPECT}
       fitCover
-      tileAt={(i) => presetTile(itemAt(i), `${t('navigation.depthWalls')} ${i + 1}`)}
+      tileAt={(i) => {
+        const item = itemAt(i);
+        if (item) tiles.seen(item.previewUrl, i);
+        return presetTile(item, `${t('navigation.depthWalls')} ${i + 1}`);
+      }}
       windowAddress={(i) => itemAt(i)?.previewUrl ?? ''}
       // Unpinned: this window never evicts, so the cache's own limit must be able to.
       createWindow={() =>
@@ -159,9 +186,10 @@ export function DepthWallGridBody({
         )
       }
       onOpen={(i) => {
-        const item = itemAt(i);
-        if (item) onOpen(depthWallFavoriteOf(item));
+        const args = argsAt(i);
+        if (args) onOpen(args);
       }}
     />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }

@@ -4,7 +4,6 @@
  * resolution, size, category, the save button and four colour chips. Everything shown comes
  * in as arguments, so the grids and the favourites open it the same way.
  */
-import '@material/web/button/text-button.js';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
@@ -20,6 +19,7 @@ import { Icon } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
+import { TextButton } from '../widgets/text_button.tsx';
 import { Tooltip } from '../widgets/tooltip.tsx';
 import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
@@ -140,15 +140,13 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
           </Tooltip>
         </div>
         <div className="z-details__set-row">
-          <md-text-button
+          <TextButton
             className="z-details__set"
+            icon={<Icon name="wallpaper" size={27} />}
             onClick={() => void actions.showSetWallpaperDialog()}
           >
-            <span slot="icon">
-              <Icon name="wallpaper" size={27} />
-            </span>
             {t('wallpaperDetails.setAsWallpaper')}
-          </md-text-button>
+          </TextButton>
         </div>
         <section className="z-details__card" aria-label={t('wallpaperDetails.information')}>
           <div className="z-details__row">
@@ -168,15 +166,13 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
               {label('wallpaperDetails.category')}
               <bdi className="z-details-value">{wallcategory}</bdi>
             </p>
-            <md-text-button
+            <TextButton
               className="z-details__save"
+              icon={<Icon name="download" />}
               onClick={() => void actions.saveNetworkImage()}
             >
-              <span slot="icon">
-                <Icon name="download" />
-              </span>
               {t('wallpaperDetails.save')}
-            </md-text-button>
+            </TextButton>
           </div>
           <h2 className="z-details__colors-title">{t('wallpaperDetails.colorsUsed')}</h2>
           <div className="z-details__chips" role="list">

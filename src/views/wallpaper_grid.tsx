@@ -11,7 +11,9 @@ import { VisibleImageWindow } from '../utils/visible_image_window.ts';
 import type { TierBases } from '../utils/wallpaper_addresses.ts';
 import { wallFavoriteOf, wallpaperAt, type WallpaperColumns } from '../utils/catalogue_items.ts';
 import { WALLPAPER_TILE_ASPECT } from '../widgets/tile_grid.tsx';
+import { TilePress } from '../widgets/wallpaper_card.tsx';
 import { CatalogueGridBody } from './catalogue_grid.tsx';
+import { useTilePress } from './details_opener.ts';
 import type { WallpaperDetailsArgs } from './wallpaper_details_route.ts';
 
 /** What the grid reads of its store, parallel lists. */
@@ -32,6 +34,8 @@ export interface WallpaperGridProps {
   face: string;
   faceSize: number;
   onOpen: (args: WallpaperDetailsArgs) => void;
+  /** Builds the details of a pressed tile ahead of its click; returns what drops them. */
+  onPrepare?: (args: WallpaperDetailsArgs) => () => void;
   /** Only these indices, in this order (a search's result). */
   view?: Uint32Array | null;
   emptyText?: string;
@@ -45,10 +49,16 @@ export function WallpaperGridBody({
   face,
   faceSize,
   onOpen,
+  onPrepare,
   view,
   emptyText,
 }: WallpaperGridProps): ReactNode {
   const { t } = useTranslation();
+  const argsAt = (index: number): WallpaperDetailsArgs | null => {
+    const item = wallpaperAt(listing, index, bases, perCategoryFolders);
+    return item ? wallFavoriteOf(item) : null;
+  };
+  const tiles = useTilePress(argsAt, onPrepare);
   const state = useMemo(
     () => ({
       isLoading: listing.isLoading,
@@ -65,7 +75,7 @@ export function WallpaperGridBody({
       listing.version,
     ],
   );
-  return (
+  const body = (
     <CatalogueGridBody
       state={state}
       view={view}
@@ -79,6 +89,7 @@ export function WallpaperGridBody({
       fitCover
       tileAt={(i) => {
         const item = wallpaperAt(listing, i, bases, perCategoryFolders);
+        if (item) tiles.seen(item.wallurlhq, i);
         return {
           hq: item?.wallurlhq ?? '',
           mid: item?.wallurlmid ?? '',
@@ -89,9 +100,10 @@ export function WallpaperGridBody({
       windowAddress={(i) => wallpaperAt(listing, i, bases, perCategoryFolders)?.wallurllow ?? ''}
       createWindow={() => new VisibleImageWindow(imageCache(), (line) => log.debug(line))}
       onOpen={(index) => {
-        const item = wallpaperAt(listing, index, bases, perCategoryFolders);
-        if (item) onOpen(wallFavoriteOf(item));
+        const args = argsAt(index);
+        if (args) onOpen(args);
       }}
     />
   );
+  return <TilePress.Provider value={tiles.press}>{body}</TilePress.Provider>;
 }

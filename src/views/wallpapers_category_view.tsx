@@ -61,6 +61,7 @@ export function WallpapersCategoryView({
       view={view}
       emptyText={emptyText}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

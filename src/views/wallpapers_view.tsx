@@ -94,6 +94,7 @@ export function WallpapersView(): ReactNode {
       view={view}
       emptyText={emptyText}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

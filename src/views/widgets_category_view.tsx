@@ -53,6 +53,7 @@ export function WidgetsCategoryView({
       view={view}
       emptyText={emptyText}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

@@ -66,6 +66,7 @@ export function WidgetsView(): ReactNode {
       view={view}
       emptyText={emptyText}
       onOpen={openDetails}
+      onPrepare={openDetails.prepare}
     />
   );
 

@@ -3,7 +3,6 @@
  * out of sight until it has keyboard focus (the system back covers touch); in the browser
  * there is no system back, so it shows as a quiet round button in the empty bar.
  */
-import '@material/web/iconbutton/icon-button.js';
 import { useTranslation } from 'react-i18next';
 import { Icon } from './icon.tsx';
 import { useNavigator } from './navigator.tsx';
@@ -13,12 +12,15 @@ export function BackControl() {
   const { t } = useTranslation();
   const navigator = useNavigator();
   return (
-    <md-icon-button
+    // A plain button in the icon button's look: every details screen is built with one, and a
+    // custom element's shadow tree and host style would be paid on each of them.
+    <button
+      type="button"
       className="z-back-control"
       aria-label={t('common.back')}
       onClick={() => navigator.pop()}
     >
       <Icon name="arrow_back" />
-    </md-icon-button>
+    </button>
   );
 }

@@ -82,6 +82,41 @@ function reducedMotion(): boolean {
 }
 
 /**
+ * Each group keeps the size it starts with and moves and scales to where its element comes to
+ * rest (an empty spot included): a transform alone, which the compositor runs. Styled while the
+ * new screen is being set up, before it is captured: its layout is the one the capture needs
+ * anyway, and the groups start with these animations instead of being restyled once they run.
+ * One style sheet for the whole flight, whose rules replace the browser's width and height
+ * animation.
+ */
+function flyTo(
+  landed: readonly HTMLElement[],
+  startRects: ReadonlyMap<string, DOMRect>,
+  durationMs: number,
+): void {
+  const rules: string[] = [];
+  const timing = `${durationMs}ms cubic-bezier(0.2, 0, 0, 1) both`;
+  for (const element of landed) {
+    const name = element.style.viewTransitionName;
+    const begin = startRects.get(name);
+    if (!begin || begin.width === 0 || begin.height === 0) continue;
+    const { width: w, height: h } = begin;
+    const end = restingBox(element);
+    rules.push(
+      `@keyframes ${name} { from { transform: ${placeAt(begin, w, h)}; } ` +
+        `to { transform: ${placeAt(end, w, h)}; } }`,
+      `:root.z-hero-flight::view-transition-group(${name}) { width: ${w}px; ` +
+        `height: ${h}px; animation: ${name} ${timing}; }`,
+    );
+  }
+  if (groupSizes && rules.length > 0) {
+    groupSizes.replaceSync(rules.join('\n'));
+    if (!document.adoptedStyleSheets.includes(groupSizes))
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, groupSizes];
+  }
+}
+
+/**
  * Runs `change`, which must update the page synchronously, as a transition in which the
  * pairs fly for `durationMs`. Without the API, without motion, or with nothing tagged on the
  * screen being left, `change` simply runs and the screens' own transition plays. `source`:
@@ -129,35 +164,10 @@ export function withHeroFlight(
       element.style.viewTransitionName = name;
       landed.push(element);
     }
+    flyTo(landed, startRects, durationMs);
   });
-  // Each group keeps the size it starts with and moves and scales to where its element comes to
-  // rest (an empty spot included): a transform alone, which the compositor runs. Measured and
-  // styled once the new screen is captured, when its layout is already done; one style sheet
-  // for the whole flight, whose rules replace the browser's width and height animation.
-  void transition.ready
-    .then(() => {
-      const rules: string[] = [];
-      const timing = `${durationMs}ms cubic-bezier(0.2, 0, 0, 1) both`;
-      for (const element of landed) {
-        const name = element.style.viewTransitionName;
-        const begin = startRects.get(name);
-        if (!begin || begin.width === 0 || begin.height === 0) continue;
-        const { width: w, height: h } = begin;
-        const end = restingBox(element);
-        rules.push(
-          `@keyframes ${name} { from { transform: ${placeAt(begin, w, h)}; } ` +
-            `to { transform: ${placeAt(end, w, h)}; } }`,
-          `:root.z-hero-flight::view-transition-group(${name}) { width: ${w}px; ` +
-            `height: ${h}px; animation: ${name} ${timing}; }`,
-        );
-      }
-      if (groupSizes && rules.length > 0) {
-        groupSizes.replaceSync(rules.join('\n'));
-        if (!document.adoptedStyleSheets.includes(groupSizes))
-          document.adoptedStyleSheets = [...document.adoptedStyleSheets, groupSizes];
-      }
-    })
-    .catch(() => undefined);
+  // Skipped (another transition began): the screens change all the same.
+  transition.ready.catch(() => undefined);
   void transition.finished.finally(() => {
     root.classList.remove('z-hero-flight');
     groupSizes?.replaceSync('');

@@ -1,17 +1,63 @@
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 /**
- * Runs once when the screen is created. React's development double-mount keeps refs, so the
- * guard keeps one screen view per creation there too.
+ * Whether a screen is on show. A screen built ahead of its push (while a finger rests on the
+ * tile that opens it) is not yet: what its creation reports waits until it is shown.
+ */
+export class ScreenReveal {
+  private readonly _waiting = new Set<() => void>();
+
+  constructor(private _shown: boolean) {}
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** Runs `callback` once shown; returns what cancels it. */
+  whenShown(callback: () => void): () => void {
+    if (this._shown) {
+      callback();
+      return () => undefined;
+    }
+    this._waiting.add(callback);
+    return () => this._waiting.delete(callback);
+  }
+
+  /** The screen is on show. Its waiting work runs after the frame that shows it. */
+  show(): void {
+    if (this._shown) return;
+    this._shown = true;
+    const waiting = [...this._waiting];
+    this._waiting.clear();
+    if (waiting.length > 0) afterFirstFrame(() => waiting.forEach((callback) => callback()));
+  }
+}
+
+/** Absent: the screen is on show from its creation. */
+export const ScreenRevealContext = createContext<ScreenReveal | null>(null);
+
+/**
+ * Runs once when the screen is created, or for a screen built ahead of its push, once it is
+ * shown. React's development double-mount keeps refs, so the guard keeps one screen view per
+ * creation there too.
  */
 export function useCreation(onCreate: () => void): void {
   const created = useRef(false);
   const callback = useRef(onCreate);
+  const reveal = useContext(ScreenRevealContext);
   useEffect(() => {
     if (created.current) return;
-    created.current = true;
-    callback.current();
-  }, []);
+    const create = () => {
+      if (created.current) return;
+      created.current = true;
+      callback.current();
+    };
+    if (!reveal) {
+      create();
+      return;
+    }
+    return reveal.whenShown(create);
+  }, [reveal]);
 }
 
 /** Runs after the first frame has been drawn. */

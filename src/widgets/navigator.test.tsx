@@ -3,6 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
 import { Navigator, NavigatorStore, useNavigator } from './navigator.tsx';
+import { useCreation } from './lifecycle.ts';
 import { RouteObserver, type RouteAware } from '../utils/route_observer.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -119,6 +120,106 @@ describe('the navigator', () => {
       vi.advanceTimersByTime(600);
     });
     expect(screen.queryByText('About page')).toBeNull();
+  });
+
+  describe('a screen prepared ahead of its push', () => {
+    function Details({ onCreate }: { onCreate: () => void }) {
+      useCreation(onCreate);
+      return <h1>Details</h1>;
+    }
+
+    const setup = () => {
+      const observer = { didPush: vi.fn(), didPop: vi.fn() };
+      const pushState = vi.spyOn(window.history, 'pushState');
+      const store = new NavigatorStore(
+        new StandardPageRoute(() => <Home />),
+        [observer],
+        window.history,
+      );
+      pushState.mockClear();
+      render(<Navigator store={store} />);
+      const created = vi.fn();
+      let builds = 0;
+      const route = new CustomPageRoute(() => {
+        builds++;
+        return <Details onCreate={created} />;
+      });
+      return { store, observer, pushState, created, route, builds: () => builds };
+    };
+    const frame = () =>
+      act(() => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersByTime(1);
+      });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is built out of sight with no trace until pushed; the push shows that very build', () => {
+      const { store, observer, pushState, created, route, builds } = setup();
+      const home = screen.getByText('open');
+      act(() => home.focus());
+      act(() => store.prepare(route));
+      frame();
+      const layer = document.querySelector('.z-route[data-phase="prepared"]') as HTMLElement;
+      expect(layer).not.toBeNull();
+      expect(layer.inert).toBe(true);
+      expect(layer).toHaveAttribute('aria-hidden', 'true');
+      expect(layer.hasAttribute('data-top')).toBe(false);
+      // The main screen is still the one on show, untouched.
+      const base = document.querySelector('.z-route') as HTMLElement;
+      expect(base.inert).toBe(false);
+      expect(base.hasAttribute('data-top')).toBe(true);
+      expect(document.activeElement).toBe(home);
+      expect([store.depth, created.mock.calls.length, observer.didPush.mock.calls.length]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(pushState).not.toHaveBeenCalled();
+
+      act(() => store.push(route));
+      expect(document.querySelector('.z-route[data-top]')).toBe(layer);
+      expect(layer).toHaveAttribute('data-phase', 'entering');
+      expect(layer.inert).toBe(false);
+      expect(layer).not.toHaveAttribute('aria-hidden');
+      expect(base.inert).toBe(true);
+      expect(observer.didPush).toHaveBeenCalledTimes(1);
+      expect(pushState).toHaveBeenCalledTimes(1);
+      frame();
+      expect(created).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Details' }));
+      expect(builds()).toBe(1);
+    });
+
+    it.each([
+      ['dropped', (store: NavigatorStore, route: CustomPageRoute) => store.discardPrepared(route)],
+      [
+        'made useless by the push of another screen',
+        (store: NavigatorStore) => store.push(new CustomPageRoute(() => <p>Other</p>)),
+      ],
+    ])('leaves nothing behind when %s', (_, end) => {
+      const { store, created, route } = setup();
+      act(() => store.prepare(route));
+      act(() => end(store, route));
+      frame();
+      expect(screen.queryByText('Details')).toBeNull();
+      expect(document.querySelector('[data-phase="prepared"]')).toBeNull();
+      expect(created).not.toHaveBeenCalled();
+      // Pushed after all, it is built afresh and created then.
+      act(() => store.push(route));
+      frame();
+      expect(screen.getByText('Details')).toBeInTheDocument();
+      expect(created).toHaveBeenCalledTimes(1);
+    });
+
+    it('a second preparation replaces the first; dropping the first then changes nothing', () => {
+      const { store, route } = setup();
+      const second = new CustomPageRoute(() => <p>Second</p>);
+      act(() => store.prepare(route));
+      act(() => store.prepare(second));
+      act(() => store.discardPrepared(route));
+      expect(screen.queryByText('Details')).toBeNull();
+      expect(screen.getByText('Second')).toBeInTheDocument();
+      expect(document.querySelectorAll('.z-route')).toHaveLength(2);
+    });
   });
 
   describe('focus', () => {

@@ -21,6 +21,7 @@ import {
 import { flushSync } from 'react-dom';
 import { OverlayContainer } from './overlay_container.ts';
 import { hasOpenModal, withHeroFlight } from './hero.ts';
+import { ScreenReveal, ScreenRevealContext } from './lifecycle.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { PageRoute } from '../utils/custom_page_route.ts';
 import type { NavigatorObserver } from '../utils/route_observer.ts';
@@ -29,7 +30,8 @@ import './navigator.css';
 interface Entry {
   readonly key: number;
   readonly route: PageRoute;
-  phase: 'entering' | 'shown' | 'leaving';
+  /** `prepared`: built out of sight ahead of a push that may not come. */
+  phase: 'prepared' | 'entering' | 'shown' | 'leaving';
   /** What had focus when this screen was pushed; it gets focus back when the screen leaves. */
   readonly opener: HTMLElement | null;
 }
@@ -44,6 +46,8 @@ const HISTORY_KEY = 'zerluneDepth';
 
 export class NavigatorStore extends ChangeNotifier {
   entries: Entry[];
+  /** At most one screen built ahead of its push, drawn hidden above the stack. */
+  prepared: Entry | null = null;
   private _nextKey = 1;
 
   /** `restored`: screens the page had open before it started again, laid over `initial`. */
@@ -78,10 +82,30 @@ export class NavigatorStore extends ChangeNotifier {
     return this.entries.filter((e) => e.phase !== 'leaving').length - 1;
   }
 
+  /**
+   * Builds `route`'s screen hidden, so that its push only has to show it. Nothing else
+   * happens until then: no history entry, no observer call, no focus change, no screen view.
+   */
+  prepare(route: PageRoute): void {
+    if (this.prepared?.route === route) return;
+    this.prepared = { key: this._nextKey++, route, phase: 'prepared', opener: null };
+    this.notifyListeners();
+  }
+
+  /** Drops `route`'s hidden screen if it is still only prepared. */
+  discardPrepared(route: PageRoute): void {
+    if (this.prepared?.route !== route) return;
+    this.prepared = null;
+    this.notifyListeners();
+  }
+
   /** `opener` defaults to what has focus now. */
   push(route: PageRoute, opener: HTMLElement | null = focusedElement()): void {
     const previous = this._top()?.route ?? null;
-    const entry: Entry = { key: this._nextKey++, route, phase: 'entering', opener };
+    const ready = this.prepared?.route === route ? this.prepared : null;
+    // Only one screen is ever prepared: a push of another one makes it useless.
+    this.prepared = null;
+    const entry: Entry = { key: ready?.key ?? this._nextKey++, route, phase: 'entering', opener };
     this.entries = [...this.entries, entry];
     this._history?.pushState({ [HISTORY_KEY]: this.depth }, '');
     this.notifyListeners();
@@ -132,6 +156,9 @@ export class NavigatorStore extends ChangeNotifier {
 interface NavigatorApi {
   push(route: PageRoute): void;
   pop(): void;
+  /** Builds the screen of a likely push out of sight; see `NavigatorStore.prepare`. */
+  prepare(route: PageRoute): void;
+  discardPrepared(route: PageRoute): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -201,10 +228,13 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
         );
       },
       pop: () => store.pop(),
+      prepare: (route) => store.prepare(route),
+      discardPrepared: (route) => store.discardPrepared(route),
     }),
     [store],
   );
   const entries = store.entries;
+  const prepared = store.prepared;
   const topLive = entries.filter((e) => e.phase !== 'leaving').at(-1);
   const shownTop = useRef(topLive);
   // A layout effect: the covered screen has just lost `inert`, so the opener can take focus.
@@ -247,7 +277,24 @@ export function Navigator({ store }: { store: NavigatorStore }): ReactNode {
   });
   return (
     <NavigatorContext.Provider value={api}>
-      {entries.map((entry, index) => {
+      {/* One list, so a prepared screen keeps its element when its push makes it an entry. */}
+      {(prepared ? [...entries, prepared] : entries).map((entry, index) => {
+        if (entry.phase === 'prepared') {
+          return (
+            <RouteLayer
+              key={entry.key}
+              entryKey={entry.key}
+              route={entry.route}
+              layers={layers}
+              phase="prepared"
+              duration={entry.route.transitionDuration}
+              zIndex={index}
+              covered={false}
+              top={false}
+              leaving={false}
+            />
+          );
+        }
         const covered = entry !== topLive && entry.phase !== 'leaving';
         const duration =
           entry.phase === 'leaving'
@@ -315,9 +362,17 @@ const RouteLayer = memo(function RouteLayer({
     },
     [entryKey, layers],
   );
+  const [reveal] = useState(() => new ScreenReveal(phase !== 'prepared'));
+  useLayoutEffect(() => {
+    if (phase !== 'prepared') reveal.show();
+  }, [phase, reveal]);
   const screen = useMemo(
-    () => <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>,
-    [route],
+    () => (
+      <ScreenRevealContext.Provider value={reveal}>
+        <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>
+      </ScreenRevealContext.Provider>
+    ),
+    [route, reveal],
   );
   const style = useMemo<CSSProperties>(
     () => ({ ['--z-route-duration' as string]: `${duration}ms`, zIndex }),
@@ -330,8 +385,8 @@ const RouteLayer = memo(function RouteLayer({
       data-phase={phase}
       data-top={top || undefined}
       style={style}
-      inert={covered || leaving}
-      aria-hidden={covered || undefined}
+      inert={covered || leaving || phase === 'prepared'}
+      aria-hidden={covered || phase === 'prepared' || undefined}
     >
       <OverlayContainer.Provider value={element}>{screen}</OverlayContainer.Provider>
     </div>

@@ -4,7 +4,15 @@
  * fade; the error icon when it cannot be had. The tile is a hero source tagged with the
  * high-quality address. An image already in memory shows at once, with no sweep and no fade.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { imageCache } from '../utils/image_cache.ts';
 import { Icon } from './icon.tsx';
 import { usePageImages } from './page_shown.ts';
@@ -22,6 +30,12 @@ export interface WallpaperCardProps {
 }
 
 export const PLACEHOLDER_FADE_OUT_MS = 1000;
+
+/**
+ * Told of every pointer-down on a card below it, with the card's hero tag: a grid uses it to
+ * get the screen that card opens ready before the tap completes.
+ */
+export const TilePress = createContext<((tag: string, event: PointerEvent) => void) | null>(null);
 
 type Phase = 'loading' | 'decoding' | 'shown' | 'failed';
 
@@ -206,6 +220,7 @@ export function WallpaperCard({
   fitCover,
   lowQualityOnly,
 }: WallpaperCardProps): ReactNode {
+  const press = useContext(TilePress);
   const placeholder = lowQualityOnly ? (
     <LoadingSweep />
   ) : (
@@ -217,7 +232,11 @@ export function WallpaperCard({
     />
   );
   return (
-    <div className="z-wallcard" data-hero={wallurlhq}>
+    <div
+      className="z-wallcard"
+      data-hero={wallurlhq}
+      onPointerDown={press ? (event) => press(wallurlhq, event.nativeEvent) : undefined}
+    >
       <CachedImage
         // A new address is taken in place; only the kind of image starts it anew.
         key={lowQualityOnly ? 'low' : 'mid'}

@@ -1,0 +1,140 @@
+/**
+ * A finger resting on a tile: the details screen is built out of sight meanwhile and the tap
+ * shows that very screen; a press that turns into a scroll or a long press leaves no trace
+ * (no screen, no history entry, no screen view, focus where it was).
+ */
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, openApp, test, timed, type TestHost } from './fixtures.ts';
+
+const current = (page: Page) => page.locator('.z-main-page[data-current]');
+const top = (page: Page) => page.locator('.z-route[data-top]');
+const prepared = (page: Page) => page.locator('.z-route[data-phase="prepared"]');
+
+async function shownTile(page: Page, host: TestHost) {
+  await openApp(page, host);
+  const tile = current(page)
+    .locator('.z-wall-tile')
+    .filter({ has: page.locator('img[data-phase="shown"]') })
+    .first();
+  await expect(tile).toBeVisible();
+  const box = (await tile.boundingBox())!;
+  return { tile, point: { x: box.x + box.width / 2, y: box.y + box.height / 2 } };
+}
+
+type Point = { x: number; y: number };
+
+function finger(page: Page, cdp: CDPSession) {
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    timed(cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] }));
+  return {
+    page,
+    down: (at: Point) => send('touchStart', at),
+    move: (at: Point) => send('touchMove', at),
+    up: () => send('touchEnd'),
+  };
+}
+
+const detailsViews = async (host: TestHost) =>
+  (await host.analytics()).filter((e) => e.params.screen_name === 'Wallpaper Details View').length;
+
+test('a resting finger opens the screen built meanwhile: one screen view, focus on its title, back as before', async ({
+  page,
+  host,
+}) => {
+  const { tile, point } = await shownTile(page, host);
+  const entries = await page.evaluate(() => window.history.length);
+  const touch = finger(page, await page.context().newCDPSession(page));
+  await touch.down(point);
+  await expect(prepared(page).locator('main.z-details h1')).toHaveCount(1);
+  // Built, and nothing else: the main screen is still the one on show.
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+  await expect(top(page).locator('.z-main-page')).toHaveCount(5);
+  await prepared(page).evaluate(
+    (layer) => ((layer as HTMLElement & { built?: true }).built = true),
+  );
+  await touch.up();
+
+  const details = top(page).locator('main.z-details');
+  await expect(details.locator('h1')).toBeFocused();
+  // The very element built under the finger.
+  expect(await top(page).evaluate((layer) => (layer as HTMLElement & { built?: true }).built)).toBe(
+    true,
+  );
+  expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
+  await expect.poll(() => detailsViews(host)).toBe(1);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('main.z-details')).toHaveCount(0);
+  await expect(tile.locator('button')).toBeFocused();
+});
+
+test.describe('a press that is not a tap leaves no trace', () => {
+  /** Nothing of the dropped screen: no layer, no history entry, no screen view, no focus. */
+  const expectNoTrace = async (page: Page, host: TestHost, entries: number) => {
+    await expect(prepared(page)).toHaveCount(0);
+    await expect(page.locator('main.z-details')).toHaveCount(0);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    await expect(top(page).locator('.z-main-page')).toHaveCount(5);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.z-details'))).toBe(false);
+    expect(await detailsViews(host)).toBe(0);
+  };
+
+  test('a scroll', async ({ page, host }) => {
+    const { point } = await shownTile(page, host);
+    const entries = await page.evaluate(() => window.history.length);
+    const touch = finger(page, await page.context().newCDPSession(page));
+    await touch.down(point);
+    await expect(prepared(page)).toHaveCount(1);
+    for (let dy = 20; dy <= 200; dy += 20) await touch.move({ x: point.x, y: point.y - dy });
+    await touch.up();
+    await expectNoTrace(page, host, entries);
+
+    // Once the fling has come to rest (a tap during it only stops it), a tap opens one screen,
+    // reported once: the dropped one never reported.
+    await timed(
+      current(page)
+        .locator('.z-wall-scroll')
+        .evaluate(
+          (scroller) =>
+            new Promise<void>((resolve) => {
+              let last = -1;
+              let still = 0;
+              const check = () => {
+                still = scroller.scrollTop === last ? still + 1 : 0;
+                last = scroller.scrollTop;
+                if (still >= 10) resolve();
+                else requestAnimationFrame(check);
+              };
+              requestAnimationFrame(check);
+            }),
+        ),
+    );
+    await current(page).locator('.z-wall-tile button').first().tap();
+    await expect(top(page).locator('main.z-details h1')).toBeFocused();
+    await expect.poll(() => detailsViews(host)).toBe(1);
+  });
+
+  test('a long press, dropped while the finger is still down', async ({ page, host }) => {
+    const { tile, point } = await shownTile(page, host);
+    await tile.locator('button').focus();
+    const entries = await page.evaluate(() => window.history.length);
+    const touch = finger(page, await page.context().newCDPSession(page));
+    await touch.down(point);
+    await expect(prepared(page)).toHaveCount(1);
+    await expectNoTrace(page, host, entries);
+    await expect(tile.locator('button')).toBeFocused();
+    await touch.up();
+  });
+});
+
+test('Enter and Space on a focused tile open its details as before', async ({ page, host }) => {
+  const { tile } = await shownTile(page, host);
+  for (const key of ['Enter', ' ']) {
+    await tile.locator('button').focus();
+    await page.keyboard.press(key);
+    await expect(top(page).locator('main.z-details h1')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('main.z-details')).toHaveCount(0);
+    await expect(tile.locator('button')).toBeFocused();
+  }
+});
