@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/testing/fake_platform.ts';
-import { ImageCache } from './image_cache.ts';
+import { ImageCache, RECENT_FAILURE_MS } from './image_cache.ts';
 
 /** Lets every queued callback run once: only where no later event exists to wait for. */
 const drain = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -149,6 +149,45 @@ describe('the memory side of the image cache', () => {
     await cache.load('slow');
     expect(cache.srcNow('slow')).toBe('memory:slow');
     release();
+  });
+});
+
+describe('an address that just failed', () => {
+  it('answers a precache right after with the failure; a card, a later precache or a cleared cache ask again', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const { store, cache } = make();
+      store.statuses.set('gone', 404);
+      await expect(cache.load('gone')).rejects.toThrow();
+      await expect(cache.precacheImage('gone')).rejects.toThrow();
+      await expect(cache.warmImage('gone')).rejects.toThrow();
+      expect(store.downloads).toEqual(['gone']);
+      // A card asks the host itself: its retry is what the user sees.
+      await expect(cache.load('gone')).rejects.toThrow();
+      expect(store.downloads).toEqual(['gone', 'gone']);
+      vi.advanceTimersByTime(RECENT_FAILURE_MS);
+      await expect(cache.warmImage('gone')).rejects.toThrow();
+      expect(store.downloads).toHaveLength(3);
+      await expect(cache.warmImage('gone')).rejects.toThrow();
+      await cache.clear();
+      store.statuses.delete('gone');
+      await cache.warmImage('gone');
+      expect(store.downloads).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a cancelled load is no failure: the next precache asks', async () => {
+    const { store, cache } = make();
+    const gate = store.hold('slow');
+    const stop = new AbortController();
+    const load = cache.load('slow', stop.signal);
+    stop.abort();
+    await expect(load).rejects.toThrow('no longer wanted');
+    gate.resolve();
+    await cache.precacheImage('slow');
+    expect(cache.srcNow('slow')).toBe('memory:slow');
   });
 });
 

@@ -94,6 +94,9 @@ export class LoadQueue {
 
 const cancelled = () => new PlatformError('cancelled', 'The image is no longer wanted');
 
+/** How long a failed load answers precaches of the same address without a new request. */
+export const RECENT_FAILURE_MS = 3_000;
+
 interface Pending {
   promise: Promise<CachedImageFile>;
   controller: AbortController;
@@ -146,6 +149,11 @@ export class ImageCache {
   private readonly _changeListeners = new Map<string, Set<(src: string) => void>>();
   /** Loads of screens (cards, precaches) on their way from the store. */
   private _loadsInFlight = 0;
+  /**
+   * Addresses whose load just failed, with when: a precache asked for one a moment later (a
+   * window moving after its card's load failed) is answered with that failure, not a request.
+   */
+  private readonly _recentFailures = new Map<string, { error: Error; at: number }>();
   private _settled: (() => void)[] = [];
 
   constructor(
@@ -334,6 +342,7 @@ export class ImageCache {
       this._revalidated.delete(url);
       if (entry.users === 0 && entry.holds === 0) this._entries.delete(url);
     }
+    this._recentFailures.clear();
     this._generation += 1;
     await this._store().clear();
   }
@@ -386,6 +395,12 @@ export class ImageCache {
   ): Promise<CachedImageFile> {
     const entry = this._entry(url);
     if (entry.file) return Promise.resolve(entry.file);
+    if (priority === 'ahead' && !entry.pending) {
+      const failed = this._recentFailures.get(url);
+      if (failed && performance.now() - failed.at < RECENT_FAILURE_MS) {
+        return Promise.reject(failed.error);
+      }
+    }
     const pending = entry.pending ?? this._startLoad(url, entry, priority);
     if (priority === 'visible') pending.promote();
     if (!signal) {
@@ -418,6 +433,17 @@ export class ImageCache {
     });
   }
 
+  private _rememberFailure(url: string, error: Error): void {
+    const now = performance.now();
+    // Oldest first: what has run out goes, so the record stays as small as the last moments.
+    for (const [old, { at }] of this._recentFailures) {
+      if (now - at < RECENT_FAILURE_MS) break;
+      this._recentFailures.delete(old);
+    }
+    this._recentFailures.delete(url);
+    this._recentFailures.set(url, { error, at: now });
+  }
+
   private _startLoad(url: string, entry: Entry, priority: LoadPriority): Pending {
     const generation = this._generation;
     const controller = new AbortController();
@@ -441,6 +467,7 @@ export class ImageCache {
     const promise: Promise<CachedImageFile> = loaded.then(
       (file) => {
         if (entry.pending === pending) entry.pending = null;
+        this._recentFailures.delete(url);
         if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
           // Dropped (or cleared) meanwhile: this answer is still good for the caller.
           return file;
@@ -452,7 +479,10 @@ export class ImageCache {
       },
       (error: unknown) => {
         if (entry.pending === pending) entry.pending = null;
-        // A failure is not remembered: the next ask tries again.
+        if (!(error instanceof PlatformError && error.code === 'cancelled')) {
+          this._rememberFailure(url, error instanceof Error ? error : new Error(String(error)));
+        }
+        // Not kept as an entry: a card's next ask, or a precache a moment later, tries again.
         if (
           this._entries.get(url) === entry &&
           !entry.file &&

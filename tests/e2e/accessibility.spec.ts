@@ -109,7 +109,8 @@ test('behind an open dialog the page is inert and out of the accessibility tree'
   host,
 }) => {
   await openApp(page, host, '/settings');
-  expect(await exposedNames(page)).toContain('Pure Black');
+  // The settings page arrives in its own chunk after the first frame.
+  await expect.poll(() => exposedNames(page)).toContain('Pure Black');
   await openDialogOf(page, 'Theme');
   await settled(page);
   const names = await exposedNames(page);
