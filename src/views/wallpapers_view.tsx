@@ -3,29 +3,22 @@
  * and a floating button that opens the categories sheet, which always lists the current
  * catalogue's categories. The sheet stays open under a category screen opened from it.
  */
-import '@material/web/fab/fab.js';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { BottomSheet } from '../widgets/bottom_sheet.tsx';
-import { ErrorView } from '../widgets/error_view.tsx';
-import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
 import { usePageCreation } from './page_creation.ts';
-import { NearView } from '../widgets/near_view.tsx';
 import { usePageSearch } from '../widgets/page_search.tsx';
-import { CachedImage } from '../widgets/wallpaper_card.tsx';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { WallpaperGridBody } from './wallpaper_grid.tsx';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
+import { CategoriesMenu } from './categories_menu.tsx';
 import { BrowseScreen, type SearchableGridOf } from './browse_screen.tsx';
-
-export const SHEET_HEIGHT_FRACTION = 1 / 1.7;
 
 export function WallpapersView(): ReactNode {
   const { t } = useTranslation();
@@ -105,61 +98,19 @@ export function WallpapersView(): ReactNode {
       searchLabel={t('search.wallpapers')}
       grid={grid}
     >
-      <div className="z-wall-fab" data-hero="fab">
-        <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
-          <span slot="icon">
-            <Icon name="menu" />
-          </span>
-        </md-fab>
-      </div>
-      <BottomSheet
+      <CategoriesMenu
         open={sheetOpen}
+        onOpen={_modalBottomSheetMenu}
         onClose={() => setSheetOpen(false)}
-        heightFraction={SHEET_HEIGHT_FRACTION}
-        ariaLabel={t('wallpapers.categories')}
-      >
-        {provider.hasError ? (
-          <ErrorView
-            message={t('common.connectionError')}
-            tryAgainText={t('common.tryAgain')}
-            onRetry={() => {
-              setSheetOpen(false);
-              fetchWallpapers();
-            }}
-          />
-        ) : (
-          <div className="z-category-sheet" role="list">
-            {_categoryPreviewImages.entries.map(([name, preview]) => (
-              <div role="listitem" key={name}>
-                <button
-                  type="button"
-                  className="z-category-tile"
-                  data-plain={preview === null || undefined}
-                  onClick={() => openCategory(name)}
-                >
-                  {preview !== null && (
-                    <NearView>
-                      <CachedImage
-                        key={preview}
-                        url={preview}
-                        fitCover
-                        placeholder={null}
-                        showError={false}
-                      />
-                      <span className="z-category-tile__shade" />
-                    </NearView>
-                  )}
-                  <span className="z-category-tile__name">
-                    <span className="z-category-tile__label" dir="auto" title={name}>
-                      {name}
-                    </span>
-                  </span>
-                </button>
-              </div>
-            ))}
-          </div>
-        )}
-      </BottomSheet>
+        hasError={provider.hasError}
+        errorMessage={t('common.connectionError')}
+        onRetry={() => {
+          setSheetOpen(false);
+          fetchWallpapers();
+        }}
+        categories={_categoryPreviewImages.entries}
+        onChoose={openCategory}
+      />
     </BrowseScreen>
   );
 }

@@ -3,16 +3,12 @@
  * previews, pull-to-refresh, and a floating button that opens the categories sheet. The
  * sheet stays open under a category screen opened from it.
  */
-import '@material/web/fab/fab.js';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { CustomPageRoute } from '../utils/custom_page_route.ts';
-import { BottomSheet } from '../widgets/bottom_sheet.tsx';
-import { ErrorView } from '../widgets/error_view.tsx';
-import { Icon } from '../widgets/icon.tsx';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { useDetailsOpener } from './details_opener.ts';
 import { usePageSearch } from '../widgets/page_search.tsx';
@@ -20,7 +16,7 @@ import { usePageCreation } from './page_creation.ts';
 import { CONNECTION_ERROR, WidgetGridBody } from './preset_grids.tsx';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
 import { WidgetsCategoryView } from './widgets_category_view.tsx';
-import { SHEET_HEIGHT_FRACTION } from './wallpapers_view.tsx';
+import { CategoriesMenu } from './categories_menu.tsx';
 import { categoryAddress } from '../utils/wallpaper_addresses.ts';
 import { BrowseScreen, type SearchableGridOf } from './browse_screen.tsx';
 
@@ -77,51 +73,21 @@ export function WidgetsView(): ReactNode {
       searchLabel={t('search.widgets')}
       grid={grid}
     >
-      <div className="z-wall-fab" data-hero="fab">
-        <md-fab aria-label={t('wallpapers.categories')} onClick={_modalBottomSheetMenu}>
-          <span slot="icon">
-            <Icon name="menu" />
-          </span>
-        </md-fab>
-      </div>
-      <BottomSheet
+      <CategoriesMenu
         open={sheetOpen}
+        onOpen={_modalBottomSheetMenu}
         onClose={() => setSheetOpen(false)}
-        heightFraction={SHEET_HEIGHT_FRACTION}
-        ariaLabel={t('wallpapers.categories')}
-      >
-        {/* Read at every build: a refresh shows its new categories the next time. */}
-        {provider.hasError ? (
-          <ErrorView
-            message={CONNECTION_ERROR}
-            messageLang="en"
-            tryAgainText={t('common.tryAgain')}
-            onRetry={() => {
-              setSheetOpen(false);
-              fetchWidgets();
-            }}
-          />
-        ) : (
-          <div className="z-category-sheet" role="list">
-            {provider.uniqueCategories.map((name) => (
-              <div role="listitem" key={name}>
-                <button
-                  type="button"
-                  className="z-category-tile"
-                  data-plain
-                  onClick={() => openCategory(name)}
-                >
-                  <span className="z-category-tile__name">
-                    <span className="z-category-tile__label" dir="auto" title={name}>
-                      {name}
-                    </span>
-                  </span>
-                </button>
-              </div>
-            ))}
-          </div>
-        )}
-      </BottomSheet>
+        hasError={provider.hasError}
+        errorMessage={CONNECTION_ERROR}
+        errorLang="en"
+        onRetry={() => {
+          setSheetOpen(false);
+          fetchWidgets();
+        }}
+        // Read at every build: a refresh shows its new categories the next time.
+        categories={provider.uniqueCategories.map((name) => [name, null] as const)}
+        onChoose={openCategory}
+      />
     </BrowseScreen>
   );
 }
