@@ -87,11 +87,12 @@ test('with the host stopped, a reload starts the app and the favourites open wit
       ),
     )
     .toBe(2);
-  expect(
-    await timed(
-      page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null),
-    ),
-  ).toBe('activated');
+  // `ready` has an active worker once it starts activating; the shell is whole once activated.
+  await expect
+    .poll(() =>
+      timed(page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null)),
+    )
+    .toBe('activated');
 
   // The shell holds the app alone: no catalogue, image or cloud answer.
   const kept = await timed(
