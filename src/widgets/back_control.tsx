@@ -6,6 +6,7 @@
 import { useTranslation } from 'react-i18next';
 import { Icon } from './icon.tsx';
 import { useNavigator } from './navigator.tsx';
+import './state_layer.css';
 import './back_control.css';
 
 export function BackControl() {
@@ -16,7 +17,7 @@ export function BackControl() {
     // custom element's shadow tree and host style would be paid on each of them.
     <button
       type="button"
-      className="z-back-control"
+      className="z-back-control z-state-layer"
       aria-label={t('common.back')}
       onClick={() => navigator.pop()}
     >

@@ -5,6 +5,7 @@
  * pays for when it is built. It reads the `--md-text-button-*` sizes the screens already set.
  */
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import './state_layer.css';
 import './text_button.css';
 
 export interface TextButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -23,7 +24,9 @@ export function TextButton({
     <button
       {...rest}
       type={type}
-      className={className ? `z-text-button ${className}` : 'z-text-button'}
+      className={
+        className ? `z-text-button z-state-layer ${className}` : 'z-text-button z-state-layer'
+      }
       data-with-icon={icon ? '' : undefined}
     >
       {icon && (
