@@ -175,6 +175,7 @@ test.describe('widget details', () => {
     await expect
       .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')))
       .toBe(true);
+    await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     const store = page.context().waitForEvent('page');
     await dialog.getByText('Get KWGT from Play Store').click();
@@ -270,6 +271,7 @@ test.describe('with the Kustom apps installed', () => {
     await expect
       .poll(() => page.evaluate(() => !!document.activeElement?.closest('.z-next-steps')))
       .toBe(true);
+    await settled(page);
     expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: '.tmp/screenshots/widget-next-steps-light.png' });
     // In the browser the download is the hand-over: nothing was refused.
@@ -412,8 +414,9 @@ test.describe('depth wall details', () => {
     await openDepthWall(page, depthWall);
     await expect(details(page).locator('[data-testid="ambient"]')).toHaveCount(1);
     await expect(details(page).locator('.z-details__header img').first()).toBeVisible();
-    expect(await axeViolations(page)).toEqual([]);
+    // Once the screen has come in: mid-fade, its colours are not yet its own.
     await settled(page);
+    expect(await axeViolations(page)).toEqual([]);
     await page.screenshot({ path: '.tmp/screenshots/depthwall-details-light.png' });
     // The heart's tooltip is the localised "favorites.favorite".
     await expect(details(page).getByRole('button', { name: 'Favorite' })).toBeVisible();
