@@ -4,7 +4,7 @@
  * addresses and a shown name live here once. An index outside the lists has no item.
  */
 import type { ListView } from '../base/list_view.ts';
-import { displayName } from '../base/display_name.ts';
+import { displayName, MAX_SHOWN_NAME, shortName } from '../base/display_name.ts';
 import type {
   LockscreenFavorite,
   WallFavorite,
@@ -25,8 +25,8 @@ import {
   type WallpaperAddresses,
 } from './wallpaper_addresses.ts';
 
-/** Longer shown names are cut: a name from the catalogue can be any length. */
-export const MAX_WALLPAPER_LABEL = 120;
+/** How long a shown wallpaper name may be before it is cut. */
+export const MAX_WALLPAPER_LABEL = MAX_SHOWN_NAME;
 
 export interface WallpaperColumns {
   names: ListView<string>;
@@ -69,8 +69,7 @@ export function wallpaperAt(
     ...wallpaperAddresses(bases, perCategoryFolders ? category : null, name),
     name,
     stem,
-    displayName:
-      shown.length > MAX_WALLPAPER_LABEL ? `${shown.slice(0, MAX_WALLPAPER_LABEL)}…` : shown,
+    displayName: shortName(shown),
     resolution: columns.resolutions.at(index) ?? '',
     size: columns.sizes.at(index) ?? 0,
     category,

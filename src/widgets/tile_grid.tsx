@@ -16,6 +16,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { shortName } from '../base/display_name.ts';
 import { FlingHold } from '../utils/fling_hold.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import type { ScrollUpdate } from '../utils/visible_image_window.ts';
@@ -32,8 +33,6 @@ export const GRID_PADDING = 10;
 export const WALLPAPER_TILE_ASPECT = 0.75;
 /** Width over height: the widget and depth-wall presets, twice as tall as wide. */
 export const PRESET_TILE_ASPECT = 0.5;
-/** Longer accessible names are cut: a stored or catalogue name can be any length. */
-export const MAX_TILE_LABEL = 120;
 
 /** What a tile shows: the card's three addresses (the first is its hero tag) and its name. */
 export interface GridTile {
@@ -55,12 +54,6 @@ export interface TileGridProps {
   overscan: number;
   /** Every scroll event, in offsets of the grid's full height (see scroll_space). */
   onScrollUpdate?: (update: ScrollUpdate) => void;
-}
-
-function shortLabel(text: string): string {
-  if (text.length <= MAX_TILE_LABEL) return text;
-  const chars = Array.from(text);
-  return chars.length > MAX_TILE_LABEL ? `${chars.slice(0, MAX_TILE_LABEL).join('')}…` : text;
 }
 
 export function TileGrid({
@@ -242,7 +235,7 @@ function PoolRow({
         // By column: the element stays and takes the next row's tile.
         key={column}
         index={index}
-        label={shortLabel(tile.label)}
+        label={shortName(tile.label)}
         hq={tile.hq}
         mid={tile.mid}
         low={tile.low}
