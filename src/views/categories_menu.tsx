@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
 import { Icon } from '../widgets/icon.tsx';
+import { Progress } from '../widgets/progress.tsx';
 import { NearView } from '../widgets/near_view.tsx';
 import { CachedImage } from '../widgets/wallpaper_card.tsx';
 
@@ -21,6 +22,7 @@ export function CategoriesMenu({
   onOpen,
   onClose,
   hasError,
+  loading,
   errorMessage,
   errorLang,
   onRetry,
@@ -31,6 +33,8 @@ export function CategoriesMenu({
   onOpen: () => void;
   onClose: () => void;
   hasError: boolean;
+  /** The catalogue is being fetched: an empty sheet shows the loading indicator meanwhile. */
+  loading: boolean;
   errorMessage: string;
   /** Set where the message is not in the app's language. */
   errorLang?: string;
@@ -61,6 +65,8 @@ export function CategoriesMenu({
             tryAgainText={t('common.tryAgain')}
             onRetry={onRetry}
           />
+        ) : loading && categories.length === 0 ? (
+          <Progress />
         ) : (
           <div className="z-category-sheet" role="list">
             {categories.map(([name, preview]) => (

@@ -111,6 +111,26 @@ describe('WallpapersView', () => {
     act(() => fab().click());
     expect(tiles()).toEqual(['City']);
   });
+
+  it('a sheet opened during the first fetch shows it loading, then fills in when it lands', async () => {
+    const gate = deferred<void>();
+    net.gates.set('https://c/hq', gate);
+    await renderScreen(() => <WallpapersView />);
+    await waitFor(() => expect(state()).toBe('loading'));
+    act(() => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!.click());
+    const sheet = screen.getByRole('dialog', { name: 'Categories' });
+    expect(sheet.querySelector('md-circular-progress')).not.toBeNull();
+    await act(async () => {
+      gate.resolve();
+      await gate.promise;
+    });
+    await waitFor(() =>
+      expect([...sheet.querySelectorAll('.z-category-tile')].map((t) => t.textContent)).toEqual([
+        'Nature',
+      ]),
+    );
+    expect(sheet.querySelector('md-circular-progress')).toBeNull();
+  });
 });
 
 describe('WallpapersCategoryView', () => {

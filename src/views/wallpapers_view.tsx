@@ -26,7 +26,8 @@ export function WallpapersView(): ReactNode {
   const navigator = useNavigator();
   const openDetails = useDetailsOpener('wallpaperDetails', useWallpaperDetailsBuilder());
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Looked up when the sheet opens, again only once the catalogue has changed since.
+  // Looked up while the sheet is open, again only once the catalogue has changed since: a sheet
+  // opened during the first fetch fills in when the catalogue lands.
   const [_categoryPreviewImages, setCategoryPreviewImages] = useState<{
     version: number;
     entries: readonly (readonly [string, string | null])[];
@@ -51,15 +52,13 @@ export function WallpapersView(): ReactNode {
     [wallsHq, wallsMid, wallsLow],
   );
 
-  const _modalBottomSheetMenu = () => {
-    if (_categoryPreviewImages.version !== provider.version) {
-      setCategoryPreviewImages({
-        version: provider.version,
-        entries: provider.getCategoryPreviewImages(),
-      });
-    }
-    setSheetOpen(true);
-  };
+  if (sheetOpen && _categoryPreviewImages.version !== provider.version) {
+    setCategoryPreviewImages({
+      version: provider.version,
+      entries: provider.getCategoryPreviewImages(),
+    });
+  }
+  const _modalBottomSheetMenu = () => setSheetOpen(true);
 
   const openCategory = (name: string) => {
     const props = {
@@ -103,6 +102,7 @@ export function WallpapersView(): ReactNode {
         onOpen={_modalBottomSheetMenu}
         onClose={() => setSheetOpen(false)}
         hasError={provider.hasError}
+        loading={provider.isLoading}
         errorMessage={t('common.connectionError')}
         onRetry={() => {
           setSheetOpen(false);

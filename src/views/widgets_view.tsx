@@ -78,6 +78,7 @@ export function WidgetsView(): ReactNode {
         onOpen={_modalBottomSheetMenu}
         onClose={() => setSheetOpen(false)}
         hasError={provider.hasError}
+        loading={provider.isLoading}
         errorMessage={CONNECTION_ERROR}
         errorLang="en"
         onRetry={() => {

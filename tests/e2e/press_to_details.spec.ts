@@ -37,6 +37,9 @@ function finger(page: Page, cdp: CDPSession) {
 const detailsViews = async (host: TestHost) =>
   (await host.analytics()).filter((e) => e.params.screen_name === 'Wallpaper Details View').length;
 
+// Past this a resting finger is a long press, which the app rightly drops.
+const LONG_PRESS_MS = 500;
+
 test('a resting finger opens the screen built meanwhile: one screen view, focus on its title, back as before', async ({
   page,
   host,
@@ -44,15 +47,60 @@ test('a resting finger opens the screen built meanwhile: one screen view, focus 
   const { tile, point } = await shownTile(page, host);
   const entries = await page.evaluate(() => window.history.length);
   const touch = finger(page, await page.context().newCDPSession(page));
-  await touch.down(point);
-  await expect(prepared(page).locator('main.z-details h1')).toHaveCount(1);
-  // Built, and nothing else: the main screen is still the one on show.
-  expect(await page.evaluate(() => window.history.length)).toBe(entries);
-  await expect(top(page).locator('.z-main-page')).toHaveCount(5);
-  await prepared(page).evaluate(
-    (layer) => ((layer as HTMLElement & { built?: true }).built = true),
-  );
-  await touch.up();
+  // The finger must lift within the long-press time, which a loaded machine can overrun between
+  // two steps of a test: so the layer is marked as soon as it is built, in the page, and the hold
+  // is measured there. A press that overran was a long press and must leave no screen; then try
+  // again.
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate(() => {
+      const held = { down: 0, up: 0 };
+      (window as { held?: typeof held }).held = held;
+      addEventListener('touchstart', (e) => (held.down = e.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      addEventListener('touchend', (e) => (held.up = e.timeStamp), { capture: true, once: true });
+    });
+    await touch.down(point);
+    const built = await page.evaluate(
+      () =>
+        new Promise<{ entries: number; pages: number }>((resolve) => {
+          const look = () => {
+            const layer = document.querySelector<HTMLElement & { built?: true }>(
+              '.z-route[data-phase="prepared"]',
+            );
+            if (!layer?.querySelector('main.z-details h1')) return requestAnimationFrame(look);
+            layer.built = true;
+            resolve({
+              entries: history.length,
+              pages: document.querySelectorAll('.z-route[data-top] .z-main-page').length,
+            });
+          };
+          look();
+        }),
+    );
+    await touch.up();
+    // Built, and nothing else: the main screen was still the one on show.
+    expect(built).toEqual({ entries, pages: 5 });
+    const outcome = () =>
+      page.evaluate(() =>
+        document.querySelector('.z-route[data-top] main.z-details')
+          ? 'opened'
+          : document.querySelector('.z-route[data-phase="prepared"]')
+            ? 'pending'
+            : 'dropped',
+      );
+    await expect.poll(outcome).not.toBe('pending');
+    if ((await outcome()) === 'opened') break;
+    // Dropped: only a press that truly rested about the long-press time may be.
+    const held = await page.evaluate(() => {
+      const { down, up } = (window as { held?: { down: number; up: number } }).held!;
+      return up - down;
+    });
+    expect(held).toBeGreaterThan(LONG_PRESS_MS - 100);
+    expect(await page.evaluate(() => window.history.length)).toBe(entries);
+    expect(attempt, `the finger rested past the long-press time every time`).toBeLessThan(5);
+  }
 
   const details = top(page).locator('main.z-details');
   await expect(details.locator('h1')).toBeFocused();
