@@ -12,8 +12,8 @@
  *   npm run bench -- --quick             3 runs each
  *   npm run bench -- --runs 9            another number of runs
  *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
- *                                        memory, idle, search, favorites, favorites-screen,
- *                                        favorite-reads
+ *                                        memory, idle, search, lighthouse, favorites,
+ *                                        favorites-screen, favorite-reads
  *   npm run bench -- --no-build          measure dist/ as it is
  *   npm run bench -- --app-dist DIR      measure another build of the app
  *   npm run bench -- --full-tiers-100k   the 100k tree with full-size images (slow to make)

@@ -16,6 +16,7 @@ import {
 import { SEL } from './probe.js';
 import { kb, median, ms, printTable, ratio, verdict } from './report.js';
 import { searchSection } from './search_bench.js';
+import { lighthouseSection } from './lighthouse_bench.js';
 
 export const MOMENTS = [
   'start',
@@ -27,6 +28,7 @@ export const MOMENTS = [
   'memory',
   'idle',
   'search',
+  'lighthouse',
 ];
 
 const TARGET = {
@@ -520,6 +522,12 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
     if (moments.includes('search')) {
       await section('Search keystroke', async () => {
         rows.push(await searchSection(browser, `${hosts.t100k.url}/`, runs));
+      });
+    }
+
+    if (moments.includes('lighthouse')) {
+      await section('Lighthouse', async () => {
+        rows.push(await lighthouseSection(t10k, runs));
       });
     }
 
