@@ -21,7 +21,6 @@ interface Waiting {
   reject(error: Error): void;
 }
 
-
 class WebConnection implements SqliteDatabase {
   constructor(
     private readonly _store: SqliteWeb,
