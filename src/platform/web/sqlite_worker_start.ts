@@ -4,7 +4,13 @@
  * wait of a start, so the sooner it begins the less the first screen waits for the database.
  * Starting it opens no database: that stays the start-up step it is.
  */
-let started: Worker | null = null;
+interface Started {
+  worker: Worker;
+  /** Its script could not load before anyone listened: the store would wait on it forever. */
+  failed: boolean;
+}
+
+let started: Started | null = null;
 
 function newWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
@@ -12,12 +18,20 @@ function newWorker(): Worker {
 
 /** Starts the worker now, to be handed to the store later; a second call does nothing. */
 export function startDatabaseWorkerEarly(): void {
-  started ??= newWorker();
+  if (started) return;
+  const entry: Started = { worker: newWorker(), failed: false };
+  entry.worker.addEventListener('error', () => (entry.failed = true), { once: true });
+  started = entry;
 }
 
-/** The worker started early if there is one (handed out once), otherwise a new one. */
+/**
+ * The worker started early if there is one (handed out once), otherwise a new one. One that
+ * already failed to load is replaced, so the store hears of a failure that persists.
+ */
 export function takeDatabaseWorker(): Worker {
-  const worker = started ?? newWorker();
+  const entry = started;
   started = null;
-  return worker;
+  if (entry && !entry.failed) return entry.worker;
+  entry?.worker.terminate();
+  return newWorker();
 }
