@@ -83,7 +83,7 @@ describe('WallpapersView', () => {
     await renderScreen(() => <WallpapersView />, { registry });
     const provider = () => registry.get(WallpaperProvider);
     await waitFor(() => expect(state()).toBe('grid'));
-    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!;
+    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab button')!;
     const tiles = () =>
       [...document.querySelectorAll('.z-category-tile')].map((t) => t.textContent);
     act(() => fab().click());
@@ -117,9 +117,9 @@ describe('WallpapersView', () => {
     net.gates.set('https://c/hq', gate);
     await renderScreen(() => <WallpapersView />);
     await waitFor(() => expect(state()).toBe('loading'));
-    act(() => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!.click());
+    act(() => document.querySelector<HTMLElement>('.z-wall-fab button')!.click());
     const sheet = screen.getByRole('dialog', { name: 'Categories' });
-    expect(sheet.querySelector('md-circular-progress')).not.toBeNull();
+    expect(sheet.querySelector('[role="progressbar"]')).not.toBeNull();
     await act(async () => {
       gate.resolve();
       await gate.promise;
@@ -129,7 +129,7 @@ describe('WallpapersView', () => {
         'Nature',
       ]),
     );
-    expect(sheet.querySelector('md-circular-progress')).toBeNull();
+    expect(sheet.querySelector('[role="progressbar"]')).toBeNull();
   });
 });
 

@@ -39,12 +39,12 @@ describe('the database worker started early', () => {
     startDatabaseWorkerEarly();
     startDatabaseWorkerEarly();
     expect(FakeWorker.made).toHaveLength(1);
-    expect(String(FakeWorker.made[0].url)).toContain('sqlite.worker');
+    expect(String(FakeWorker.made[0]!.url)).toContain('sqlite.worker');
     expect(takeDatabaseWorker()).toBe(FakeWorker.made[0]);
     // After a worker failure the store asks again: that one is new.
     const second = takeDatabaseWorker();
     expect(second).toBe(FakeWorker.made[1]);
-    expect(FakeWorker.made[0].terminated).toBe(false);
+    expect(FakeWorker.made[0]!.terminated).toBe(false);
   });
 
   it('without an early start, the store starts its own', async () => {
@@ -56,7 +56,7 @@ describe('the database worker started early', () => {
   it('one that failed to load before the store listened is ended and replaced', async () => {
     const { startDatabaseWorkerEarly, takeDatabaseWorker } = await load();
     startDatabaseWorkerEarly();
-    const early = FakeWorker.made[0];
+    const early = FakeWorker.made[0]!;
     early.failToLoad();
     const taken = takeDatabaseWorker();
     expect(taken).not.toBe(early);
