@@ -3,6 +3,8 @@
  * there; instead of a blank screen the user sees what went wrong and can reload. The
  * interface code loads alongside the steps, in pieces: it is needed only once they are done.
  */
+// First: its side effects start the slowest parts of a start before the rest evaluates.
+import './start_early.ts';
 import { bootstrap } from './app/bootstrap.ts';
 import { shellKind } from './platform/index.ts';
 

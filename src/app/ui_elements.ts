@@ -1,8 +1,8 @@
 /**
- * The Material elements the first screen shows (the bar's ripples, the wallpapers page's
- * button, search and progress), defined in a task of their own ahead of the app's code.
+ * The Material elements the app's first chunk uses (the bar's ripples, the search layer, the
+ * loader dialog), defined in a task of their own ahead of the app's code. The first page
+ * itself shows none: its buttons and progress are plain elements styled alike.
  */
-import '@material/web/fab/fab.js';
 import '@material/web/focus/md-focus-ring.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';

@@ -4,6 +4,7 @@
  */
 import { isNativePlatform } from './capacitor/detect.ts';
 import type { Platform } from './platform.ts';
+import { startDatabaseWorkerEarly } from './web/sqlite_worker_start.ts';
 
 export type { Platform };
 
@@ -12,6 +13,15 @@ let current: Platform | null = null;
 export function platform(): Platform {
   if (!current) throw new Error('The platform layer is not ready yet');
   return current;
+}
+
+/**
+ * Starts, ahead of everything else, what the platform takes longest to get ready: in a
+ * browser, the database worker loading SQLite and its storage (a device opens its database
+ * natively). Opens nothing; called once, as the entry's first act.
+ */
+export function startPlatformEarly(): void {
+  if (!isNativePlatform()) startDatabaseWorkerEarly();
 }
 
 /** Chooses and prepares the implementation for the platform the app runs on. */

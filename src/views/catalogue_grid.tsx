@@ -5,6 +5,7 @@
  * the catalogues (addresses, tile shape, window) comes in as props.
  */
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,7 +25,7 @@ import {
 } from '../utils/visible_image_window.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
-import { afterFirstFrame } from '../widgets/lifecycle.ts';
+import { afterFirstFrame, whenIdle } from '../widgets/lifecycle.ts';
 import { usePageDrawn, usePageImages } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
@@ -100,6 +101,17 @@ function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // A page not on show draws (and so loads) no tiles until the page on show has painted.
   const drawn = usePageDrawn();
+  // A page not visited yet builds its tiles in an idle moment of their own, not in the task
+  // that stores its catalogue or makes the page: each of those would otherwise hold the
+  // thread for the whole grid while the page on show wants it.
+  const visited = usePageImages();
+  const [tilesBuilt, setTilesBuilt] = useState(visited);
+  if (visited && !tilesBuilt) setTilesBuilt(true);
+  const wantsTiles = state.count > 0 && scrollElement !== null && drawn;
+  useEffect(() => {
+    if (tilesBuilt || !wantsTiles) return;
+    return whenIdle(() => startTransition(() => setTilesBuilt(true)));
+  }, [tilesBuilt, wantsTiles]);
   // The window lives with the screen, across refreshes; made on first use, so a remount
   // (React's development double-mount) gets a fresh one instead of a disposed one.
   const windowRef = useRef<ImageWindow | null>(null);
@@ -133,7 +145,7 @@ function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
     );
   else if (state.count > 0)
     body =
-      scrollElement && drawn ? (
+      scrollElement && drawn && tilesBuilt ? (
         <CatalogueGrid {...props} scrollElement={scrollElement} windowOf={windowOf} />
       ) : null;
   else if (props.emptyText !== undefined) body = <EmptyView text={props.emptyText} />;

@@ -2,11 +2,11 @@
  * The floating categories button of a browse page and the sheet it opens: a tile per category
  * (with its preview when the page has one), or the error view when the catalogue failed.
  */
-import '@material/web/fab/fab.js';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomSheet } from '../widgets/bottom_sheet.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
+import { Fab } from '../widgets/fab.tsx';
 import { Icon } from '../widgets/icon.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { NearView } from '../widgets/near_view.tsx';
@@ -46,11 +46,7 @@ export function CategoriesMenu({
   return (
     <>
       <div className="z-wall-fab" data-hero="fab">
-        <md-fab aria-label={t('wallpapers.categories')} onClick={onOpen}>
-          <span slot="icon">
-            <Icon name="menu" />
-          </span>
-        </md-fab>
+        <Fab aria-label={t('wallpapers.categories')} onClick={onOpen} icon={<Icon name="menu" />} />
       </div>
       <BottomSheet
         open={open}

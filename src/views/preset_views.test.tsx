@@ -274,7 +274,7 @@ describe('the widget categories sheet', () => {
   it('lists the categories as plain tiles and pushes a category screen that leaves the sheet open under it', async () => {
     const { navigator } = await renderScreen(() => <WidgetsView />);
     await shows('grid');
-    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab[data-hero="fab"] md-fab')!;
+    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab[data-hero="fab"] button')!;
     expect(fab()).toHaveAttribute('aria-label', 'Categories');
     act(() => fab().click());
     const sheet = screen.getByRole('dialog', { name: 'Categories' });

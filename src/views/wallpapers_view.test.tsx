@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpPort } from '../platform/http.ts';
 import { deferred } from '../platform/testing/deferred.ts';
 import {
@@ -10,6 +10,7 @@ import {
 import { ProviderRegistry } from '../provider/provider_registry.tsx';
 import { WallpaperProvider } from '../provider/wallpaper_provider.ts';
 import { renderScreen } from '../testing/test_app.tsx';
+import { PageImagesContext } from '../widgets/page_shown.ts';
 import { WallpapersCategoryView } from './wallpapers_category_view.tsx';
 import { WallpapersView } from './wallpapers_view.tsx';
 import { composeApp } from '../app/bootstrap.ts';
@@ -83,7 +84,7 @@ describe('WallpapersView', () => {
     await renderScreen(() => <WallpapersView />, { registry });
     const provider = () => registry.get(WallpaperProvider);
     await waitFor(() => expect(state()).toBe('grid'));
-    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!;
+    const fab = () => document.querySelector<HTMLElement>('.z-wall-fab button')!;
     const tiles = () =>
       [...document.querySelectorAll('.z-category-tile')].map((t) => t.textContent);
     act(() => fab().click());
@@ -117,9 +118,9 @@ describe('WallpapersView', () => {
     net.gates.set('https://c/hq', gate);
     await renderScreen(() => <WallpapersView />);
     await waitFor(() => expect(state()).toBe('loading'));
-    act(() => document.querySelector<HTMLElement>('.z-wall-fab md-fab')!.click());
+    act(() => document.querySelector<HTMLElement>('.z-wall-fab button')!.click());
     const sheet = screen.getByRole('dialog', { name: 'Categories' });
-    expect(sheet.querySelector('md-circular-progress')).not.toBeNull();
+    expect(sheet.querySelector('[role="progressbar"]')).not.toBeNull();
     await act(async () => {
       gate.resolve();
       await gate.promise;
@@ -129,7 +130,7 @@ describe('WallpapersView', () => {
         'Nature',
       ]),
     );
-    expect(sheet.querySelector('md-circular-progress')).toBeNull();
+    expect(sheet.querySelector('[role="progressbar"]')).toBeNull();
   });
 });
 
@@ -174,5 +175,36 @@ describe('WallpapersCategoryView', () => {
     expect(
       platform.cloud.events.filter((e) => e.params?.screen_name === 'Wallpapers Category View'),
     ).toHaveLength(2);
+  });
+});
+
+describe('a main page not visited yet', () => {
+  /** Idle callbacks wait here until the test runs them. */
+  let idle: (() => void)[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+  const tiles = () => document.querySelectorAll('.z-wall-tile').length;
+
+  it.each([
+    ['builds its tiles in an idle moment of their own, after its catalogue is stored', false],
+    ['once visited, builds them with its catalogue', true],
+  ])('%s', async (_, visited) => {
+    await renderScreen(() => (
+      <PageImagesContext.Provider value={visited}>
+        <WallpapersView />
+      </PageImagesContext.Provider>
+    ));
+    await waitFor(() => expect(state()).toBe('grid'));
+    if (visited) {
+      expect(tiles()).toBeGreaterThan(0);
+      return;
+    }
+    expect(tiles()).toBe(0);
+    act(() => idle.splice(0).forEach((run) => run()));
+    await waitFor(() => expect(tiles()).toBeGreaterThan(0));
   });
 });

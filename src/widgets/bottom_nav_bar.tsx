@@ -43,14 +43,15 @@ export function MaterialNavBar({
   const [selectedIndex, setSelectedIndex] = useState(currentIndex);
   const idPrefix = useId();
   // The ripples show only under a finger: they join once the first frame is up, so five
-  // elements with their shadow trees and styles are not part of it.
-  const [ripples, setRipples] = useState(hasFirstPagePainted);
+  // elements with their shadow trees and styles are not part of it, and one per idle moment,
+  // so neither are they one long task of their own.
+  const [ripples, setRipples] = useState(() => (hasFirstPagePainted() ? destinations.length : 0));
   useEffect(() => {
-    if (ripples) return;
+    if (ripples >= destinations.length) return;
     let cancel: (() => void) | null = null;
     let live = true;
     void firstPagePainted().then(() => {
-      if (live) cancel = whenIdle(() => setRipples(true));
+      if (live) cancel = whenIdle(() => setRipples((n) => n + 1));
     });
     return () => {
       live = false;
@@ -88,7 +89,7 @@ export function MaterialNavBar({
           >
             <span className="z-nav-icon">
               <span className="z-nav-indicator" aria-hidden="true" />
-              {ripples && <md-ripple for={`${idPrefix}${index}`} aria-hidden="true" />}
+              {index < ripples && <md-ripple for={`${idPrefix}${index}`} aria-hidden="true" />}
               <Icon
                 name={destination.icon}
                 variant={selected ? 'rounded' : 'outlined'}

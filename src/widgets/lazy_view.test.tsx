@@ -63,15 +63,15 @@ describe('a screen whose code comes on its own', () => {
     const { part, loads } = controlledPart();
     await renderLazy(part);
     expect(screen.queryByRole('heading')).toBeNull();
-    expect(document.querySelector('md-circular-progress')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
     // Shown once the wait has lasted SPINNER_DELAY_MS.
-    await vi.waitFor(() => expect(document.querySelector('md-circular-progress')).not.toBeNull(), {
+    await vi.waitFor(() => expect(document.querySelector('[role="progressbar"]')).not.toBeNull(), {
       timeout: SPINNER_DELAY_MS * 10,
     });
     loads[0]!.resolve(screenModule);
     await flush();
     expect(screen.getByRole('heading', { name: 'Details' })).toBeInTheDocument();
-    expect(document.querySelector('md-circular-progress')).toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it('moves focus sent to its empty place onto the title once the screen arrives', async () => {

@@ -27,6 +27,7 @@ import { log } from '../utils/log.ts';
 import { SearchIndex, sameIndices } from '../utils/search_index.ts';
 import type { SearchPrepared, SearchPrepareRequest } from '../utils/search_tasks.ts';
 import { Icon, type IconName } from './icon.tsx';
+import { IconButton } from './icon_button.tsx';
 import './page_search.css';
 
 /** What a page searches: its store's parallel lists. */
@@ -156,9 +157,9 @@ export function usePageSearch(source: SearchSource): PageSearch {
 export function SearchAction({ search }: { search: PageSearch }): ReactNode {
   const { t } = useTranslation();
   return (
-    <md-icon-button aria-label={t('search.open')} onClick={search.openSearch}>
+    <IconButton aria-label={t('search.open')} onClick={search.openSearch}>
       <Icon name="search" />
-    </md-icon-button>
+    </IconButton>
   );
 }
 

@@ -257,7 +257,7 @@ test('a failed catalogue in dark and Arabic: the error view and the sheet, shot'
     await expect(current(page).locator('.z-error-view')).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-${mode.name}.png` });
-    await current(page).locator('.z-wall-fab md-fab').tap();
+    await current(page).locator('.z-wall-fab button').tap();
     await expect(page.getByRole('dialog').locator('.z-error-view')).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/friendly-error-sheet-${mode.name}.png` });

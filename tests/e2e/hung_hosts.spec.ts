@@ -57,7 +57,7 @@ test.describe('a catalogue host on the real network', () => {
       jsonRoute(WALLS)(req, res);
     });
     await openApp(page, host);
-    await expect(current(page).locator('md-circular-progress')).toBeVisible();
+    await expect(current(page).getByRole('progressbar')).toBeVisible();
     await expect.poll(() => hung.length).toBe(1);
 
     stalled = false;

@@ -86,7 +86,7 @@ test('Escape leaves the full-screen viewer, a category and About, one screen at 
 }) => {
   await openApp(page, host);
   // Category → details → full screen, then back out by Escape alone.
-  await currentPage(page).locator('.z-wall-fab md-fab').tap();
+  await currentPage(page).locator('.z-wall-fab button').tap();
   const sheet = page.getByRole('dialog', { name: 'Categories' });
   await expect(sheet).toBeVisible();
   await sheet.locator('.z-category-tile').first().tap();

@@ -307,7 +307,7 @@ for (const look of looks) {
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/widgets-${look.name}.png` });
     expect(await axeViolations(page)).toEqual([]);
-    await current(page).locator('.z-wall-fab md-fab').tap();
+    await current(page).locator('.z-wall-fab button').tap();
     await expect(page.locator('.z-category-tile').first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/widgets-sheet-${look.name}.png` });

@@ -132,7 +132,7 @@ for (const [name, insets] of [
 
     // Wallpapers: the categories sheet, a category, its details, the dialog, the toast.
     await showPage(page, 0);
-    await current(page).locator('.z-wall-fab md-fab').tap();
+    await current(page).locator('.z-wall-fab button').tap();
     const sheet = page.locator('.z-sheet');
     await expect(sheet.locator('.z-category-tile').first()).toBeVisible();
     await expectInside(page, sheet.locator('.z-sheet__content'), insets, 'the sheet');
@@ -163,7 +163,7 @@ for (const [name, insets] of [
 
     // Widgets and depth walls: a category and the details.
     await showPage(page, 2);
-    await current(page).locator('.z-wall-fab md-fab').tap();
+    await current(page).locator('.z-wall-fab button').tap();
     await page.locator('.z-category-tile').first().tap();
     await expect(page.locator('.z-route')).toHaveCount(2);
     await expectTitleClear(page, top(page).locator('h1'), insets, 'a widget category');

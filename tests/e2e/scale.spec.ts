@@ -93,7 +93,7 @@ test.describe('2,000 categories', () => {
     page.on('request', (r) => {
       if (r.url().includes('/walls/low/')) previews.add(r.url());
     });
-    await current(page).locator('.z-wall-fab md-fab').click();
+    await current(page).locator('.z-wall-fab button').click();
     const tiles = page.locator('.z-category-tile');
     await expect(tiles).toHaveCount(2_000);
     await expect(tiles.last()).toHaveText('Category 1999');

@@ -86,7 +86,7 @@ async function settled(page: Page): Promise<void> {
 test('sheet → category → back: no flight over the sheet, in any frame', async ({ page, host }) => {
   await openApp(page, host);
   await expect(page.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
-  await page.locator('.z-main-page[data-current] .z-wall-fab md-fab').tap();
+  await page.locator('.z-main-page[data-current] .z-wall-fab button').tap();
   const sheet = page.getByRole('dialog', { name: 'Categories' });
   await expect(sheet).toBeVisible();
   await settled(page);

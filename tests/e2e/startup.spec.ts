@@ -24,6 +24,46 @@ test.describe('start-up', () => {
     await expect(page.locator('nav.z-nav-bar')).toBeVisible();
   });
 
+  test('SQLite loads from the first moment, yet the database opens only after the permission answer', async ({
+    page,
+    host,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        answerPermission?: (v: NotificationPermission) => void;
+        workerOps: string[];
+      };
+      w.workerOps = [];
+      Notification.requestPermission = () =>
+        new Promise<NotificationPermission>((resolve) => {
+          w.answerPermission = resolve;
+        });
+      const proto = Worker.prototype as unknown as { postMessage: (...a: unknown[]) => void };
+      const post = proto.postMessage;
+      proto.postMessage = function (this: Worker, ...args: unknown[]) {
+        const op = (args[0] as { op?: unknown } | null)?.op;
+        if (typeof op === 'string') w.workerOps.push(op);
+        post.apply(this, args);
+      };
+    });
+    const loaded: string[] = [];
+    // The context sees the worker's own requests too.
+    page.context().on('requestfinished', (request) => loaded.push(new URL(request.url()).pathname));
+    await page.goto(host.url);
+    await page.waitForFunction(() => 'answerPermission' in window);
+    // The worker and SQLite itself have come while the question is open ...
+    await expect.poll(() => loaded.some((p) => /\/sqlite3-[^/]*\.wasm$/.test(p))).toBe(true);
+    await settled(page);
+    // ... but the database is not opened before the step that opens it.
+    const ops = () => page.evaluate(() => (window as unknown as { workerOps: string[] }).workerOps);
+    expect(await ops()).not.toContain('open');
+    await page.evaluate(() =>
+      (window as unknown as { answerPermission: (v: string) => void }).answerPermission('granted'),
+    );
+    await expect(page.locator('nav.z-nav-bar')).toBeVisible();
+    expect(await ops()).toContain('open');
+  });
+
   test('a cold start shows the wallpapers page in English and reports the five screen views', async ({
     page,
     host,

@@ -59,7 +59,7 @@ test('a category and the details opened from it both come back, in order', async
 }) => {
   await openApp(page, host);
   await expect(page.locator('.z-main-page[data-current] .z-wall-tile').first()).toBeVisible();
-  await page.locator('.z-main-page[data-current] md-fab').tap();
+  await page.locator('.z-main-page[data-current] .z-wall-fab button').tap();
   const category = page.locator('.z-category-tile').first();
   await expect(category).toBeVisible();
   await category.tap();

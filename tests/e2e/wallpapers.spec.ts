@@ -120,11 +120,11 @@ test.describe('bad catalogue input', () => {
       await route.continue();
     });
     await openApp(page, host);
-    await expect(current(page).locator('md-circular-progress')).toBeVisible();
+    await expect(current(page).getByRole('progressbar')).toBeVisible();
     // The catalogue request has reached the host, which holds it: the page keeps loading.
     await expect.poll(() => stall).toBe(false);
     await settled(page);
-    await expect(current(page).locator('md-circular-progress')).toBeVisible();
+    await expect(current(page).getByRole('progressbar')).toBeVisible();
     const scroller = current(page).locator('.z-ptr__scroll');
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);

@@ -17,7 +17,7 @@ for (const c of cases) {
     await expect(current.locator('.z-wall-tile img[data-phase="shown"]').first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/wallpapers-${c.name}.png` });
-    await current.locator('.z-wall-fab md-fab').tap();
+    await current.locator('.z-wall-fab button').tap();
     await expect(page.locator('.z-category-tile').first()).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `.tmp/screenshots/wallpapers-sheet-${c.name}.png` });

@@ -139,6 +139,10 @@ function ready(): Promise<DamageAwareDatabases> {
 
 const handle = serialHandler(ready);
 
+// Whoever starts this worker wants the database: SQLite loads at once, not on the first
+// request. A failed start is tried again by that request.
+ready().catch(() => undefined);
+
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   handle(request).then(

@@ -14,14 +14,11 @@ import {
 } from '../shared/sqlite_open.ts';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteOpenOptions, SqlitePort } from '../sqlite.ts';
 import type { SqliteRequestBody, SqliteResponse, SqliteResults } from './sqlite_messages.ts';
+import { takeDatabaseWorker } from './sqlite_worker_start.ts';
 
 interface Waiting {
   resolve(result: unknown): void;
   reject(error: Error): void;
-}
-
-function startWorker(): Worker {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 }
 
 class WebConnection implements SqliteDatabase {
@@ -67,7 +64,7 @@ export class SqliteWeb implements SqlitePort {
     (name, keptAt) => this._opened.get(name)?.onDamaged?.({ name, keptAt }),
   );
 
-  constructor(private readonly _createWorker: () => Worker = startWorker) {}
+  constructor(private readonly _createWorker: () => Worker = takeDatabaseWorker) {}
 
   open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     let name: string;
