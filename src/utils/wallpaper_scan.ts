@@ -391,8 +391,7 @@ export class WallpaperScan {
     if (q >= n) return NEED;
     const digits = q - digitsFrom;
     if (digits === 0 || digits > 15 || (digits > 1 && b[digitsFrom] === 0x30)) return STOP;
-    const c = b[q]!;
-    if (c === DOT || c === 0x65 || c === 0x45) return STOP;
+    // A fraction or an exponent after the digits fails where the caller wants a "," or "}".
     this._size = negative ? -value : value;
     return q;
   }
