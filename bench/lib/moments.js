@@ -363,8 +363,9 @@ async function plainFetchMs(page, address, cache) {
  * a pull to refresh at rest. Each from the wallpaper catalogue's request to the lists stored in
  * the provider, readable by index on the page ("zerlune:catalogue-stored"), which is where a
  * plain fetch + JSON.parse ends too; and on to the grid painted. Against a plain fetch +
- * JSON.parse of the same address in the same page, through the HTTP cache the same way (none
- * on the first start; revalidated on the refresh, as the host sends no-cache).
+ * JSON.parse of the same address in the same page, past the HTTP cache as the app's GET goes
+ * ("no-store"): a revalidated body read from the disk cache would time a shorter road than
+ * the app's, which always downloads the catalogue.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  */
@@ -386,7 +387,7 @@ export async function pipelineOnce(browser, url) {
     if (!catalogue) throw new Error('no wallpaper catalogue was fetched');
     await page.waitForTimeout(STARTUP_TAIL_MS);
     const firstPlainMs = await plainFetchMs(page, catalogue.path, 'no-store');
-    const refreshPlainMs = await plainFetchMs(page, catalogue.path, 'default');
+    const refreshPlainMs = await plainFetchMs(page, catalogue.path, 'no-store');
 
     const cdp = await cdpFor(page, 1);
     const again = recordFetches(context);

@@ -415,7 +415,7 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
               '',
             ],
             [
-              '  plain fetch (HTTP cache revalidated) + JSON.parse, same page',
+              '  plain fetch (no cache, as the app) + JSON.parse, same page',
               ms(median(col((x) => x.refreshPlainMs))),
               runsText(col((x) => x.refreshPlainMs)),
               '',
