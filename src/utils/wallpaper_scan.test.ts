@@ -168,6 +168,27 @@ describe('the wallpaper catalogue read from its bytes', () => {
     );
   });
 
+  it('a catalogue past the first size of every buffer reads the same, in chunks of any size', () => {
+    // 6,000 entries (more than the first 4,096 ends), names long enough to outgrow 64 KB, with
+    // characters of every width so the code units and the bytes part ways.
+    const items = Array.from({ length: 6000 }, (_, i) => ({
+      name: `Wall_${i}_${'é🌊x'.repeat(i % 40)}.jpg`,
+      resolution: `${i}x${2 * i}`,
+      size: i * 7,
+      category: ['Nature', 'City', 'مدينة'][i % 3],
+      colors: Array.from({ length: i % 6 }, (_, k) => `#${k}${i}`),
+    }));
+    const bytes = utf8(JSON.stringify(items));
+    const expected = lists(oneShot(bytes));
+    for (const size of [1 << 20, 65_536, 4_099, 777]) {
+      const cuts = Array.from(
+        { length: Math.floor(bytes.length / size) },
+        (_, k) => (k + 1) * size,
+      );
+      expect(lists(scanned(bytes, cuts))).toEqual(expected);
+    }
+  });
+
   it('any generated catalogue, any cuts in its bytes: the one-shot record, lines and errors', () => {
     const tricky = fc.constantFrom('},{', '"', '\\', '\u0000', '🌊', 'مدينة', '', '.', '..jpg');
     const text = fc.oneof(fc.string(), tricky, fc.string({ unit: 'grapheme' }));

@@ -35,52 +35,75 @@ const SIZE = 4;
 const CATEGORY = 8;
 const COLORS = 16;
 
+const KEYS = [
+  [NAME, 'name'],
+  [RESOLUTION, 'resolution'],
+  [SIZE, 'size'],
+  [CATEGORY, 'category'],
+  [COLORS, 'colors'],
+].map(([bit, key]) => ({ bit: bit as number, bytes: new TextEncoder().encode(key as string) }));
+
 /** The member a key names (its bit), 0 for any other. Keys are compared byte by byte. */
 function memberOf(b: Uint8Array, from: number, to: number): number {
   const n = to - from;
-  const c = b[from];
-  if (n === 4 && c === 0x6e && b[from + 1] === 0x61 && b[from + 2] === 0x6d && b[from + 3] === 0x65)
-    return NAME;
-  if (n === 4 && c === 0x73 && b[from + 1] === 0x69 && b[from + 2] === 0x7a && b[from + 3] === 0x65)
-    return SIZE;
-  const key = n === 10 ? 'resolution' : n === 8 ? 'category' : n === 6 ? 'colors' : '';
-  for (let k = 0; k < key.length; k++) if (b[from + k] !== key.charCodeAt(k)) return 0;
-  return key === 'resolution' ? RESOLUTION : key === 'category' ? CATEGORY : key ? COLORS : 0;
+  for (let k = 0; k < KEYS.length; k++) {
+    const key = KEYS[k]!.bytes;
+    if (key.length !== n || key[0] !== b[from]) continue;
+    let j = 1;
+    while (j < n && key[j] === b[from + j]) j++;
+    if (j === n) return KEYS[k]!.bit;
+  }
+  return 0;
 }
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
-/** A column's bytes and, for each entry, where it ends in UTF-16 code units. */
+/**
+ * A column's bytes and, for each entry, where it ends in UTF-16 code units. An element's
+ * values are written as they are read, ahead of what is kept; `keep` takes them and `begin`
+ * drops them (an element cut off by the chunk's end, or skipped).
+ */
 class ByteColumn {
   bytes = new Uint8Array(1 << 16);
-  length = 0;
   ends = new Uint32Array(1 << 12);
+  /** Kept: bytes, entries, code units. */
+  length = 0;
   count = 0;
   units = 0;
+  /** Written, kept or not. */
+  at = 0;
+  entries = 0;
+  atUnits = 0;
 
-  append(src: Uint8Array, from: number, to: number, units: number): void {
-    const n = to - from;
-    if (this.length + n > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + n));
-      grown.set(this.bytes.subarray(0, this.length));
-      this.bytes = grown;
-    }
-    const bytes = this.bytes;
-    let at = this.length;
-    for (let k = from; k < to; k++) bytes[at++] = src[k]!;
-    this.length = at;
-    this.end(units);
+  begin(): void {
+    this.at = this.length;
+    this.entries = this.count;
+    this.atUnits = this.units;
   }
 
-  /** Closes an entry of `units` more code units (none for an empty one). */
+  keep(): void {
+    this.length = this.at;
+    this.count = this.entries;
+    this.units = this.atUnits;
+  }
+
+  /** Room for `n` more bytes. */
+  room(n: number): void {
+    if (this.at + n <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.at + n));
+    grown.set(this.bytes.subarray(0, this.at));
+    this.bytes = grown;
+  }
+
+  /** Ends an entry of `units` more code units (none for an empty one). */
   end(units: number): void {
-    if (this.count === this.ends.length) {
+    if (this.entries === this.ends.length) {
       const grown = new Uint32Array(this.ends.length * 2);
       grown.set(this.ends);
       this.ends = grown;
     }
-    this.units += units;
-    this.ends[this.count++] = this.units;
+    this.atUnits += units;
+    this.ends[this.entries++] = this.atUnits;
   }
 
   /** The packed texts; null when the bytes are not UTF-8 as counted. */
@@ -146,17 +169,10 @@ export class WallpaperScan {
   private _present = 0;
   private _nameFrom = 0;
   private _nameTo = -1;
-  private _nameUnits = 0;
-  private _resFrom = 0;
   private _resTo = -1;
-  private _resUnits = 0;
   private _catFrom = 0;
   private _catTo = -1;
-  private _catUnits = 0;
   private _size = 0;
-  /** Colour spans of the element: from, to, units, from, to, units, … */
-  private _colorSpans = new Int32Array(48);
-  private _colorCount = 0;
   /** Set by the string readers: the code units of the string just read. */
   private _units = 0;
 
@@ -281,7 +297,10 @@ export class WallpaperScan {
     this._resTo = -1;
     this._catTo = -1;
     this._size = 0;
-    this._colorCount = 0;
+    this._names.begin();
+    this._resolutions.begin();
+    this._categories.begin();
+    this._colors.begin();
     const n = b.length;
     p++;
     let first = true;
@@ -329,20 +348,23 @@ export class WallpaperScan {
       case RESOLUTION:
       case CATEGORY: {
         if (c !== QUOTE) return STOP;
-        const end = this._plainString(b, p + 1);
+        const column =
+          member === NAME
+            ? this._names
+            : member === RESOLUTION
+              ? this._resolutions
+              : this._categories;
+        const end = this._copyString(b, p + 1, column);
         if (end < 0) return end;
+        column.end(this._units);
         if (member === NAME) {
           this._nameFrom = p + 1;
           this._nameTo = end - 1;
-          this._nameUnits = this._units;
         } else if (member === RESOLUTION) {
-          this._resFrom = p + 1;
           this._resTo = end - 1;
-          this._resUnits = this._units;
         } else {
           this._catFrom = p + 1;
           this._catTo = end - 1;
-          this._catUnits = this._units;
         }
         return end;
       }
@@ -379,6 +401,36 @@ export class WallpaperScan {
     return NEED;
   }
 
+  /** `_plainString`, the string's bytes written to `column` as they are read. */
+  private _copyString(b: Uint8Array, p: number, column: ByteColumn): number {
+    const n = b.length;
+    let units = 0;
+    let at = column.at;
+    let out = column.bytes;
+    for (;;) {
+      const limit = Math.min(n, p + out.length - at);
+      for (; p < limit; p++) {
+        const c = b[p]!;
+        if (c === QUOTE) {
+          column.at = at;
+          this._units = units;
+          return p + 1;
+        }
+        if (c < 0x80) {
+          if (c === BACKSLASH || c < 0x20) return STOP;
+          units++;
+        } else if ((c & 0xc0) !== 0x80) {
+          units += c >= 0xf0 ? 2 : 1;
+        }
+        out[at++] = c;
+      }
+      if (p >= n) return NEED;
+      column.at = at;
+      column.room(Math.min(n - p, 1 << 12));
+      out = column.bytes;
+    }
+  }
+
   /** A whole number without fraction or exponent, exact as a double; else STOP. */
   private _whole(b: Uint8Array, p: number): number {
     const n = b.length;
@@ -406,18 +458,9 @@ export class WallpaperScan {
       if (first && b[p] === CLOSE_BRACKET) return p + 1;
       first = false;
       if (b[p] !== QUOTE) return STOP;
-      const end = this._plainString(b, p + 1);
+      const end = this._copyString(b, p + 1, this._colors);
       if (end < 0) return end;
-      const k = this._colorCount * 3;
-      if (k + 3 > this._colorSpans.length) {
-        const grown = new Int32Array(this._colorSpans.length * 2);
-        grown.set(this._colorSpans);
-        this._colorSpans = grown;
-      }
-      this._colorSpans[k] = p + 1;
-      this._colorSpans[k + 1] = end - 1;
-      this._colorSpans[k + 2] = this._units;
-      this._colorCount++;
+      this._colors.end(this._units);
       p = end;
       while (p < n && isSpace(b[p]!)) p++;
       if (p >= n) return NEED;
@@ -464,17 +507,16 @@ export class WallpaperScan {
       if (!this._skipped.check(index, 'category', category, category)) return;
     }
     const row = this._names.count;
-    this._names.append(b, nameFrom, nameFrom + nameLength, nameTo < 0 ? 0 : this._nameUnits);
+    if (nameTo < 0) this._names.end(0);
+    this._names.keep();
     if (this._resTo < 0) this._resolutions.end(0);
-    else this._resolutions.append(b, this._resFrom, this._resTo, this._resUnits);
+    this._resolutions.keep();
     this._sizes.push(this._size);
-    this._categories.append(b, catFrom, catFrom + catLength, catTo < 0 ? 0 : this._catUnits);
+    if (catTo < 0) this._categories.end(0);
+    this._categories.keep();
     if (row === this._firsts.length) this._growFirsts();
     this._firsts[row] = this._colors.count;
-    const spans = this._colorSpans;
-    for (let k = 0; k < this._colorCount * 3; k += 3) {
-      this._colors.append(b, spans[k]!, spans[k + 1]!, spans[k + 2]!);
-    }
+    this._colors.keep();
     if (catLength > 0) this._noteCategory(b, catFrom, catTo);
   }
 
