@@ -12,11 +12,13 @@
  *   npm run bench -- --quick             3 runs each
  *   npm run bench -- --runs 9            another number of runs
  *   npm run bench -- --only tap          some moments: start, mount, tap, fling, pipeline,
- *                                        memory, idle, search, favorites, favorites-screen,
- *                                        favorite-reads
+ *                                        memory, idle, search, lighthouse, favorites,
+ *                                        favorites-screen, favorite-reads
  *   npm run bench -- --no-build          measure dist/ as it is
  *   npm run bench -- --app-dist DIR      measure another build of the app
  *   npm run bench -- --full-tiers-100k   the 100k tree with full-size images (slow to make)
+ *   npm run bench -- --memory-network    the memory moment with DevTools' Network domain on,
+ *                                        which keeps every image the page received
  */
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +43,7 @@ const { values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     'app-dist': { type: 'string' },
     'full-tiers-100k': { type: 'boolean', default: false },
+    'memory-network': { type: 'boolean', default: false },
   },
 });
 const only = values.only ?? SECTIONS;
@@ -150,7 +153,15 @@ try {
       .join(' ')} on ${os.availableParallelism()} cores`,
   );
   if (moments.length)
-    summary = await runMoments({ browser, appDist, trees, runs, moments, section });
+    summary = await runMoments({
+      browser,
+      appDist,
+      trees,
+      runs,
+      moments,
+      section,
+      memoryNetwork: values['memory-network'],
+    });
   if (only.includes('favorites')) await section('Favourites database', () => favoritesSection());
   if (only.includes('favorites-screen'))
     await section('Favourites page', () =>

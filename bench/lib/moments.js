@@ -449,63 +449,80 @@ function rssBytes(pid) {
 }
 
 /**
+ * Counts the page's live blob: addresses (made and not revoked), beside what INIT_SCRIPT does:
+ * the image cache must give each one up once its image has left memory.
+ */
+const BLOB_COUNT_SCRIPT = `(() => {
+  const live = new Set();
+  const make = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (blob) => { const url = make(blob); live.add(url); return url; };
+  URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
+  window.__liveBlobUrls = () => live.size;
+})();`;
+
+/**
  * Memory while scrolling the wallpaper grid: a snapshot every `step` tiles up to `tiles`,
  * and one after a forced garbage collection. `browser` should hold nothing else, so its
- * largest renderer is the page's.
- * @param {import('playwright-core').Browser} browser
+ * largest renderer is the page's; it is a bare one (see bare_browser.js), since DevTools'
+ * Network domain, which Playwright turns on, keeps every image the page received.
+ * @param {import('./bare_browser.js').BareBrowser} browser
  * @param {string} url
- * @param {{ tiles: number, step: number, total: number }} how total: wallpapers in the tree
+ * @param {{ tiles: number, step: number, total: number, network?: boolean }} how total:
+ *   wallpapers in the tree; network: with the Network domain on, to show what it keeps
  */
-export async function memoryRun(browser, url, { tiles, step, total }) {
-  const context = await phoneContext(browser);
-  const bcdp = await browser.newBrowserCDPSession();
-  try {
-    const page = await openAtRest(context, url);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const snapshot = async (/** @type {string} */ label, /** @type {number} */ passed) => {
-      const { metrics } = /** @type {{ metrics: { name: string, value: number }[] }} */ (
-        await cdp.send('Performance.getMetrics')
-      );
-      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-      const { processInfo } = /** @type {{ processInfo: { type: string, id: number }[] }} */ (
-        await bcdp.send('SystemInfo.getProcessInfo')
-      );
-      /** The largest process of a type: the page's renderer when the browser holds only it. */
-      const rss = (/** @type {string} */ type) => {
-        const sizes = processInfo.filter((p) => p.type === type).map((p) => rssBytes(p.id));
-        return sizes.length ? Math.max(...sizes) : NaN;
-      };
-      return {
-        label,
-        passed,
-        heap: m.JSHeapUsedSize,
-        nodes: m.Nodes,
-        listeners: m.JSEventListeners,
-        layoutObjects: m.LayoutObjects,
-        rendererRss: rss('renderer'),
-        gpuRss: rss('GPU'),
-      };
+export async function memoryRun(browser, url, { tiles, step, total, network = false }) {
+  const page = await browser.newPhonePage(url, INIT_SCRIPT + '\n' + BLOB_COUNT_SCRIPT, {
+    network,
+  });
+  await page.waitFor(
+    (/** @type {typeof SEL} */ S) =>
+      document.querySelectorAll(`${S.currentPage} ${S.shownImage}`).length >= 4,
+    SEL,
+    120_000,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await page.send('Performance.enable');
+  const snapshot = async (/** @type {string} */ label, /** @type {number} */ passed) => {
+    const { metrics } = /** @type {{ metrics: { name: string, value: number }[] }} */ (
+      await page.send('Performance.getMetrics')
+    );
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+    const { processInfo } = /** @type {{ processInfo: { type: string, id: number }[] }} */ (
+      await browser.send('SystemInfo.getProcessInfo')
+    );
+    /** The largest process of a type: the page's renderer when the browser holds only it. */
+    const rss = (/** @type {string} */ type) => {
+      const sizes = processInfo.filter((p) => p.type === type).map((p) => rssBytes(p.id));
+      return sizes.length ? Math.max(...sizes) : NaN;
     };
-    const rows = [await snapshot('at rest, top of the grid', 0)];
-    let passed = 0;
-    let stalled = 0;
-    while (passed < tiles) {
-      const r = await withTimeout(
-        page.evaluate(scrollTiles, { S: SEL, tiles: step, total }),
-        300_000,
-        'scrolling',
-      );
-      if (r.passed === 0) break;
-      passed += r.passed;
-      stalled += r.stalled;
-      rows.push(await snapshot(`after ${passed.toLocaleString('en-US')} tiles`, passed));
-    }
-    await cdp.send('HeapProfiler.collectGarbage');
-    rows.push(await snapshot('then garbage collected', passed));
-    return { rows, stalled };
-  } finally {
-    await bcdp.detach().catch(() => undefined);
-    await context.close();
+    return {
+      label,
+      passed,
+      heap: m.JSHeapUsedSize,
+      nodes: m.Nodes,
+      listeners: m.JSEventListeners,
+      layoutObjects: m.LayoutObjects,
+      blobUrls: /** @type {number} */ (
+        await page.evaluate(() => /** @type {any} */ (window).__liveBlobUrls())
+      ),
+      rendererRss: rss('renderer'),
+      gpuRss: rss('GPU'),
+    };
+  };
+  const rows = [await snapshot('at rest, top of the grid', 0)];
+  let passed = 0;
+  let stalled = 0;
+  while (passed < tiles) {
+    const r = /** @type {{ passed: number, stalled: number }} */ (
+      await page.evaluate(scrollTiles, { S: SEL, tiles: step, total })
+    );
+    if (r.passed === 0) break;
+    passed += r.passed;
+    stalled += r.stalled;
+    rows.push(await snapshot(`after ${passed.toLocaleString('en-US')} tiles`, passed));
   }
+  await page.send('HeapProfiler.collectGarbage');
+  rows.push(await snapshot('then garbage collected', passed));
+  return { rows, stalled };
 }

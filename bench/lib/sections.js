@@ -4,7 +4,8 @@
  * hands its rows to the summary printed at the end (min / median / max beside the target).
  */
 import { startDemoHost } from '../../tools/demo_host/host.js';
-import { CPU_SLOWDOWN, launchBrowser, PHONE } from './browser.js';
+import { launchBare } from './bare_browser.js';
+import { CPU_SLOWDOWN, PHONE } from './browser.js';
 import {
   STARTUP_TAIL_MS,
   flingOnce,
@@ -16,6 +17,7 @@ import {
 import { SEL } from './probe.js';
 import { kb, median, ms, printTable, ratio, verdict } from './report.js';
 import { searchSection } from './search_bench.js';
+import { lighthouseSection } from './lighthouse_bench.js';
 
 export const MOMENTS = [
   'start',
@@ -27,6 +29,7 @@ export const MOMENTS = [
   'memory',
   'idle',
   'search',
+  'lighthouse',
 ];
 
 const TARGET = {
@@ -57,10 +60,19 @@ const taskMs = (v) => (v === 0 ? '< 50 ms' : ms(v));
 /**
  * @param {{ browser: import('playwright-core').Browser, appDist: string,
  *   trees: Record<string, import('./tree.js').Tree>, runs: number, moments: string[],
- *   section: (title: string, body: () => Promise<void>) => Promise<void> }} o
+ *   section: (title: string, body: () => Promise<void>) => Promise<void>,
+ *   memoryNetwork?: boolean }} o memoryNetwork: the memory moment with DevTools' Network domain on
  * @returns {Promise<SummaryRow[]>}
  */
-export async function runMoments({ browser, appDist, trees, runs, moments, section }) {
+export async function runMoments({
+  browser,
+  appDist,
+  trees,
+  runs,
+  moments,
+  section,
+  memoryNetwork = false,
+}) {
   /** @type {SummaryRow[]} */
   const rows = [];
   /** @type {Record<string, { url: string, close: () => Promise<void> }>} */
@@ -480,10 +492,12 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
 
     if (moments.includes('memory')) {
       await section('Memory', async () => {
-        // A browser of its own, so the page's renderer is the only large one.
-        const own = await launchBrowser();
+        // A browser of its own, so the page's renderer is the only large one; bare, so DevTools
+        // keeps none of the images the page received.
+        const own = await launchBare();
         try {
           const { rows: snaps, stalled } = await memoryRun(own, t10k, {
+            network: memoryNetwork,
             tiles: MEMORY_TILES,
             step: MEMORY_STEP,
             total: trees.t10k.size.walls,
@@ -496,6 +510,7 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
               'DOM nodes',
               'listeners',
               'layout objects',
+              'live blob URLs',
               'renderer RSS',
               'GPU process RSS',
             ],
@@ -505,11 +520,15 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
               String(s.nodes),
               String(s.listeners),
               String(s.layoutObjects),
+              String(s.blobUrls),
               mb(s.rendererRss),
               mb(s.gpuRss),
             ]),
             [
               `Counters from CDP Performance.getMetrics; RSS from /proc of the renderer and GPU processes.${stalled ? ` ${stalled} screen(s) moved on before all their images showed.` : ''}`,
+              memoryNetwork
+                ? "With DevTools' Network domain on (as Playwright has it): it keeps every image the page received."
+                : 'Driven over a bare DevTools pipe: with the Network domain on (as Playwright has it), DevTools keeps every image the page received (--memory-network shows it).',
             ],
           );
           const last = snaps[snaps.length - 2];
@@ -534,6 +553,12 @@ export async function runMoments({ browser, appDist, trees, runs, moments, secti
     if (moments.includes('search')) {
       await section('Search keystroke', async () => {
         rows.push(await searchSection(browser, `${hosts.t100k.url}/`, runs));
+      });
+    }
+
+    if (moments.includes('lighthouse')) {
+      await section('Lighthouse', async () => {
+        rows.push(await lighthouseSection(t10k, runs));
       });
     }
 

@@ -57,6 +57,8 @@ export class FavoritePins {
   private _running: Promise<void> | null = null;
   private _again = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  // Callers of idle() waiting for the timer to fire or be stopped.
+  private _waiting: (() => void)[] = [];
   // One limiter for every pass, so a pass folded into a running one shares its slots.
   private readonly _limiter = new TaskLimiter(PIN_CONCURRENCY, () => this._yieldToScreens());
 
@@ -76,6 +78,7 @@ export class FavoritePins {
       this._timer = setTimeout(() => {
         this._timer = null;
         void this.reconcile();
+        this._wake();
       }, delayMs);
     };
     const stop = this._store.subscribe(schedule);
@@ -84,7 +87,14 @@ export class FavoritePins {
       stop();
       if (this._timer !== null) clearTimeout(this._timer);
       this._timer = null;
+      this._wake();
     };
+  }
+
+  private _wake(): void {
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   /** Pins of the running pass not yet done (started or waiting for a slot). */
@@ -96,7 +106,7 @@ export class FavoritePins {
   async idle(): Promise<void> {
     while (this._timer !== null || this._running) {
       if (this._running) await this._running;
-      else await new Promise((resolve) => setTimeout(resolve, 5));
+      else await new Promise<void>((resolve) => this._waiting.push(resolve));
     }
   }
 

@@ -21,6 +21,8 @@ export class WallpaperProvider extends CatalogueProvider {
   categories: ListView<string> = [];
   colors: ColorLists = emptyColorLists();
   uniqueCategories: string[] = [];
+  /** The index of each of `uniqueCategories`' first wallpaper, found once by the parse. */
+  categoryStarts: number[] = [];
 
   fetchWallpaperData(): Promise<void> {
     return this._runFetch({
@@ -51,6 +53,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.categories = record.categories;
         this.colors = record.colors;
         this.uniqueCategories = record.uniqueCategories;
+        this.categoryStarts = record.categoryStarts;
       },
       clearOnError: () => {
         this.names = [];
@@ -59,6 +62,7 @@ export class WallpaperProvider extends CatalogueProvider {
         this.categories = [];
         this.colors = emptyColorLists();
         this.uniqueCategories = [];
+        this.categoryStarts = [];
       },
       errorPrefix: 'Error fetching wallpaper names: ',
       doneLine: 'Wallpaper fetching done.',

@@ -103,6 +103,7 @@ export type PackedWallpapers =
       categories: PackedTexts;
       colors: PackedColors;
       uniqueCategories: string[];
+      categoryStarts: number[];
       skipped?: string[];
     };
 
@@ -132,6 +133,7 @@ export function packWallpapers(outcome: ParseOutcome<WallpaperParseResult>): Pac
     categories: packTexts(r.categories),
     colors: packColors(r.colors),
     uniqueCategories: [...r.uniqueCategories],
+    categoryStarts: [...r.categoryStarts],
     ...skippedOf(outcome),
   };
 }
@@ -148,6 +150,7 @@ export function wallpaperColumns(packed: PackedWallpapers): ParseOutcome<Wallpap
       categories: TextColumn.of(packed.categories),
       colors: colorColumn(packed.colors),
       uniqueCategories: packed.uniqueCategories,
+      categoryStarts: packed.categoryStarts,
     },
     ...skippedOf(packed),
   };

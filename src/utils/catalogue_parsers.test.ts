@@ -68,16 +68,17 @@ describe('wallpaper catalogue', () => {
         categories: ['Nature', '', ''],
         colors: [['#1a2b3c', '#4d5e6f'], [], []],
         uniqueCategories: ['Nature'],
+        categoryStarts: [0],
       },
     });
   });
 
-  it('lists each non-empty category once, in first-seen order, compared exactly', () => {
+  it('lists each non-empty category once, in first-seen order, compared exactly, with the index of its first kept entry', () => {
     const outcome = wall(
-      ['Nature', 'City', 'Nature', '', 'nature', 'City '].map((category, i) => ({
-        name: `w${i}.jpg`,
-        category,
-      })),
+      ['Nature', 'Gone', 'City', 'Nature', '', 'nature', 'City '].map((category, i) =>
+        // An entry with no name is skipped: it lists nothing and shifts the indices after it.
+        category === 'Gone' ? { category } : { name: `w${i}.jpg`, category },
+      ),
     );
     expect(outcome.ok && outcome.record.uniqueCategories).toEqual([
       'Nature',
@@ -85,6 +86,8 @@ describe('wallpaper catalogue', () => {
       'nature',
       'City ',
     ]);
+    expect(outcome.ok && outcome.record.categoryStarts).toEqual([0, 1, 4, 5]);
+    expect(outcome.ok && outcome.record.names.at(4)).toBe('w5.jpg');
   });
 
   it.each([

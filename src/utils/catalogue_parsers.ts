@@ -17,6 +17,8 @@ export interface WallpaperParseResult {
   categories: ListView<string>;
   colors: ColorLists;
   uniqueCategories: string[];
+  /** The index of the first wallpaper of each of `uniqueCategories`: the sheet's previews. */
+  categoryStarts: number[];
 }
 
 export interface WidgetParseResult {
@@ -54,6 +56,7 @@ export const WallpaperParseResult = {
     categories: [],
     colors: emptyColorLists(),
     uniqueCategories: [],
+    categoryStarts: [],
   }),
 };
 
@@ -163,14 +166,19 @@ function texts(object: JsonObject, key: string, index: number): string[] {
   return value as string[];
 }
 
-/** First-seen order, exact comparison, the empty category never listed. */
+/**
+ * First-seen order, exact comparison, the empty category never listed; with the index of the
+ * entry that listed each.
+ */
 class UniqueCategories {
   readonly list: string[] = [];
+  readonly starts: number[] = [];
   private readonly _seen = new Set<string>();
-  add(category: string): void {
+  add(category: string, index: number): void {
     if (category === '' || this._seen.has(category)) return;
     this._seen.add(category);
     this.list.push(category);
+    this.starts.push(index);
   }
 }
 
@@ -235,7 +243,7 @@ export const wallpaperRules: CatalogueKindRules<WallpaperRecord> = {
         sizes.push(size);
         categories.push(category);
         colors.push(itemColors);
-        unique.add(category);
+        unique.add(category, names.length - 1);
       },
       finish: () => ({
         names,
@@ -244,6 +252,7 @@ export const wallpaperRules: CatalogueKindRules<WallpaperRecord> = {
         categories,
         colors: new ArrayColorLists(colors),
         uniqueCategories: unique.list,
+        categoryStarts: unique.starts,
       }),
     };
   },
@@ -266,7 +275,7 @@ export const widgetRules: CatalogueKindRules<WidgetRecord> = {
         if (!skipped.check(index, 'category', category, folderOf(category))) return;
         names.push(name);
         categories.push(category);
-        unique.add(category);
+        unique.add(category, names.length - 1);
       },
       finish: () => ({ names, categories, uniqueCategories: unique.list }),
     };

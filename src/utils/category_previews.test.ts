@@ -55,6 +55,33 @@ describe('buildCategoryPreviews', () => {
     expect(lines.at(-1)).toBe('Error getting category preview: no name at index 1');
   });
 
+  it("takes each category's first wallpaper from the parse's starts, walking nothing", () => {
+    const categories = ['City', 'Nature', 'City', 'Nature'];
+    const walked = { count: 0 };
+    const counted = {
+      length: categories.length,
+      at: (i: number) => categories[i],
+      *[Symbol.iterator]() {
+        walked.count += 1;
+        yield* categories;
+      },
+    };
+    const { previews, lines } = run({
+      wallsLow: 'https://c/low',
+      names: ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'],
+      categories: counted,
+      uniqueCategories: ['City', 'Nature'],
+      categoryStarts: [0, 1],
+    });
+    expect(previews).toEqual([
+      ['City', 'https://c/low/City/a.jpg'],
+      ['Nature', 'https://c/low/Nature/b.jpg'],
+    ]);
+    expect(walked.count).toBe(0);
+    expect(lines).toContain('Looking for category: Nature');
+    expect(lines).toContain('Found preview image for Nature: https://c/low/Nature/b.jpg');
+  });
+
   it.each([2_000, 10_000])(
     '%i categories: every preview, a bounded number of bounded lines',
     (n) => {

@@ -1,8 +1,9 @@
 /**
- * Category previews for the categories sheet, built in one pass over the catalogue. Asking
- * each category in turn walks the catalogue once per category and logs the whole category
- * list every time, which grows with the square of the catalogue; here the walk is done once
- * and the log is bounded whatever the catalogue's size.
+ * Category previews for the categories sheet. Asking each category in turn walks the
+ * catalogue once per category and logs the whole category list every time, which grows with
+ * the square of the catalogue; here each category's first wallpaper comes from the parse,
+ * which meets it anyway (one walk when it is not given), and the log is bounded whatever the
+ * catalogue's size.
  */
 import type { ListView } from '../base/list_view.ts';
 import { errorText } from '../platform/errors.ts';
@@ -33,6 +34,24 @@ export interface CategoryCatalogue {
   names: ListView<string>;
   categories: ListView<string>;
   uniqueCategories: readonly string[];
+  /** The index of each category's first wallpaper, as the parse found it. */
+  categoryStarts?: readonly number[];
+}
+
+/** Each category's first index, read from the parse's starts or found in one walk. */
+function firstIndices(
+  catalogue: CategoryCatalogue,
+): (category: string, k: number) => number | undefined {
+  const { categoryStarts, uniqueCategories } = catalogue;
+  if (categoryStarts && categoryStarts.length === uniqueCategories.length)
+    return (_category, k) => categoryStarts[k];
+  const first = new Map<string, number>();
+  let i = 0;
+  for (const category of catalogue.categories) {
+    if (!first.has(category)) first.set(category, i);
+    i++;
+  }
+  return (category) => first.get(category);
 }
 
 /**
@@ -45,13 +64,8 @@ export function buildCategoryPreviews(
   write: (line: string) => void,
   loggedCategories = LOGGED_CATEGORIES,
 ): [string, string | null][] {
-  const { wallsLow, names, categories, uniqueCategories } = catalogue;
-  const first = new Map<string, number>();
-  let i = 0;
-  for (const category of categories) {
-    if (!first.has(category)) first.set(category, i);
-    i++;
-  }
+  const { wallsLow, names, uniqueCategories } = catalogue;
+  const firstOf = firstIndices(catalogue);
   const available = boundedLine('Available categories: ' + listText(uniqueCategories));
   const total = 'Total wallpapers: ' + String(names.length);
   const previews: [string, string | null][] = [];
@@ -64,7 +78,7 @@ export function buildCategoryPreviews(
     line('Looking for category: ' + category);
     if (logged) write(available);
     line(total);
-    const i = first.get(category);
+    const i = firstOf(category, k);
     if (i === undefined) {
       line('No wallpaper found for category: ' + category);
       previews.push([category, null]);

@@ -183,14 +183,18 @@ describe('"api_headers" as outside input', () => {
           } catch (error) {
             expect(error).toBeInstanceOf(HeadersConfigError);
             const message = (error as Error).message;
-            // Only member names and fixed words: never a value of the configuration.
+            // Only fixed words and a member name: never a value of the configuration.
             const parsed = (safeParse(text) ?? {}) as Record<string, unknown>;
-            const names = Object.keys(parsed).join('\n');
-            for (const value of Object.values(parsed)) {
-              if (typeof value === 'string' && value.length > 3 && !names.includes(value)) {
-                expect(message).not.toContain(value);
-              }
-            }
+            const shapes = [
+              /^"api_headers" is not valid JSON$/,
+              /^"api_headers" is not a JSON object$/,
+              /^"api_headers" has a member whose name is not a header name$/,
+              /^"api_headers" member "([^]*)" is not a string$/,
+              /^"api_headers" member "([^]*)" is not a valid header value$/,
+            ];
+            const shape = shapes.map((s) => s.exec(message)).find((m) => m !== null);
+            expect(shape, message).toBeDefined();
+            if (shape![1] !== undefined) expect(Object.keys(parsed)).toContain(shape![1]);
             return;
           }
           for (const value of Object.values(headers)) expect(typeof value).toBe('string');

@@ -152,6 +152,78 @@ describe('the memory side of the image cache', () => {
   });
 });
 
+describe('every file the cache is handed is given up again', () => {
+  /** Files the store handed out that the cache neither holds nor released. */
+  const lost = (store: MemoryImageStore, cache: ImageCache, urls: readonly string[]) =>
+    store.liveFiles.size - urls.filter((u) => cache.srcNow(u) !== null).length;
+
+  it.each([
+    [
+      'a card gone before its stored image was read, pushed out of memory meanwhile',
+      async (store: MemoryImageStore, cache: ImageCache) => {
+        store.files.set('a', new Uint8Array([1]));
+        const read = store.holdRead('a');
+        const release = cache.retain('a');
+        const gone = new AbortController();
+        const load = cache.load('a', gone.signal);
+        gone.abort();
+        release();
+        await expect(load).rejects.toMatchObject({ code: 'cancelled' });
+        for (const u of ['b', 'c', 'd']) await cache.load(u);
+        read.resolve();
+        await vi.waitFor(() => expect(store.liveFiles.size).toBeLessThanOrEqual(3));
+      },
+    ],
+    [
+      'a file removed while its image was on its way',
+      async (store: MemoryImageStore, cache: ImageCache) => {
+        const gate = store.hold('a');
+        const load = cache.load('a');
+        await vi.waitFor(() => expect(store.downloads).toEqual(['a']));
+        await cache.removeFile('a');
+        gate.resolve();
+        expect(await load).toBe('memory:a');
+      },
+    ],
+    [
+      'two loads of one address answered while a third was kept',
+      async (store: MemoryImageStore, cache: ImageCache) => {
+        const gate = store.hold('a');
+        const first = cache.load('a');
+        await vi.waitFor(() => expect(store.downloads).toEqual(['a']));
+        cache.invalidate('a');
+        await cache.removeFile('a');
+        const second = cache.load('a');
+        gate.resolve();
+        expect([await first, await second]).toEqual(['memory:a', 'memory:a']);
+      },
+    ],
+  ])('%s', async (_, run) => {
+    const { store, cache } = make(2);
+    await run(store, cache);
+    // Loads pushing it out of memory release it, as for any idle image.
+    for (const u of ['x', 'y', 'z']) await cache.load(u);
+    await drain();
+    expect(lost(store, cache, ['a', 'b', 'c', 'd', 'x', 'y', 'z'])).toBe(0);
+    expect(store.liveFiles.size).toBe(2);
+  });
+
+  it('answers that came after a clear are given up once more of them came than memory keeps', async () => {
+    const { store, cache } = make(1);
+    const gates = ['a', 'b', 'c'].map((u) => store.hold(u));
+    const loads = ['a', 'b', 'c'].map((u) => cache.load(u));
+    await vi.waitFor(() => expect(store.downloads).toHaveLength(3));
+    await cache.clear();
+    for (const gate of gates) gate.resolve();
+    // Each caller still gets its answer to show.
+    expect(await Promise.all(loads)).toEqual(['memory:a', 'memory:b', 'memory:c']);
+    expect(['a', 'b', 'c'].map((u) => cache.srcNow(u))).toEqual([null, null, null]);
+    expect(store.liveFiles.size).toBe(1);
+    await cache.clear();
+    expect(store.liveFiles.size).toBe(0);
+  });
+});
+
 describe('an address that just failed', () => {
   it('answers a precache right after with the failure; a card, a later precache or a cleared cache ask again', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });

@@ -155,6 +155,8 @@ export class ImageCache {
    */
   private readonly _recentFailures = new Map<string, { error: Error; at: number }>();
   private _settled: (() => void)[] = [];
+  /** Answers that came after a clear, oldest first: shown by their callers, held by no entry. */
+  private readonly _orphans: CachedImageFile[] = [];
 
   constructor(
     private readonly _store: () => ImageStorePort,
@@ -343,6 +345,7 @@ export class ImageCache {
       if (entry.users === 0 && entry.holds === 0) this._entries.delete(url);
     }
     this._recentFailures.clear();
+    for (const file of this._orphans.splice(0)) file.release();
     this._generation += 1;
     await this._store().clear();
   }
@@ -433,6 +436,11 @@ export class ImageCache {
     });
   }
 
+  private _keepOrphan(file: CachedImageFile): void {
+    this._orphans.push(file);
+    while (this._orphans.length > this._maxIdle) this._orphans.shift()!.release();
+  }
+
   private _rememberFailure(url: string, error: Error): void {
     const now = performance.now();
     // Oldest first: what has run out goes, so the record stays as small as the last moments.
@@ -468,11 +476,21 @@ export class ImageCache {
       (file) => {
         if (entry.pending === pending) entry.pending = null;
         this._recentFailures.delete(url);
-        if (this._entries.get(url) !== entry || entry.file || generation !== this._generation) {
-          // Dropped (or cleared) meanwhile: this answer is still good for the caller.
+        if (generation !== this._generation) {
+          // Cleared meanwhile: the caller still shows this answer, but no card built from now
+          // on is given it; it is given up once later ones push it out.
+          this._keepOrphan(file);
           return file;
         }
-        entry.file = file;
+        // Every file is held by an entry, so memory's own limit gives it up again: a load
+        // whose entry went meanwhile (a card gone, a file removed) files it anew, and a
+        // second answer for an address that has one gives way to it.
+        const holder = this._entries.get(url) ?? this._entry(url);
+        if (holder.file) {
+          if (holder.file !== file) file.release();
+          return holder.file;
+        }
+        holder.file = file;
         this._trim();
         if (file.stale) this._revalidate(url);
         return file;

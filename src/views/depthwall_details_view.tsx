@@ -4,22 +4,25 @@
  * the ".klwp" file and hands it to KLWP. The glow is drawn from the first frame and goes once
  * the stored preference says it is off.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { DepthWallProvider } from '../provider/depthwall_provider.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { DepthWallActions } from '../utils/kustom_actions.ts';
 import { actionUi } from '../widgets/action_ui.ts';
-import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
-import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
-import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
-import { BackControl } from '../widgets/back_control.tsx';
 import type { DepthWallDetailsArgs, DepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { DepthWallFullscreenView } from './depthwall_fullscreen_view.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
-import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
+import {
+  DetailsScreen,
+  PreviewHeader,
+  SingleImageCard,
+  useScreenActions,
+} from './details_screen.tsx';
+import { displayName } from '../base/display_name.ts';
+import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useAmbientEffectPref } from './ambient_effect.ts';
 import { useFullscreenOpener } from './fullscreen_opener.ts';
 
@@ -31,7 +34,7 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
   const provider = useProvider(DepthWallProvider);
   // Drawn from the first frame; gone once the stored preference says so (unreadable: on).
   const ambientEffect = useAmbientEffectPref() ?? true;
-  const [actions] = useState(
+  const actions = useScreenActions(
     () =>
       new DepthWallActions({
         url: lockscreenurl,
@@ -40,8 +43,6 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
         ui: actionUi,
       }),
   );
-  // Its loader must not outlive the screen: leaving cancels what is running.
-  useEffect(() => () => actions.cancel(), [actions]);
   const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
     table: 'lockscreenfavs',
     address: lockscreenurl,
@@ -60,45 +61,32 @@ export function DepthWallDetailsView(props: DepthWallDetailsViewProps): ReactNod
   ));
 
   return (
-    <main className="z-details z-preset-details" data-kind="depth-wall">
-      <div className="z-details__top">
-        <span className="z-hero-spot" data-hero="app-bar" />
-        <BackControl />
-      </div>
-      <div className="z-details__scroll">
-        <div className="z-details__header">
-          {ambientEffect && <AmbientBackdrop className="z-details__ambient" url={previewUrl} />}
-          <button
-            type="button"
-            className="z-details__preview"
-            aria-label={t('wallpaperDetails.viewFullscreen')}
-            onClick={openFullscreen}
-          >
-            <WallpaperCard
-              wallurlhq={previewUrl}
-              wallurlmid={previewUrl}
-              wallurllow={previewUrl}
-              fitCover
-              lowQualityOnly
-            />
-          </button>
-        </div>
-        <PresetNameRow
-          name={lockscreenname}
-          isFaved={isFaved}
-          tooltip={t('favorites.favorite')}
-          onToggle={() => void insertOrDeleteFaved()}
+    <DetailsScreen
+      className="z-details z-preset-details"
+      kind="depth-wall"
+      header={
+        <PreviewHeader
+          glow={ambientEffect}
+          glowUrl={previewUrl}
+          label={t('wallpaperDetails.viewFullscreen')}
+          onOpen={openFullscreen}
+          card={<SingleImageCard url={previewUrl} fitCover />}
         />
-        <PresetApplyRow
-          icon="photo_library"
-          label={t('depthWalls.applyDepthWallpaper')}
-          // A failing installed-apps query ends the action with nothing shown.
-          onApply={() => void actions.applyDepthWall().catch(() => undefined)}
-        />
-      </div>
-      <span className="z-hero-spot z-details__nav-spot" data-hero="bottom-nav-bar" />
-      <KustomDialogs actions={actions} />
-    </main>
+      }
+      shownName={displayName(lockscreenname)}
+      isFaved={isFaved}
+      favoriteLabel={t('favorites.favorite')}
+      onToggle={() => void insertOrDeleteFaved()}
+      action={{
+        icon: 'photo_library',
+        label: t('depthWalls.applyDepthWallpaper'),
+        className: 'z-details__set z-preset-apply',
+        // A failing installed-apps query ends the action with nothing shown.
+        onClick: () => void actions.applyDepthWall().catch(() => undefined),
+      }}
+      fabSpot={false}
+      dialogs={<KustomDialogs actions={actions} />}
+    />
   );
 }
 

@@ -277,6 +277,47 @@ describe('FavoritesView', () => {
     expect(reads.mock.calls).toEqual([['SELECT * FROM wallfavs']]);
   });
 
+  it.each([
+    ['Wallpapers', "city lights o'clock", 'wall', 'wallurlhq', wall.wallurlhq],
+    ['Widgets', 'Clock', 'widget', 'widgeturl', 'https://c/w.kwgt/clock.kwgt/Clock.KWGT'],
+    ['Depth Walls', 'Hills', 'depth', 'lockscreenurl', 'https://c/d/hills.klwp'],
+  ])(
+    'a finger resting on a %s tile builds its details, which the tap then shows; a scroll drops them',
+    async (tab, name, kind, key, address) => {
+      await addWall();
+      await db().insertData(WIDGETFAVS_INSERT, [
+        'https://c/w.kwgt/clock.kwgt/Clock.KWGT',
+        'Clock',
+        'Minimal',
+      ]);
+      await db().insertData(LOCKSCREENFAVS_INSERT, ['https://c/d/hills.klwp', 'Hills']);
+      const { navigator } = await renderFavorites();
+      fireEvent.click(screen.getByRole('tab', { name: tab }));
+      const card = () =>
+        screen.getByRole('button', { name }).querySelector<HTMLElement>('.z-wallcard')!;
+      const finger = { pointerId: 1, isPrimary: true, button: 0, pointerType: 'touch' };
+      const prepared = () => document.querySelector<HTMLElement>('.z-route[data-phase="prepared"]');
+
+      // A press that turns into a scroll leaves nothing.
+      fireEvent.pointerDown(card(), { ...finger, clientX: 50, clientY: 50 });
+      await waitFor(() => expect(prepared()).not.toBeNull());
+      fireEvent.pointerMove(card(), { ...finger, clientX: 50, clientY: 90 });
+      expect(prepared()).toBeNull();
+      expect(navigator.depth).toBe(0);
+
+      fireEvent.pointerDown(card(), { ...finger, pointerId: 2, clientX: 50, clientY: 50 });
+      await waitFor(() => expect(prepared()).not.toBeNull());
+      const layer = prepared()!;
+      expect(layer.querySelector('main')).toHaveAccessibleName(`${kind} details`);
+      expect(opened.at(-1)).toMatchObject({ kind, args: { [key]: address } });
+      fireEvent.pointerUp(card(), { ...finger, pointerId: 2, clientX: 50, clientY: 50 });
+      act(() => screen.getByRole('button', { name }).click());
+      expect(navigator.depth).toBe(1);
+      expect(document.querySelector('.z-route[data-top]')).toBe(layer);
+      expect(opened.at(-1)).toMatchObject({ kind, args: { [key]: address } });
+    },
+  );
+
   it('arrow keys move between the tabs and only the chosen tab is in the tab order', async () => {
     await renderFavorites();
     const tabs = screen.getAllByRole('tab');

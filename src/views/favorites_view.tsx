@@ -3,6 +3,7 @@
  * or the empty view. A tile opens the same details screen as the browse grids, rebuilt from
  * the stored row alone, so no catalogue is needed. The lists are read again on creation, on
  * every change signal, on every return from a page pushed over the main screen and on a pull.
+ * A finger resting on a tile builds its details meanwhile, as on the browse grids.
  */
 import {
   useCallback,
@@ -19,7 +20,7 @@ import { useTranslation } from 'react-i18next';
 import { displayName } from '../base/display_name.ts';
 import { ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useFavoritesStore, type FavoritesTable } from '../provider/favorites_store.ts';
-import { CustomPageRoute, StandardPageRoute } from '../utils/custom_page_route.ts';
+import { StandardPageRoute, type RouteArgs, type RouteName } from '../utils/custom_page_route.ts';
 import {
   depthWallPreviewOf,
   type FavoriteRow,
@@ -34,10 +35,12 @@ import { EmptyView } from '../widgets/empty_view.tsx';
 import { Icon, type IconName } from '../widgets/icon.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
 import { usePageCreation } from './page_creation.ts';
-import { useNavigator, useRoute } from '../widgets/navigator.tsx';
+import { useRoute } from '../widgets/navigator.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
 import { TileGrid, WALLPAPER_TILE_ASPECT, type GridTile } from '../widgets/tile_grid.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { TilePress } from '../widgets/wallpaper_card.tsx';
+import { useDetailsOpener, useTilePress } from './details_opener.ts';
 import { useDepthWallDetailsBuilder } from './depthwall_details_route.ts';
 import { useWallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { useWidgetDetailsBuilder } from './widget_details_route.ts';
@@ -83,13 +86,42 @@ const FIT_COVER: Readonly<Record<FavoritesTable, boolean>> = {
 // A failed read leaves its list as it was (usually empty); the user is told nothing.
 const ignore = () => undefined;
 
+/** What a tab's tiles do with their rows: open the details, or build them ahead of a click. */
+interface RowOpener {
+  open: (row: FavoriteRow) => void;
+  prepare: (row: FavoriteRow) => () => void;
+}
+
+/** The details opener of the browse grids, over the arguments a stored row gives. */
+function useRowOpener<A extends { [K in keyof A]: RouteArgs[string] }>(
+  name: RouteName,
+  builder: ((args: A) => ReactNode) | null,
+  argsOf: (row: FavoriteRow) => A,
+): RowOpener {
+  const opener = useDetailsOpener(name, builder);
+  return {
+    open: (row) => opener(argsOf(row)),
+    prepare: (row) => opener.prepare(argsOf(row)),
+  };
+}
+
+const widgetArgsOf = (row: FavoriteRow) => ({
+  ...widgetFavoriteOf(row),
+  previewUrl: widgetPreviewOf(row),
+});
+const depthWallArgsOf = (row: FavoriteRow) => ({
+  ...lockscreenFavoriteOf(row),
+  previewUrl: depthWallPreviewOf(row),
+});
+
 export function FavoritesView(): ReactNode {
   const { t } = useTranslation();
-  const navigator = useNavigator();
   const route = useRoute();
-  const wallpaperDetails = useWallpaperDetailsBuilder();
-  const widgetDetails = useWidgetDetailsBuilder();
-  const depthWallDetails = useDepthWallDetailsBuilder();
+  const openers: Readonly<Record<FavoritesTable, RowOpener>> = {
+    wallfavs: useRowOpener('wallpaperDetails', useWallpaperDetailsBuilder(), wallFavoriteOf),
+    widgetfavs: useRowOpener('widgetDetails', useWidgetDetailsBuilder(), widgetArgsOf),
+    lockscreenfavs: useRowOpener('depthWallDetails', useDepthWallDetailsBuilder(), depthWallArgsOf),
+  };
   const store = useFavoritesStore();
   const lists = useSyncExternalStore(store.subscribe, () => store.lists);
   const [selected, setSelected] = useState(0);
@@ -120,36 +152,17 @@ export function FavoritesView(): ReactNode {
     lockscreenfavs: fetchFavedDepthWalls,
   };
 
-  const open = (table: FavoritesTable, row: FavoriteRow): void => {
-    let route: CustomPageRoute | null = null;
-    if (table === 'wallfavs' && wallpaperDetails) {
-      const args = wallFavoriteOf(row);
-      route = new CustomPageRoute(() => wallpaperDetails(args), {
-        name: 'wallpaperDetails',
-        args: { ...args },
-      });
-    } else if (table === 'widgetfavs' && widgetDetails) {
-      const args = { ...widgetFavoriteOf(row), previewUrl: widgetPreviewOf(row) };
-      route = new CustomPageRoute(() => widgetDetails(args), {
-        name: 'widgetDetails',
-        args: { ...args },
-      });
-    } else if (table === 'lockscreenfavs' && depthWallDetails) {
-      const args = { ...lockscreenFavoriteOf(row), previewUrl: depthWallPreviewOf(row) };
-      route = new CustomPageRoute(() => depthWallDetails(args), {
-        name: 'depthWallDetails',
-        args: { ...args },
-      });
-    }
-    if (route) navigator.push(route);
-  };
-  const openRef = useRef(open);
+  const openersRef = useRef(openers);
   useEffect(() => {
-    openRef.current = open;
+    openersRef.current = openers;
   });
   // Stable, so the tiles of a tab are not built again when the page re-renders.
   const openTile = useCallback(
-    (table: FavoritesTable, row: FavoriteRow) => openRef.current(table, row),
+    (table: FavoritesTable, row: FavoriteRow) => openersRef.current[table].open(row),
+    [],
+  );
+  const prepareTile = useCallback(
+    (table: FavoritesTable, row: FavoriteRow) => openersRef.current[table].prepare(row),
     [],
   );
 
@@ -208,6 +221,7 @@ export function FavoritesView(): ReactNode {
           emptyText={t('favorites.noFavorites')}
           onRefresh={refreshers[tab.table]}
           onOpen={openTile}
+          onPrepare={prepareTile}
         />
       ))}
     </div>
@@ -223,6 +237,7 @@ function FavoritesTab({
   emptyText,
   onRefresh,
   onOpen,
+  onPrepare,
 }: {
   id: string;
   labelledBy: string;
@@ -232,10 +247,20 @@ function FavoritesTab({
   emptyText: string;
   onRefresh: () => Promise<void>;
   onOpen: (table: FavoritesTable, row: FavoriteRow) => void;
+  onPrepare: (table: FavoritesTable, row: FavoriteRow) => () => void;
 }): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const tiles = useMemo(() => rows.map(TILE_OF[table]), [rows, table]);
-  const tileAt = useCallback((index: number) => tiles[index]!, [tiles]);
+  const press = useTilePress(
+    (index) => rows[index] ?? null,
+    (row: FavoriteRow) => onPrepare(table, row),
+  );
+  const { seen } = press;
+  const tileAt = (index: number) => {
+    const tile = tiles[index]!;
+    seen(tile.hq, index);
+    return tile;
+  };
   const openAt = useCallback(
     (index: number) => {
       const row = rows[index];
@@ -264,17 +289,19 @@ function FavoritesTab({
           <EmptyView face={EMPTY_FACE} faceFont="Roboto" faceSize={45} text={emptyText} />
         ) : (
           scrollElement && (
-            <TileGrid
-              scrollElement={scrollElement}
-              count={tiles.length}
-              tileAspect={WALLPAPER_TILE_ASPECT}
-              fitCover={FIT_COVER[table]}
-              tileAt={tileAt}
-              onOpen={openAt}
-              // One row each way: with the title and tabs above, two would take the page past
-              // 150 nodes.
-              overscan={1}
-            />
+            <TilePress.Provider value={press.press}>
+              <TileGrid
+                scrollElement={scrollElement}
+                count={tiles.length}
+                tileAspect={WALLPAPER_TILE_ASPECT}
+                fitCover={FIT_COVER[table]}
+                tileAt={tileAt}
+                onOpen={openAt}
+                // One row each way: with the title and tabs above, two would take the page past
+                // 150 nodes.
+                overscan={1}
+              />
+            </TilePress.Provider>
           )
         )}
       </PullToRefresh>

@@ -4,7 +4,7 @@
  * resolution, size, category, the save button and four colour chips. Everything shown comes
  * in as arguments, so the grids and the favourites open it the same way.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
@@ -20,11 +20,9 @@ import { useCreation } from '../widgets/lifecycle.ts';
 import { useNavigator } from '../widgets/navigator.tsx';
 import { SetWallpaperDialog } from '../widgets/set_wallpaper_dialog.tsx';
 import { TextButton } from '../widgets/text_button.tsx';
-import { Tooltip } from '../widgets/tooltip.tsx';
-import { AmbientBackdrop } from '../widgets/ambient_backdrop.tsx';
 import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
-import { BackControl } from '../widgets/back_control.tsx';
+import { DetailsScreen, PreviewHeader, useScreenActions } from './details_screen.tsx';
 import type { WallpaperDetailsArgs, WallpaperDetailsBuilder } from './wallpaper_details_route.ts';
 import { frameBeforeSetting, openFramingScreen } from './wallpaper_framing_view.tsx';
 import { WallpaperFullscreenView } from './wallpaper_fullscreen_view.tsx';
@@ -60,7 +58,7 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
   const ambientEffect = useAmbientEffectPref() ?? true;
   // Parsed during creation, so the first frame already shows the chips.
   const [chipColors] = useState(() => getColors(wallcolors));
-  const [actions] = useState(
+  const actions = useScreenActions(
     () =>
       new WallpaperActions({
         wallurlhq,
@@ -76,8 +74,6 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
       }),
   );
   useSyncExternalStore(actions.subscribe, () => actions.version);
-  // Its loader must not outlive the screen: leaving cancels what is running.
-  useEffect(() => () => actions.cancel(), [actions]);
 
   useCreation(() => {
     void AnalyticsEngine.pageOpened(ScreenNames.wallpaperDetails);
@@ -94,20 +90,15 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
   const label = (key: string) => <span className="z-details-label">{t(key)}:&nbsp; </span>;
 
   return (
-    <main className="z-details">
-      <div className="z-details__top">
-        <span className="z-hero-spot" data-hero="app-bar" />
-        <BackControl />
-      </div>
-      <div className="z-details__scroll">
-        <div className="z-details__header">
-          {ambientEffect && <AmbientBackdrop className="z-details__ambient" url={wallurllow} />}
-          <button
-            type="button"
-            className="z-details__preview"
-            aria-label={t('wallpaperDetails.viewFullscreen')}
-            onClick={openFullscreen}
-          >
+    <DetailsScreen
+      className="z-details"
+      header={
+        <PreviewHeader
+          glow={ambientEffect}
+          glowUrl={wallurllow}
+          label={t('wallpaperDetails.viewFullscreen')}
+          onOpen={openFullscreen}
+          card={
             <WallpaperCard
               wallurlhq={wallurlhq}
               wallurlmid={wallurlmid}
@@ -115,79 +106,56 @@ export function WallpaperDetailsView(props: WallpaperDetailsViewProps): ReactNod
               fitCover
               lowQualityOnly={false}
             />
-          </button>
+          }
+        />
+      }
+      shownName={displayWallName(wallname)}
+      isFaved={isFaved}
+      favoriteLabel={t('favorites.favorite')}
+      onToggle={() => void insertOrDeleteFaved()}
+      action={{
+        icon: 'wallpaper',
+        label: t('wallpaperDetails.setAsWallpaper'),
+        className: 'z-details__set',
+        onClick: () => void actions.showSetWallpaperDialog(),
+      }}
+      fabSpot
+      dialogs={<SetWallpaperDialog actions={actions} />}
+    >
+      <section className="z-details__card" aria-label={t('wallpaperDetails.information')}>
+        <div className="z-details__row">
+          <p>
+            {label('wallpaperDetails.resolution')}
+            <bdi className="z-details-value">{wallresolution}</bdi>
+          </p>
+          <p>
+            {label('wallpaperDetails.size')}
+            <bdi className="z-details-value">{calculateSize(wallsize, t('common.megabytes'))}</bdi>
+          </p>
         </div>
-        <div className="z-details__title-row">
-          <h1
-            className="z-details__name"
-            tabIndex={-1}
-            dir="auto"
-            title={displayWallName(wallname)}
-          >
-            {displayWallName(wallname)}
-          </h1>
-          <Icon name="verified" size={35} className="z-details__badge" />
-          <Tooltip message={t('favorites.favorite')}>
-            <button
-              type="button"
-              className="z-details__heart"
-              aria-label={t('favorites.favorite')}
-              aria-pressed={isFaved}
-              onClick={() => void insertOrDeleteFaved()}
-            >
-              <Icon name="favorite" filled={isFaved} size={35} />
-            </button>
-          </Tooltip>
-        </div>
-        <div className="z-details__set-row">
+        <div className="z-details__row">
+          <p>
+            {label('wallpaperDetails.category')}
+            <bdi className="z-details-value">{wallcategory}</bdi>
+          </p>
           <TextButton
-            className="z-details__set"
-            icon={<Icon name="wallpaper" size={27} />}
-            onClick={() => void actions.showSetWallpaperDialog()}
+            className="z-details__save"
+            icon={<Icon name="download" />}
+            onClick={() => void actions.saveNetworkImage()}
           >
-            {t('wallpaperDetails.setAsWallpaper')}
+            {t('wallpaperDetails.save')}
           </TextButton>
         </div>
-        <section className="z-details__card" aria-label={t('wallpaperDetails.information')}>
-          <div className="z-details__row">
-            <p>
-              {label('wallpaperDetails.resolution')}
-              <bdi className="z-details-value">{wallresolution}</bdi>
-            </p>
-            <p>
-              {label('wallpaperDetails.size')}
-              <bdi className="z-details-value">
-                {calculateSize(wallsize, t('common.megabytes'))}
-              </bdi>
-            </p>
-          </div>
-          <div className="z-details__row">
-            <p>
-              {label('wallpaperDetails.category')}
-              <bdi className="z-details-value">{wallcategory}</bdi>
-            </p>
-            <TextButton
-              className="z-details__save"
-              icon={<Icon name="download" />}
-              onClick={() => void actions.saveNetworkImage()}
-            >
-              {t('wallpaperDetails.save')}
-            </TextButton>
-          </div>
-          <h2 className="z-details__colors-title">{t('wallpaperDetails.colorsUsed')}</h2>
-          <div className="z-details__chips" role="list">
-            {chipColors.map((color, index) => (
-              <div role="listitem" key={index}>
-                <ColorContainer color={color} />
-              </div>
-            ))}
-          </div>
-        </section>
-      </div>
-      <span className="z-hero-spot z-details__nav-spot" data-hero="bottom-nav-bar" />
-      <span className="z-hero-spot z-details__fab-spot" data-hero="fab" />
-      <SetWallpaperDialog actions={actions} />
-    </main>
+        <h2 className="z-details__colors-title">{t('wallpaperDetails.colorsUsed')}</h2>
+        <div className="z-details__chips" role="list">
+          {chipColors.map((color, index) => (
+            <div role="listitem" key={index}>
+              <ColorContainer color={color} />
+            </div>
+          ))}
+        </div>
+      </section>
+    </DetailsScreen>
   );
 }
 

@@ -3,19 +3,18 @@
  * the heart, and the apply button, which downloads the ".kwgt" file and hands it to KWGT.
  * Everything shown comes in as arguments, so the grids and the favourites open it the same way.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AnalyticsEngine, ScreenNames } from '../analytics_engine/analytics_engine.ts';
 import { useProvider } from '../provider/provider_registry.tsx';
 import { WidgetProvider } from '../provider/widget_provider.ts';
 import { WidgetActions } from '../utils/kustom_actions.ts';
 import { actionUi } from '../widgets/action_ui.ts';
-import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import { useCreation } from '../widgets/lifecycle.ts';
-import { WallpaperCard } from '../widgets/wallpaper_card.tsx';
 import { useFavoriteToggle } from './favorite_toggle.ts';
-import { PresetApplyRow, PresetNameRow } from './preset_details.tsx';
-import { BackControl } from '../widgets/back_control.tsx';
+import { DetailsScreen, SingleImageCard, useScreenActions } from './details_screen.tsx';
+import { displayName } from '../base/display_name.ts';
+import { KustomDialogs } from '../widgets/kustom_dialogs.tsx';
 import type { WidgetDetailsArgs, WidgetDetailsBuilder } from './widget_details_route.ts';
 
 export type WidgetDetailsViewProps = WidgetDetailsArgs;
@@ -24,7 +23,7 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
   const { widgeturl, widgetname, widgetcategory, previewUrl } = props;
   const { t } = useTranslation();
   const provider = useProvider(WidgetProvider);
-  const [actions] = useState(
+  const actions = useScreenActions(
     () =>
       new WidgetActions({
         url: widgeturl,
@@ -33,8 +32,6 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
         ui: actionUi,
       }),
   );
-  // Its loader must not outlive the screen: leaving cancels what is running.
-  useEffect(() => () => actions.cancel(), [actions]);
   const { isFaved, insertOrDeleteFaved } = useFavoriteToggle({
     table: 'widgetfavs',
     address: widgeturl,
@@ -49,40 +46,28 @@ export function WidgetDetailsView(props: WidgetDetailsViewProps): ReactNode {
   });
 
   return (
-    <main className="z-details z-preset-details" data-kind="widget">
-      <div className="z-details__top">
-        <span className="z-hero-spot" data-hero="app-bar" />
-        <BackControl />
-      </div>
-      <div className="z-details__scroll">
-        <div className="z-details__header">
-          <div className="z-preset-header-card">
-            <WallpaperCard
-              wallurlhq={previewUrl}
-              wallurlmid={previewUrl}
-              wallurllow={previewUrl}
-              fitCover={false}
-              lowQualityOnly
-            />
-          </div>
+    <DetailsScreen
+      className="z-details z-preset-details"
+      kind="widget"
+      header={
+        <div className="z-preset-header-card">
+          <SingleImageCard url={previewUrl} fitCover={false} />
         </div>
-        <PresetNameRow
-          name={widgetname}
-          isFaved={isFaved}
-          tooltip={t('favorites.favorite')}
-          onToggle={() => void insertOrDeleteFaved()}
-        />
-        <PresetApplyRow
-          icon="widgets"
-          label={t('widgetDetails.applyWidget')}
-          // A failing installed-apps query ends the action with nothing shown.
-          onApply={() => void actions.applyWidget().catch(() => undefined)}
-        />
-      </div>
-      <span className="z-hero-spot z-details__nav-spot" data-hero="bottom-nav-bar" />
-      <span className="z-hero-spot z-details__fab-spot" data-hero="fab" />
-      <KustomDialogs actions={actions} />
-    </main>
+      }
+      shownName={displayName(widgetname)}
+      isFaved={isFaved}
+      favoriteLabel={t('favorites.favorite')}
+      onToggle={() => void insertOrDeleteFaved()}
+      action={{
+        icon: 'widgets',
+        label: t('widgetDetails.applyWidget'),
+        className: 'z-details__set z-preset-apply',
+        // A failing installed-apps query ends the action with nothing shown.
+        onClick: () => void actions.applyWidget().catch(() => undefined),
+      }}
+      fabSpot
+      dialogs={<KustomDialogs actions={actions} />}
+    />
   );
 }
 

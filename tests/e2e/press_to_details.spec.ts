@@ -4,7 +4,7 @@
  * (no screen, no history entry, no screen view, focus where it was).
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openApp, test, timed, type TestHost } from './fixtures.ts';
+import { contentUrl, expect, openApp, openProbe, test, timed, type TestHost } from './fixtures.ts';
 
 const current = (page: Page) => page.locator('.z-main-page[data-current]');
 const top = (page: Page) => page.locator('.z-route[data-top]');
@@ -40,13 +40,17 @@ const detailsViews = async (host: TestHost) =>
 // Past this a resting finger is a long press, which the app rightly drops.
 const LONG_PRESS_MS = 500;
 
-test('a resting finger opens the screen built meanwhile: one screen view, focus on its title, back as before', async ({
-  page,
-  host,
-}) => {
-  const { tile, point } = await shownTile(page, host);
-  const entries = await page.evaluate(() => window.history.length);
-  const touch = finger(page, await page.context().newCDPSession(page));
+/**
+ * Rests a finger on `point` until the details screen is built under it, then lifts it; resolves
+ * once the screen built meanwhile is the one on show. Checks that nothing else happened while
+ * the finger was down.
+ */
+async function restThenLift(
+  page: Page,
+  touch: ReturnType<typeof finger>,
+  point: Point,
+  entries: number,
+): Promise<void> {
   // The finger must lift within the long-press time, which a loaded machine can overrun between
   // two steps of a test: so the layer is marked as soon as it is built, in the page, and the hold
   // is measured there. A press that overran was a long press and must leave no screen; then try
@@ -102,12 +106,23 @@ test('a resting finger opens the screen built meanwhile: one screen view, focus 
     expect(attempt, `the finger rested past the long-press time every time`).toBeLessThan(5);
   }
 
-  const details = top(page).locator('main.z-details');
-  await expect(details.locator('h1')).toBeFocused();
   // The very element built under the finger.
   expect(await top(page).evaluate((layer) => (layer as HTMLElement & { built?: true }).built)).toBe(
     true,
   );
+}
+
+test('a resting finger opens the screen built meanwhile: one screen view, focus on its title, back as before', async ({
+  page,
+  host,
+}) => {
+  const { tile, point } = await shownTile(page, host);
+  const entries = await page.evaluate(() => window.history.length);
+  const touch = finger(page, await page.context().newCDPSession(page));
+  await restThenLift(page, touch, point, entries);
+
+  const details = top(page).locator('main.z-details');
+  await expect(details.locator('h1')).toBeFocused();
   expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
   await expect.poll(() => detailsViews(host)).toBe(1);
 
@@ -185,4 +200,51 @@ test('Enter and Space on a focused tile open its details as before', async ({ pa
     await expect(page.locator('main.z-details')).toHaveCount(0);
     await expect(tile.locator('button')).toBeFocused();
   }
+});
+
+test('a favourites tile is built under a resting finger as a browse tile is; a scroll leaves no trace', async ({
+  page,
+  host,
+}) => {
+  await openProbe(page, host);
+  await timed(
+    page.evaluate(
+      (depth) => window.probe.addDepthWallFavorite(depth, 'Mesa Moon'),
+      contentUrl(host, 'depthwalls/Mesa_Moon.klwp'),
+    ),
+  );
+  await openApp(page, host);
+  await page.locator('.z-nav-destination').nth(3).tap();
+  await current(page).getByRole('tab', { name: 'Depth Walls' }).tap();
+  const tile = current(page)
+    .locator('[data-table="lockscreenfavs"]')
+    .getByRole('button', { name: 'Mesa Moon' });
+  await expect(tile.locator('img[data-phase="shown"]')).toBeVisible();
+  const box = (await tile.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const entries = await page.evaluate(() => window.history.length);
+  const touch = finger(page, await page.context().newCDPSession(page));
+  const views = async () =>
+    (await host.analytics()).filter((e) => e.params.screen_name === 'Depth Wall Details View')
+      .length;
+
+  // A press that becomes a scroll: built, then dropped without a trace.
+  await touch.down(point);
+  await expect(prepared(page)).toHaveCount(1);
+  for (let dy = 20; dy <= 200; dy += 20) await touch.move({ x: point.x, y: point.y - dy });
+  await touch.up();
+  await expect(prepared(page)).toHaveCount(0);
+  await expect(page.locator('main.z-details')).toHaveCount(0);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('.z-details'))).toBe(false);
+  expect(await views()).toBe(0);
+
+  await restThenLift(page, touch, point, entries);
+  await expect(top(page).locator('main.z-details h1')).toHaveText('Mesa Moon');
+  await expect(top(page).locator('main.z-details h1')).toBeFocused();
+  expect(await page.evaluate(() => window.history.length)).toBe(entries + 1);
+  await expect.poll(views).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('main.z-details')).toHaveCount(0);
+  await expect(tile).toBeFocused();
 });

@@ -322,6 +322,10 @@ export class MemoryImageStore implements ImageStorePort {
   readonly statuses = new Map<string, number>();
   readonly held = new Map<string, ReturnType<typeof deferred<void>>>();
   released = 0;
+  /** Files handed out and not yet released: what their addresses still hold (blob URLs). */
+  readonly liveFiles = new Set<CachedImageFile>();
+  /** Reads of stored files that wait until their gate opens. */
+  readonly heldReads = new Map<string, ReturnType<typeof deferred<void>>>();
   /** Addresses whose stored file is past its age. */
   readonly stale = new Set<string>();
   /** What the host answers a revalidation with; absent means unchanged. */
@@ -336,7 +340,16 @@ export class MemoryImageStore implements ImageStorePort {
     return gate;
   }
 
+  /** Holds the next reads of the stored file of `url` until the returned gate opens. */
+  holdRead(url: string): ReturnType<typeof deferred<void>> {
+    const gate = deferred<void>();
+    this.heldReads.set(url, gate);
+    return gate;
+  }
+
   async getFile(url: string, options: ImageLoadOptions = {}): Promise<CachedImageFile> {
+    const read = this.heldReads.get(url);
+    if (read && (this.pinned.has(url) || this.files.has(url))) await read.promise;
     if (!this.pinned.has(url) && !this.files.has(url)) {
       if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
       this.files.set(url, await this._download(url, options.signal));
@@ -356,15 +369,18 @@ export class MemoryImageStore implements ImageStorePort {
     return Promise.resolve(this._file(url, next, false, `#${this.revalidated.length}`));
   }
   private _file(url: string, bytes: Uint8Array, stale: boolean, suffix = ''): CachedImageFile {
-    return {
+    const file: CachedImageFile = {
       src: `memory:${url}${suffix}`,
       path: null,
       stale,
       read: () => Promise.resolve(bytes),
       release: () => {
         this.released += 1;
+        this.liveFiles.delete(file);
       },
     };
+    this.liveFiles.add(file);
+    return file;
   }
   removeFile(url: string): Promise<void> {
     this.removed.push(url);
