@@ -50,6 +50,7 @@ function lists(packed: PackedWallpapers | null): unknown {
     categories: listOf(r.categories),
     colors: colorListsToArray(r.colors),
     uniqueCategories: r.uniqueCategories,
+    categoryStarts: r.categoryStarts,
     skipped: outcome.skipped,
   };
 }

@@ -158,6 +158,8 @@ export class WallpaperScan {
   private readonly _sizes = new Float64Column();
   private _firsts = new Uint32Array(1 << 12);
   private readonly _unique: string[] = [];
+  /** The row that listed each of `_unique`. */
+  private readonly _starts: number[] = [];
   private readonly _seen = new Set<string>();
   /** The last category added to the unique list's check, as bytes, to skip repeats cheaply. */
   private _lastCategory = new Uint8Array(0);
@@ -222,6 +224,7 @@ export class WallpaperScan {
       categories,
       colors: { joined: colors.joined, ends: colors.ends, firsts: this._firsts.slice(0, n + 1) },
       uniqueCategories: this._unique,
+      categoryStarts: this._starts,
       ...(skipped ? { skipped } : {}),
     };
   }
@@ -517,10 +520,10 @@ export class WallpaperScan {
     if (row === this._firsts.length) this._growFirsts();
     this._firsts[row] = this._colors.count;
     this._colors.keep();
-    if (catLength > 0) this._noteCategory(b, catFrom, catTo);
+    if (catLength > 0) this._noteCategory(b, catFrom, catTo, row);
   }
 
-  private _noteCategory(b: Uint8Array, from: number, to: number): void {
+  private _noteCategory(b: Uint8Array, from: number, to: number, row: number): void {
     const last = this._lastCategory;
     let same = last.length === to - from;
     for (let k = 0; same && k < last.length; k++) same = last[k] === b[from + k];
@@ -530,6 +533,7 @@ export class WallpaperScan {
     if (this._seen.has(category)) return;
     this._seen.add(category);
     this._unique.push(category);
+    this._starts.push(row);
   }
 
   private _text(b: Uint8Array, from: number, to: number): string {
