@@ -359,11 +359,13 @@ async function plainFetchMs(page, address, cache) {
 }
 
 /**
- * The catalogue pipeline at 1×, twice: on a first start (the wallpaper catalogue's request to
- * the painted grid, start-up going on around it), and on a pull to refresh at rest (the
- * request to the grid painted again). Each against a plain fetch + JSON.parse of the same
- * address in the same page, through the HTTP cache the same way (none on the first start;
- * revalidated on the refresh, as the host sends no-cache).
+ * The catalogue pipeline at 1×, twice: on a first start (start-up going on around it), and on
+ * a pull to refresh at rest. Each from the wallpaper catalogue's request to the lists stored in
+ * the provider, readable by index on the page ("zerlune:catalogue-stored"), which is where a
+ * plain fetch + JSON.parse ends too; and on to the grid painted. Against a plain fetch +
+ * JSON.parse of the same address in the same page, past the HTTP cache as the app's GET goes
+ * ("no-store"): a revalidated body read from the disk cache would time a shorter road than
+ * the app's, which always downloads the catalogue.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  */
@@ -385,7 +387,7 @@ export async function pipelineOnce(browser, url) {
     if (!catalogue) throw new Error('no wallpaper catalogue was fetched');
     await page.waitForTimeout(STARTUP_TAIL_MS);
     const firstPlainMs = await plainFetchMs(page, catalogue.path, 'no-store');
-    const refreshPlainMs = await plainFetchMs(page, catalogue.path, 'default');
+    const refreshPlainMs = await plainFetchMs(page, catalogue.path, 'no-store');
 
     const cdp = await cdpFor(page, 1);
     const again = recordFetches(context);
@@ -406,16 +408,30 @@ export async function pipelineOnce(browser, url) {
       (f) => f.kind === 'wallpaper catalogue',
     );
     if (!refetched) throw new Error('the pull to refresh fetched no wallpaper catalogue');
-    const firstMs = s.gridPainted - catalogue.start;
-    const refreshMs = paintedAt - refetched.start;
+    const storedAgain = await page.evaluate(
+      (after) =>
+        performance
+          .getEntriesByName('zerlune:catalogue-stored', 'mark')
+          .map((m) => m.startTime)
+          .find((t) => t > after) ?? NaN,
+      refetched.start,
+    );
+    const firstMs = s.marks.catalogueStored - catalogue.start;
+    const refreshMs = storedAgain - refetched.start;
+    const firstPaintedMs = s.gridPainted - catalogue.start;
+    const refreshPaintedMs = paintedAt - refetched.start;
     return {
       firstMs,
+      firstPaintedMs,
       firstPlainMs,
       firstRatio: firstMs / firstPlainMs,
+      firstPaintedRatio: firstPaintedMs / firstPlainMs,
       transferMs: catalogue.end - catalogue.start,
       refreshMs,
+      refreshPaintedMs,
       refreshPlainMs,
       refreshRatio: refreshMs / refreshPlainMs,
+      refreshPaintedRatio: refreshPaintedMs / refreshPlainMs,
     };
   } finally {
     await context.close();

@@ -412,18 +412,22 @@ export async function runMoments({
         const first = list.map((x) => x.firstRatio);
         /** @param {(x: (typeof list)[number]) => number} pick */
         const col = (pick) => list.map(pick);
+        const rPainted = list.map((x) => x.refreshPaintedRatio);
+        const firstPainted = list.map((x) => x.firstPaintedRatio);
+        /** @param {number[]} xs */
+        const ratios = (xs) => xs.map((x) => x.toFixed(2)).join(' ');
         printTable(
           `Catalogue pipeline (100k tree, nothing slowed: 1×, ${runs} fresh contexts)`,
           ['figure', 'median', 'runs (ms)', 'target'],
           [
             [
-              'pull to refresh at rest: catalogue request → tiles painted again',
+              'pull to refresh at rest: catalogue request → lists readable by index',
               ms(median(col((x) => x.refreshMs))),
               runsText(col((x) => x.refreshMs)),
               '',
             ],
             [
-              '  plain fetch (HTTP cache revalidated) + JSON.parse, same page',
+              '  plain fetch (no cache, as the app) + JSON.parse, same page',
               ms(median(col((x) => x.refreshPlainMs))),
               runsText(col((x) => x.refreshPlainMs)),
               '',
@@ -431,11 +435,18 @@ export async function runMoments({
             [
               '  ratio app / plain',
               ratio(median(r)),
-              r.map((x) => x.toFixed(2)).join(' '),
+              ratios(r),
               `≤ ${TARGET.pipelineRatio.toFixed(1)}×`,
             ],
             [
-              'first start: catalogue request → first tiles painted',
+              '  on to the tiles painted again',
+              ms(median(col((x) => x.refreshPaintedMs))),
+              runsText(col((x) => x.refreshPaintedMs)),
+              '',
+            ],
+            ['  ratio painted / plain', ratio(median(rPainted)), ratios(rPainted), ''],
+            [
+              'first start: catalogue request → lists readable by index',
               ms(median(col((x) => x.firstMs))),
               runsText(col((x) => x.firstMs)),
               '',
@@ -452,16 +463,19 @@ export async function runMoments({
               runsText(col((x) => x.firstPlainMs)),
               '',
             ],
+            ['  ratio app / plain', ratio(median(first)), ratios(first), ''],
             [
-              '  ratio app / plain',
-              ratio(median(first)),
-              first.map((x) => x.toFixed(2)).join(' '),
+              '  on to the first tiles painted',
+              ms(median(col((x) => x.firstPaintedMs))),
+              runsText(col((x) => x.firstPaintedMs)),
               '',
             ],
+            ['  ratio painted / plain', ratio(median(firstPainted)), ratios(firstPainted), ''],
           ],
           [
-            'The app side ends at the painted grid, so it also holds the first frame of tiles. Plain: the median',
-            'of three fetches. On a first start the request shares the host and the page with the rest of start-up.',
+            'Both sides end where the lists can be read by index: the app at its "zerlune:catalogue-stored"',
+            "mark, plain at JSON.parse. The painted rows add the grid's first frame. Plain: the median of",
+            'three fetches. On a first start the request shares the host and the page with the rest of start-up.',
           ],
         );
         rows.push({
@@ -471,7 +485,7 @@ export async function runMoments({
           format: ratio,
           target: `≤ ${TARGET.pipelineRatio.toFixed(1)}×`,
           ok: median(r) <= TARGET.pipelineRatio,
-          beside: `refresh at rest; first start ${ratio(median(first))}`,
+          beside: `refresh at rest, to lists readable; painted ${ratio(median(rPainted))}; first start ${ratio(median(first))}`,
         });
       });
     }

@@ -30,6 +30,7 @@ import {
 } from './catalogue_parsers.ts';
 import { CatalogueStream } from './catalogue_stream.ts';
 import { jsonBodyText, jsonBodyTransfer, type JsonBody } from './json_body.ts';
+import { WallpaperScan } from './wallpaper_scan.ts';
 
 export type CatalogueKind = 'wallpaper' | 'widget' | 'depthWall';
 
@@ -65,15 +66,74 @@ type Outcomes = {
 interface Kind<K extends CatalogueKind> {
   rules: CatalogueKindRules<Outcomes[K] extends ParseOutcome<infer R> ? R : never>;
   pack: (outcome: Outcomes[K]) => Packers[K];
+  /** A kind with a reader of its own bytes, tried before the general one. */
+  scan?: () => ByteScan<Packers[K]>;
+}
+
+/** Reads a body from its bytes; `end` answers null when the general parse must read it. */
+interface ByteScan<P> {
+  readonly reading: boolean;
+  push(chunk: Uint8Array): void;
+  end(): P | null;
 }
 
 const kinds: { [K in CatalogueKind]: Kind<K> } = {
-  wallpaper: { rules: wallpaperRules, pack: packWallpapers },
+  wallpaper: { rules: wallpaperRules, pack: packWallpapers, scan: () => new WallpaperScan() },
   widget: { rules: widgetRules, pack: packWidgets },
   depthWall: { rules: depthWallRules, pack: packDepthWalls },
 };
 
+/**
+ * A body read as its bytes arrive: by the kind's own scan while the body keeps to the form it
+ * reads (its chunks kept meanwhile), else decoded and built the general way from then on.
+ */
+export class CatalogueBodyReader<K extends CatalogueKind> {
+  private readonly _kind: Kind<K>;
+  private _scan: ByteScan<Packers[K]> | null;
+  private _kept: Uint8Array[] = [];
+  private _stream: CatalogueStream<unknown> | null = null;
+  private readonly _decoder = new TextDecoder();
+
+  constructor(kind: K) {
+    this._kind = kinds[kind];
+    this._scan = this._kind.scan?.() ?? null;
+    if (!this._scan) this._stream = new CatalogueStream<unknown>(this._kind.rules);
+  }
+
+  push(chunk: Uint8Array): void {
+    if (this._scan) {
+      this._scan.push(chunk);
+      this._kept.push(chunk);
+      if (!this._scan.reading) this._generalFromHere();
+      return;
+    }
+    this._stream!.push(this._decoder.decode(chunk, { stream: true }));
+  }
+
+  end(): Packers[K] {
+    const scanned = this._scan?.end();
+    if (scanned) return scanned;
+    if (this._scan) this._generalFromHere();
+    this._stream!.push(this._decoder.decode());
+    return this._kind.pack(this._stream!.end() as Outcomes[K]);
+  }
+
+  /** The general parse takes over, given every byte so far. */
+  private _generalFromHere(): void {
+    this._scan = null;
+    this._stream = new CatalogueStream<unknown>(this._kind.rules);
+    for (const chunk of this._kept)
+      this._stream.push(this._decoder.decode(chunk, { stream: true }));
+    this._kept = [];
+  }
+}
+
 function parseBody<K extends CatalogueKind>(kind: K, body: JsonBody): Packers[K] {
+  if ('chunks' in body) {
+    const reader = new CatalogueBodyReader(kind);
+    for (const chunk of body.chunks) reader.push(chunk);
+    return reader.end();
+  }
   const { rules, pack } = kinds[kind] as Kind<K>;
   return pack(parseWhole(jsonBodyText(body), rules) as Outcomes[K]);
 }
@@ -87,12 +147,8 @@ async function fetchAndParse<K extends CatalogueKind>(
   request: WorkerGetRequest,
   signal?: AbortSignal,
 ): Promise<Fetched<Packers[K]>> {
-  const { rules, pack } = kinds[kind] as Kind<K>;
-  const stream = new CatalogueStream(rules);
-  const decoder = new TextDecoder();
-  const answer = await workerGet(request, signal, (chunk) =>
-    stream.push(decoder.decode(chunk, { stream: true })),
-  );
+  const reader = new CatalogueBodyReader(kind);
+  const answer = await workerGet(request, signal, (chunk) => reader.push(chunk));
   switch (answer.kind) {
     case 'failure':
       return { fetchFailure: { failed: 'request', code: answer.code, message: answer.message } };
@@ -102,8 +158,7 @@ async function fetchAndParse<K extends CatalogueKind>(
       if (answer.status !== 200 || answer.bytes === 0) {
         return { fetchFailure: { failed: 'no-body', status: answer.status } };
       }
-      stream.push(decoder.decode());
-      return pack(stream.end() as Outcomes[K]);
+      return reader.end();
   }
 }
 
