@@ -90,6 +90,7 @@ export function TileGrid({
     overscan,
   });
   const slots = grid.slots;
+  const rowsScrollRef = useRef(grid.onScroll);
 
   // The scroll handler reads these; it stays registered across renders.
   const spaceRef = useRef(grid.space);
@@ -105,6 +106,7 @@ export function TileGrid({
     };
     openRef.current = onOpen;
     scrollUpdateRef.current = onScrollUpdate;
+    rowsScrollRef.current = grid.onScroll;
   });
   // Stable, so a tile re-renders only when what it shows changes.
   const open = useCallback((index: number) => openRef.current(index), []);
@@ -153,8 +155,11 @@ export function TileGrid({
         };
       },
     });
+    // The one read of the scroll position per event, before anything here writes to the page.
     const onScroll = () => {
-      const physical = Math.round(scrollElement.scrollTop);
+      const exact = scrollElement.scrollTop;
+      rowsScrollRef.current(exact);
+      const physical = Math.round(exact);
       // How fast the finger moves, in screen pixels: a scaled area must not turn a slow
       // drag into a fling.
       const delta = physical - last;
