@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../platform/testing/fake_platform.ts';
-import { FLING_SETTLE_MS, FlingHold } from './fling_hold.ts';
+import {
+  FLING_SETTLE_MS,
+  FlingHold,
+  PLACEHOLDER_REST_MS,
+  PlainPlaceholders,
+} from './fling_hold.ts';
 import { ImageCache } from './image_cache.ts';
 
 describe('holding back image loads during a fling', () => {
@@ -78,5 +83,37 @@ describe('holding back image loads during a fling', () => {
     let ran = false;
     cache.whenLoadsAllowed(() => (ran = true));
     expect(ran).toBe(true);
+  });
+});
+
+describe('plain placeholders from a fling until the grid rests', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('marks once per fling, however often it is flicked again, and clears after a rest', () => {
+    const marks: boolean[] = [];
+    const plain = new PlainPlaceholders((on) => marks.push(on));
+    // A reader's scroll marks nothing.
+    plain.onScroll();
+    vi.advanceTimersByTime(PLACEHOLDER_REST_MS * 2);
+    expect(marks).toEqual([]);
+    // Flick after flick, each within the rest of the last scroll update: one mark.
+    for (let flick = 0; flick < 5; flick++) {
+      plain.flung();
+      vi.advanceTimersByTime(PLACEHOLDER_REST_MS / 2);
+      plain.onScroll();
+      vi.advanceTimersByTime(PLACEHOLDER_REST_MS - 1);
+    }
+    expect(marks).toEqual([true]);
+    vi.advanceTimersByTime(1);
+    expect(marks).toEqual([true, false]);
+    expect(plain.plain).toBe(false);
+    // The grid going clears it at once.
+    plain.flung();
+    plain.end();
+    plain.end();
+    expect(marks).toEqual([true, false, true, false]);
+    vi.advanceTimersByTime(PLACEHOLDER_REST_MS * 2);
+    expect(marks).toHaveLength(4);
   });
 });

@@ -53,3 +53,53 @@ export class FlingHold {
     release?.();
   }
 }
+
+/** After a fling, placeholders stay plain until the grid has rested this long (ms). */
+export const PLACEHOLDER_REST_MS = 400;
+
+/**
+ * Keeps a grid's placeholders plain from a fling until the scroll has rested: a thumb flicking
+ * again and again would otherwise start and stop every sweep on each flick, and each start
+ * builds an animation and a layer per tile. Loads are not held by it (see `FlingHold`).
+ */
+export class PlainPlaceholders {
+  private _on = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly _mark: (plain: boolean) => void,
+    private readonly _restMs = PLACEHOLDER_REST_MS,
+  ) {}
+
+  get plain(): boolean {
+    return this._on;
+  }
+
+  /** A fling began or goes on. */
+  flung(): void {
+    if (!this._on) {
+      this._on = true;
+      this._mark(true);
+    }
+    this._rearm();
+  }
+
+  /** Any scroll update: once flung, the rest starts over. */
+  onScroll(): void {
+    if (this._on) this._rearm();
+  }
+
+  /** The sweeps may run again. */
+  end(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    if (!this._on) return;
+    this._on = false;
+    this._mark(false);
+  }
+
+  private _rearm(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = setTimeout(() => this.end(), this._restMs);
+  }
+}

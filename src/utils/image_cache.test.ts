@@ -285,6 +285,27 @@ describe('loads share a few slots', () => {
     expect(store.downloads.slice(4).sort()).toEqual(['p3', 'p4']);
   });
 
+  it('while loads are held a warm-up reads what is stored, and its download waits for the release', async () => {
+    const store = new MemoryImageStore();
+    const cache = new ImageCache(() => store, 100, decoder().decode, 2);
+    store.files.set('stored', new Uint8Array([1]));
+    const release = cache.holdLoads();
+    const ahead = cache.warmImage('ahead');
+    await cache.warmImage('stored');
+    expect(cache.srcNow('stored')).toBe('memory:stored');
+    // Neither a card's own load nor a precache queues behind it.
+    expect(await cache.load('card')).toBe('memory:card');
+    await cache.precacheImage('window');
+    await drain();
+    expect(store.downloads).toEqual(['card', 'window']);
+    release();
+    await ahead;
+    expect(store.downloads).toEqual(['card', 'window', 'ahead']);
+    // Released, nothing waits any more.
+    await cache.warmImage('later');
+    expect(store.downloads).toEqual(['card', 'window', 'ahead', 'later']);
+  });
+
   it('a card scrolled back at once starts a new load rather than joining the cancelled one', async () => {
     const store = new MemoryImageStore();
     const cache = new ImageCache(() => store, 100, decoder().decode, 4);

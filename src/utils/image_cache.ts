@@ -23,19 +23,29 @@ import type {
 } from '../platform/image_store.ts';
 import { platform } from '../platform/index.ts';
 
-/** Cards on screen go first; precaches and revalidations after them. */
-export type LoadPriority = 'visible' | 'ahead';
+/**
+ * Cards on screen go first; precaches and revalidations after them, and warm-ups with them
+ * unless loads are held (see `holdLoads`).
+ */
+export type LoadPriority = 'visible' | 'ahead' | 'warm';
 
 interface QueuedTask {
   priority: LoadPriority;
   start: () => void;
 }
 
-/** At most `limit` tasks at once, visible ones first. */
+/** At most `limit` tasks at once, visible ones first; 'warm' ones wait while held back. */
 export class LoadQueue {
   private readonly _waiting: QueuedTask[] = [];
   private _running = 0;
+  private _warmHeld = false;
   constructor(private readonly _limit: number) {}
+
+  /** While true, no queued 'warm' task starts; the others still do. */
+  holdWarm(held: boolean): void {
+    this._warmHeld = held;
+    if (!held) this._next();
+  }
 
   get running(): number {
     return this._running;
@@ -85,7 +95,9 @@ export class LoadQueue {
   private _next(): void {
     while (this._running < this._limit && this._waiting.length > 0) {
       let at = this._waiting.findIndex((task) => task.priority === 'visible');
-      if (at < 0) at = 0;
+      if (at < 0)
+        at = this._waiting.findIndex((task) => !this._warmHeld || task.priority !== 'warm');
+      if (at < 0) return;
       const [task] = this._waiting.splice(at, 1);
       task!.start();
     }
@@ -223,16 +235,21 @@ export class ImageCache {
 
   /**
    * Holds back the loads cards ask for (a fast fling: its tiles are gone before an image
-   * could show); the returned call lets them go. Precaches are not held.
+   * could show); the returned call lets them go. Precaches are not held. Warm-ups still read
+   * what is stored, but their downloads wait too: a window running ahead of a fling asks for a
+   * new address every frame, and each download is main-thread work in the frames the fling
+   * needs.
    */
   holdLoads(): () => void {
     this._loadHolds += 1;
+    this._queue.holdWarm(true);
     let done = false;
     return () => {
       if (done) return;
       done = true;
       this._loadHolds -= 1;
       if (this._loadHolds > 0) return;
+      this._queue.holdWarm(false);
       const waiting = [...this._waitingLoads];
       this._waitingLoads.clear();
       for (const start of waiting) start();
@@ -291,7 +308,7 @@ export class ImageCache {
    * be had. For a window that never evicts, so its screen cannot pin memory without bound.
    */
   async warmImage(url: string): Promise<void> {
-    const file = await this._fileOf(url, 'ahead');
+    const file = await this._fileOf(url, 'warm');
     await this._decode(file.src);
   }
 
@@ -398,7 +415,7 @@ export class ImageCache {
   ): Promise<CachedImageFile> {
     const entry = this._entry(url);
     if (entry.file) return Promise.resolve(entry.file);
-    if (priority === 'ahead' && !entry.pending) {
+    if (priority !== 'visible' && !entry.pending) {
       const failed = this._recentFailures.get(url);
       if (failed && performance.now() - failed.at < RECENT_FAILURE_MS) {
         return Promise.reject(failed.error);

@@ -150,4 +150,22 @@ describe('PullToRefresh', () => {
     fireEvent.scroll(scroller);
     expect(onScroll).toHaveBeenCalledTimes(1);
   });
+
+  it('marks the scroller while it rests at its top, and hangs no touch listener on it', () => {
+    const added = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const { scroller } = setup();
+    const onScroller = added.mock.calls.filter((_, i) => added.mock.contexts[i] === scroller);
+    expect(onScroller.map(([type]) => type)).toEqual(['scroll']);
+    added.mockRestore();
+    expect(scroller).toHaveAttribute('data-at-top');
+    scroller.scrollTop = 200;
+    fireEvent.scroll(scroller);
+    expect(scroller).not.toHaveAttribute('data-at-top');
+    // Scrolled down, a downward drag is a scroll back, not a pull.
+    pull(scroller, PAST_THRESHOLD);
+    expect(scroller).toHaveAttribute('aria-busy', 'false');
+    scroller.scrollTop = 0;
+    fireEvent.scroll(scroller);
+    expect(scroller).toHaveAttribute('data-at-top');
+  });
 });

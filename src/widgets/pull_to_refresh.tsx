@@ -1,7 +1,8 @@
 /**
  * The scroll container with pull-to-refresh. Pulling down at the top (finger or mouse) past the
  * threshold shows a spinner that turns until the promise of `onRefresh` settles. The container
- * is the caller's scroll element too (`scrollRef`): its scroll events are left alone.
+ * is the caller's scroll element too (`scrollRef`): its scroll events are left alone, and no
+ * touch listener of ours can hold up a scroll.
  */
 import {
   useEffect,
@@ -72,20 +73,24 @@ export function PullToRefresh({
     };
   }, []);
 
-  // A touch pull must not also scroll or bounce the page; only a non-passive listener can stop it.
+  // A finger pulling down at the top must reach us instead of panning the page, yet no touch
+  // listener may hold up scrolling: so the scroller tells the browser itself, while it rests at
+  // its top, that only upward pans are its to take (see the CSS), and a downward drag stays a
+  // stream of pointer events. A passive scroll listener keeps that mark up to date; it writes
+  // only when the answer changes, never asks React, and reads what the scroll event has set.
   useEffect(() => {
     const element = elementRef.current;
     if (!element) return undefined;
-    const onTouchMove = (event: TouchEvent) => {
-      const gesture = gestureRef.current;
-      const touch = event.touches[0];
-      if (!gesture || !touch || !event.cancelable) return;
-      if (gesture.claimed || (element.scrollTop <= 0 && touch.clientY > gesture.startY)) {
-        event.preventDefault();
-      }
+    let atTop: boolean | null = null;
+    const mark = () => {
+      const now = element.scrollTop <= 0;
+      if (now === atTop) return;
+      atTop = now;
+      element.toggleAttribute('data-at-top', now);
     };
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => element.removeEventListener('touchmove', onTouchMove);
+    mark();
+    element.addEventListener('scroll', mark, { passive: true });
+    return () => element.removeEventListener('scroll', mark);
   }, []);
 
   const reset = () => {

@@ -4,8 +4,8 @@
  * virtualised over uniform rows, and the rows come from a fixed pool: a scroll re-fills the
  * row elements that left the viewport with the rows that come in, so a fling changes
  * addresses and positions but never builds or removes a tile. A re-filled tile shows an image
- * already in memory at once. While flung, the tiles hold their image loads and their
- * placeholders stand still.
+ * already in memory at once. While flung, the tiles hold their image loads; from a fling until
+ * the grid rests, their placeholders stand still.
  */
 import {
   memo,
@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { shortName } from '../base/display_name.ts';
-import { FlingHold } from '../utils/fling_hold.ts';
+import { FlingHold, PlainPlaceholders } from '../utils/fling_hold.ts';
 import { imageCache } from '../utils/image_cache.ts';
 import type { ScrollUpdate } from '../utils/visible_image_window.ts';
 import { placeInOrder } from './child_order.ts';
@@ -90,6 +90,7 @@ export function TileGrid({
     overscan,
   });
   const slots = grid.slots;
+  const rowsScrollRef = useRef(grid.onScroll);
 
   // The scroll handler reads these; it stays registered across renders.
   const spaceRef = useRef(grid.space);
@@ -105,6 +106,7 @@ export function TileGrid({
     };
     openRef.current = onOpen;
     scrollUpdateRef.current = onScrollUpdate;
+    rowsScrollRef.current = grid.onScroll;
   });
   // Stable, so a tile re-renders only when what it shows changes.
   const open = useCallback((index: number) => openRef.current(index), []);
@@ -140,26 +142,34 @@ export function TileGrid({
 
   useEffect(() => {
     let last = scrollElement.scrollTop;
-    // While flung, the placeholders stand still: a sweep each would be a layer and an
-    // animation per tile that passes in a frame.
+    // From a fling until the grid rests, the placeholders stand still: a sweep each would be
+    // a layer and an animation per tile that passes in a frame.
+    const plain = new PlainPlaceholders((on) =>
+      gridRef.current?.toggleAttribute('data-plain-placeholders', on),
+    );
     const fling = new FlingHold({
       holdLoads: () => {
         const release = imageCache().holdLoads();
         const element = gridRef.current;
         element?.setAttribute('data-flung', '');
+        plain.flung();
         return () => {
           element?.removeAttribute('data-flung');
           release();
         };
       },
     });
+    // The one read of the scroll position per event, before anything here writes to the page.
     const onScroll = () => {
-      const physical = Math.round(scrollElement.scrollTop);
+      const exact = scrollElement.scrollTop;
+      rowsScrollRef.current(exact);
+      const physical = Math.round(exact);
       // How fast the finger moves, in screen pixels: a scaled area must not turn a slow
       // drag into a fling.
       const delta = physical - last;
       last = physical;
       fling.onScroll(delta);
+      plain.onScroll();
       const listener = scrollUpdateRef.current;
       if (!listener) return;
       const space = spaceRef.current;
@@ -175,6 +185,7 @@ export function TileGrid({
     return () => {
       scrollElement.removeEventListener('scroll', onScroll);
       fling.end();
+      plain.end();
     };
   }, [scrollElement]);
 

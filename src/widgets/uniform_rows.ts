@@ -6,7 +6,7 @@
  * size, so a scroll re-fills the slots of the rows that left with the rows that came in and
  * never builds or removes a row element.
  */
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { isScaled, scrollSpaceOf, shiftAt, toVirtual, type ScrollSpace } from './scroll_space.ts';
 
@@ -102,9 +102,8 @@ interface RowsView {
   slots: (number | null)[];
 }
 
-function viewOf(scrollElement: HTMLElement, viewport: number, o: UniformRowsOptions): RowsView {
+function viewOf(physical: number, viewport: number, o: UniformRowsOptions): RowsView {
   const space = scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace);
-  const physical = scrollElement.scrollTop;
   const size = poolSizeOf(viewport, o);
   const range = fillPool(rowRange(toVirtual(space, physical), viewport, o), size, o.count);
   return {
@@ -125,23 +124,31 @@ export interface DrawnSlot {
  * The rows to build in a grid at the top of `scrollElement`'s content, as the slots of a
  * fixed pool (see `assignPool`). Re-renders only when the range of rows changes, not on every
  * scroll event, unless the grid is taller than a scroll area may be: then the rows are
- * re-placed as the scaled offset moves.
+ * re-placed as the scaled offset moves. The caller's scroll listener hands each scroll
+ * position to `onScroll`: the position is read once per event by whoever listens, as a read
+ * after any write would lay the page out a second time.
  */
 export function useUniformRows(
   scrollElement: HTMLElement,
   options: UniformRowsOptions,
-): { totalSize: number; slots: (DrawnSlot | null)[]; space: ScrollSpace } {
+): {
+  totalSize: number;
+  slots: (DrawnSlot | null)[];
+  space: ScrollSpace;
+  onScroll: (physical: number) => void;
+} {
   const { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace } = options;
   const [view, setView] = useState<RowsView>(() =>
-    viewOf(scrollElement, scrollElement.clientHeight, options),
+    viewOf(scrollElement.scrollTop, scrollElement.clientHeight, options),
   );
+  const scrolledRef = useRef<(physical: number) => void>(() => undefined);
 
   useLayoutEffect(() => {
     const o = { count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace };
     let viewport = scrollElement.clientHeight;
-    const update = () => {
+    const update = (physical: number) => {
       setView((current) => {
-        const next = viewOf(scrollElement, viewport, o);
+        const next = viewOf(physical, viewport, o);
         return sameRange(current.range, next.range) &&
           current.shift === next.shift &&
           current.viewport === next.viewport &&
@@ -151,24 +158,25 @@ export function useUniformRows(
           : next;
       });
     };
-    update();
+    update(scrollElement.scrollTop);
     const observer = new ResizeObserver(() => {
       viewport = scrollElement.clientHeight;
-      update();
+      update(scrollElement.scrollTop);
     });
     observer.observe(scrollElement);
     // Scaled, the rows move against the native scroll on every event: placed in the same
     // frame, or they would jump for a frame each time.
-    const onScroll = () => {
-      if (isScaled(scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace))) flushSync(update);
-      else update();
+    scrolledRef.current = (physical) => {
+      if (isScaled(scrollSpaceOf(totalSizeOf(o), viewport, o.maxScrollSpace)))
+        flushSync(() => update(physical));
+      else update(physical);
     };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       observer.disconnect();
-      scrollElement.removeEventListener('scroll', onScroll);
+      scrolledRef.current = () => undefined;
     };
   }, [scrollElement, count, rowHeight, gap, paddingStart, paddingEnd, overscan, maxScrollSpace]);
+  const onScroll = useCallback((physical: number) => scrolledRef.current(physical), []);
 
   const space = scrollSpaceOf(totalSizeOf(options), view.viewport, maxScrollSpace);
   // Worked out before a change of the options, a slot can name a row that is gone.
@@ -177,5 +185,5 @@ export function useUniformRows(
       ? { index, start: paddingStart + index * (rowHeight + gap) - view.shift }
       : null,
   );
-  return { totalSize: space.physicalTotal, slots, space };
+  return { totalSize: space.physicalTotal, slots, space, onScroll };
 }

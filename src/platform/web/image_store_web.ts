@@ -113,12 +113,12 @@ export class ImageStoreWeb implements ImageStorePort {
     const target = requireWebAddress(url);
     const pinned = await this._pinnedMatch(target.href);
     if (pinned) return new BlobImageFile(await pinned.blob());
-    const cache = await this._open();
-    const hit = await cache.match(target.href);
+    const hit = await this._match(target.href);
     if (hit) return new BlobImageFile(await hit.blob(), isStale(hit, this._now()));
     if (options.storedOnly) throw new PlatformError('not-found', `No stored image for ${url}`);
     const answer = await this._download(target, url, options.headers ?? {}, options.signal);
     if (answer.kind !== 'image') throw new PlatformError('bad-response', `${url}: an unasked 304`);
+    const cache = await this._open();
     await cache.put(target.href, stored(answer.blob, answer.freshUntil, answer.validators));
     return new BlobImageFile(answer.blob);
   }
@@ -246,9 +246,20 @@ export class ImageStoreWeb implements ImageStorePort {
   }
 
   private async _pinnedMatch(href: string): Promise<Response | undefined> {
-    // `has` first: opening would create the pinned cache just to look in it.
-    if (!this._caches || !(await this._caches.has(PINNED_CACHE_NAME))) return undefined;
-    return (await this._open(PINNED_CACHE_NAME)).match(href);
+    if (!this._caches) return undefined;
+    return this._match(href, PINNED_CACHE_NAME);
+  }
+
+  /**
+   * One look in one cache: a single call to the browser, where opening and then matching takes
+   * two (and every image a grid shows starts with these looks). An absent cache is not created.
+   */
+  private async _match(href: string, cacheName = IMAGE_CACHE_NAME): Promise<Response | undefined> {
+    try {
+      return await this._caches.match(href, { cacheName });
+    } catch (error) {
+      throw new PlatformError('unavailable', `Cache Storage is not available: ${errorText(error)}`);
+    }
   }
 
   async removeFile(url: string): Promise<void> {
