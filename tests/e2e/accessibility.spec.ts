@@ -391,6 +391,8 @@ test('a press on a bar destination, even on its label, ripples its indicator', a
   host,
 }) => {
   await openApp(page, host);
+  // The ripples join the bar in idle moments after its first frame.
+  await expect(page.locator('.z-nav-icon md-ripple')).toHaveCount(5);
   const destination = page.locator('.z-nav-destination').nth(2);
   const label = (await destination.locator('.z-nav-label').boundingBox())!;
   await page.mouse.move(label.x + label.width / 2, label.y + label.height / 2);
