@@ -46,6 +46,8 @@ const FILES = ${JSON.stringify(files)};
 const PAGE = 'index.html';
 // Never kept, never answered here: the catalogues and the cloud stand-in.
 const PASSED = /^(content|cloud)(\\/|$)/;
+// The build's names for files it names by their content (name-hash.ext).
+const BY_CONTENT = /^assets\\/[^/]+-[A-Za-z0-9_-]{8}\\.[A-Za-z0-9]+$/;
 
 const base = () => new URL(self.registration.scope);
 const address = (file) => new URL(file, base()).href;
@@ -55,7 +57,16 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(FILES.map((file) => new Request(address(file), { cache: 'reload' }))))
+      .then((cache) =>
+        cache.addAll(
+          FILES.map(
+            (file) =>
+              // A file named by its content cannot be stale: the copy the page already fetched
+              // serves, and only the rest crosses the network. The others are asked anew.
+              new Request(address(file), { cache: BY_CONTENT.test(file) ? 'default' : 'reload' }),
+          ),
+        ),
+      )
       .then(() => self.skipWaiting()),
   );
 });

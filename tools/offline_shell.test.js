@@ -6,19 +6,36 @@ const SCOPE = 'https://app.example/';
 const FILES = ['assets/index-a1.js', 'assets/sqlite3-b2.wasm', 'index.html'];
 const PAGE = '<!doctype html><title>app</title>';
 
+/** Node's requests keep no cache mode; a worker's do. */
+class WorkerRequest extends Request {
+  /** @param {string} url @param {RequestInit} [init] */
+  constructor(url, init) {
+    super(url, init);
+    this.cacheMode = init?.cache;
+  }
+}
+
 /** A service worker's world: its events, Cache Storage and a network that may be down. */
 function runWorker(script = shellScript(FILES, PAGE)) {
   /** @type {Map<string, (event: any) => void>} */
   const listeners = new Map();
   /** @type {Map<string, Map<string, Response>>} */
   const stores = new Map();
-  const network = { up: true, asked: /** @type {string[]} */ ([]) };
+  const network = {
+    up: true,
+    asked: /** @type {string[]} */ ([]),
+    /** The cache mode each installed file was asked with. */
+    modes: /** @type {Map<string, RequestCache | undefined>} */ (new Map()),
+  };
   const open = async (/** @type {string} */ name) => {
     if (!stores.has(name)) stores.set(name, new Map());
     const store = /** @type {Map<string, Response>} */ (stores.get(name));
     return {
       addAll: async (/** @type {Request[]} */ requests) => {
-        for (const r of requests) store.set(r.url, new Response(`body of ${r.url}`));
+        for (const r of requests) {
+          network.modes.set(r.url, /** @type {WorkerRequest} */ (r).cacheMode);
+          store.set(r.url, new Response(`body of ${r.url}`));
+        }
       },
       match: async (/** @type {string} */ href) => store.get(href)?.clone(),
     };
@@ -40,7 +57,12 @@ function runWorker(script = shellScript(FILES, PAGE)) {
       return new Response(`fresh ${request.url}`);
     },
   };
-  new Function('self', 'caches', 'fetch', script)(world, world.caches, world.fetch);
+  new Function('self', 'caches', 'fetch', 'Request', script)(
+    world,
+    world.caches,
+    world.fetch,
+    WorkerRequest,
+  );
 
   const lifecycle = async (/** @type {string} */ type) => {
     /** @type {Promise<unknown>[]} */
@@ -75,6 +97,31 @@ describe('the offline shell', () => {
         'assets/a.js',
       ]),
     ).toEqual(['assets/a.js', 'assets/f.woff2', 'index.html']);
+  });
+
+  it('installing takes the files named by their content from what the page already has, and asks for the rest anew', async () => {
+    const files = [
+      'assets/index-BThSaqwA.js',
+      'assets/sqlite3-1OfyVWLO.wasm',
+      'assets/outfit-latin-400-normal-BGsTXAXT.woff2',
+      'assets/icon.png',
+      'manifest.webmanifest',
+      'index.html',
+    ];
+    const worker = runWorker(shellScript(files, PAGE));
+    await worker.lifecycle('install');
+    expect(
+      Object.fromEntries(
+        [...worker.network.modes].map(([url, mode]) => [url.slice(SCOPE.length), mode]),
+      ),
+    ).toEqual({
+      'assets/index-BThSaqwA.js': 'default',
+      'assets/sqlite3-1OfyVWLO.wasm': 'default',
+      'assets/outfit-latin-400-normal-BGsTXAXT.woff2': 'default',
+      'assets/icon.png': 'reload',
+      'manifest.webmanifest': 'reload',
+      'index.html': 'reload',
+    });
   });
 
   it('a new build is a new shell cache, and activating it drops the old one', async () => {
