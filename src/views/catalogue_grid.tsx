@@ -25,7 +25,7 @@ import {
 } from '../utils/visible_image_window.ts';
 import { EmptyView } from '../widgets/empty_view.tsx';
 import { ErrorView } from '../widgets/error_view.tsx';
-import { afterFirstFrame, whenIdle } from '../widgets/lifecycle.ts';
+import { afterFirstFrame, whenIdleAndStill } from '../widgets/lifecycle.ts';
 import { usePageDrawn, usePageImages } from '../widgets/page_shown.ts';
 import { Progress } from '../widgets/progress.tsx';
 import { PullToRefresh } from '../widgets/pull_to_refresh.tsx';
@@ -101,7 +101,8 @@ function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   // A page not on show draws (and so loads) no tiles until the page on show has painted.
   const drawn = usePageDrawn();
-  // A page not visited yet builds its tiles in an idle moment of their own, not in the task
+  // A page not visited yet builds its tiles in an idle moment of their own once nothing
+  // scrolls (not between the frames of a fling), not in the task
   // that stores its catalogue or makes the page: each of those would otherwise hold the
   // thread for the whole grid while the page on show wants it.
   const visited = usePageImages();
@@ -110,7 +111,7 @@ function CatalogueGridFrame(props: CatalogueGridProps): ReactNode {
   const wantsTiles = state.count > 0 && scrollElement !== null && drawn;
   useEffect(() => {
     if (tilesBuilt || !wantsTiles) return;
-    return whenIdle(() => startTransition(() => setTilesBuilt(true)));
+    return whenIdleAndStill(() => startTransition(() => setTilesBuilt(true)));
   }, [tilesBuilt, wantsTiles]);
   // The window lives with the screen, across refreshes; made on first use, so a remount
   // (React's development double-mount) gets a fresh one instead of a disposed one.

@@ -89,3 +89,35 @@ export function whenIdle(callback: () => void, timeoutMs = 2000): () => void {
   const handle = setTimeout(callback, 50);
   return () => clearTimeout(handle);
 }
+
+/** A scroll this recent (ms) means the user is still moving something. */
+export const STILL_AFTER_MS = 500;
+let lastScroll = -Infinity;
+let watchingScrolls = false;
+
+/**
+ * Runs in an idle moment once nothing has scrolled for `STILL_AFTER_MS`: work that can wait
+ * (a page not on show building its tiles) must not land between the frames of a fling.
+ */
+export function whenIdleAndStill(callback: () => void): () => void {
+  if (!watchingScrolls) {
+    watchingScrolls = true;
+    // Scroll events do not bubble; capture sees every scroller's.
+    addEventListener('scroll', () => (lastScroll = performance.now()), {
+      capture: true,
+      passive: true,
+    });
+  }
+  let cancel = () => {};
+  const attempt = () => {
+    const since = performance.now() - lastScroll;
+    if (since >= STILL_AFTER_MS) {
+      callback();
+      return;
+    }
+    const timer = setTimeout(() => (cancel = whenIdle(attempt)), STILL_AFTER_MS - since);
+    cancel = () => clearTimeout(timer);
+  };
+  cancel = whenIdle(attempt);
+  return () => cancel();
+}
